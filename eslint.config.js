@@ -1,0 +1,45 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import globals from 'globals';
+
+const subsystems = ['account', 'discretion', 'loyalty', 'table', 'bingo', 'update'];
+
+export default tseslint.config(
+  { ignores: ['dist', 'dist-*', 'node_modules', 'e2e/.out', 'assets'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver()] },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/ban-ts-comment': 'error',
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            // the client core knows nothing of the subsystems, the shell or the device layer's bridge
+            {
+              target: './src/core',
+              from: ['./src/shell', ...subsystems.map((s) => `./src/${s}`)],
+            },
+            // only the device layer talks to the native bridge
+            ...['core', 'shell', ...subsystems].map((s) => ({
+              target: `./src/${s}`,
+              from: './node_modules/@capacitor',
+            })),
+            // the app never imports the sandbox or the browser tests
+            { target: './src', from: ['./sandbox', './e2e'] },
+          ],
+        },
+      ],
+    },
+  },
+);

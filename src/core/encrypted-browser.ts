@@ -1,0 +1,100 @@
+import type { EncryptedBackend } from './storage';
+import { memoryBackend } from './storage';
+
+// Encrypted store of a plain browser: AES-GCM with a key that WebCrypto will never export,
+// the key and the sealed entries kept in IndexedDB. Nothing is ever written in the clear.
+
+const DB_VERSION = 1;
+const KEYS = 'keys';
+const ENTRIES = 'entries';
+const KEY_ID = 'aes-gcm';
+
+interface SealedEntry {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDb(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  const req = factory.open(name, DB_VERSION);
+  req.onupgradeneeded = () => {
+    const db = req.result;
+    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+    if (!db.objectStoreNames.contains(ENTRIES)) db.createObjectStore(ENTRIES);
+  };
+  return request(req);
+}
+
+export function webCryptoAvailable(): boolean {
+  return (
+    typeof indexedDB !== 'undefined' &&
+    typeof crypto !== 'undefined' &&
+    typeof crypto.subtle !== 'undefined' &&
+    (typeof isSecureContext === 'undefined' || isSecureContext)
+  );
+}
+
+export function webCryptoBackend(
+  name = 'zavri_cg_vault',
+  factory: IDBFactory | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDB,
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+): EncryptedBackend {
+  if (!factory || !subtle) return memoryBackend();
+  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+
+  const open = () =>
+    (ready ??= (async () => {
+      const db = await openDb(factory, name);
+      const existing = await request<CryptoKey | undefined>(
+        db.transaction(KEYS).objectStore(KEYS).get(KEY_ID) as IDBRequest<CryptoKey | undefined>,
+      );
+      if (existing) return { db, key: existing };
+      const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, KEY_ID));
+      return { db, key };
+    })());
+
+  return {
+    persistent: true,
+    async load() {
+      const { db, key } = await open();
+      const store = db.transaction(ENTRIES).objectStore(ENTRIES);
+      const [names, sealed] = await Promise.all([
+        request(store.getAllKeys()),
+        request(store.getAll() as IDBRequest<SealedEntry[]>),
+      ]);
+      const out: Record<string, string> = {};
+      await Promise.all(
+        names.map(async (k, i) => {
+          const entry = sealed[i];
+          if (typeof k !== 'string' || !entry) return;
+          try {
+            const iv = new Uint8Array(entry.iv);
+            const plain = await subtle.decrypt({ name: 'AES-GCM', iv }, key, entry.data);
+            out[k] = new TextDecoder().decode(plain);
+          } catch {
+            // An entry sealed with a lost key cannot be read; it counts as absent.
+          }
+        }),
+      );
+      return out;
+    },
+    async set(k, value) {
+      const { db, key } = await open();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+      const entry: SealedEntry = { iv, data };
+      await request(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).put(entry, k));
+    },
+    async remove(k) {
+      const { db } = await open();
+      await request(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).delete(k));
+    },
+  };
+}

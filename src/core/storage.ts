@@ -1,0 +1,187 @@
+// The app's three key-value stores and the routing of every key to its store.
+// Reads are synchronous everywhere: the encrypted store is hydrated into memory before the first render.
+
+export interface KeyValueStore {
+  read(key: string): string | null;
+  write(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** Where the encrypted store keeps its entries between launches. */
+export interface EncryptedBackend {
+  /** False when nothing outlives the page (no WebCrypto, e.g. a page served over plain http). */
+  readonly persistent: boolean;
+  load(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Keys whose values are credentials or secrets, kept only in the encrypted store. */
+export const ENCRYPTED_KEYS: ReadonlySet<string> = new Set([
+  'zavri_cg_token',
+  'zavri_cg_bingo_token',
+  'zavri_cg_member_key',
+  'zavri_cg_resume',
+  // The PIN digest covers only 10^8 values, so it is treated as a secret too.
+  'zavri_cg_stealth_pin_hash',
+]);
+const ENCRYPTED_PREFIX = 'zavri_cg_bingo_wifi_v1';
+
+export const PER_LAUNCH_KEYS: ReadonlySet<string> = new Set(['zavri_cg_session_expired']);
+
+export function isEncryptedKey(key: string): boolean {
+  return ENCRYPTED_KEYS.has(key) || key === ENCRYPTED_PREFIX || key.startsWith(`${ENCRYPTED_PREFIX}_`);
+}
+
+export class MemoryStore implements KeyValueStore {
+  readonly entries = new Map<string, string>();
+  read(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+  write(key: string, value: string): void {
+    this.entries.set(key, value);
+  }
+  remove(key: string): void {
+    this.entries.delete(key);
+  }
+}
+
+/** localStorage or sessionStorage; errors of the browser's store reach the caller. */
+export class WebStorageStore implements KeyValueStore {
+  constructor(private readonly storage: () => Storage) {}
+  read(key: string): string | null {
+    return this.storage().getItem(key);
+  }
+  write(key: string, value: string): void {
+    this.storage().setItem(key, value);
+  }
+  remove(key: string): void {
+    this.storage().removeItem(key);
+  }
+}
+
+export const memoryBackend = (): EncryptedBackend => ({
+  persistent: false,
+  load: async () => ({}),
+  set: async () => {},
+  remove: async () => {},
+});
+
+/** In-memory view of the encrypted entries; every write persists in the background, in order. */
+export class EncryptedStore implements KeyValueStore {
+  private readonly values = new Map<string, string>();
+  private pending: Promise<void> = Promise.resolve();
+
+  constructor(readonly backend: EncryptedBackend) {}
+
+  async hydrate(): Promise<void> {
+    let loaded: Record<string, string> = {};
+    try {
+      loaded = await this.backend.load();
+    } catch {
+      loaded = {};
+    }
+    for (const [k, v] of Object.entries(loaded)) {
+      // A write made while loading is newer than what was on disk.
+      if (typeof v === 'string' && !this.values.has(k)) this.values.set(k, v);
+    }
+  }
+
+  read(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  write(key: string, value: string): void {
+    this.values.set(key, value);
+    this.enqueue(() => this.backend.set(key, value));
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+    this.enqueue(() => this.backend.remove(key));
+  }
+
+  /** Resolves once every write made so far has reached the backend (or failed there). */
+  flush(): Promise<void> {
+    return this.pending;
+  }
+
+  private enqueue(job: () => Promise<void>): void {
+    // A failed background write keeps the value in memory for this launch; there is nowhere to report it.
+    this.pending = this.pending.then(job).catch(() => undefined);
+  }
+}
+
+export interface AppStores {
+  persistent: KeyValueStore;
+  perLaunch: KeyValueStore;
+  encrypted: EncryptedStore;
+}
+
+function defaultStores(): AppStores {
+  const hasWebStorage = (() => {
+    try {
+      return typeof localStorage !== 'undefined' && typeof sessionStorage !== 'undefined';
+    } catch {
+      return false;
+    }
+  })();
+  return {
+    persistent: hasWebStorage ? new WebStorageStore(() => localStorage) : new MemoryStore(),
+    perLaunch: hasWebStorage ? new WebStorageStore(() => sessionStorage) : new MemoryStore(),
+    encrypted: new EncryptedStore(memoryBackend()),
+  };
+}
+
+let stores: AppStores = defaultStores();
+
+export function appStores(): AppStores {
+  return stores;
+}
+
+/** Swaps the stores (start-up picks the encrypted backend; tests use memory). */
+export function configureStores(next: Partial<AppStores>): AppStores {
+  stores = { ...stores, ...next };
+  return stores;
+}
+
+export function memoryStores(): AppStores {
+  return configureStores({
+    persistent: new MemoryStore(),
+    perLaunch: new MemoryStore(),
+    encrypted: new EncryptedStore(memoryBackend()),
+  });
+}
+
+export function storeForKey(key: string): KeyValueStore {
+  if (isEncryptedKey(key)) return stores.encrypted;
+  if (PER_LAUNCH_KEYS.has(key)) return stores.perLaunch;
+  return stores.persistent;
+}
+
+/** Raw access by key: errors of the underlying store reach the caller. */
+export const rawStorage = {
+  read: (key: string): string | null => storeForKey(key).read(key),
+  write: (key: string, value: string): void => storeForKey(key).write(key, value),
+  remove: (key: string): void => storeForKey(key).remove(key),
+};
+
+/**
+ * Hydrates the encrypted store and moves secrets that an earlier version left in the plain store.
+ * The move happens only when the encrypted backend outlives the page; otherwise it would lose them.
+ */
+export async function hydrateStores(encrypted: EncryptedStore = stores.encrypted): Promise<void> {
+  configureStores({ encrypted });
+  await encrypted.hydrate();
+  if (!encrypted.backend.persistent) return;
+  for (const key of ENCRYPTED_KEYS) {
+    try {
+      const plain = stores.persistent.read(key);
+      if (plain === null) continue;
+      if (encrypted.read(key) === null) encrypted.write(key, plain);
+      stores.persistent.remove(key);
+    } catch {
+      // An unreadable plain store has nothing to move.
+    }
+  }
+}
