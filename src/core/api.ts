@@ -1,0 +1,360 @@
+import {
+  clearBingoToken,
+  clearCredentials,
+  loadConnectionSettings,
+  saveConnectionSettings,
+  type ConnectionSettings,
+} from './connection';
+import { currentPolicy } from './device-state';
+import type { GatewayInfo, HealthInfo } from './records';
+import { defaultClubUrl, normaliseHost, presetByBaseUrl, SERVER_PRESETS } from './venues';
+
+export type Channel = 'cloud' | 'bingo' | 'lan';
+
+export class CgError extends Error {
+  override readonly name = 'CgError';
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly field?: string,
+  ) {
+    super(message);
+  }
+}
+
+export function isCgError(value: unknown): value is CgError {
+  return value instanceof CgError;
+}
+
+export const INVALID_ANSWER_MESSAGE = 'Respuesta no válida del servidor.';
+
+export interface ApiOptions {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+  channel?: Channel;
+  skipAuth?: boolean;
+  signal?: AbortSignal;
+}
+
+// ---- transport (swappable so tests can hand requests to the in-process sandbox)
+
+type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+let transport: FetchLike = (input, init) => globalThis.fetch(input, init);
+
+export function setTransport(next: FetchLike | null): void {
+  transport = next ?? ((input, init) => globalThis.fetch(input, init));
+}
+
+export function httpFetch(input: string, init?: RequestInit): Promise<Response> {
+  return transport(input, init);
+}
+
+// ---- the app-wide unauthorized event
+
+export const UNAUTHORIZED_EVENT = 'zavri-cg-unauthorized';
+const events: EventTarget = typeof window !== 'undefined' ? window : new EventTarget();
+
+export function onUnauthorized(callback: () => void): () => void {
+  const listener = () => callback();
+  events.addEventListener(UNAUTHORIZED_EVENT, listener);
+  return () => events.removeEventListener(UNAUTHORIZED_EVENT, listener);
+}
+
+function raiseUnauthorized(): void {
+  events.dispatchEvent(new Event(UNAUTHORIZED_EVENT));
+}
+
+// ---- path rules
+
+const PLAIN_NS = '/zavri-cg/v1/';
+const BRIDGE_NS = '/zavri-cg-bridge/v1/';
+const EXEMPT = [
+  '/auth/login',
+  '/auth/register',
+  '/auth/recover/',
+  '/auth/device/resume',
+  '/bingo/bridge/exchange',
+];
+
+export function isAuthExempt(path: string): boolean {
+  return EXEMPT.some((p) => path.includes(p));
+}
+
+export function isBridgeMode(settings: ConnectionSettings): boolean {
+  const cloud = settings.cloudBaseUrl;
+  if (!cloud) return false;
+  if (settings.localBingoBaseUrl && settings.localBingoBaseUrl !== cloud) return true;
+  return SERVER_PRESETS.some((p) => p.kind === 'cloud' && normaliseHost(p.baseUrl) === cloud);
+}
+
+export function bridgeRewrite(path: string, channel: Channel, settings: ConnectionSettings): string {
+  if (channel !== 'cloud' || !path.includes(PLAIN_NS) || !isBridgeMode(settings)) return path;
+  return path.replace(PLAIN_NS, BRIDGE_NS);
+}
+
+// What the club's bingo node may be asked for: the game's endpoints, health and gateway health,
+// which is also all that the G1 gateway lets through. Judged on the path as it will be sent.
+const BINGO_PATHS = [
+  /^\/wp-json\/zavri-cg\/v1\/health$/,
+  /^\/wp-json\/zavri-cg\/v1\/gateway\/health$/,
+  /^\/wp-json\/zavri-cg\/v1\/bingo\/active$/,
+  /^\/wp-json\/zavri-cg\/v1\/bingo\/bridge\/exchange$/,
+  /^\/wp-json\/zavri-cg\/v1\/bingo\/sessions\/[^/]+\/(?:me|join|card\/reroll|mark|claim|claim-line)$/,
+];
+
+export function bingoPathAllowed(sentPath: string): boolean {
+  return BINGO_PATHS.some((re) => re.test(sentPath));
+}
+
+/** One path segment: an id from a server can never add segments, a query or a fragment. */
+export function pathSegment(id: string | number): string {
+  return encodeURIComponent(String(id));
+}
+
+function parseUrl(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The address's path below the base's own path, as the URL parser will send it (dot segments resolved). */
+function sentPathBelowBase(address: URL, base: URL): string {
+  const basePath = base.pathname.replace(/\/$/, '');
+  const path = address.pathname;
+  return basePath && path.startsWith(`${basePath}/`) ? path.slice(basePath.length) : path;
+}
+
+const offline = (channel: Channel) =>
+  new CgError(
+    channel === 'cloud' ? 'Sin conexión con el servidor.' : 'Sin conexión con el nodo del club.',
+    0,
+  );
+
+interface Envelope {
+  ok?: unknown;
+  data?: unknown;
+  message?: unknown;
+}
+
+function asEnvelope(value: unknown): Envelope | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Envelope)
+    : undefined;
+}
+
+async function readEnvelope(response: Response): Promise<Envelope | undefined> {
+  try {
+    return asEnvelope(JSON.parse(await response.text()));
+  } catch {
+    return undefined;
+  }
+}
+
+function refusal(envelope: Envelope | undefined, status: number): CgError {
+  const message =
+    typeof envelope?.message === 'string' && envelope.message.trim() !== ''
+      ? envelope.message
+      : `HTTP ${status}`;
+  const data = asEnvelope(envelope?.data) as { field?: unknown } | undefined;
+  const field = typeof data?.field === 'string' ? data.field : undefined;
+  return new CgError(message, status, field);
+}
+
+// ---- the request
+
+export async function apiRequest<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  const settings = loadConnectionSettings();
+  const channel = options.channel ?? 'cloud';
+  const lanBase = defaultClubUrl() || settings.localBingoBaseUrl;
+  const base = channel === 'cloud' ? settings.cloudBaseUrl : lanBase;
+  const finalPath = bridgeRewrite(path, channel, settings);
+  let exempt = isAuthExempt(finalPath) || options.skipAuth === true;
+
+  if (!base) {
+    throw new CgError(channel === 'cloud' ? 'Servidor no seleccionado.' : 'Nodo LAN no configurado.', 0);
+  }
+
+  const absolute = finalPath.startsWith('http');
+  const address = parseUrl(absolute ? finalPath : base + finalPath);
+  const baseUrl = parseUrl(base);
+  // A full address elsewhere than this channel's server never receives the member's credentials.
+  if (absolute && (!address || !baseUrl || address.origin !== baseUrl.origin)) exempt = true;
+
+  const policy = currentPolicy();
+  if (channel === 'bingo') {
+    const sent = address && baseUrl ? sentPathBelowBase(address, baseUrl) : finalPath;
+    if (!bingoPathAllowed(sent)) throw new CgError(`Ruta no permitida en el nodo Bingo: ${sent}`, 403);
+    if (policy.isStealthActive && !policy.isVaultOpen) {
+      throw new CgError('Bingo no disponible en modo discreto.', 403);
+    }
+    const probePath =
+      finalPath.includes('/zavri-cg/v1/health') || finalPath.includes('/zavri-cg/v1/gateway/');
+    if (!probePath && !policy.canUseBingo) {
+      throw new CgError('Bingo solo está disponible dentro del local.', 403);
+    }
+  } else if (channel === 'lan') {
+    if (policy.isStealthActive && !policy.isVaultOpen)
+      throw new CgError('No disponible en modo discreto.', 403);
+    if (!policy.canUseLocalChannel) throw new CgError('Esta acción solo está disponible en el club.', 403);
+  }
+
+  if (!address) throw offline(channel);
+
+  // The club node speaks plain http on the club network: unless it is the cloud server itself,
+  // it only ever sees the bingo token, never the member's session token.
+  const oneServer = channel === 'cloud' || lanBase === settings.cloudBaseUrl;
+  const token = channel === 'cloud' || oneServer ? settings.token : settings.bingoToken;
+
+  const headers: Record<string, string> = { ...options.headers };
+  let tokenSent = false;
+  if (!exempt) {
+    if (token) {
+      headers.Authorization = `Bearer ${token}`;
+      tokenSent = true;
+    } else {
+      if (settings.siteId && !address.searchParams.has('site_id')) {
+        address.searchParams.set('site_id', settings.siteId);
+      }
+      if (settings.customerRef && !address.searchParams.has('customer_ref')) {
+        address.searchParams.set('customer_ref', settings.customerRef);
+      }
+      if (settings.memberKey) headers['X-ZAVRI-CG-Member-Key'] = settings.memberKey;
+    }
+  }
+  if (options.body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+    headers['Content-Type'] = 'application/json';
+  }
+
+  let response: Response;
+  try {
+    response = await httpFetch(address.toString(), {
+      method: options.method ?? 'GET',
+      headers,
+      ...(options.body !== undefined ? { body: options.body } : {}),
+      ...(options.signal ? { signal: options.signal } : {}),
+    });
+  } catch {
+    throw offline(channel);
+  }
+
+  const envelope = await readEnvelope(response);
+  if (!envelope || envelope.ok !== true) {
+    if (response.status === 401 && tokenSent) {
+      if (channel !== 'cloud' && !oneServer) {
+        clearBingoToken();
+      } else {
+        clearCredentials();
+        raiseUnauthorized();
+      }
+    }
+    throw refusal(envelope, response.status);
+  }
+  return envelope.data as T;
+}
+
+// ---- bingo token
+
+const BINGO_TOKEN_MARGIN_S = 45;
+
+export async function ensureBingoToken(now: () => number = Date.now): Promise<void> {
+  let settings = loadConnectionSettings();
+  const lanBase = defaultClubUrl() || settings.localBingoBaseUrl;
+  if (!lanBase) throw new CgError('Nodo Bingo no configurado.', 0);
+
+  if (settings.localBingoBaseUrl !== lanBase) {
+    // The active venue changed: the old venue's bingo token is worthless here.
+    saveConnectionSettings({ localBingoBaseUrl: lanBase });
+    clearBingoToken();
+    settings = loadConnectionSettings();
+  }
+
+  if (lanBase === settings.cloudBaseUrl) {
+    if (!settings.token) throw new CgError('Inicia sesión para jugar Bingo.', 401);
+    return;
+  }
+  if (settings.bingoToken && settings.bingoTokenExpiresAt > now() / 1000 + BINGO_TOKEN_MARGIN_S) return;
+  if (!settings.token) throw new CgError('Inicia sesión para jugar Bingo.', 401);
+
+  const ticketAnswer = await apiRequest<unknown>('/wp-json/zavri-cg/v1/auth/bingo-ticket', {
+    method: 'POST',
+    body: '{}',
+  });
+  const ticket = (asEnvelope(ticketAnswer) as { ticket?: unknown } | undefined)?.ticket;
+  if (typeof ticket !== 'string' || ticket === '') throw new CgError(INVALID_ANSWER_MESSAGE, 200);
+
+  const exchange = asEnvelope(
+    await apiRequest<unknown>('/wp-json/zavri-cg/v1/bingo/bridge/exchange', {
+      method: 'POST',
+      body: JSON.stringify({ ticket }),
+      channel: 'bingo',
+      skipAuth: true,
+    }),
+  ) as { token?: unknown; expires_at?: unknown } | undefined;
+  const expiresAt = Number(exchange?.expires_at);
+  if (typeof exchange?.token !== 'string' || exchange.token === '' || !Number.isFinite(expiresAt)) {
+    throw new CgError(INVALID_ANSWER_MESSAGE, 200);
+  }
+  saveConnectionSettings({ bingoToken: exchange.token, bingoTokenExpiresAt: expiresAt });
+}
+
+// ---- probes: unauthenticated, never cached, short
+
+async function probe(
+  baseUrl: string,
+  path: string,
+  timeoutMs: number,
+): Promise<Record<string, unknown> | undefined> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await httpFetch(baseUrl.replace(/\/$/, '') + path, {
+      method: 'GET',
+      cache: 'no-store',
+      signal: controller.signal,
+    });
+    if (response.status < 200 || response.status > 299) return undefined;
+    const envelope = await readEnvelope(response);
+    if (!envelope || envelope.ok !== true) return undefined;
+    return asEnvelope(envelope.data) as Record<string, unknown> | undefined;
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function probeHealth(baseUrl: string, timeoutMs = 2500): Promise<HealthInfo | undefined> {
+  return (await probe(baseUrl, '/wp-json/zavri-cg/v1/health', timeoutMs)) as HealthInfo | undefined;
+}
+
+export async function probeGateway(baseUrl: string, timeoutMs = 2500): Promise<GatewayInfo | undefined> {
+  const data = await probe(baseUrl, '/wp-json/zavri-cg/v1/gateway/health', timeoutMs);
+  return data && data.gateway === 'G1' ? (data as GatewayInfo) : undefined;
+}
+
+// ---- the account server's name
+
+/** The name to show at once: the stored server name, the preset's, or a neutral one. */
+export function serverDisplayName(settings: ConnectionSettings = loadConnectionSettings()): string {
+  if (settings.venueName.trim()) return settings.venueName;
+  return presetByBaseUrl(settings.baseUrl)?.displayName ?? 'Servidor privado';
+}
+
+/** Asks the server for its own name; stores and returns it when it gives one. */
+export async function refreshServerDisplayName(): Promise<string> {
+  const settings = loadConnectionSettings();
+  const fallback = serverDisplayName(settings);
+  if (!settings.baseUrl) return fallback;
+  const health = await probeHealth(settings.baseUrl);
+  const name = typeof health?.venue_name === 'string' ? health.venue_name.trim() : '';
+  if (!name) return fallback;
+  try {
+    saveConnectionSettings({ venueName: name });
+  } catch {
+    // Shown anyway; stored next time.
+  }
+  return name;
+}

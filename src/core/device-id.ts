@@ -1,0 +1,52 @@
+import { readItem, writeItem } from './device-state';
+
+const DEVICE_ID_KEY = 'zavri_cg_device_id';
+
+export const CLIENT_VERSION = '1.1.0+51';
+
+function newDeviceId(): string {
+  // randomUUID exists only in secure contexts; a page served over plain http gets the fallback.
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') {
+    try {
+      return crypto.randomUUID();
+    } catch {
+      // fall through
+    }
+  }
+  return `dev-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+}
+
+/** The stored id, made and stored first when there is none (sign-in and push calls). */
+export function deviceId(): string {
+  const stored = readItem(DEVICE_ID_KEY);
+  if (stored) return stored;
+  const id = newDeviceId();
+  writeItem(DEVICE_ID_KEY, id);
+  return id;
+}
+
+/** The stored id or an empty text; never makes one (table and music calls). */
+export function storedDeviceId(): string {
+  return readItem(DEVICE_ID_KEY) ?? '';
+}
+
+export function clientPlatform(
+  userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent,
+) {
+  return /android/i.test(userAgent) ? 'android' : 'web';
+}
+
+/** Form-encoded query that begins with the stored device id. */
+export function deviceQuery(params: Record<string, string | number | boolean> = {}): string {
+  const query = new URLSearchParams({ device_id: storedDeviceId() });
+  for (const [key, value] of Object.entries(params)) query.set(key, String(value));
+  return query.toString();
+}
+
+/** JSON body: `device_id` first, then `extra` (usually the position), then `fields`. */
+export function deviceBody(
+  fields: Record<string, unknown> = {},
+  extra: Record<string, unknown> = {},
+): string {
+  return JSON.stringify({ device_id: storedDeviceId(), ...extra, ...fields });
+}

@@ -1,0 +1,247 @@
+// Every server endpoint of the app as one thin operation. Answers are wire records: each field is
+// optional and must be checked by the code that reads it.
+import { apiRequest, bridgeRewrite, ensureBingoToken, httpFetch, pathSegment } from './api';
+import { loadConnectionSettings } from './connection';
+import { CLIENT_VERSION, clientPlatform, deviceBody, deviceId, deviceQuery } from './device-id';
+import type {
+  AccessTokenAnswer,
+  AcknowledgeAnswer,
+  AuthResult,
+  BingoClaimAnswer,
+  BingoState,
+  BingoWifiConfigAnswer,
+  CallWaiterAnswer,
+  LedgerAnswer,
+  MarketingAnswer,
+  MemberSummary,
+  MissionsAnswer,
+  MusicRequestAnswer,
+  MusicSearchAnswer,
+  MusicState,
+  PasswordAnswer,
+  RecoverCheckAnswer,
+  RecoverFinishAnswer,
+  RecoverStartAnswer,
+  SessionAnswer,
+  TableLeaveAnswer,
+  TableState,
+  UpdateManifest,
+  VenueConfig,
+  WireId,
+} from './records';
+
+const V1 = '/wp-json/zavri-cg/v1';
+
+/** One reading of the phone's position, spread into table and music bodies when the caller has one. */
+export interface PositionFields {
+  lat: number;
+  lng: number;
+  accuracy: number;
+  mocked: boolean;
+}
+
+const post = <T>(path: string, body: unknown, channel: 'cloud' | 'bingo' = 'cloud') =>
+  apiRequest<T>(path, {
+    method: 'POST',
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+    channel,
+  });
+
+const signInFields = () => ({
+  device_id: deviceId(),
+  platform: clientPlatform(),
+  client_version: CLIENT_VERSION,
+});
+
+// ---- auth (1-11)
+
+export const login = (login: string, password: string) =>
+  post<AuthResult>(`${V1}/auth/login`, { login, password, ...signInFields(), remember_device: true });
+
+export interface RegistrationFields {
+  display_name: string;
+  username: string;
+  email: string;
+  phone: string;
+  birthdate: string;
+  marketing_opt_in: boolean;
+  password: string;
+}
+
+export const register = (fields: RegistrationFields, club: string) =>
+  post<AuthResult>(`${V1}/auth/register`, { ...fields, club, ...signInFields(), remember_device: true });
+
+export const recoverStart = (login: string) =>
+  post<RecoverStartAnswer>(`${V1}/auth/recover/start`, { login });
+
+export const recoverCheckCode = (login: string, code: string) =>
+  post<RecoverCheckAnswer>(`${V1}/auth/recover/finish`, { login, code });
+
+export const recoverFinish = (login: string, code: string, password: string) =>
+  post<RecoverFinishAnswer>(`${V1}/auth/recover/finish`, { login, code, password, ...signInFields() });
+
+export const changePassword = (current_password: string, new_password: string) =>
+  post<PasswordAnswer>(`${V1}/auth/password`, { current_password, new_password });
+
+export const fetchSession = () => apiRequest<SessionAnswer>(`${V1}/auth/session`);
+
+export const logout = () => apiRequest<AcknowledgeAnswer>(`${V1}/auth/logout`, { method: 'POST' });
+
+export const resumeDevice = (resume: string) =>
+  post<AuthResult>(`${V1}/auth/device/resume`, { resume, ...signInFields() });
+
+export const forgetDevice = () => post<AcknowledgeAnswer>(`${V1}/auth/device/forget`, { all: false });
+
+// The bingo ticket (10) and its exchange (11) run inside ensureBingoToken.
+
+// ---- member (12-18)
+
+export const fetchMember = () => apiRequest<MemberSummary>(`${V1}/member/me`);
+
+export const fetchMissions = () => apiRequest<MissionsAnswer>(`${V1}/member/missions`);
+
+export const fetchLedger = () => apiRequest<LedgerAnswer>(`${V1}/member/ledger`);
+
+export const requestAccessToken = () => {
+  const s = loadConnectionSettings();
+  return post<AccessTokenAnswer>(`${V1}/member/access-token`, {
+    site_id: s.siteId,
+    customer_ref: s.customerRef,
+  });
+};
+
+export const setMarketing = (marketing_opt_in: boolean) =>
+  apiRequest<MarketingAnswer>(`${V1}/member/marketing`, {
+    method: 'PATCH',
+    body: JSON.stringify({ marketing_opt_in }),
+  });
+
+export interface DirectAnswer<T = unknown> {
+  ok: boolean;
+  data?: T;
+}
+
+/**
+ * A cloud call outside apiRequest: bearer session token, bridge rewrite, never cached, never fails.
+ * Not made at all without a cloud address and a token.
+ */
+async function directCloudCall<T>(path: string, init: RequestInit = {}): Promise<DirectAnswer<T>> {
+  const s = loadConnectionSettings();
+  if (!s.cloudBaseUrl || !s.token) return { ok: false };
+  const headers: Record<string, string> = { Authorization: `Bearer ${s.token}` };
+  if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+  try {
+    const response = await httpFetch(s.cloudBaseUrl + bridgeRewrite(path, 'cloud', s), {
+      cache: 'no-store',
+      ...init,
+      headers,
+    });
+    const envelope: unknown = JSON.parse(await response.text());
+    if (typeof envelope !== 'object' || envelope === null) return { ok: false };
+    const { ok, data } = envelope as { ok?: unknown; data?: T };
+    return ok === true ? { ok: true, data } : { ok: false };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export async function registerPushTokenRequest(fcmToken: string): Promise<boolean> {
+  const body = {
+    device_id: deviceId(),
+    fcm_token: fcmToken,
+    platform: 'android',
+    client_version: CLIENT_VERSION,
+  };
+  return (await directCloudCall(`${V1}/member/push-token`, { method: 'POST', body: JSON.stringify(body) }))
+    .ok;
+}
+
+export async function deletePushTokenRequest(): Promise<boolean> {
+  const body = JSON.stringify({ device_id: deviceId() });
+  return (await directCloudCall(`${V1}/member/push-token`, { method: 'DELETE', body })).ok;
+}
+
+// ---- configuration (19-20)
+
+/** Sent without credentials, so it can never end the session either. */
+export const fetchVenueConfig = () => apiRequest<VenueConfig>(`${V1}/config/venue`, { skipAuth: true });
+
+export const fetchBingoWifiConfig = (venue: string) =>
+  apiRequest<BingoWifiConfigAnswer>(`${V1}/config/bingo-wifi?venue=${encodeURIComponent(venue)}`);
+
+// ---- update (21-22)
+
+export const updateCheckPath = () =>
+  `${V1}/app/update-check?client_version=${encodeURIComponent(CLIENT_VERSION)}`;
+
+export const checkForUpdate = () => directCloudCall<UpdateManifest>(updateCheckPath(), { method: 'GET' });
+
+/** Where and with which header the package installer downloads an update; none without a session. */
+export function updateDownloadRequest(
+  downloadPath: string,
+): { url: string; authorization: string } | undefined {
+  const s = loadConnectionSettings();
+  if (!s.cloudBaseUrl || !s.token) return undefined;
+  const path = bridgeRewrite(downloadPath, 'cloud', s);
+  return { url: path.startsWith('http') ? path : s.cloudBaseUrl + path, authorization: `Bearer ${s.token}` };
+}
+
+// ---- bingo (23-29): a bingo token first, then the club's node
+
+async function bingo<T>(path: string, method: 'GET' | 'POST' = 'GET', body?: unknown): Promise<T> {
+  await ensureBingoToken();
+  return apiRequest<T>(path, {
+    method,
+    channel: 'bingo',
+    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+  });
+}
+
+const session = (id: WireId) => `${V1}/bingo/sessions/${pathSegment(id)}`;
+
+export const fetchActiveBingo = () => bingo<BingoState>(`${V1}/bingo/active`);
+export const fetchBingoMe = (id: WireId) => bingo<BingoState>(`${session(id)}/me`);
+export const joinBingo = (id: WireId) => bingo<BingoState>(`${session(id)}/join`, 'POST', {});
+export const rerollBingoCard = (id: WireId) => bingo<BingoState>(`${session(id)}/card/reroll`, 'POST', {});
+export const markBingoNumber = (id: WireId, number: number) =>
+  bingo<BingoState>(`${session(id)}/mark`, 'POST', { number });
+export const claimBingo = (id: WireId) => bingo<BingoClaimAnswer>(`${session(id)}/claim`, 'POST', {});
+export const claimBingoLine = (id: WireId) =>
+  bingo<BingoClaimAnswer>(`${session(id)}/claim-line`, 'POST', {});
+
+// ---- table (30-34)
+
+export const fetchTableState = () => apiRequest<TableState>(`${V1}/mesa/state?${deviceQuery()}`);
+
+export const joinTable = (code: string, site: string, position?: PositionFields) =>
+  apiRequest<TableState>(`${V1}/mesa/join`, {
+    method: 'POST',
+    body: deviceBody({ code, site }, { ...position }),
+  });
+
+export const tableHeartbeat = (position?: PositionFields) =>
+  apiRequest<TableState>(`${V1}/mesa/heartbeat`, { method: 'POST', body: deviceBody({}, { ...position }) });
+
+export const leaveTable = () =>
+  apiRequest<TableLeaveAnswer>(`${V1}/mesa/leave`, { method: 'POST', body: deviceBody({}) });
+
+export const callWaiter = (position?: PositionFields) =>
+  apiRequest<CallWaiterAnswer>(`${V1}/mesa/call-waiter`, {
+    method: 'POST',
+    body: deviceBody({}, { ...position }),
+  });
+
+// ---- music (35-37)
+
+export const fetchMusicState = () => apiRequest<MusicState>(`${V1}/music/state?${deviceQuery()}`);
+
+export const searchMusic = (q: string, offset = 0) =>
+  apiRequest<MusicSearchAnswer>(`${V1}/music/search?${deviceQuery({ q, offset })}`);
+
+export const requestSong = (trackId: WireId, idempotencyKey: string, position?: PositionFields) =>
+  apiRequest<MusicRequestAnswer>(`${V1}/music/request`, {
+    method: 'POST',
+    body: deviceBody({ track_id: trackId, idempotency_key: idempotencyKey }, { ...position }),
+  });
+
+// Health (38) and gateway health (39) are the probes of the API client.

@@ -1,0 +1,205 @@
+import { loadConnectionSettings, saveConnectionSettings } from './connection';
+import { deployment } from './deployment';
+import { readItem, removeItem, writeItem } from './device-state';
+import { Subscribers } from './subscribers';
+
+export type VenueId = 'nimbra' | 'orlas';
+export type VenueSource = 'manual' | 'lan' | 'geofence' | 'default';
+
+export interface GeoPoint {
+  lat: number;
+  lng: number;
+}
+
+export interface Venue {
+  id: VenueId;
+  name: string;
+  tagline: string;
+  cgLanUrl: string;
+  zoneId: string;
+  zone: GeoPoint & { radiusM: number };
+  accountPrefix: string;
+  logo: string;
+  themeColor: string;
+}
+
+export interface ServerPreset {
+  id: string;
+  displayName: string;
+  baseUrl: string;
+  nodeId: string;
+  accent: string;
+  kind: 'cloud' | 'club';
+}
+
+export const VENUES: readonly Venue[] = [
+  {
+    id: 'nimbra',
+    name: 'Nimbra',
+    tagline: 'BAR & LOUNGE',
+    cgLanUrl: deployment.nimbraLanUrl,
+    zoneId: 'venue-club',
+    zone: { ...deployment.nimbraZone, radiusM: 150 },
+    accountPrefix: 'NM',
+    logo: '/branding/nmb-monograma.svg',
+    themeColor: '#0B0A1F',
+  },
+  {
+    id: 'orlas',
+    name: "Club Orla's",
+    tagline: 'HOUSE & SPA',
+    cgLanUrl: deployment.orlasLanUrl,
+    zoneId: 'venue-club-orlas',
+    zone: { ...deployment.orlasZone, radiusM: 150 },
+    accountPrefix: 'CO',
+    logo: '/branding/orlas-logo.png',
+    themeColor: '#050505',
+  },
+];
+
+const DEFAULT_VENUE = VENUES[0] as Venue;
+
+export const SERVER_PRESETS: readonly ServerPreset[] = [
+  {
+    id: 'nimbra-cloud',
+    displayName: 'Nimbra · Cuenta remota',
+    baseUrl: deployment.cloudBaseUrl,
+    nodeId: 'NBL_CLOUD',
+    accent: '#81ECFF',
+    kind: 'cloud',
+  },
+  ...VENUES.map((v): ServerPreset => ({
+    id: `${v.id}-lan`,
+    displayName: `${v.name} · Club (LAN)`,
+    baseUrl: v.cgLanUrl,
+    nodeId: `${v.accountPrefix}_LAN`,
+    accent: v.themeColor,
+    kind: 'club',
+  })),
+];
+
+const ACTIVE_KEY = 'zavri_cg_active_venue';
+const SOURCE_KEY = 'zavri_cg_active_venue_source';
+const LEGACY_HOST_KEYS = ['zavri_cg_manual_hosts', 'zavri_cg_discovery_hosts'];
+
+export function venueById(id: string | null | undefined): Venue | undefined {
+  return VENUES.find((v) => v.id === id);
+}
+
+export function activeVenue(): Venue {
+  return venueById(readItem(ACTIVE_KEY)) ?? DEFAULT_VENUE;
+}
+
+export function activeVenueSource(): VenueSource {
+  const source = readItem(SOURCE_KEY);
+  return source === 'manual' || source === 'lan' || source === 'geofence' ? source : 'default';
+}
+
+const subscribers = new Subscribers();
+
+export function onVenueChange(callback: () => void): () => void {
+  return subscribers.add(callback);
+}
+
+/** The root of the page carries the active venue, which steers the venue's look. */
+export function setVenueMarker(id: VenueId = activeVenue().id): void {
+  if (typeof document !== 'undefined') document.documentElement.dataset.venue = id;
+}
+
+/** Always stores the id and source and sets the marker; notifies only when the venue changed. */
+export function setActiveVenue(id: VenueId, source: Exclude<VenueSource, 'default'>): boolean {
+  const previous = activeVenue().id;
+  writeItem(ACTIVE_KEY, id);
+  writeItem(SOURCE_KEY, source);
+  setVenueMarker(id);
+  if (id === previous) return false;
+  subscribers.notify();
+  return true;
+}
+
+// ---- lookups
+
+const lanKey = (url: string) => url.trim().replace(/\/+$/, '').toLowerCase();
+
+export function venueByLanUrl(url: string): Venue | undefined {
+  const key = lanKey(url);
+  if (!key) return undefined;
+  return VENUES.find((v) => lanKey(v.cgLanUrl) === key);
+}
+
+export function venueByZoneId(zoneId: string): Venue | undefined {
+  return VENUES.find((v) => v.zoneId === zoneId);
+}
+
+export function distanceMeters(a: GeoPoint, b: GeoPoint): number {
+  const rad = (deg: number) => (deg * Math.PI) / 180;
+  const phiA = rad(a.lat);
+  const phiB = rad(b.lat);
+  const dPhi = phiB - phiA;
+  const dLambda = rad(b.lng - a.lng);
+  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(phiA) * Math.cos(phiB) * Math.sin(dLambda / 2) ** 2;
+  return 2 * 6371e3 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+export function nearestVenue(point: GeoPoint): { venue: Venue; meters: number } {
+  let best = { venue: DEFAULT_VENUE, meters: Infinity };
+  for (const venue of VENUES) {
+    const meters = distanceMeters(point, venue.zone);
+    if (meters < best.meters) best = { venue, meters };
+  }
+  return best;
+}
+
+export function normaliseHost(url: string): string {
+  let text = url.trim();
+  if (!text) return '';
+  if (!/^https?:\/\//i.test(text)) text = `http://${text}`;
+  return text.replace(/\/+$/, '');
+}
+
+export function presetByBaseUrl(url: string): ServerPreset | undefined {
+  const key = normaliseHost(url);
+  return SERVER_PRESETS.find((p) => normaliseHost(p.baseUrl) === key);
+}
+
+export function pageOriginHost(): string {
+  if (typeof location === 'undefined') return '';
+  if (!location.protocol.startsWith('http')) return '';
+  if (location.hostname === 'localhost' || location.hostname === '127.0.0.1') return '';
+  return normaliseHost(location.origin);
+}
+
+export function candidateLanHosts(): string[] {
+  const list = [
+    normaliseHost(activeVenue().cgLanUrl),
+    ...SERVER_PRESETS.filter((p) => p.kind === 'club').map((p) => normaliseHost(p.baseUrl)),
+    pageOriginHost(),
+  ];
+  return list.filter((h, i) => h !== '' && list.indexOf(h) === i);
+}
+
+export function defaultCloudUrl(): string {
+  const cloud = SERVER_PRESETS.find((p) => p.kind === 'cloud');
+  return cloud ? normaliseHost(cloud.baseUrl) : '';
+}
+
+export function defaultClubUrl(): string {
+  const own = normaliseHost(activeVenue().cgLanUrl);
+  if (own) return own;
+  return SERVER_PRESETS.find((p) => p.kind === 'club')?.baseUrl ?? '';
+}
+
+/** Keeps the stored server addresses equal to the presets and the active venue. */
+export function resetDefaultHosts(): void {
+  const cloud = defaultCloudUrl();
+  const club = defaultClubUrl() || cloud;
+  try {
+    const s = loadConnectionSettings();
+    if (s.cloudBaseUrl !== cloud || s.localBingoBaseUrl !== club || s.baseUrl !== cloud) {
+      saveConnectionSettings({ cloudBaseUrl: cloud, localBingoBaseUrl: club, baseUrl: cloud });
+    }
+  } catch {
+    // A store that refuses the write leaves the old addresses; the next reset tries again.
+  }
+  for (const key of LEGACY_HOST_KEYS) removeItem(key);
+}
