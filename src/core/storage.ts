@@ -168,18 +168,18 @@ export const rawStorage = {
 
 /**
  * Hydrates the encrypted store and moves secrets that an earlier version left in the plain store.
- * The move happens only when the encrypted backend outlives the page; otherwise it would lose them.
+ * When nothing would outlive the page (no WebCrypto), they are only copied, so they still read
+ * for this page's life and are not lost.
  */
 export async function hydrateStores(encrypted: EncryptedStore = stores.encrypted): Promise<void> {
   configureStores({ encrypted });
   await encrypted.hydrate();
-  if (!encrypted.backend.persistent) return;
   for (const key of ENCRYPTED_KEYS) {
     try {
       const plain = stores.persistent.read(key);
       if (plain === null) continue;
       if (encrypted.read(key) === null) encrypted.write(key, plain);
-      stores.persistent.remove(key);
+      if (encrypted.backend.persistent) stores.persistent.remove(key);
     } catch {
       // An unreadable plain store has nothing to move.
     }

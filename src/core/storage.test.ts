@@ -1,0 +1,102 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { webCryptoBackend } from './encrypted-browser';
+import {
+  appStores,
+  EncryptedStore,
+  hydrateStores,
+  isEncryptedKey,
+  memoryBackend,
+  memoryStores,
+  rawStorage,
+  type EncryptedBackend,
+} from './storage';
+
+beforeEach(() => {
+  memoryStores();
+});
+
+describe('key routing', () => {
+  it.each([
+    ['zavri_cg_token', 'encrypted'],
+    ['zavri_cg_resume', 'encrypted'],
+    ['zavri_cg_bingo_wifi_v1', 'encrypted'],
+    ['zavri_cg_bingo_wifi_v1_orlas', 'encrypted'],
+    ['zavri_cg_stealth_pin_hash', 'encrypted'],
+    ['zavri_cg_session_expired', 'perLaunch'],
+    ['zavri_cg_bingo_token_exp', 'persistent'],
+    ['zavri_cg_member', 'persistent'],
+  ] as const)('%s lives in the %s store', (key, store) => {
+    rawStorage.write(key, 'v');
+    expect(appStores()[store].read(key)).toBe('v');
+    expect(isEncryptedKey(key)).toBe(store === 'encrypted');
+  });
+});
+
+describe('encrypted store in a browser', () => {
+  it('keeps values across launches sealed, never in the clear', async () => {
+    const idb = new IDBFactory();
+    const first = new EncryptedStore(webCryptoBackend('vault-test', idb));
+    await first.hydrate();
+    first.write('zavri_cg_token', 'secret-token-123');
+    first.write('zavri_cg_resume', '{"x":1}');
+    first.remove('zavri_cg_resume');
+    await first.flush();
+
+    // What IndexedDB holds must not contain the secret.
+    const raw = await new Promise<unknown[]>((resolve) => {
+      const req = idb.open('vault-test');
+      req.onsuccess = () => {
+        const all = req.result.transaction('entries').objectStore('entries').getAll();
+        all.onsuccess = () => resolve(all.result as unknown[]);
+      };
+    });
+    const text = raw.map((e) => new TextDecoder().decode((e as { data: ArrayBuffer }).data)).join();
+    expect(text).not.toContain('secret-token-123');
+
+    const second = new EncryptedStore(webCryptoBackend('vault-test', idb));
+    await second.hydrate();
+    expect(second.read('zavri_cg_token')).toBe('secret-token-123');
+    expect(second.read('zavri_cg_resume')).toBeNull();
+  });
+
+  it('reads synchronously at once after a write, and survives a failing backend', async () => {
+    const failing: EncryptedBackend = {
+      persistent: true,
+      load: () => Promise.reject(new Error('locked')),
+      set: () => Promise.reject(new Error('quota')),
+      remove: () => Promise.reject(new Error('quota')),
+    };
+    const store = new EncryptedStore(failing);
+    await store.hydrate();
+    store.write('zavri_cg_token', 't');
+    expect(store.read('zavri_cg_token')).toBe('t');
+    await expect(store.flush()).resolves.toBeUndefined();
+  });
+});
+
+describe('moving secrets out of the plain store', () => {
+  const persistentBackend = (entries: Record<string, string> = {}): EncryptedBackend => ({
+    ...memoryBackend(),
+    persistent: true,
+    load: async () => entries,
+  });
+
+  it('moves a PIN digest left in the plain store once, keeping a newer encrypted one', async () => {
+    const plain = appStores().persistent;
+    plain.write('zavri_cg_stealth_pin_hash', 'a'.repeat(64));
+    plain.write('zavri_cg_token', 'old');
+    await hydrateStores(new EncryptedStore(persistentBackend({ zavri_cg_token: 'new' })));
+    expect(rawStorage.read('zavri_cg_stealth_pin_hash')).toBe('a'.repeat(64));
+    expect(rawStorage.read('zavri_cg_token')).toBe('new');
+    expect(plain.read('zavri_cg_stealth_pin_hash')).toBeNull();
+    expect(plain.read('zavri_cg_token')).toBeNull();
+  });
+
+  it('only copies them when nothing would outlive the page', async () => {
+    appStores().persistent.write('zavri_cg_stealth_pin_hash', 'b'.repeat(64));
+    await hydrateStores(new EncryptedStore(memoryBackend()));
+    expect(rawStorage.read('zavri_cg_stealth_pin_hash')).toBe('b'.repeat(64));
+    expect(appStores().persistent.read('zavri_cg_stealth_pin_hash')).toBe('b'.repeat(64));
+  });
+});
