@@ -7,6 +7,19 @@ import globals from 'globals';
 
 const subsystems = ['account', 'discretion', 'loyalty', 'table', 'bingo', 'update'];
 
+const baseZones = [
+  // the client core knows nothing of the subsystems, the shell or the device layer's bridge
+  {
+    target: './src/core',
+    from: ['./src/shell', ...subsystems.map((s) => `./src/${s}`)],
+  },
+  // only the device layer talks to the native bridge
+  ...['core', 'shell', ...subsystems].map((s) => ({
+    target: `./src/${s}`,
+    from: './node_modules/@capacitor',
+  })),
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'e2e/.out', 'assets'] },
   js.configs.recommended,
@@ -21,24 +34,17 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/ban-ts-comment': 'error',
       'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: baseZones }],
+    },
+  },
+  {
+    // The app itself never imports the sandbox or the browser tests; its tests may.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
       'import-x/no-restricted-paths': [
         'error',
-        {
-          zones: [
-            // the client core knows nothing of the subsystems, the shell or the device layer's bridge
-            {
-              target: './src/core',
-              from: ['./src/shell', ...subsystems.map((s) => `./src/${s}`)],
-            },
-            // only the device layer talks to the native bridge
-            ...['core', 'shell', ...subsystems].map((s) => ({
-              target: `./src/${s}`,
-              from: './node_modules/@capacitor',
-            })),
-            // the app never imports the sandbox or the browser tests
-            { target: './src', from: ['./sandbox', './e2e'] },
-          ],
-        },
+        { zones: [...baseZones, { target: './src', from: ['./sandbox', './e2e'] }] },
       ],
     },
   },
