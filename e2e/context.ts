@@ -1,0 +1,19 @@
+// What the global setup hands to the test files (through Vitest's provide/inject).
+
+export interface E2eContext {
+  /** Set when the browser tests are skipped (no browser outside CI); the other fields are then empty. */
+  skipReason: string;
+  /** Origin of the built app, e.g. "http://127.0.0.1:18790". */
+  appUrl: string;
+  cloudUrl: string;
+  nimbraUrl: string;
+  orlasUrl: string;
+  /** Where the shared Chromium listens for Playwright connections. */
+  wsEndpoint: string;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    e2e: E2eContext;
+  }
+}

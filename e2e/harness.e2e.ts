@@ -1,0 +1,55 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { expectNoAxeViolations, openPage, sandboxUrls } from './harness';
+
+// True once the built app carries the simulator's script API (it is only in builds with VITE_DEVICE_SIM=1).
+function simulatorInBuild(): boolean {
+  const assets = fileURLToPath(new URL('../dist-e2e/assets', import.meta.url));
+  return readdirSync(assets).some(
+    (f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('__deviceSim'),
+  );
+}
+
+describe('browser-test harness', () => {
+  it('serves the built page with its disguise title and security policy', async () => {
+    const page = await openPage('/');
+    expect(await page.title()).toBe('PDF Reader');
+
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toMatch(new RegExp(`connect-src [^;]*${sandboxUrls().cloud.replace(/\./g, '\\.')}`));
+  });
+
+  it('reaches the sandbox cloud from inside the page across origins', async () => {
+    const page = await openPage('/');
+    const health = `${sandboxUrls().cloud}/wp-json/zavri-cg/v1/health`;
+    const answer = await page.evaluate(async (url) => {
+      const res = await fetch(url);
+      return { status: res.status, body: (await res.json()) as unknown };
+    }, health);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ ok: true, data: expect.any(Object) });
+  });
+
+  it('falls back to the app page for a deep route', async () => {
+    const page = await openPage('/app/boveda');
+    expect(await page.title()).toBe('PDF Reader');
+    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+  });
+
+  it('exposes the device simulator with ?sim=1', async (ctx) => {
+    ctx.skip(!simulatorInBuild(), 'the device simulator is not in the app yet (no __deviceSim in the build)');
+    const page = await openPage('/', { sim: true });
+    await page.waitForFunction(() => '__deviceSim' in window);
+    expect(await page.evaluate(() => typeof Reflect.get(window, '__deviceSim'))).toBe('object');
+  });
+
+  it('passes the accessibility check on the start screen', async () => {
+    const page = await openPage('/');
+    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    await expectNoAxeViolations(page);
+  });
+});

@@ -1,0 +1,180 @@
+// Helpers for the browser tests: fresh pages on the shared Chromium, the sandbox's admin API, and axe.
+import { AxeBuilder } from '@axe-core/playwright';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import { inject } from 'vitest';
+import type { E2eContext } from './context';
+
+export function e2eContext(): E2eContext {
+  return inject('e2e');
+}
+
+/** Cloud, nimbra and orlas origins of the running sandbox. */
+export function sandboxUrls(): { cloud: string; nimbra: string; orlas: string } {
+  const c = e2eContext();
+  return { cloud: c.cloudUrl, nimbra: c.nimbraUrl, orlas: c.orlasUrl };
+}
+
+// ---- pages -------------------------------------------------------------------------------------------
+
+let connection: Promise<Browser> | null = null;
+const open = new Map<BrowserContext, string[]>();
+
+function connected(): Promise<Browser> {
+  connection ??= chromium.connect(e2eContext().wsEndpoint);
+  return connection;
+}
+
+export interface OpenPageOptions {
+  /** Open with the device simulator (`?sim=1`): the page behaves as the installed app. */
+  sim?: boolean;
+  /** Show the simulator's control panel; hidden by default so that it stays out of screen checks. */
+  simPanel?: boolean;
+  /** Uncaught page errors and Content-Security-Policy refusals fail the test unless this is set. */
+  allowPageErrors?: boolean;
+  /** Extra options for the browser context (viewport, geolocation, ...). */
+  context?: BrowserContextOptions;
+}
+
+/** The app's address for a route, with the simulator's parameters added where asked for. */
+export function appAddress(route: string, opts: Pick<OpenPageOptions, 'sim' | 'simPanel'> = {}): string {
+  const url = new URL(route, e2eContext().appUrl);
+  if (opts.sim) {
+    url.searchParams.set('sim', '1');
+    if (!opts.simPanel) url.searchParams.set('simpanel', '0');
+  }
+  return url.href;
+}
+
+function watch(problems: string[], page: Page): void {
+  page.on('pageerror', (error) => problems.push(`uncaught error on ${page.url()}: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      problems.push(`policy refusal on ${page.url()}: ${message.text()}`);
+    }
+  });
+}
+
+/** A new page in a new browser context (empty storage, cookies and caches), opened at route. */
+export async function openPage(route = '/', opts: OpenPageOptions = {}): Promise<Page> {
+  const browser = await connected();
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'es-SV',
+    ...opts.context,
+  });
+  // Below the test's own time limit, so that a wait that never ends fails with Playwright's own message.
+  context.setDefaultTimeout(10_000);
+  const problems: string[] = [];
+  open.set(context, problems);
+  if (!opts.allowPageErrors) context.on('page', (p) => watch(problems, p));
+  const page = await context.newPage();
+  await page.goto(appAddress(route, opts));
+  return page;
+}
+
+/** Closes every page opened by the test; throws if one of them had an uncaught error or a policy refusal. */
+export async function closePages(): Promise<void> {
+  const problems = [...open.values()].flat();
+  const contexts = [...open.keys()];
+  open.clear();
+  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+  if (problems.length > 0) {
+    throw new Error(`The page reported problems during the test:\n  - ${problems.join('\n  - ')}`);
+  }
+}
+
+export async function disconnectBrowser(): Promise<void> {
+  const pending = connection;
+  connection = null;
+  if (pending) await (await pending).close();
+}
+
+// ---- sandbox admin API -------------------------------------------------------------------------------
+
+export interface SandboxFault {
+  /** Which server answers with the fault ("cloud", "nimbra", "orlas"); the cloud when absent. */
+  target?: string;
+  /** Request path the fault applies to. */
+  path: string;
+  kind: 'delay' | 'unauthorized' | 'server-error' | 'non-json' | 'malformed';
+  delayMs?: number;
+  /** How many matching requests get the fault; every one when absent. */
+  times?: number;
+}
+
+/** Calls an admin endpoint and returns the `data` of its envelope; a refusal throws with the answer. */
+async function adminCall(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
+  const url = `${e2eContext().cloudUrl}/__sandbox/${path.replace(/^\/+/, '')}`;
+  const res = await fetch(url, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let answer: unknown = null;
+  try {
+    answer = text ? (JSON.parse(text) as unknown) : null;
+  } catch {
+    answer = null;
+  }
+  const envelope =
+    typeof answer === 'object' && answer !== null ? (answer as { ok?: unknown; data?: unknown }) : {};
+  if (!res.ok || envelope.ok !== true) {
+    throw new Error(`Sandbox admin ${method} ${path} answered ${res.status}: ${text.slice(0, 500)}`);
+  }
+  return envelope.data;
+}
+
+export const admin = {
+  reset: () => adminCall('POST', 'reset'),
+  scenario: (name: string) => adminCall('POST', 'scenario', { name }),
+  state: () => adminCall('GET', 'state'),
+  fault: (fault: SandboxFault) => adminCall('POST', 'fault', fault),
+  clearFaults: () => adminCall('DELETE', 'fault'),
+  /** Any other admin endpoint, e.g. `admin.call('POST', 'grant', {...})`. */
+  call: adminCall,
+};
+
+// ---- accessibility -----------------------------------------------------------------------------------
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type Violation = AxeResults['violations'][number];
+
+function describeViolations(violations: Violation[], url: string): string {
+  const lines = [`Accessibility violations (serious or critical) on ${url}:`];
+  for (const v of violations) {
+    lines.push('', `[${v.impact}] ${v.id}: ${v.help}`, `  ${v.helpUrl}`);
+    for (const node of v.nodes) {
+      lines.push(`  - ${node.target.join(' ')}`, `    ${node.html.slice(0, 200)}`);
+      for (const line of (node.failureSummary ?? '').split('\n').filter(Boolean)) {
+        lines.push(`      ${line.trim()}`);
+      }
+    }
+  }
+  return lines.join('\n');
+}
+
+export interface AxeOptions {
+  /** Limit the check to this part of the page (a CSS selector). */
+  include?: string;
+  exclude?: string[];
+  /** Rules to leave out, each with a reason in the calling test. */
+  disableRules?: string[];
+}
+
+/** Runs axe on the page as it is now; fails on violations of impact serious or critical. */
+export async function expectNoAxeViolations(page: Page, opts: AxeOptions = {}): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  if (opts.include) builder = builder.include(opts.include);
+  for (const selector of opts.exclude ?? []) builder = builder.exclude(selector);
+  if (opts.disableRules?.length) builder = builder.disableRules(opts.disableRules);
+  const results = await builder.analyze();
+  const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (blocking.length > 0) throw new Error(describeViolations(blocking, page.url()));
+}
