@@ -1,0 +1,14 @@
+import { registerPlugin } from '@capacitor/core';
+import { unavailable } from '../unavailable';
+import type { ApkInstaller } from './definitions';
+
+export const nativeApkInstaller = (): ApkInstaller => registerPlugin<ApkInstaller>('ApkInstaller');
+
+export const browserApkInstaller = {
+  download: unavailable,
+  deleteDownload: unavailable,
+  canInstall: unavailable,
+  requestInstallPermission: unavailable,
+  install: unavailable,
+  addListener: unavailable,
+} satisfies ApkInstaller;

@@ -1,0 +1,37 @@
+import { App } from '@capacitor/app';
+import type { AppLifecycle, Subscription } from './definitions';
+
+export const nativeLifecycle = {
+  onAppStateChange(listener: (active: boolean) => void): Subscription {
+    let removed = false;
+    const pending = App.addListener('appStateChange', (state) => {
+      if (!removed) listener(state.isActive);
+    });
+    // A failed subscription leaves nothing to remove and nobody to tell.
+    pending.catch(() => undefined);
+    return {
+      remove() {
+        if (removed) return;
+        removed = true;
+        pending.then((handle) => handle.remove()).catch(() => undefined);
+      },
+    };
+  },
+} satisfies AppLifecycle;
+
+export const documentVisible = (): boolean =>
+  typeof document === 'undefined' || document.visibilityState !== 'hidden';
+
+/** In a plain browser the page is "active" while its tab is shown. */
+export const browserLifecycle = {
+  onAppStateChange(listener: (active: boolean) => void): Subscription {
+    if (typeof document === 'undefined') return { remove() {} };
+    const onChange = () => listener(documentVisible());
+    document.addEventListener('visibilitychange', onChange);
+    return {
+      remove() {
+        document.removeEventListener('visibilitychange', onChange);
+      },
+    };
+  },
+} satisfies AppLifecycle;

@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const bridge = vi.hoisted(() => ({
+  registered: [] as string[],
+  appListeners: [] as ((state: { isActive: boolean }) => void)[],
+  removed: 0,
+  resolveAddListener: [] as (() => void)[],
+}));
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => true },
+  registerPlugin: (name: string) => {
+    bridge.registered.push(name);
+    return { name };
+  },
+}));
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: (_event: string, cb: (state: { isActive: boolean }) => void) =>
+      new Promise((resolve) => {
+        bridge.appListeners.push(cb);
+        // The bridge settles the subscription later, as the real one does.
+        bridge.resolveAddListener.push(() =>
+          resolve({
+            remove: async () => {
+              bridge.removed += 1;
+            },
+          }),
+        );
+      }),
+  },
+}));
+
+const { device, initDevice, isNativeApp, resetDeviceServices } = await import('./index');
+
+beforeEach(() => resetDeviceServices());
+
+const appState = (isActive: boolean) => bridge.appListeners.forEach((cb) => cb({ isActive }));
+
+describe('native backend', () => {
+  it('registers each shell plugin under its name', async () => {
+    await initDevice();
+    expect(isNativeApp()).toBe(true);
+    expect(bridge.registered.sort()).toEqual(
+      [
+        'ApkInstaller',
+        'Biometric',
+        'ClubWifi',
+        'Geofence',
+        'LauncherMode',
+        'LocalAlerts',
+        'Location',
+        'Push',
+        'SecureStorage',
+      ].sort(),
+    );
+  });
+
+  it('takes lifecycle and visibility from the app state, and a removal made before the bridge settles holds', async () => {
+    await initDevice();
+    const { lifecycle, visibility } = device();
+    const active: boolean[] = [];
+    const visible: boolean[] = [];
+    const sub = lifecycle.onAppStateChange((a) => active.push(a));
+    const offVisible = visibility.onVisibilityChange((v) => visible.push(v));
+
+    appState(false);
+    appState(false);
+    expect(visibility.isScreenVisible()).toBe(false);
+    appState(true);
+    expect(active).toEqual([false, false, true]);
+    expect(visible).toEqual([false, true]);
+
+    sub.remove();
+    offVisible();
+    appState(false);
+    expect(active).toEqual([false, false, true]);
+    expect(visible).toEqual([false, true]);
+
+    bridge.resolveAddListener.forEach((settle) => settle());
+    await vi.waitFor(() => expect(bridge.removed).toBe(1));
+  });
+});

@@ -1,0 +1,213 @@
+import type { DeviceSimApi } from './api';
+import { placeCentre, type SimSettings } from './settings';
+import type { SimDevice } from './sim-device';
+
+// The control panel for people trying the app by hand. Plain DOM in a shadow root, so the app's styles
+// and the panel's cannot meet; every text goes in through textContent.
+
+const OPEN_KEY = 'zavri_sim_panel_open';
+const ZONES = ['venue-club', 'venue-club-orlas'] as const;
+
+const STYLE = `
+:host { all: initial; }
+aside { position: fixed; left: 6px; bottom: 6px; z-index: 2147483000; font: 12px/1.3 system-ui, sans-serif;
+  color: #111; }
+.toggle { font: 600 11px system-ui, sans-serif; padding: 3px 7px; border-radius: 6px; border: 1px solid #555;
+  background: #ffd54f; color: #111; cursor: pointer; opacity: 0.85; }
+.body { margin-top: 4px; width: 260px; max-height: 70vh; overflow: auto; background: #fff; border: 1px solid #888;
+  border-radius: 8px; padding: 6px; box-shadow: 0 4px 14px rgba(0, 0, 0, 0.25); }
+fieldset { border: 1px solid #ccc; border-radius: 6px; margin: 0 0 6px; padding: 4px 6px; }
+legend { font-weight: 600; padding: 0 3px; }
+.row { display: flex; flex-wrap: wrap; gap: 4px; align-items: center; }
+button, select, input { font: inherit; }
+input[type="text"] { width: 140px; }
+.status { margin: 2px 0 6px; color: #333; }
+`;
+
+type Child = Node | string;
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Partial<Record<'className' | 'textContent' | 'type' | 'value', string>> = {},
+  children: Child[] = [],
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  Object.assign(node, props);
+  node.append(...children);
+  return node;
+}
+
+function button(label: string, onClick: () => void): HTMLButtonElement {
+  const b = el('button', { type: 'button', textContent: label });
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+function select(
+  label: string,
+  options: [string, string][],
+  onChange: (value: string) => void,
+): HTMLSelectElement {
+  const s = el(
+    'select',
+    {},
+    options.map(([value, text]) => el('option', { value, textContent: text })),
+  );
+  s.setAttribute('aria-label', label);
+  s.addEventListener('change', () => onChange(s.value));
+  return s;
+}
+
+function group(legend: string, children: Child[]): HTMLFieldSetElement {
+  return el('fieldset', {}, [
+    el('legend', { textContent: legend }),
+    el('div', { className: 'row' }, children),
+  ]);
+}
+
+function fingerprintChoice(b: SimSettings['biometric']): string {
+  if (!b.available) return 'unavailable';
+  if (b.error !== '') return 'error';
+  if (b.verified) return 'verify';
+  if (b.code === 10 || b.code === 13) return `cancel${b.code}`;
+  return 'refuse';
+}
+
+function positionChoice(p: SimSettings['position']): string {
+  if (p.denied !== '') return 'denied';
+  for (const place of ['nimbra', 'orlas', 'elsewhere'] as const) {
+    const c = placeCentre(place);
+    if (c.lat === p.lat && c.lng === p.lng)
+      return p.mocked ? (place === 'nimbra' ? 'mocked' : 'other') : place;
+  }
+  return 'other';
+}
+
+function readOpen(): boolean {
+  try {
+    return sessionStorage.getItem(OPEN_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
+function writeOpen(open: boolean): void {
+  try {
+    sessionStorage.setItem(OPEN_KEY, open ? '1' : '0');
+  } catch {
+    // The panel just opens collapsed next time.
+  }
+}
+
+export function mountPanel(sim: SimDevice, api: DeviceSimApi): () => void {
+  const host = el('div');
+  host.dataset.deviceSim = 'panel';
+  const root = host.attachShadow({ mode: 'open' });
+
+  const toggle = button('SIM', () => setOpen(!body.isConnected));
+  toggle.className = 'toggle';
+  toggle.setAttribute('aria-controls', 'sim-body');
+
+  const fingerprint = select(
+    'Resultado de la huella',
+    [
+      ['verify', 'Reconoce'],
+      ['refuse', 'Rechaza'],
+      ['cancel10', 'Cancela (10)'],
+      ['cancel13', 'Cancela (13)'],
+      ['unavailable', 'No disponible'],
+      ['error', 'Falla el servicio'],
+    ],
+    (v) => {
+      if (v === 'verify') api.biometric.next({ verified: true });
+      else if (v === 'refuse') api.biometric.next({ verified: false });
+      else if (v === 'cancel10') api.biometric.next({ verified: false, code: 10 });
+      else if (v === 'cancel13') api.biometric.next({ verified: false, code: 13 });
+      else if (v === 'unavailable') api.biometric.next({ unavailable: 'No hay huellas registradas.' });
+      else api.biometric.next({ error: 'El servicio de huella falló.' });
+    },
+  );
+
+  const position = select(
+    'Posición',
+    [
+      ['nimbra', 'En Nimbra'],
+      ['orlas', 'En Orlas'],
+      ['elsewhere', 'Fuera de los clubes'],
+      ['mocked', 'En Nimbra (simulada)'],
+      ['denied', 'Permiso denegado'],
+      ['other', 'Otra (por script)'],
+    ],
+    (v) => {
+      if (v === 'nimbra' || v === 'orlas' || v === 'elsewhere') api.position.at(v);
+      else if (v === 'mocked') api.position.at('nimbra', { mocked: true });
+      else if (v === 'denied') api.position.deny();
+    },
+  );
+
+  const scanValue = el('input', { type: 'text' });
+  scanValue.setAttribute('aria-label', 'Código escaneado');
+
+  const ssid = el('input', { type: 'text' });
+  ssid.setAttribute('aria-label', 'SSID actual');
+  const connected = el('input', { type: 'checkbox' });
+  const status = el('p', { className: 'status' });
+
+  const body = el('div', { className: 'body' }, [
+    group('Huella', [fingerprint]),
+    group('App', [button('Segundo plano', api.app.background), button('Primer plano', api.app.foreground)]),
+    group(
+      'Zonas',
+      ZONES.flatMap((zone) => [
+        button(`Entrar ${zone}`, () => api.geofence.enter(zone)),
+        button(`Salir ${zone}`, () => api.geofence.exit(zone)),
+      ]),
+    ),
+    group('Posición', [position]),
+    group('Escáner', [
+      scanValue,
+      button('Usar código', () => api.scanner.next(scanValue.value)),
+      button('Cancelar escaneo', api.scanner.cancel),
+    ]),
+    group('Push', [button('Rotar token', () => void api.push.rotate())]),
+    group('Wi‑Fi', [
+      ssid,
+      el('label', {}, [connected, 'Conectado']),
+      button('Aplicar Wi‑Fi', () => api.wifi.set({ ssid: ssid.value, wifiConnected: connected.checked })),
+    ]),
+    status,
+    button('Reiniciar simulador', api.reset),
+  ]);
+  body.id = 'sim-body';
+
+  const aside = el('aside', {}, [toggle]);
+  aside.setAttribute('aria-label', 'Simulador del dispositivo');
+  root.append(el('style', { textContent: STYLE }), aside);
+
+  // Collapsed, the controls are taken out of the page rather than hidden, so not even the DOM names a club.
+  function setOpen(open: boolean): void {
+    if (open) aside.append(body);
+    else body.remove();
+    toggle.setAttribute('aria-expanded', String(open));
+    writeOpen(open);
+  }
+
+  function sync(): void {
+    const s = sim.settings;
+    fingerprint.value = fingerprintChoice(s.biometric);
+    position.value = positionChoice(s.position);
+    // Leave a field alone while someone types in it.
+    if (root.activeElement !== ssid) ssid.value = s.wifi.ssid;
+    connected.checked = s.wifi.wifiConnected;
+    status.textContent = `Lanzador: ${s.launcher.mode} · App: ${sim.active ? 'activa' : 'en segundo plano'}`;
+  }
+
+  setOpen(readOpen());
+  sync();
+  const off = sim.changes.add(sync);
+  document.body.append(host);
+  return () => {
+    off();
+    host.remove();
+  };
+}

@@ -1,0 +1,11 @@
+/** Raised by every service call in a plain browser, where the shell's services do not exist. */
+export class ServiceUnavailableError extends Error {
+  constructor() {
+    super('Disponible solo en la app instalada.');
+    this.name = 'ServiceUnavailableError';
+  }
+}
+
+/** Stands in for any method of an absent service. */
+export const unavailable = (..._args: unknown[]): Promise<never> =>
+  Promise.reject(new ServiceUnavailableError());
