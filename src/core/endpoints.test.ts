@@ -21,7 +21,7 @@ import { resetDefaultHosts } from './venues';
 interface Sent {
   url: URL;
   method: string;
-  headers: Record<string, string>;
+  headers: Headers;
   body: string | undefined;
 }
 
@@ -32,7 +32,7 @@ function answer(data: unknown) {
     sent.push({
       url: new URL(input),
       method: init?.method ?? 'GET',
-      headers: { ...(init?.headers as Record<string, string>) },
+      headers: new Headers(init?.headers),
       body: typeof init?.body === 'string' ? init.body : undefined,
     });
     return new Response(JSON.stringify({ ok: true, data }), { status: 200 });
@@ -96,7 +96,7 @@ describe('requests as sent', () => {
 
   it('the venue configuration carries no credential', async () => {
     await fetchVenueConfig();
-    expect(sent[0]?.headers.Authorization).toBeUndefined();
+    expect(sent[0]?.headers.get('Authorization')).toBeNull();
   });
 
   it('the update check encodes the version and goes to the bridge namespace', async () => {
@@ -104,7 +104,7 @@ describe('requests as sent', () => {
     expect(await checkForUpdate()).toEqual({ ok: true, data: { update_available: false } });
     expect(sent[0]?.url.pathname).toBe('/wp-json/zavri-cg-bridge/v1/app/update-check');
     expect(sent[0]?.url.search).toBe('?client_version=1.1.0%2B51');
-    expect(sent[0]?.headers.Authorization).toBe('Bearer session-token');
+    expect(sent[0]?.headers.get('Authorization')).toBe('Bearer session-token');
   });
 
   it('push-token calls are not made without a token and never throw', async () => {
@@ -132,7 +132,7 @@ describe('bingo calls', () => {
   it('marks a number as a JSON number with the bingo token', async () => {
     await markBingoNumber(42, 7);
     expect(sent[0]?.body).toBe('{"number":7}');
-    expect(sent[0]?.headers.Authorization).toBe('Bearer bingo-token');
+    expect(sent[0]?.headers.get('Authorization')).toBe('Bearer bingo-token');
     expect(sent[0]?.url.pathname).toBe('/wp-json/zavri-cg/v1/bingo/sessions/42/mark');
   });
 

@@ -125,16 +125,17 @@ export interface DirectAnswer<T = unknown> {
  * A cloud call outside apiRequest: bearer session token, bridge rewrite, never cached, never fails.
  * Not made at all without a cloud address and a token.
  */
-async function directCloudCall<T>(path: string, init: RequestInit = {}): Promise<DirectAnswer<T>> {
+export async function directCloudCall<T>(path: string, init: RequestInit = {}): Promise<DirectAnswer<T>> {
   const s = loadConnectionSettings();
   if (!s.cloudBaseUrl || !s.token) return { ok: false };
-  const headers: Record<string, string> = { Authorization: `Bearer ${s.token}` };
-  if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+  const given = new Headers(init.headers);
+  given.set('Authorization', `Bearer ${s.token}`);
+  if (init.body !== undefined && !given.has('Content-Type')) given.set('Content-Type', 'application/json');
   try {
     const response = await httpFetch(s.cloudBaseUrl + bridgeRewrite(path, 'cloud', s), {
       cache: 'no-store',
       ...init,
-      headers,
+      headers: given,
     });
     const envelope: unknown = JSON.parse(await response.text());
     if (typeof envelope !== 'object' || envelope === null) return { ok: false };

@@ -1,0 +1,55 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { SessionStore, type AuthState } from './session-store';
+import { SettingsStore, type AppSettings } from './settings-store';
+
+interface OwnedStore {
+  dispose(): void;
+  readonly isDisposed: boolean;
+}
+
+/**
+ * One store per provider, disposed on unmount. React's development double-mount disposes the first
+ * store, so a disposed store is replaced rather than used.
+ */
+function useOwnedStore<S extends OwnedStore>(create: () => S): S {
+  const factory = useRef(create);
+  const [store, setStore] = useState(create);
+  useEffect(() => {
+    if (store.isDisposed) setStore(factory.current());
+    return () => store.dispose();
+  }, [store]);
+  return store;
+}
+
+const SettingsContext = createContext<SettingsStore | null>(null);
+const AuthContext = createContext<SessionStore | null>(null);
+
+export function SettingsProvider({ children, store }: { children: ReactNode; store?: () => SettingsStore }) {
+  const owned = useOwnedStore(store ?? (() => new SettingsStore()));
+  return <SettingsContext.Provider value={owned}>{children}</SettingsContext.Provider>;
+}
+
+export function AuthProvider({ children, store }: { children: ReactNode; store?: () => SessionStore }) {
+  const owned = useOwnedStore(store ?? (() => new SessionStore()));
+  return <AuthContext.Provider value={owned}>{children}</AuthContext.Provider>;
+}
+
+export function useAppSettings(): AppSettings {
+  const store = useContext(SettingsContext);
+  if (!store) throw new Error('useAppSettings outside provider');
+  return useSyncExternalStore(store.subscribe, store.getSnapshot);
+}
+
+export function useAuth(): AuthState {
+  const store = useContext(AuthContext);
+  if (!store) throw new Error('useAuth outside provider');
+  return useSyncExternalStore(store.subscribe, store.getSnapshot);
+}

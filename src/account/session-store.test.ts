@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSandbox, type Sandbox } from '../../sandbox/app';
+import { sandboxFetch } from '../../sandbox/inprocess';
+import { DEMO_LOGIN } from '../../sandbox/world';
+import { setTransport } from '../core/api';
+import { loadConnectionSettings, saveConnectionSettings } from '../core/connection';
+import { readItem, setStealthMode } from '../core/device-state';
+import { appStores, memoryStores } from '../core/storage';
+import { closeVault, openVault } from '../core/vault';
+import { resetDefaultHosts } from '../core/venues';
+import { needsOnboarding } from './onboarding';
+import { consumeSessionExpired, readResumeCredential, SessionStore, type AuthState } from './session-store';
+
+let sandbox: Sandbox;
+let requests: string[];
+const stores: SessionStore[] = [];
+
+function answerWith(handler: (url: URL, init?: RequestInit) => Response | undefined) {
+  const inner = sandboxFetch(sandbox);
+  setTransport(async (input, init) => {
+    requests.push(new URL(input).pathname);
+    return handler(new URL(input), init) ?? inner(input, init);
+  });
+}
+
+function newStore(): SessionStore {
+  const store = new SessionStore();
+  stores.push(store);
+  return store;
+}
+
+async function settled(store: SessionStore): Promise<AuthState> {
+  await vi.waitFor(() => expect(store.getSnapshot().restoring).toBe(false));
+  return store.getSnapshot();
+}
+
+async function signedInStore(): Promise<SessionStore> {
+  const store = newStore();
+  await settled(store);
+  await store.getSnapshot().signIn(DEMO_LOGIN.username, DEMO_LOGIN.password);
+  return store;
+}
+
+const resumeRecord = () => appStores().encrypted.read('zavri_cg_resume');
+
+beforeEach(() => {
+  memoryStores();
+  closeVault();
+  setStealthMode('NORMAL');
+  sandbox = createSandbox();
+  requests = [];
+  answerWith(() => undefined);
+  resetDefaultHosts();
+});
+
+afterEach(() => {
+  for (const s of stores.splice(0)) s.dispose();
+  setTransport(null);
+});
+
+describe('restore on start', () => {
+  it('without a token asks nothing and may still hold a cached member', async () => {
+    appStores().persistent.write('zavri_cg_member', JSON.stringify({ member_id: 3, username: 'x' }));
+    const state = await settled(newStore());
+    expect(requests).toEqual([]);
+    expect(state.member?.member_id).toBe(3);
+    expect(state.isLoggedIn).toBe(false);
+  });
+
+  it('keeps the cached member when the server cannot be reached', async () => {
+    await signedInStore();
+    setTransport(() => Promise.reject(new TypeError('offline')));
+    const state = await settled(newStore());
+    expect(state.isLoggedIn).toBe(true);
+    expect(state.member?.username).toBe(DEMO_LOGIN.username);
+  });
+
+  it('drops a session the server rejects and marks it expired once', async () => {
+    await signedInStore();
+    await sandbox.cloud.fetch(
+      new Request(`http://x/__sandbox/members/${DEMO_LOGIN.username}/expire-sessions`, { method: 'POST' }),
+    );
+    const state = await settled(newStore());
+    expect(state.member).toBeUndefined();
+    expect(state.isLoggedIn).toBe(false);
+    expect(readItem('zavri_cg_member')).toBeNull();
+    expect(loadConnectionSettings().token).toBe('');
+    expect(consumeSessionExpired()).toBe(true);
+    expect(consumeSessionExpired()).toBe(false);
+  });
+
+  it('in a discreet mode waits for the vault before talking to any server', async () => {
+    await signedInStore();
+    setStealthMode('STEALTH_MANUAL');
+    requests = [];
+    const store = newStore();
+    await Promise.resolve();
+    expect(requests).toEqual([]);
+    expect(store.getSnapshot().restoring).toBe(true);
+    openVault();
+    await settled(store);
+    expect(requests).toEqual(['/wp-json/zavri-cg-bridge/v1/auth/session']);
+  });
+
+  it('a restore answering after the store went away changes nothing', async () => {
+    await signedInStore();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const inner = sandboxFetch(sandbox);
+    setTransport(async (input, init) => {
+      await gate;
+      return inner(input, init);
+    });
+    const store = newStore();
+    const seen = vi.fn();
+    store.subscribe(seen);
+    store.dispose();
+    release();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seen).not.toHaveBeenCalled();
+    expect(store.getSnapshot().restoring).toBe(true);
+  });
+});
+
+describe('what each path stores', () => {
+  it('sign-in adopts the member and token, remembers the device and marks fresh auth once', async () => {
+    const store = await signedInStore();
+    const state = store.getSnapshot();
+    expect(state).toMatchObject({ isLoggedIn: true, busy: false, deviceRemembered: true });
+    expect(readResumeCredential()).toMatchObject({ username: DEMO_LOGIN.username });
+    expect(loadConnectionSettings().siteId).not.toBe('');
+    expect(readItem('zavri_cg_onboarded')).toBe('1');
+    expect(state.consumeFreshAuth()).toBe(true);
+    expect(state.consumeFreshAuth()).toBe(false);
+  });
+
+  it('a login answer without resume keeps the stored credential', async () => {
+    await signedInStore();
+    const before = resumeRecord();
+    answerWith((url) =>
+      url.pathname.endsWith('/auth/login')
+        ? Response.json({ ok: true, data: { token: 't2', member: { member_id: 1, username: 'demo' } } })
+        : undefined,
+    );
+    const store = newStore();
+    await store.getSnapshot().signIn('demo', 'x');
+    expect(resumeRecord()).toBe(before);
+    expect(store.getSnapshot().deviceRemembered).toBe(true);
+  });
+
+  it.each([
+    ['no token', { member: { member_id: 1 } }],
+    ['no member', { token: 't' }],
+    ['a list for a member', { token: 't', member: [1] }],
+  ])('refuses a sign-in answer with %s and stores nothing', async (_n, data) => {
+    answerWith((url) =>
+      url.pathname.endsWith('/auth/login') ? Response.json({ ok: true, data }) : undefined,
+    );
+    const store = newStore();
+    await expect(store.getSnapshot().signIn('demo', 'x')).rejects.toMatchObject({ name: 'CgError' });
+    expect(store.getSnapshot()).toMatchObject({ busy: false, isLoggedIn: false });
+    expect(loadConnectionSettings().token).toBe('');
+  });
+
+  it('a recovery answer without a token fails with its message and stores nothing', async () => {
+    answerWith((url) =>
+      url.pathname.endsWith('/auth/recover/finish')
+        ? Response.json({ ok: true, data: { member: { member_id: 1 } } })
+        : undefined,
+    );
+    const store = newStore();
+    await expect(store.getSnapshot().recoverAccount('demo', 'ABC', 'Nueva2026!')).rejects.toMatchObject({
+      message: 'Clave cambiada. Entra con tu clave nueva.',
+    });
+    expect(store.getSnapshot().member).toBeUndefined();
+    expect(loadConnectionSettings().token).toBe('');
+  });
+
+  it('changing the password forgets the device even without a new token', async () => {
+    const store = await signedInStore();
+    answerWith((url) =>
+      url.pathname.endsWith('/auth/password') ? Response.json({ ok: true, data: {} }) : undefined,
+    );
+    const token = loadConnectionSettings().token;
+    await store.getSnapshot().changePassword('a', 'b');
+    expect(resumeRecord()).toBeNull();
+    expect(store.getSnapshot().deviceRemembered).toBe(false);
+    expect(loadConnectionSettings().token).toBe(token);
+  });
+
+  it('a marketing answer with only the flag updates the held member and its cache', async () => {
+    const store = await signedInStore();
+    answerWith((url) =>
+      url.pathname.endsWith('/member/marketing')
+        ? Response.json({ ok: true, data: { marketing_opt_in: false } })
+        : undefined,
+    );
+    await store.getSnapshot().setMarketingOptIn(false);
+    expect(store.getSnapshot().member?.marketing_opt_in).toBe(false);
+    expect(JSON.parse(readItem('zavri_cg_member') ?? '{}').marketing_opt_in).toBe(false);
+  });
+
+  it('resume with the device signs in; a 401 forgets the device and still fails', async () => {
+    await signedInStore();
+    const secret = readResumeCredential()?.secret ?? '';
+    const store = newStore();
+    await settled(store);
+    await store.getSnapshot().resumeWithDevice(secret);
+    expect(store.getSnapshot().isLoggedIn).toBe(true);
+    await expect(store.getSnapshot().resumeWithDevice('not-the-secret')).rejects.toMatchObject({
+      status: 401,
+    });
+    expect(store.getSnapshot().deviceRemembered).toBe(false);
+    expect(resumeRecord()).toBeNull();
+  });
+
+  it('signs out offline: credentials, cache and credential gone, site id kept', async () => {
+    const store = await signedInStore();
+    saveConnectionSettings({ bingoToken: 'bt', bingoTokenExpiresAt: 9 });
+    const siteId = loadConnectionSettings().siteId;
+    setTransport(() => Promise.reject(new TypeError('offline')));
+    await store.getSnapshot().signOut();
+    const s = loadConnectionSettings();
+    expect([s.token, s.customerRef, s.bingoToken]).toEqual(['', '', '']);
+    expect(s.siteId).toBe(siteId);
+    expect(readItem('zavri_cg_member')).toBeNull();
+    expect(resumeRecord()).toBeNull();
+    expect(store.getSnapshot()).toMatchObject({
+      member: undefined,
+      isLoggedIn: false,
+      deviceRemembered: false,
+    });
+    // The first run stays done, so a discreet phone keeps its disguise after signing out.
+    expect(needsOnboarding()).toBe(false);
+  });
+
+  it('a 401 on any later call drops the member at once', async () => {
+    const store = await signedInStore();
+    await sandbox.cloud.fetch(
+      new Request(`http://x/__sandbox/members/${DEMO_LOGIN.username}/expire-sessions`, { method: 'POST' }),
+    );
+    expect(await store.getSnapshot().refreshMember()).toBeUndefined();
+    expect(store.getSnapshot().member).toBeUndefined();
+    expect(readItem('zavri_cg_session_expired')).toBe('1');
+  });
+});
+
+describe('stored records read defensively', () => {
+  it.each([
+    ['not JSON', '{oops'],
+    ['no secret', '{"member_id":4,"secret":""}'],
+    ['zero member', '{"member_id":0,"secret":"s"}'],
+    ['a list', '[1,2]'],
+  ])('a resume record that is %s reads as none', (_n, text) => {
+    appStores().encrypted.write('zavri_cg_resume', text);
+    expect(readResumeCredential()).toBeUndefined();
+  });
+
+  it('a member cache that is not a record reads as no member', async () => {
+    appStores().persistent.write('zavri_cg_member', '"just text"');
+    expect((await settled(newStore())).member).toBeUndefined();
+  });
+});

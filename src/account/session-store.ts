@@ -1,0 +1,371 @@
+import { CgError, INVALID_ANSWER_MESSAGE, isCgError, onUnauthorized } from '../core/api';
+import { clearCredentials, loadConnectionSettings, saveConnectionSettings } from '../core/connection';
+import { isStealthActive, readItem, removeItem, writeItem } from '../core/device-state';
+import { onVaultChange, readVaultOpen } from '../core/vault';
+import * as endpoints from '../core/endpoints';
+import type { RegistrationFields } from '../core/endpoints';
+import type { AuthResult, SessionMember } from '../core/records';
+import { activeVenue } from '../core/venues';
+import { isNativeApp } from '../device/index';
+import { deletePushToken, registerPushToken, watchTokenRotation } from './push';
+
+export type { SessionMember } from '../core/records';
+
+const MEMBER_KEY = 'zavri_cg_member';
+const RESUME_KEY = 'zavri_cg_resume';
+const EXPIRED_KEY = 'zavri_cg_session_expired';
+const ONBOARDED_KEY = 'zavri_cg_onboarded';
+
+export const PASSWORD_CHANGED_MESSAGE = 'Clave cambiada. Entra con tu clave nueva.';
+
+export interface ResumeCredential {
+  member_id: number;
+  username: string;
+  display_name: string;
+  secret: string;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A member record as the server sent it, or none when it is not a record at all. */
+export function asSessionMember(value: unknown): SessionMember | undefined {
+  return isRecord(value) ? (value as SessionMember) : undefined;
+}
+
+export function readMemberCache(): SessionMember | undefined {
+  try {
+    return asSessionMember(JSON.parse(readItem(MEMBER_KEY) ?? 'null'));
+  } catch {
+    return undefined;
+  }
+}
+
+export function readResumeCredential(): ResumeCredential | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readItem(RESUME_KEY) ?? 'null');
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(parsed)) return undefined;
+  const memberId = Number(parsed.member_id);
+  const secret = typeof parsed.secret === 'string' ? parsed.secret : '';
+  if (!secret || !Number.isFinite(memberId) || memberId === 0) return undefined;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    member_id: memberId,
+    username: text(parsed.username),
+    display_name: text(parsed.display_name),
+    secret,
+  };
+}
+
+function storeResumeCredential(member: SessionMember, secret: unknown): void {
+  if (typeof secret !== 'string' || secret === '') return;
+  const credential: ResumeCredential = {
+    member_id: Number(member.member_id) || 0,
+    username: typeof member.username === 'string' ? member.username : '',
+    display_name: typeof member.display_name === 'string' ? member.display_name : '',
+    secret,
+  };
+  writeItem(RESUME_KEY, JSON.stringify(credential));
+}
+
+/** Reads the per-launch flag once: the sign-in screen shows the expiry message a single time. */
+export function consumeSessionExpired(): boolean {
+  const expired = readItem(EXPIRED_KEY) === '1';
+  removeItem(EXPIRED_KEY);
+  return expired;
+}
+
+export interface AuthState {
+  member: SessionMember | undefined;
+  restoring: boolean;
+  busy: boolean;
+  isLoggedIn: boolean;
+  deviceRemembered: boolean;
+  signIn(login: string, password: string): Promise<void>;
+  signUp(fields: RegistrationFields): Promise<void>;
+  recoverAccount(login: string, code: string, password: string): Promise<void>;
+  changePassword(current: string, next: string): Promise<void>;
+  signOut(): Promise<void>;
+  resumeWithDevice(secret: string): Promise<void>;
+  forgetDevice(): Promise<void>;
+  setMarketingOptIn(value: boolean): Promise<void>;
+  consumeFreshAuth(): boolean;
+  refreshMember(): Promise<SessionMember | undefined>;
+}
+
+/** Who is signed in on this phone. Created once under the settings store. */
+export class SessionStore {
+  private member: SessionMember | undefined = readMemberCache();
+  private restoring = true;
+  private busy = false;
+  private deviceRemembered = readResumeCredential() !== undefined;
+  private freshAuth = false;
+  private disposed = false;
+  private snapshot: AuthState;
+  private readonly listeners = new Set<() => void>();
+  private readonly stopUnauthorized: () => void;
+  private pushMemberId: number | undefined;
+  private stopRotation: (() => void) | undefined;
+
+  constructor() {
+    // Listen before the restore starts: its own 401 must take the rejected-session path.
+    this.stopUnauthorized = onUnauthorized(() => {
+      writeItem(EXPIRED_KEY, '1');
+      this.drop();
+    });
+    this.snapshot = this.publishable();
+    this.followMemberForPush();
+    // While the disguise is up the phone must not talk to the club's server at all, so the restore
+    // waits for the member area to open.
+    if (isStealthActive() && !readVaultOpen()) {
+      const stop = onVaultChange(() => {
+        if (!readVaultOpen()) return;
+        stop();
+        this.stopDeferredRestore = undefined;
+        void this.restore();
+      });
+      this.stopDeferredRestore = stop;
+    } else {
+      void this.restore();
+    }
+  }
+
+  private stopDeferredRestore: (() => void) | undefined;
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  getSnapshot = (): AuthState => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopUnauthorized();
+    this.stopDeferredRestore?.();
+    this.stopRotation?.();
+    this.stopRotation = undefined;
+    this.listeners.clear();
+  }
+
+  private publish(): void {
+    if (this.disposed) return;
+    this.snapshot = this.publishable();
+    this.followMemberForPush();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private publishable(): AuthState {
+    return {
+      member: this.member,
+      restoring: this.restoring,
+      busy: this.busy,
+      isLoggedIn: this.member !== undefined && loadConnectionSettings().token !== '',
+      deviceRemembered: this.deviceRemembered,
+      signIn: this.signIn,
+      signUp: this.signUp,
+      recoverAccount: this.recoverAccount,
+      changePassword: this.changePassword,
+      signOut: this.signOut,
+      resumeWithDevice: this.resumeWithDevice,
+      forgetDevice: this.forgetDevice,
+      setMarketingOptIn: this.setMarketingOptIn,
+      consumeFreshAuth: this.consumeFreshAuth,
+      refreshMember: this.refreshMember,
+    };
+  }
+
+  /** Inside the installed app, a new member registers the push token and follows its rotation. */
+  private followMemberForPush(): void {
+    if (!isNativeApp()) return;
+    const id = this.member ? Number(this.member.member_id) || 0 : undefined;
+    if (id === this.pushMemberId) return;
+    this.pushMemberId = id;
+    this.stopRotation?.();
+    this.stopRotation = undefined;
+    if (this.member === undefined) return;
+    registerPushToken().catch(() => undefined);
+    this.stopRotation = watchTokenRotation();
+  }
+
+  // ---- the two recurring steps
+
+  private adopt(member: SessionMember, token?: string): void {
+    const fields: Parameters<typeof saveConnectionSettings>[0] = {};
+    if (token) fields.token = token;
+    if (typeof member.site_id === 'string' && member.site_id) fields.siteId = member.site_id;
+    if (typeof member.customer_ref === 'string' && member.customer_ref)
+      fields.customerRef = member.customer_ref;
+    saveConnectionSettings(fields);
+    writeItem(MEMBER_KEY, JSON.stringify(member));
+    // A session held with a token means the first run is over, even if the member later signs out
+    // in a discreet mode: "/" must then show the disguise, not the club's welcome.
+    if (token) writeItem(ONBOARDED_KEY, '1');
+    this.member = member;
+  }
+
+  private drop(): void {
+    try {
+      clearCredentials();
+    } catch {
+      // A store that refuses the removal still loses the member below.
+    }
+    removeItem(MEMBER_KEY);
+    this.member = undefined;
+    this.publish();
+  }
+
+  private removeResume(): void {
+    removeItem(RESUME_KEY);
+    this.deviceRemembered = false;
+  }
+
+  private async whileBusy<T>(work: () => Promise<T>): Promise<T> {
+    this.busy = true;
+    this.publish();
+    try {
+      return await work();
+    } finally {
+      this.busy = false;
+      this.publish();
+    }
+  }
+
+  /** The sign-in answers must carry a member record and a token; anything else is refused as is. */
+  private signedInAnswer(answer: AuthResult | undefined): { member: SessionMember; token: string } {
+    const member = asSessionMember(answer?.member);
+    const token = typeof answer?.token === 'string' ? answer.token : '';
+    if (!member || !token) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
+    return { member, token };
+  }
+
+  private afterSignIn(answer: AuthResult | undefined): void {
+    const { member, token } = this.signedInAnswer(answer);
+    this.freshAuth = true;
+    this.adopt(member, token);
+    storeResumeCredential(member, answer?.resume);
+    this.deviceRemembered = readResumeCredential() !== undefined;
+    registerPushToken().catch(() => undefined);
+  }
+
+  // ---- restore
+
+  private async restore(): Promise<void> {
+    const s = loadConnectionSettings();
+    if (!s.token || !s.baseUrl) {
+      this.restoring = false;
+      this.publish();
+      return;
+    }
+    try {
+      const answer = await endpoints.fetchSession();
+      if (this.disposed) return;
+      const member = asSessionMember(answer?.member);
+      if (member) this.adopt(member);
+    } catch (error) {
+      if (this.disposed) return;
+      if (isCgError(error) && error.status === 401) this.drop();
+      // Any other failure keeps the cached member: the app stays usable offline.
+    }
+    this.restoring = false;
+    this.publish();
+  }
+
+  // ---- operations
+
+  signIn = (login: string, password: string): Promise<void> =>
+    this.whileBusy(async () => this.afterSignIn(await endpoints.login(login, password)));
+
+  signUp = (fields: RegistrationFields): Promise<void> =>
+    this.whileBusy(async () => this.afterSignIn(await endpoints.register(fields, activeVenue().id)));
+
+  recoverAccount = (login: string, code: string, password: string): Promise<void> =>
+    this.whileBusy(async () => {
+      const answer = await endpoints.recoverFinish(login, code, password);
+      const token = typeof answer?.token === 'string' ? answer.token : '';
+      if (!token) throw new CgError(PASSWORD_CHANGED_MESSAGE, 200);
+      const member = asSessionMember(answer?.member);
+      if (!member) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
+      this.freshAuth = true;
+      this.removeResume();
+      this.adopt(member, token);
+      registerPushToken().catch(() => undefined);
+    });
+
+  changePassword = async (current: string, next: string): Promise<void> => {
+    const answer = await endpoints.changePassword(current, next);
+    const token = isRecord(answer) && typeof answer.token === 'string' ? answer.token : '';
+    if (token) saveConnectionSettings({ token });
+    this.removeResume();
+    this.publish();
+  };
+
+  resumeWithDevice = (secret: string): Promise<void> =>
+    this.whileBusy(async () => {
+      try {
+        this.afterSignIn(await endpoints.resumeDevice(secret));
+      } catch (error) {
+        if (isCgError(error) && error.status === 401) this.removeResume();
+        throw error;
+      }
+    });
+
+  forgetDevice = async (): Promise<void> => {
+    try {
+      await endpoints.forgetDevice();
+    } catch {
+      // forgotten on this phone anyway
+    }
+    this.removeResume();
+    this.publish();
+  };
+
+  signOut = async (): Promise<void> => {
+    // The push token goes first: removing it still needs the session token.
+    await deletePushToken().catch(() => undefined);
+    try {
+      await endpoints.logout();
+    } catch {
+      // signed out on this phone anyway, also offline
+    }
+    this.removeResume();
+    this.drop();
+  };
+
+  setMarketingOptIn = async (value: boolean): Promise<void> => {
+    const answer = await endpoints.setMarketing(value);
+    const member = asSessionMember(isRecord(answer) ? answer.member : undefined);
+    if (member) {
+      this.adopt(member);
+    } else if (this.member && isRecord(answer) && typeof answer.marketing_opt_in === 'boolean') {
+      this.adopt({ ...this.member, marketing_opt_in: answer.marketing_opt_in });
+    }
+    this.publish();
+  };
+
+  consumeFreshAuth = (): boolean => {
+    const fresh = this.freshAuth;
+    this.freshAuth = false;
+    return fresh;
+  };
+
+  refreshMember = async (): Promise<SessionMember | undefined> => {
+    try {
+      const member = asSessionMember((await endpoints.fetchSession())?.member);
+      if (!member || this.disposed) return undefined;
+      this.adopt(member);
+      this.publish();
+      return member;
+    } catch {
+      return undefined;
+    }
+  };
+}

@@ -1,0 +1,216 @@
+import {
+  clearStealthPin,
+  currentPolicy,
+  isStealthPinSet,
+  onDeviceStateChange,
+  readFlag,
+  readItem,
+  removeItem,
+  setStealthManual,
+  setStealthPin,
+  verifyStealthPin,
+  writeFlag,
+  writeItem,
+  type AccessPolicy,
+  type StealthMode,
+} from '../core/device-state';
+import { rawStorage } from '../core/storage';
+import { onVaultChange } from '../core/vault';
+import { device, isNativeApp } from '../device/index';
+import { deletePushToken, registerPushToken } from './push';
+
+const NOTIFICATIONS_KEY = 'zavri_cg_notifications';
+const BIOMETRIC_MEMBERS_KEY = 'zavri_cg_biometric_members';
+const LEGACY_BIOMETRIC_KEY = 'zavri_cg_biometric';
+
+export interface AppSettings {
+  stealth: boolean;
+  stealthMode: StealthMode;
+  policy: AccessPolicy;
+  notifications: boolean;
+  hasStealthPin: boolean;
+  biometricMembers: readonly number[];
+  biometricFor(memberId: number | null | undefined): boolean;
+  setBiometricFor(memberId: number | null | undefined, on: boolean): void;
+  adoptLegacyBiometric(memberId: number | null | undefined): void;
+  setStealth(on: boolean): void;
+  setNotifications(on: boolean): void;
+  setStealthRecoveryPin(pin: string): Promise<void>;
+  clearStealthRecoveryPin(): Promise<void>;
+  checkStealthRecoveryPin(pin: string): Promise<boolean>;
+  refreshPolicy(): void;
+}
+
+export function readBiometricMembers(): number[] {
+  try {
+    const parsed: unknown = JSON.parse(readItem(BIOMETRIC_MEMBERS_KEY) ?? 'null');
+    return Array.isArray(parsed)
+      ? parsed.filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+function syncNotificationsPref(enabled: boolean): void {
+  try {
+    device()
+      .push.syncNotificationsPref({ enabled })
+      .catch(() => undefined);
+  } catch {
+    // the native side may lack the call
+  }
+}
+
+/** The outermost app-wide store: the screens' policy snapshot and the settings kept on the phone. */
+export class SettingsStore {
+  private snapshot: AppSettings;
+  private readonly listeners = new Set<() => void>();
+  private readonly unsubscribe: Array<() => void> = [];
+  private state: {
+    policy: AccessPolicy;
+    notificationsFlag: boolean;
+    hasStealthPin: boolean;
+    biometricMembers: readonly number[];
+  };
+
+  constructor() {
+    this.state = {
+      policy: currentPolicy(),
+      notificationsFlag: readFlag(NOTIFICATIONS_KEY, false),
+      hasStealthPin: isStealthPinSet(),
+      biometricMembers: readBiometricMembers(),
+    };
+    this.snapshot = this.publishable();
+    this.unsubscribe.push(onDeviceStateChange(() => this.onStateChange()));
+    this.unsubscribe.push(onVaultChange(() => this.onStateChange()));
+    if (isNativeApp()) syncNotificationsPref(this.effectiveNotifications());
+  }
+
+  getSnapshot = (): AppSettings => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private disposed = false;
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const off of this.unsubscribe.splice(0)) off();
+    this.listeners.clear();
+  }
+
+  private effectiveNotifications(state = this.state): boolean {
+    return state.notificationsFlag && !state.policy.isStealthActive;
+  }
+
+  private onStateChange(): void {
+    const wasOn = this.effectiveNotifications();
+    this.update({
+      policy: currentPolicy(),
+      hasStealthPin: isStealthPinSet(),
+      notificationsFlag: readFlag(NOTIFICATIONS_KEY, false),
+    });
+    // Hiding the app turns club notices off; the native side and the server must hear of it too,
+    // or pushes naming the club keep reaching the tray.
+    if (wasOn && !this.effectiveNotifications() && isNativeApp()) {
+      syncNotificationsPref(false);
+      deletePushToken().catch(() => undefined);
+    }
+  }
+
+  private update(patch: Partial<SettingsStore['state']>): void {
+    this.state = { ...this.state, ...patch };
+    this.snapshot = this.publishable();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private publishable(): AppSettings {
+    const { policy, hasStealthPin, biometricMembers } = this.state;
+    return {
+      stealth: policy.isStealthActive,
+      stealthMode: policy.stealthMode,
+      policy,
+      notifications: this.effectiveNotifications(),
+      hasStealthPin,
+      biometricMembers,
+      biometricFor: this.biometricFor,
+      setBiometricFor: this.setBiometricFor,
+      adoptLegacyBiometric: this.adoptLegacyBiometric,
+      setStealth: this.setStealth,
+      setNotifications: this.setNotifications,
+      setStealthRecoveryPin: this.setStealthRecoveryPin,
+      clearStealthRecoveryPin: this.clearStealthRecoveryPin,
+      checkStealthRecoveryPin: this.checkStealthRecoveryPin,
+      refreshPolicy: this.refreshPolicy,
+    };
+  }
+
+  refreshPolicy = (): void => {
+    this.update({ policy: currentPolicy(), hasStealthPin: isStealthPinSet() });
+  };
+
+  biometricFor = (memberId: number | null | undefined): boolean =>
+    !!memberId && this.state.biometricMembers.includes(memberId);
+
+  setBiometricFor = (memberId: number | null | undefined, on: boolean): void => {
+    if (!memberId) return;
+    const list = this.state.biometricMembers;
+    const next = on
+      ? list.includes(memberId)
+        ? list
+        : [...list, memberId]
+      : list.filter((id) => id !== memberId);
+    writeItem(BIOMETRIC_MEMBERS_KEY, JSON.stringify(next));
+    this.update({ biometricMembers: next });
+  };
+
+  adoptLegacyBiometric = (memberId: number | null | undefined): void => {
+    let legacy: string | null;
+    try {
+      // Read with the store's own error: an unreadable store stops the adoption.
+      legacy = rawStorage.read(LEGACY_BIOMETRIC_KEY);
+    } catch {
+      return;
+    }
+    if (legacy === null) return;
+    removeItem(LEGACY_BIOMETRIC_KEY);
+    if (legacy === '1') this.setBiometricFor(memberId, true);
+  };
+
+  setStealth = (on: boolean): void => {
+    setStealthManual(on);
+    if (on) writeFlag(NOTIFICATIONS_KEY, false);
+    this.update({
+      policy: currentPolicy(),
+      ...(on ? { notificationsFlag: false } : {}),
+    });
+  };
+
+  setNotifications = (on: boolean): void => {
+    writeFlag(NOTIFICATIONS_KEY, on);
+    this.update({ notificationsFlag: on, policy: currentPolicy() });
+    if (!isNativeApp()) return;
+    syncNotificationsPref(on);
+    if (on) registerPushToken().catch(() => undefined);
+    else deletePushToken().catch(() => undefined);
+  };
+
+  setStealthRecoveryPin = async (pin: string): Promise<void> => {
+    await setStealthPin(pin);
+    this.update({ hasStealthPin: true });
+  };
+
+  clearStealthRecoveryPin = async (): Promise<void> => {
+    await clearStealthPin();
+    this.update({ hasStealthPin: false });
+  };
+
+  checkStealthRecoveryPin = (pin: string): Promise<boolean> => verifyStealthPin(pin);
+}
