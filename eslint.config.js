@@ -13,6 +13,11 @@ const baseZones = [
     target: './src/core',
     from: ['./src/shell', ...subsystems.map((s) => `./src/${s}`)],
   },
+  // the start path (reader, gates) stays free of the member area's artwork
+  {
+    target: ['./src/account', './src/discretion/reader'],
+    from: ['./src/shell/ui/Button.tsx', './src/shell/ui/MemberIcon.tsx', './src/shell/ui/icons-member.ts'],
+  },
   // only the device layer talks to the native bridge
   ...['core', 'shell', ...subsystems].map((s) => ({
     target: `./src/${s}`,

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { decodeEntities, formatCountdown, formatMoney, parseServerTime } from './format';
+
+describe('formatMoney', () => {
+  it.each([
+    [0, '0.00'],
+    [1234.5, '1,234.50'],
+    [0.045, '0.045'],
+    [0.05, '0.05'],
+    [0.1, '0.10'],
+    [0.0449, '0.045'],
+    [0.04, '0.04'],
+    // the third decimal rounds to 0: back to two decimals
+    [0.0996, '0.10'],
+    [0.09949, '0.099'],
+    // halves are decided on the decimal text, not the binary value just below it
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    [1.0049999, '1.00'],
+    [999999.995, '1,000,000.00'],
+    [1234567.891, '1,234,567.89'],
+  ])('%s -> %s', (n, text) => {
+    expect(formatMoney(n)).toBe(text);
+  });
+
+  it.each([
+    [-1.005, '-1.01'],
+    [-1234.5, '-1,234.50'],
+    [-0.0449, '-0.045'],
+    [-0.0005, '-0.001'],
+    [-0.0001, '0.00'],
+    [-0, '0.00'],
+  ])('negative %s -> %s, halves away from zero and never "-0.00"', (n, text) => {
+    expect(formatMoney(n)).toBe(text);
+  });
+
+  it.each([NaN, Infinity, -Infinity, 1e-9])('odd or tiny input %s does not throw and shows zero', (n) => {
+    expect(formatMoney(n)).toBe('0.00');
+  });
+
+  it('writes huge amounts out in full', () => {
+    expect(formatMoney(1e21)).toBe('1,000,000,000,000,000,000,000.00');
+  });
+});
+
+describe('formatCountdown', () => {
+  it.each([
+    [0, 'termina en 00:00'],
+    [59, 'termina en 00:59'],
+    [61, 'termina en 01:01'],
+    [3599, 'termina en 59:59'],
+    [3600, 'termina en 1:00:00'],
+    [3725, 'termina en 1:02:05'],
+    [90061, 'termina en 25:01:01'],
+    [-5, 'termina en 00:00'],
+    [59.9, 'termina en 00:59'],
+    [NaN, 'termina en 00:00'],
+  ])('%s s -> %s', (s, text) => {
+    expect(formatCountdown(s)).toBe(text);
+  });
+});
+
+describe('parseServerTime', () => {
+  it('reads the blank form as UTC', () => {
+    expect(parseServerTime('2025-03-04 05:06:07')?.toISOString()).toBe('2025-03-04T05:06:07.000Z');
+  });
+
+  it('keeps an explicit offset of the ISO form', () => {
+    expect(parseServerTime('2025-03-04T05:06:07+02:00')?.toISOString()).toBe('2025-03-04T03:06:07.000Z');
+    expect(parseServerTime('2025-03-04T05:06:07-0600')?.toISOString()).toBe('2025-03-04T11:06:07.000Z');
+    expect(parseServerTime('2025-03-04T05:06:07.250Z')?.toISOString()).toBe('2025-03-04T05:06:07.250Z');
+  });
+
+  it('places an ISO time without zone in local time', () => {
+    expect(parseServerTime('2025-03-04T05:06:07')?.getTime()).toBe(new Date(2025, 2, 4, 5, 6, 7).getTime());
+  });
+
+  it.each([
+    null,
+    undefined,
+    '',
+    'mañana',
+    '2025-03-04',
+    '2025-02-30 10:00:00',
+    '2025-13-01 10:00:00',
+    'Tue, 04 Mar 2025',
+  ])('%j gives nothing', (text) => {
+    expect(parseServerTime(text)).toBeUndefined();
+  });
+});
+
+describe('decodeEntities', () => {
+  it.each([
+    ['Bar &amp; Lounge', 'Bar & Lounge'],
+    ['Caf&eacute; &#241;and&#xFA;', 'Café ñandú'],
+    ['Orla&#39;s', "Orla's"],
+    ['<b>Club</b> &amp;', '<b>Club</b> &'],
+    ['&lt;img src=x onerror=alert(1)&gt;', '<img src=x onerror=alert(1)>'],
+    ['&unknown; &', '&unknown; &'],
+  ])('%j -> %j', (text, decoded) => {
+    expect(decodeEntities(text)).toBe(decoded);
+  });
+
+  it('returns a text without "&" untouched', () => {
+    const text = 'Nimbra · <i>sala</i>';
+    expect(decodeEntities(text)).toBe(text);
+    expect(decodeEntities('')).toBe('');
+  });
+
+  it('never builds markup: hostile references stay text and run nothing', () => {
+    const before = document.body.innerHTML;
+    const decoded = decodeEntities('&lt;img src=x onerror="window.__ran=1"&gt;');
+    expect(decoded).toBe('<img src=x onerror="window.__ran=1">');
+    expect(document.body.innerHTML).toBe(before);
+    expect(document.querySelector('img')).toBeNull();
+    expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
+  });
+});

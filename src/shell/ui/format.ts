@@ -1,0 +1,99 @@
+import { decodeHTML } from 'entities';
+
+/** The digits of a non-negative finite number as its shortest decimal text, without exponent. */
+function plainDigits(abs: number): { int: string; frac: string } {
+  const text = String(abs);
+  const match = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(text);
+  if (!match) return { int: '0', frac: '' };
+  const digits = (match[1] ?? '') + (match[2] ?? '');
+  const point = (match[1] ?? '').length + Number(match[3] ?? 0);
+  if (point <= 0) return { int: '0', frac: '0'.repeat(-point) + digits };
+  if (point >= digits.length) return { int: digits + '0'.repeat(point - digits.length), frac: '' };
+  return { int: digits.slice(0, point), frac: digits.slice(point) };
+}
+
+/** Adds one to a string of decimal digits, e.g. "0999" -> "1000", "99" -> "100". */
+function incrementDigits(digits: string): string {
+  const out = digits.split('');
+  for (let i = out.length - 1; i >= 0; i--) {
+    if (out[i] !== '9') {
+      out[i] = String(Number(out[i]) + 1);
+      return out.join('');
+    }
+    out[i] = '0';
+  }
+  return '1' + out.join('');
+}
+
+/**
+ * Rounds to `places` decimals, halves up, on the decimal text rather than the binary value: 1.005 is
+ * stored as 1.00499999…, yet a cashier reading "$1.005" expects "$1.01". Intl's own half-expand only
+ * sees the decimal text when handed a string, which older Android WebViews do not support.
+ */
+function roundDecimal(abs: number, places: number): { int: string; frac: string } {
+  const { int, frac } = plainDigits(abs);
+  const padded = frac.padEnd(places + 1, '0');
+  const kept = int + padded.slice(0, places);
+  const rounded = Number(padded[places]) >= 5 ? incrementDigits(kept) : kept;
+  const cut = rounded.length - places;
+  return { int: rounded.slice(0, cut).replace(/^0+(?=\d)/, ''), frac: rounded.slice(cut) };
+}
+
+const groupThousands = (int: string) => int.replace(/\B(?=(\d{3})+$)/g, ',');
+
+/**
+ * Money as "1,234.50" (no currency sign): two decimals, three for a small amount whose third decimal
+ * shows, halves away from zero. NaN and ±Infinity are not amounts a server can mean, so they show
+ * as "0.00" rather than break the screen.
+ */
+export function formatMoney(n: number): string {
+  if (!Number.isFinite(n)) return '0.00';
+  const abs = Math.abs(n);
+  const third = roundDecimal(abs, 3).frac[2];
+  const places = abs > 0 && abs < 0.1 && third !== '0' ? 3 : 2;
+  const { int, frac } = roundDecimal(abs, places);
+  // A tiny negative that rounds to nothing is shown as plain zero, never "-0.00".
+  const sign = n < 0 && /[1-9]/.test(int + frac) ? '-' : '';
+  return `${sign}${groupThousands(int)}.${frac}`;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "termina en 1:02:05", or "termina en 00:59" under an hour. Negative, fractional or odd input counts as whole seconds ≥ 0. */
+export function formatCountdown(seconds: number): string {
+  const s = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  const r = s % 60;
+  return h > 0 ? `termina en ${h}:${two(m)}:${two(r)}` : `termina en ${two(m)}:${two(r)}`;
+}
+
+// Only the ISO forms the server writes; Date's own parser also takes free text ("Tue, 1 Jan…" has a "T").
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * A server timestamp. Texts with "T" are ISO 8601 as sent, and one without a zone is local time, as
+ * ISO 8601 and the Date parser both read it. The blank form "YYYY-MM-DD HH:MM:SS" is always UTC.
+ */
+export function parseServerTime(text: string | null | undefined): Date | undefined {
+  if (!text) return undefined;
+  const iso = text.includes('T') ? text : `${text.replace(' ', 'T')}Z`;
+  const parts = ISO_DATE_TIME.exec(iso);
+  if (!parts) return undefined;
+  // Date rolls "02-30" over into March; a day the month does not have is not a readable time.
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  if (day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return undefined;
+  // Date wants "+02:00"; some servers write "+0200".
+  const normalised = iso.replace(/([+-]\d{2})(\d{2})$/, '$1:$2');
+  const date = new Date(normalised);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/**
+ * Replaces HTML character references as in HTML text. The result is plain text for a text node; it
+ * is never handed to an element's HTML, where decoded markup would run.
+ */
+export function decodeEntities(text: string): string {
+  if (!text || !text.includes('&')) return text;
+  return decodeHTML(text);
+}

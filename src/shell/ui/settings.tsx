@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { Icon, type StartIconName } from './Icon';
+import './gate.css';
+
+/** An on/off switch; a tap asks for the opposite of `checked`. Disabled switches are dimmed and inert. */
+export function Switch({
+  checked,
+  disabled = false,
+  label,
+  onChange,
+}: {
+  checked: boolean;
+  disabled?: boolean;
+  /** Accessible name. */
+  label: string;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      className="switch"
+      aria-checked={checked}
+      aria-label={label}
+      disabled={disabled}
+      onClick={() => onChange(!checked)}
+    />
+  );
+}
+
+/** A settings line: icon, bold title with a hint under it, and a control (usually a `Switch`) at the right. */
+export function SettingRow({
+  icon,
+  title,
+  hint,
+  children,
+}: {
+  icon: StartIconName;
+  title: ReactNode;
+  hint?: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="setting-row">
+      <Icon name={icon} size={22} className="setting-row-icon" />
+      <div className="setting-row-text">
+        <p className="setting-row-title">{title}</p>
+        {hint != null && hint !== '' && <div className="setting-row-hint">{hint}</div>}
+      </div>
+      {children != null && <div className="setting-row-control">{children}</div>}
+    </div>
+  );
+}
+
+/** Heading of a settings section, with an optional small rounded badge at the right. */
+export function SectionHeader({
+  icon,
+  title,
+  badge,
+}: {
+  icon: StartIconName;
+  title: string;
+  badge?: string;
+}) {
+  return (
+    <div className="section-header">
+      <Icon name={icon} size={22} />
+      <h2>{title}</h2>
+      {badge && <span className="badge">{badge}</span>}
+    </div>
+  );
+}
