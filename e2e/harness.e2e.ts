@@ -1,16 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { expectNoAxeViolations, openPage, sandboxUrls } from './harness';
-
-// True once the built app carries the simulator's script API (it is only in builds with VITE_DEVICE_SIM=1).
-function simulatorInBuild(): boolean {
-  const assets = fileURLToPath(new URL('../dist-e2e/assets', import.meta.url));
-  return readdirSync(assets).some(
-    (f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('__deviceSim'),
-  );
-}
 
 describe('browser-test harness', () => {
   it('serves the built page with its disguise title and security policy', async () => {
@@ -40,8 +29,7 @@ describe('browser-test harness', () => {
     await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
   });
 
-  it('exposes the device simulator with ?sim=1', async (ctx) => {
-    ctx.skip(!simulatorInBuild(), 'the device simulator is not in the app yet (no __deviceSim in the build)');
+  it('exposes the device simulator with ?sim=1', async () => {
     const page = await openPage('/', { sim: true });
     await page.waitForFunction(() => '__deviceSim' in window);
     expect(await page.evaluate(() => typeof Reflect.get(window, '__deviceSim'))).toBe('object');

@@ -39,6 +39,10 @@ export interface OpenPageOptions {
   allowPageErrors?: boolean;
   /** Extra options for the browser context (viewport, geolocation, ...). */
   context?: BrowserContextOptions;
+  /** localStorage entries written before the app's first load (not again on reloads): a phone's prior state. */
+  seed?: Record<string, string>;
+  /** Called with the page before it first navigates, e.g. to record requests. */
+  beforeLoad?: (page: Page) => void;
 }
 
 /** The app's address for a route, with the simulator's parameters added where asked for. */
@@ -73,7 +77,15 @@ export async function openPage(route = '/', opts: OpenPageOptions = {}): Promise
   const problems: string[] = [];
   open.set(context, problems);
   if (!opts.allowPageErrors) context.on('page', (p) => watch(problems, p));
+  if (opts.seed) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (!location.protocol.startsWith('http') || sessionStorage.getItem('e2e_seeded')) return;
+      sessionStorage.setItem('e2e_seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, opts.seed);
+  }
   const page = await context.newPage();
+  opts.beforeLoad?.(page);
   await page.goto(appAddress(route, opts));
   return page;
 }

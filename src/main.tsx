@@ -1,12 +1,21 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { StartPlaceholder } from './shell/StartPlaceholder';
+import { setVenueMarker } from './core/venues';
+import { App } from './shell/App';
+import { prepareStart } from './shell/boot';
+import { followDocumentIdentity } from './shell/document-identity';
+import './shell/ui/theme.css';
 
-const root = document.getElementById('root');
-if (root) {
+// The venue's look is known before anything is shown.
+setVenueMarker();
+followDocumentIdentity();
+
+void prepareStart().then(() => {
+  const root = document.getElementById('root');
+  if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <StartPlaceholder />
+      <App />
     </StrictMode>,
   );
-}
+});

@@ -72,6 +72,10 @@ function storeResumeCredential(member: SessionMember, secret: unknown): void {
   writeItem(RESUME_KEY, JSON.stringify(credential));
 }
 
+export function sessionExpiredPending(): boolean {
+  return readItem(EXPIRED_KEY) === '1';
+}
+
 /** Reads the per-launch flag once: the sign-in screen shows the expiry message a single time. */
 export function consumeSessionExpired(): boolean {
   const expired = readItem(EXPIRED_KEY) === '1';

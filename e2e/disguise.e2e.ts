@@ -1,0 +1,151 @@
+import { createHash } from 'node:crypto';
+import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
+import { DEMO_LOGIN } from '../sandbox/world';
+import { expectNoAxeViolations, openPage, sandboxUrls } from './harness';
+
+const CLUB_WORDS = /N&O|DOZED|Nimbra|Orla|club|bóveda/i;
+
+async function signedInPhone(pin: string): Promise<Record<string, string>> {
+  const res = await fetch(`${sandboxUrls().cloud}/wp-json/zavri-cg/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ login: DEMO_LOGIN.username, password: DEMO_LOGIN.password }),
+  });
+  const { data } = (await res.json()) as { data: { token: string; member: unknown } };
+  const digest = createHash('sha256')
+    .update(SANDBOX_DEPLOYMENT.stealthPinSalt + pin)
+    .digest('hex');
+  const { cloud, nimbra } = sandboxUrls();
+  return {
+    zavri_cg_cloud_base_url: cloud,
+    zavri_cg_base_url: cloud,
+    zavri_cg_local_bingo_base_url: nimbra,
+    zavri_cg_onboarded: '1',
+    zavri_cg_stealth_mode: 'STEALTH_MANUAL',
+    zavri_cg_stealth: '1',
+    zavri_cg_token: data.token,
+    zavri_cg_member: JSON.stringify(data.member),
+    // An older version kept the digest in the plain store; the app moves it to the encrypted one.
+    zavri_cg_stealth_pin_hash: digest,
+  };
+}
+
+function serverRequests(page: Page): string[] {
+  const { cloud, nimbra, orlas } = sandboxUrls();
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if ([cloud, nimbra, orlas].some((origin) => r.url().startsWith(origin))) seen.push(r.url());
+  });
+  return seen;
+}
+
+async function openLockedDocument(page: Page, password: string) {
+  await page.getByRole('button', { name: /normas operativas\.pdf/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Documento protegido' });
+  await dialog.getByPlaceholder('Contraseña').fill(password);
+  await dialog.getByRole('button', { name: 'Abrir', exact: true }).click();
+}
+
+async function threePagePdf(): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let i = 1; i <= 3; i += 1) {
+    const page = doc.addPage([420, 595]);
+    page.drawRectangle({ x: 40, y: 400, width: 340, height: 120, color: rgb(0.1, 0.3, 0.8) });
+    page.drawText(`Página ${i}`, { x: 60, y: 300, size: 36, font, color: rgb(0, 0, 0) });
+  }
+  return Buffer.from(await doc.save());
+}
+
+describe('first run', () => {
+  it('a fresh install enters the first-run flow with the vault open', async () => {
+    const page = await openPage('/');
+    await page.waitForURL(/\/gate\/welcome$/);
+    await expect.poll(() => page.title()).toBe('N&O DOZED');
+    await expectNoAxeViolations(page);
+  });
+});
+
+describe('discreet mode', () => {
+  it('shows nothing of the club and asks no server until the PIN opens the vault', async () => {
+    let requests: string[] = [];
+    const page = await openPage('/', {
+      seed: await signedInPhone('4321'),
+      beforeLoad: (p) => (requests = serverRequests(p)),
+    });
+    await page.getByRole('button', { name: /normas operativas\.pdf/ }).waitFor();
+    expect(await page.title()).toBe('PDF Reader');
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('/branding/document-icon.svg');
+    expect(await page.locator('body').innerText()).not.toMatch(CLUB_WORDS);
+    await expectNoAxeViolations(page);
+
+    // A wrong password keeps the dialog and the typed text; the document password is tried first.
+    await openLockedDocument(page, '9999');
+    await page.getByText('Contraseña incorrecta.').waitFor();
+    expect(requests).toEqual([]);
+
+    await page.getByPlaceholder('Contraseña').fill('4321');
+    await page.getByRole('button', { name: 'Abrir', exact: true }).click();
+    await page.waitForURL(/\/app\/boveda$/);
+    await page.getByRole('heading', { name: 'Bóveda' }).waitFor();
+    expect(await page.title()).toBe('N&O DOZED');
+    expect(requests.length).toBeGreaterThan(0);
+  });
+
+  it('opens with the document password too', async () => {
+    const page = await openPage('/', { seed: await signedInPhone('4321') });
+    await openLockedDocument(page, 'normas2026');
+    await page.waitForURL(/\/app\/boveda$/);
+  });
+
+  it('really opens a multi-page PDF and renders every page', async () => {
+    const page = await openPage('/pdf');
+    const pdf = await threePagePdf();
+    await page.locator('input[type="file"]').setInputFiles([
+      { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('no es un pdf') },
+      { name: 'informe.pdf', mimeType: 'application/pdf', buffer: pdf },
+    ]);
+    const viewer = page.getByRole('region', { name: 'informe.pdf' });
+    await viewer.waitFor();
+    const pages = page.getByTestId('pdf-page');
+    await expect.poll(() => pages.count()).toBe(3);
+    // Each canvas must carry drawn pixels, not a blank sheet.
+    for (let i = 0; i < 3; i += 1) {
+      await expect
+        .poll(() =>
+          pages.nth(i).evaluate((el) => {
+            const canvas = el instanceof HTMLCanvasElement ? el : el.querySelector('canvas');
+            const ctx = canvas?.getContext('2d');
+            if (!canvas || !ctx || canvas.width === 0) return 0;
+            const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+            let dark = 0;
+            for (let p = 0; p < data.length; p += 16) if ((data[p] ?? 255) < 128) dark += 1;
+            return dark;
+          }),
+        )
+        .toBeGreaterThan(100);
+    }
+    // Back to the library: the PDF is listed after the locked document, the text file is not.
+    await page.getByRole('button', { name: 'Biblioteca' }).click();
+    const rows = await page.getByRole('listitem').allInnerTexts();
+    expect(rows.join('|')).toMatch(/normas operativas\.pdf.*\|.*informe\.pdf/s);
+    expect(rows.join('|')).not.toMatch(/notas\.txt/);
+  });
+
+  it('shows a plain message for a broken PDF and keeps working', async () => {
+    const page = await openPage('/pdf');
+    await page.locator('input[type="file"]').setInputFiles([
+      {
+        name: 'roto.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from('%PDF-1.7 esto no es un documento'),
+      },
+    ]);
+    await page.getByRole('alert').filter({ hasText: 'No se pudo abrir este documento.' }).waitFor();
+    await page.getByRole('button', { name: 'Biblioteca' }).click();
+    await page.getByRole('button', { name: /normas operativas\.pdf/ }).waitFor();
+  });
+});

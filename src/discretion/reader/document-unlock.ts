@@ -1,0 +1,90 @@
+import { deployment } from '../../core/deployment';
+import { sha256Hex } from '../../core/sha256';
+import { Subscribers } from '../../core/subscribers';
+import { openVault as openVaultFlag } from '../../core/vault';
+
+export interface DocumentUnlock {
+  /** Checks the typed text against the document digest; on a match opens the vault. */
+  enterFromDocumentPassword(text: string): Promise<boolean>;
+  /** True while a check runs. */
+  readonly unlockBusy: boolean;
+  subscribe(callback: () => void): () => void;
+  getSnapshot(): boolean;
+}
+
+export interface DocumentUnlockDeps {
+  refreshPolicy: () => void;
+  openVault?: () => void;
+  salt?: string;
+  digest?: string;
+}
+
+export function createDocumentUnlock(deps: DocumentUnlockDeps): DocumentUnlock {
+  const salt = deps.salt ?? deployment.documentSalt;
+  const expected = deps.digest ?? deployment.documentDigest;
+  const open = deps.openVault ?? openVaultFlag;
+  const subscribers = new Subscribers();
+  let busy = false;
+
+  function setBusy(value: boolean): void {
+    if (busy === value) return;
+    busy = value;
+    subscribers.notify();
+  }
+
+  async function enterFromDocumentPassword(text: string): Promise<boolean> {
+    if (busy) return false;
+    setBusy(true);
+    try {
+      // Exactly as typed: a stray space or another case is a different password.
+      const digest = await sha256Hex(salt + text);
+      if (digest !== expected) return false;
+      open();
+      deps.refreshPolicy();
+      return true;
+    } catch {
+      return false;
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return {
+    enterFromDocumentPassword,
+    get unlockBusy() {
+      return busy;
+    },
+    subscribe: (callback) => subscribers.add(callback),
+    getSnapshot: () => busy,
+  };
+}
+
+export interface DisguiseUnlockDeps {
+  unlock: Pick<DocumentUnlock, 'enterFromDocumentPassword'>;
+  verifyStealthPin: (pin: string) => Promise<boolean>;
+  openVault: () => void;
+  isLoggedIn: () => boolean;
+  navigate: (to: string) => void;
+}
+
+const PIN_PATTERN = /^[0-9]{4,8}$/;
+
+/** The locked document's handler on the start destination: document password first, then the stealth PIN. */
+export async function unlockDisguise(text: string, deps: DisguiseUnlockDeps): Promise<boolean> {
+  let ok = await deps.unlock.enterFromDocumentPassword(text);
+  if (!ok && PIN_PATTERN.test(text)) {
+    let pinOk = false;
+    try {
+      pinOk = await deps.verifyStealthPin(text);
+    } catch {
+      pinOk = false;
+    }
+    if (pinOk) {
+      // The settings store follows the vault flag through its own subscription.
+      deps.openVault();
+      ok = true;
+    }
+  }
+  if (ok) deps.navigate(deps.isLoggedIn() ? '/app/boveda' : '/gate/loading');
+  return ok;
+}

@@ -1,0 +1,230 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { memoryLocation } from 'wouter/memory-location';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, type Sandbox } from '../../sandbox/app';
+import { sandboxFetch } from '../../sandbox/inprocess';
+import { DEMO_LOGIN } from '../../sandbox/world';
+import { setTransport } from '../core/api';
+import { saveConnectionSettings } from '../core/connection';
+import { setAtVenue, setStealthMode, writeItem } from '../core/device-state';
+import { login } from '../core/endpoints';
+import { memoryStores } from '../core/storage';
+import { closeVault, openVault, readVaultOpen } from '../core/vault';
+import { resetDefaultHosts } from '../core/venues';
+import { App } from './App';
+
+let sandbox: Sandbox;
+
+beforeEach(() => {
+  memoryStores();
+  closeVault();
+  sandbox = createSandbox();
+  setTransport(sandboxFetch(sandbox));
+  resetDefaultHosts();
+});
+
+afterEach(() => setTransport(null));
+
+async function signInOnPhone() {
+  const answer = await login(DEMO_LOGIN.username, DEMO_LOGIN.password);
+  saveConnectionSettings({ token: answer.token ?? '' });
+  writeItem('zavri_cg_member', JSON.stringify(answer.member));
+}
+
+function renderAt(path: string) {
+  const location = memoryLocation({ path, record: true });
+  const view = render(<App locationHook={location.hook} />);
+  return { ...view, location, path: () => location.history.at(-1) };
+}
+
+interface Row {
+  name: string;
+  vaultOpen: boolean;
+  discreet: boolean;
+  onboarded: boolean;
+  restoring: boolean;
+  signedIn: boolean;
+  atVenue: boolean;
+  /** The route where the start decision settles, and what is on screen there. */
+  lands: string;
+  shows: RegExp;
+}
+
+const READER = /normas operativas\.pdf/;
+const RESTORING = /Restaurando sesión…/;
+
+const rows: Row[] = [
+  // vault closed, revealed: opens the vault and decides again (signed out, first run done)
+  {
+    name: 'revealed, closed',
+    vaultOpen: false,
+    discreet: false,
+    onboarded: true,
+    restoring: false,
+    signedIn: false,
+    atVenue: false,
+    lands: '/gate/login',
+    shows: /Bienvenido de vuelta/,
+  },
+  {
+    name: 'discreet first run',
+    vaultOpen: false,
+    discreet: true,
+    onboarded: false,
+    restoring: false,
+    signedIn: false,
+    atVenue: false,
+    lands: '/gate/welcome',
+    shows: /Crear cuenta/,
+  },
+  {
+    name: 'discreet at a venue',
+    vaultOpen: false,
+    discreet: true,
+    onboarded: true,
+    restoring: false,
+    signedIn: true,
+    atVenue: true,
+    lands: '/',
+    shows: READER,
+  },
+  {
+    name: 'discreet elsewhere',
+    vaultOpen: false,
+    discreet: true,
+    onboarded: true,
+    restoring: true,
+    signedIn: true,
+    atVenue: false,
+    lands: '/',
+    shows: READER,
+  },
+  {
+    name: 'open, restoring',
+    vaultOpen: true,
+    discreet: true,
+    onboarded: true,
+    restoring: true,
+    signedIn: true,
+    atVenue: false,
+    lands: '/',
+    shows: RESTORING,
+  },
+  {
+    name: 'open, signed in',
+    vaultOpen: true,
+    discreet: false,
+    onboarded: true,
+    restoring: false,
+    signedIn: true,
+    atVenue: false,
+    lands: '/app/boveda',
+    shows: /Bóveda/,
+  },
+  {
+    name: 'open, first run',
+    vaultOpen: true,
+    discreet: true,
+    onboarded: false,
+    restoring: false,
+    signedIn: false,
+    atVenue: true,
+    lands: '/gate/welcome',
+    shows: /Crear cuenta/,
+  },
+  {
+    name: 'open, signed out',
+    vaultOpen: true,
+    discreet: true,
+    onboarded: true,
+    restoring: false,
+    signedIn: false,
+    atVenue: false,
+    lands: '/gate/login',
+    shows: /Bienvenido de vuelta/,
+  },
+];
+
+describe('the start screen', () => {
+  it.each(rows)('$name lands on $lands', async (row) => {
+    if (row.signedIn) await signInOnPhone();
+    if (row.onboarded) writeItem('zavri_cg_onboarded', '1');
+    if (row.restoring) {
+      const inner = sandboxFetch(sandbox);
+      setTransport((input, init) =>
+        input.includes('/auth/session') ? new Promise<Response>(() => {}) : inner(input, init),
+      );
+    }
+    setStealthMode(row.discreet ? 'STEALTH_MANUAL' : 'NORMAL');
+    setAtVenue(row.atVenue);
+    if (row.vaultOpen) openVault();
+
+    const view = renderAt('/');
+    await waitFor(() => expect(view.path()).toBe(row.lands));
+    expect(await screen.findByText(row.shows)).toBeInTheDocument();
+    // The disguise shows only with the vault still closed; every other row opened it.
+    expect(readVaultOpen()).toBe(row.shows !== READER);
+  });
+
+  it('a fresh install migrates to discreet mode yet enters the first run with the vault open', async () => {
+    const view = renderAt('/');
+    await waitFor(() => expect(view.path()).toBe('/gate/welcome'));
+    expect(readVaultOpen()).toBe(true);
+  });
+});
+
+describe('guards', () => {
+  it.each(['/app/boveda', '/gate/login', '/app'])(
+    '%s with the vault closed in discreet mode goes to "/"',
+    async (path) => {
+      writeItem('zavri_cg_onboarded', '1');
+      setStealthMode('STEALTH_MANUAL');
+      const view = renderAt(path);
+      await waitFor(() => expect(view.path()).toBe('/'));
+      expect(await screen.findByText(READER)).toBeInTheDocument();
+    },
+  );
+
+  it('"/app" alone opens the vault screen, and unknown paths go to "/"', async () => {
+    await signInOnPhone();
+    setStealthMode('NORMAL');
+    openVault();
+    const view = renderAt('/app');
+    await waitFor(() => expect(view.path()).toBe('/app/boveda'));
+    act(() => view.location.navigate('/nowhere'));
+    await waitFor(() => expect(view.path()).toBe('/app/boveda'));
+  });
+});
+
+describe('rejected session', () => {
+  it('a 401 anywhere drops the member and the sign-in screen says so once', async () => {
+    await signInOnPhone();
+    writeItem('zavri_cg_onboarded', '1');
+    setStealthMode('NORMAL');
+    await sandbox.cloud.fetch(
+      new Request(`http://x/__sandbox/members/${DEMO_LOGIN.username}/expire-sessions`, { method: 'POST' }),
+    );
+    const view = renderAt('/');
+    await waitFor(() => expect(view.path()).toBe('/gate/login'));
+    expect(await screen.findByText('Tu sesión caducó. Vuelve a entrar.')).toBeInTheDocument();
+    view.unmount();
+
+    const again = renderAt('/gate/login');
+    await screen.findByText(/Bienvenido de vuelta/);
+    expect(screen.queryByText('Tu sesión caducó. Vuelve a entrar.')).not.toBeInTheDocument();
+    again.unmount();
+  });
+
+  it('the demo member signs in and lands in the vault', async () => {
+    writeItem('zavri_cg_onboarded', '1');
+    setStealthMode('NORMAL');
+    const view = renderAt('/');
+    const user = userEvent.setup();
+    await user.type(await screen.findByLabelText('Usuario, correo o teléfono'), DEMO_LOGIN.username);
+    await user.type(screen.getByLabelText('Contraseña'), DEMO_LOGIN.password);
+    await user.click(screen.getByRole('button', { name: 'Entrar' }));
+    await waitFor(() => expect(view.path()).toBe('/app/boveda'));
+    expect(await screen.findByRole('heading', { name: 'Bóveda' })).toBeInTheDocument();
+  });
+});

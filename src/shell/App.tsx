@@ -1,0 +1,19 @@
+import { Router } from 'wouter';
+import { AuthProvider, SettingsProvider } from '../account/providers';
+import { AppRoutes } from './AppRoutes';
+import { useAppLocation } from './location';
+import { SessionLayer } from './SessionLayer';
+
+/** The app-wide stores, outside in: settings, then the session; inside it the session layer and routes. */
+export function App({ locationHook = useAppLocation }: { locationHook?: typeof useAppLocation }) {
+  return (
+    <SettingsProvider>
+      <AuthProvider>
+        <Router hook={locationHook}>
+          <SessionLayer />
+          <AppRoutes />
+        </Router>
+      </AuthProvider>
+    </SettingsProvider>
+  );
+}

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { Redirect, Route, Switch } from 'wouter';
+import { VaultScreen } from '../loyalty/VaultScreen';
+
+/** The privacy lock's place in the member area's chain; it lets everything through for now. */
+function MemberAreaLock({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** Everything under "/app", created anew each time the member area is entered. */
+export default function MemberArea() {
+  return (
+    <MemberAreaLock>
+      <Switch>
+        <Route path="/">
+          <Redirect to="/boveda" replace />
+        </Route>
+        <Route path="/boveda">
+          <VaultScreen />
+        </Route>
+        <Route>
+          <Redirect to="~/" replace />
+        </Route>
+      </Switch>
+    </MemberAreaLock>
+  );
+}

@@ -1,0 +1,45 @@
+import { useEffect } from 'react';
+import { Redirect, useLocation } from 'wouter';
+import { needsOnboarding } from '../account/onboarding';
+import { useAuth, useAppSettings } from '../account/providers';
+import { openVault } from '../core/vault';
+import { DisguiseHome } from '../discretion/reader/DisguiseHome';
+import { RestoringScreen } from './RestoringScreen';
+import { decideStart } from './start-decision';
+
+export function StartScreen() {
+  const settings = useAppSettings();
+  const auth = useAuth();
+  const [, navigate] = useLocation();
+  const { policy, refreshPolicy } = settings;
+  const outcome = decideStart({
+    vaultOpen: policy.isVaultOpen,
+    discreet: policy.isStealthActive,
+    onboardingNeeded: needsOnboarding(),
+    restoring: auth.restoring,
+    signedIn: auth.isLoggedIn,
+    atVenue: policy.isAtVenue,
+  });
+  const opening = outcome.kind === 'open-vault';
+
+  // The vault opens once the restoring screen is on screen, never while deciding.
+  useEffect(() => {
+    if (!opening) return;
+    openVault();
+    refreshPolicy();
+  }, [opening, refreshPolicy]);
+
+  switch (outcome.kind) {
+    case 'open-vault':
+    case 'restoring':
+      return <RestoringScreen />;
+    case 'redirect':
+      return <Redirect to={outcome.to} replace />;
+    // The venue gate comes with the privacy lock; until then the disguise, its fallback, stands in.
+    case 'venue-gate':
+    case 'disguise':
+      return (
+        <DisguiseHome isLoggedIn={() => auth.isLoggedIn} refreshPolicy={refreshPolicy} navigate={navigate} />
+      );
+  }
+}

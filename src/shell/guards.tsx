@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { Redirect } from 'wouter';
+import { useAuth, useAppSettings } from '../account/providers';
+import { loadConnectionSettings } from '../core/connection';
+import { resetDefaultHosts } from '../core/venues';
+import { RestoringScreen } from './RestoringScreen';
+
+/** Gate and member routes exist only while the vault is open (as the policy snapshot says). */
+export function VaultGuard({ children }: { children: ReactNode }) {
+  const { policy } = useAppSettings();
+  if (!policy.isVaultOpen) return <Redirect to="~/" replace />;
+  return <>{children}</>;
+}
+
+/** Waits for the restore, re-asserts the default servers, and needs a signed-in member. */
+export function AccountGuard({ children }: { children: ReactNode }) {
+  const auth = useAuth();
+  if (auth.restoring) return <RestoringScreen />;
+  resetDefaultHosts();
+  if (!loadConnectionSettings().baseUrl) return <Redirect to="~/gate/loading" replace />;
+  if (!auth.isLoggedIn) return <Redirect to="~/gate/login" replace />;
+  return <>{children}</>;
+}

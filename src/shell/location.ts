@@ -1,0 +1,67 @@
+import { useSyncExternalStore } from 'react';
+import type { BaseLocationHook } from 'wouter';
+import { navigate as browserNavigate, useBrowserLocation } from 'wouter/use-browser-location';
+
+export type RouteMode = 'hash' | 'path';
+
+/** Decided once at load: a page opened from a file, or under a "cg-app" path, keeps its route in the fragment. */
+export function chooseRouteMode(loc: { protocol: string; pathname: string }): RouteMode {
+  return loc.protocol === 'file:' || loc.pathname.includes('cg-app') ? 'hash' : 'path';
+}
+
+export const routeMode: RouteMode = typeof location === 'undefined' ? 'path' : chooseRouteMode(location);
+
+/**
+ * The route inside a fragment such as "#/app/perfil#pase-acceso-canje": everything up to the inner
+ * fragment (or a query), always starting with "/".
+ */
+export function routeFromHash(hash: string): string {
+  const body = hash.replace(/^#/, '');
+  const route = body.split('#')[0]?.split('?')[0] ?? '';
+  return `/${route.replace(/^\/+/, '')}`;
+}
+
+const hashListeners = new Set<() => void>();
+const notifyHash = () => hashListeners.forEach((l) => l());
+
+function subscribeHash(callback: () => void): () => void {
+  if (hashListeners.size === 0) {
+    addEventListener('hashchange', notifyHash);
+    addEventListener('popstate', notifyHash);
+  }
+  hashListeners.add(callback);
+  return () => {
+    hashListeners.delete(callback);
+    if (hashListeners.size === 0) {
+      removeEventListener('hashchange', notifyHash);
+      removeEventListener('popstate', notifyHash);
+    }
+  };
+}
+
+const currentHashRoute = () => routeFromHash(location.hash);
+
+function hashNavigate(to: string, { replace = false }: { replace?: boolean } = {}): void {
+  const url = new URL(location.href);
+  url.hash = to.startsWith('/') ? to : `/${to}`;
+  history[replace ? 'replaceState' : 'pushState'](null, '', url.href);
+  notifyHash();
+}
+
+const useHashRoute: BaseLocationHook = () => [
+  useSyncExternalStore(subscribeHash, currentHashRoute),
+  hashNavigate,
+];
+
+export const useAppLocation: BaseLocationHook = routeMode === 'hash' ? useHashRoute : useBrowserLocation;
+
+/** Navigation from outside the screens (native entry, lifecycle re-lock). */
+export function navigateTo(to: string, options: { replace?: boolean } = {}): void {
+  if (routeMode === 'hash') hashNavigate(to, options);
+  else browserNavigate(to, { replace: options.replace ?? false });
+}
+
+/** The current route, read outside React. */
+export function currentRoute(): string {
+  return routeMode === 'hash' ? currentHashRoute() : location.pathname;
+}

@@ -1,0 +1,31 @@
+const VAULT_ALIASES = new Set(['/app/boveda', 'boveda', '/boveda']);
+
+/**
+ * The route a text from the native side may open, or none. Only in-app paths: a single leading "/"
+ * followed by something else, so "//host/x" cannot leave the app, and no backslash.
+ */
+export function nativeRoute(text: unknown): string | undefined {
+  if (typeof text !== 'string') return undefined;
+  const route = text.trim();
+  if (VAULT_ALIASES.has(route)) return '/app/boveda';
+  if (!/^\/[^/]/.test(route) || route.includes('\\')) return undefined;
+  return route;
+}
+
+declare global {
+  interface Window {
+    zavriCgNavigate?: (route: string) => void;
+  }
+}
+
+/** Registers the process-wide entry the native side calls (e.g. after a tapped notification). */
+export function registerNativeNavigation(navigate: (to: string) => void): () => void {
+  const entry = (text: string) => {
+    const route = nativeRoute(text);
+    if (route) navigate(route);
+  };
+  window.zavriCgNavigate = entry;
+  return () => {
+    if (window.zavriCgNavigate === entry) delete window.zavriCgNavigate;
+  };
+}
