@@ -104,6 +104,8 @@ export class World {
   private resumes = new Map<string, ResumeGrant>();
   private tickets = new Map<string, Ticket>();
   private bingoTokens = new Map<string, BingoGrant>();
+  /** Push tokens by member id and device id. */
+  pushTokens = new Map<string, { memberId: number; deviceId: string; fcmToken: string }>();
   private nextFaultId = 1;
 
   constructor(clock: () => number = Date.now) {
@@ -129,6 +131,7 @@ export class World {
     this.resumes.clear();
     this.tickets.clear();
     this.bingoTokens.clear();
+    this.pushTokens.clear();
   }
 
   memberById(id: number): MemberAccount | undefined {
@@ -169,6 +172,18 @@ export class World {
       return undefined;
     }
     return { account, deviceId: s.deviceId };
+  }
+
+  /** Ends every session of the member except `keep` (a password change signs out the other phones). */
+  endOtherSessions(memberId: number, keep: string): void {
+    for (const [token, s] of this.sessions)
+      if (s.memberId === memberId && token !== keep) this.sessions.delete(token);
+  }
+
+  setPushToken(memberId: number, deviceId: string, fcmToken: string | null): void {
+    const key = `${memberId}:${deviceId}`;
+    if (fcmToken) this.pushTokens.set(key, { memberId, deviceId, fcmToken });
+    else this.pushTokens.delete(key);
   }
 
   endSession(token: string): void {
@@ -313,6 +328,8 @@ export class World {
         sessions: count(this.sessions, m.profile.member_id, (s) => s.expiresAt > now),
         remembered_devices: count(this.resumes, m.profile.member_id, () => true),
         bingo_tokens: count(this.bingoTokens, m.profile.member_id, (g) => g.expiresAt * 1000 > now),
+        push_tokens: count(this.pushTokens, m.profile.member_id, () => true),
+        marketing_opt_in: m.profile.marketing_opt_in,
       })),
       tickets: this.tickets.size,
       faults: this.faults.map((f) => ({ ...f })),

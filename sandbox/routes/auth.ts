@@ -66,6 +66,22 @@ export function authRoutes(world: World): Hono<ApiEnv> {
     return ok(c, { forgotten });
   });
 
+  r.post('/auth/password', session, async (c) => {
+    const body = await readBody(c);
+    if (!body) return fail(c, 400, MESSAGES.badRequest);
+    const current = typeof body.current_password === 'string' ? body.current_password : '';
+    const next = typeof body.new_password === 'string' ? body.new_password : '';
+    if (current !== c.var.account.password)
+      return fail(c, 400, 'La clave actual no es correcta.', 'current_password');
+    if (next.trim().length < 8)
+      return fail(c, 400, 'La clave nueva debe tener al menos 8 caracteres.', 'new_password');
+    c.var.account.password = next;
+    // The other phones must sign in again; this one keeps its session.
+    world.endOtherSessions(c.var.account.profile.member_id, c.var.token);
+    world.forgetDevices(c.var.account.profile.member_id, null);
+    return ok(c, { changed: true });
+  });
+
   r.post('/auth/bingo-ticket', session, (c) =>
     ok(c, { ticket: world.issueTicket(c.var.account.profile.member_id) }),
   );
