@@ -12,7 +12,8 @@ import { assertPortsFree, CHROMIUM_ARGS, E2E_HOST, E2E_PORTS, findChromium } fro
 import { startStaticServer, type StaticServer } from './static-server';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const E2E_OUT_DIR = 'dist-e2e';
+// E2E_OUT_DIR keeps side-by-side runs from building into the same folder.
+const E2E_OUT_DIR = process.env.E2E_OUT_DIR || 'dist-e2e';
 
 const origin = (port: number) => `http://${E2E_HOST}:${port}`;
 
