@@ -5,10 +5,12 @@ import {
   getDocument,
   type PDFDocumentProxy,
   type RenderTask,
-} from 'pdfjs-dist';
+} from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { ViewerError, ViewerLoading } from './ViewerStatus';
 
 let workerStarted = false;
+
+// The legacy build carries what older Android WebViews lack (recent Map and Promise helpers).
 
 /**
  * One worker for every document of the page's life: it is fetched with the first document, so later
@@ -18,7 +20,7 @@ let workerStarted = false;
 function startWorker(): void {
   if (workerStarted) return;
   workerStarted = true;
-  const src = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url).href;
+  const src = new URL('pdfjs-dist/legacy/build/pdf.worker.min.mjs', import.meta.url).href;
   GlobalWorkerOptions.workerSrc = src;
   try {
     const worker = new Worker(src, { type: 'module' });
