@@ -383,3 +383,27 @@ describe('probes', () => {
     expect(serverDisplayName()).toBe('Servidor privado');
   });
 });
+
+describe('hostile answers', () => {
+  it('any body and status ends in data or a CgError, never another failure', async () => {
+    const fc = await import('fast-check');
+    await signIn();
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(fc.json(), fc.string(), fc.constant('{"ok":true}'), fc.constant('')),
+        fc.integer({ min: 200, max: 599 }),
+        async (body, status) => {
+          setTransport(async () => new Response(body, { status }));
+          saveConnectionSettings({ token: 'tok' });
+          try {
+            await apiRequest('/wp-json/zavri-cg/v1/member/me');
+          } catch (error) {
+            expect(error).toMatchObject({ name: 'CgError' });
+            expect(typeof (error as { message: unknown }).message).toBe('string');
+          }
+        },
+      ),
+      { seed: 20261223, numRuns: 200 },
+    );
+  });
+});
