@@ -1,0 +1,28 @@
+import type { MemberSummary } from '../../core/records';
+import { Pill } from '../../shell/ui/blocks';
+import { RankBadge } from './RankBadge';
+import { rankSummary } from './rank-summary';
+import './ranks.css';
+
+export interface RankPillProps {
+  member: MemberSummary | undefined;
+  /** False until the member record has loaded once: the pill then says so instead of showing level 1. */
+  ready?: boolean;
+  /** Badge edge in px. */
+  size?: number;
+}
+
+/** Badge and "{rank} · Nivel {level}/{count}" in one highlighted pill. */
+export function RankPill({ member, ready = true, size = 22 }: RankPillProps) {
+  const rank = rankSummary(member);
+  return (
+    <Pill on>
+      <span className="rank-pill">
+        <RankBadge sort={rank.index} size={size} />
+        <span className="rank-pill-text">
+          {ready ? `${rank.label} · Nivel ${rank.level}/${rank.count}` : 'Cargando nivel'}
+        </span>
+      </span>
+    </Pill>
+  );
+}
