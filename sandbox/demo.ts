@@ -19,6 +19,11 @@ export interface MemberAccount {
   password: string;
   economy: Economy;
   missions: Mission[];
+  /** Digits and spaces as registered; a sign-in may name the member by it. */
+  phone?: string;
+  birthdate?: string;
+  /** While set, the club has yet to assign the account number; it does so at this time. */
+  accountNumberDueAt?: number;
 }
 
 export interface DemoLogin {
@@ -269,4 +274,50 @@ export type ScenarioName = keyof typeof SCENARIOS;
 
 export function isScenarioName(name: unknown): name is ScenarioName {
   return typeof name === 'string' && Object.hasOwn(SCENARIOS, name);
+}
+
+/** A member just registered in the app: no number yet, empty balances, the season's missions. */
+export function newcomer(
+  profile: SessionMember,
+  password: string,
+  extra: Partial<MemberAccount>,
+): MemberAccount {
+  return {
+    profile,
+    password,
+    economy: {
+      visits: 0,
+      stamps: 0,
+      xp: 0,
+      lp: 0,
+      gp: 0,
+      cashback_usd: 0,
+      level: 1,
+      level_label: 'Nivel 1',
+      boosters: [],
+      xp_progress: { percent: 0 },
+      season_progress: {
+        rank: {
+          rank_key: 'novato',
+          rank_label: 'Novato',
+          rank_level: 1,
+          rank_level_count: 20,
+          rank_index: 1,
+          percent: 0,
+          xp_in_rank: 0,
+        },
+        ranks_catalog: RANKS_CATALOG.map((r) => ({ ...r })),
+        achievements: ACHIEVEMENTS.map((a) => ({
+          ...a,
+          status: a.status === 'completed' ? 'active' : a.status,
+          percent: 0,
+          progress: 0,
+        })),
+        season: { ...SEASON },
+      },
+      benefit_available: null,
+    },
+    missions: MISSIONS.map((m) => ({ ...m })),
+    ...extra,
+  };
 }

@@ -32,6 +32,61 @@ export function authRoutes(world: World): Hono<ApiEnv> {
     return ok(c, authResult(world, account, text(body.device_id), flag(body.remember_device)));
   });
 
+  r.post('/auth/register', async (c) => {
+    const body = await readBody(c);
+    if (!body) return fail(c, 400, MESSAGES.badRequest);
+    const created = world.register({
+      display_name: text(body.display_name),
+      username: text(body.username),
+      email: text(body.email),
+      phone: text(body.phone),
+      birthdate: text(body.birthdate),
+      password: typeof body.password === 'string' ? body.password : '',
+      marketing_opt_in: flag(body.marketing_opt_in),
+      club: text(body.club),
+    });
+    if ('field' in created) return fail(c, 400, created.message, created.field);
+    return ok(c, authResult(world, created, text(body.device_id), flag(body.remember_device)));
+  });
+
+  // The same answer whether or not the login names a member, so the form cannot be used to probe accounts.
+  r.post('/auth/recover/start', async (c) => {
+    const body = await readBody(c);
+    if (!body) return fail(c, 400, MESSAGES.badRequest);
+    const login = text(body.login);
+    if (!login) return fail(c, 400, 'Escribe tu usuario, correo o número de cuenta.', 'login');
+    const channel = world.recoveryChannel;
+    const account = world.memberByLogin(login);
+    if (account) world.startRecovery(account, channel);
+    return ok(c, {
+      message: account
+        ? world.recoveryStartMessage(account, channel)
+        : 'Si la cuenta existe, te enviamos un código a su correo.',
+      channel,
+    });
+  });
+
+  // Without a password only the code is checked; with one the password is set and, unless the world
+  // says otherwise, the member signed in.
+  r.post('/auth/recover/finish', async (c) => {
+    const body = await readBody(c);
+    if (!body) return fail(c, 400, MESSAGES.badRequest);
+    const account = world.memberByLogin(text(body.login));
+    const code = text(body.code);
+    if (!account || !world.checkRecoveryCode(account, code)) {
+      return fail(c, 400, 'El código no es válido o ya venció. Pide uno nuevo.', 'code');
+    }
+    if (body.password === undefined) return ok(c, { valid: true });
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (password.trim().length < 8) {
+      return fail(c, 400, 'La clave debe tener al menos 8 caracteres.', 'password');
+    }
+    world.finishRecovery(account, password);
+    if (!world.recoveryIssuesToken) return ok(c, { member: { ...account.profile }, changed: true });
+    const token = world.startSession(account, text(body.device_id));
+    return ok(c, { member: { ...account.profile }, token });
+  });
+
   r.post('/auth/device/resume', async (c) => {
     const body = await readBody(c);
     if (!body) return fail(c, 400, MESSAGES.badRequest);

@@ -4,6 +4,7 @@ import { useLocation } from 'wouter';
 import { isCgError } from '../core/api';
 import { loadConnectionSettings } from '../core/connection';
 import { resetDefaultHosts } from '../core/venues';
+import { BIOMETRIC_CANCEL_CODES } from '../device/biometric/definitions';
 import { device, isNativeApp } from '../device/index';
 import { ErrorBanner } from '../shell/ui/notices';
 import { GatePage } from '../shell/ui/GatePage';
@@ -42,8 +43,9 @@ export function SignInScreen() {
   useEffect(() => {
     if (!hasCredential || !isNativeApp()) return undefined;
     let alive = true;
-    device()
-      .biometric.isAvailable()
+    // Any failure of the check, thrown or rejected, leaves the fingerprint block hidden.
+    Promise.resolve()
+      .then(() => device().biometric.isAvailable())
       .then(
         (r) => alive && setFingerprintReady(r?.available === true),
         () => undefined,
@@ -82,8 +84,8 @@ export function SignInScreen() {
     setMessage('');
     try {
       const result = await device().biometric.authenticate({ title: 'Entra a tu cuenta', subtitle: name });
-      if (!result?.verified) {
-        if (result?.code === 10 || result?.code === 13) return;
+      if (result?.verified !== true) {
+        if (BIOMETRIC_CANCEL_CODES.has(Number(result?.code))) return;
         setMessage(
           typeof result?.message === 'string' && result.message
             ? result.message

@@ -1,25 +1,94 @@
 import './gate-screens.css';
+import { useId, useSyncExternalStore } from 'react';
 import { useLocation } from 'wouter';
-import { resetDefaultHosts } from '../core/venues';
-import { GatePage } from '../shell/ui/GatePage';
+import {
+  activeVenue,
+  activeVenueSource,
+  onVenueChange,
+  resetDefaultHosts,
+  setActiveVenue,
+  VENUES,
+} from '../core/venues';
+import { BrandHeader } from '../shell/ui/BrandHeader';
+import { Icon, type StartIconName } from '../shell/ui/Icon';
 
-/** "/gate/welcome": the first screen of a first run. */
+const BENEFITS: readonly { icon: StartIconName; title: string; text: string }[] = [
+  { icon: 'savings', title: 'Cashback en cada visita', text: 'Lo que consumes suma a tu bóveda.' },
+  {
+    icon: 'table_restaurant',
+    title: 'Tu mesa en el teléfono',
+    text: 'Ve tu cuenta, llama a tu mesero y pide canciones.',
+  },
+  { icon: 'military_tech', title: 'Misiones y niveles', text: 'Sube de nivel y desbloquea beneficios.' },
+];
+
+/** "/gate/welcome": the first screen of a first run, with the club choice unless the club is known. */
 export function WelcomeScreen() {
   const [, navigate] = useLocation();
+  const venue = useSyncExternalStore(onVenueChange, activeVenue);
+  const source = useSyncExternalStore(onVenueChange, activeVenueSource);
+  // Recognised by the club network or by location: asking again would only invite a wrong answer.
+  const showChoice = source !== 'lan' && source !== 'geofence';
+  const choiceLabel = useId();
+
+  const go = (to: string) => {
+    resetDefaultHosts();
+    navigate(to);
+  };
+
   return (
-    <GatePage
-      title="Bienvenido"
-      subtitle="Tu bóveda, tus misiones y tu pase de miembro."
-      onChangeServer={resetDefaultHosts}
-    >
-      <div className="gate-stack">
-        <button type="button" className="gate-secondary" onClick={() => navigate('/gate/register')}>
-          Crear cuenta
+    <main className="look-dark gate-page welcome">
+      <BrandHeader size="lg" />
+      <h1 className="gate-title welcome-title">Bienvenido</h1>
+      <p className="gate-subtitle welcome-lead">
+        Crea tu cuenta en un minuto y empieza a acumular desde hoy.
+      </p>
+
+      {showChoice && (
+        <section className="welcome-clubs">
+          <p id={choiceLabel} className="welcome-question">
+            ¿A qué club vas?
+          </p>
+          <div role="radiogroup" aria-label="Club" aria-describedby={choiceLabel} className="club-options">
+            {VENUES.map((v) => (
+              <label key={v.id} className="club-option">
+                <input
+                  type="radio"
+                  name="club"
+                  className="sr-only"
+                  checked={v.id === venue.id}
+                  onChange={() => setActiveVenue(v.id, 'manual')}
+                />
+                <span className="club-option-name">{v.name}</span>
+                <span className="club-option-tagline">{v.tagline}</span>
+              </label>
+            ))}
+          </div>
+          <p className="gate-muted">Una sola cuenta sirve en los dos clubes.</p>
+        </section>
+      )}
+
+      <ul className="benefits">
+        {BENEFITS.map((b) => (
+          <li key={b.title} className="benefit">
+            <Icon name={b.icon} size={26} className="benefit-icon" />
+            <div>
+              <p className="benefit-title">{b.title}</p>
+              <p className="gate-muted">{b.text}</p>
+            </div>
+          </li>
+        ))}
+      </ul>
+
+      <footer className="gate-stack welcome-foot">
+        <button type="button" className="submit-button" onClick={() => go('/gate/register')}>
+          Crear mi cuenta
         </button>
-        <button type="button" className="gate-link" onClick={() => navigate('/gate/login')}>
+        <button type="button" className="gate-secondary" onClick={() => go('/gate/login')}>
           Ya tengo cuenta
         </button>
-      </div>
-    </GatePage>
+        <p className="gate-muted">Solo mayores de 18 años.</p>
+      </footer>
+    </main>
   );
 }

@@ -10,16 +10,16 @@ import {
 import { SessionStore, type AuthState } from './session-store';
 import { SettingsStore, type AppSettings } from './settings-store';
 
-interface OwnedStore {
+export interface OwnedStore {
   dispose(): void;
   readonly isDisposed: boolean;
 }
 
 /**
- * One store per provider, disposed on unmount. React's development double-mount disposes the first
+ * One store per provider (or per screen), disposed on unmount. React's development double-mount disposes the first
  * store, so a disposed store is replaced rather than used.
  */
-function useOwnedStore<S extends OwnedStore>(create: () => S): S {
+export function useOwnedStore<S extends OwnedStore>(create: () => S): S {
   const factory = useRef(create);
   const [store, setStore] = useState(create);
   useEffect(() => {

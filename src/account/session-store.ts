@@ -7,6 +7,7 @@ import type { RegistrationFields } from '../core/endpoints';
 import type { AuthResult, SessionMember } from '../core/records';
 import { activeVenue } from '../core/venues';
 import { isNativeApp } from '../device/index';
+import { markOnboarded } from './onboarding';
 import { deletePushToken, registerPushToken, watchTokenRotation } from './push';
 
 export type { SessionMember } from '../core/records';
@@ -14,7 +15,6 @@ export type { SessionMember } from '../core/records';
 const MEMBER_KEY = 'zavri_cg_member';
 const RESUME_KEY = 'zavri_cg_resume';
 const EXPIRED_KEY = 'zavri_cg_session_expired';
-const ONBOARDED_KEY = 'zavri_cg_onboarded';
 
 export const PASSWORD_CHANGED_MESSAGE = 'Clave cambiada. Entra con tu clave nueva.';
 
@@ -94,6 +94,8 @@ export interface AuthState {
   recoverAccount(login: string, code: string, password: string): Promise<void>;
   changePassword(current: string, next: string): Promise<void>;
   signOut(): Promise<void>;
+  /** Forgets the session on this phone without asking any server; the remembered device stays. */
+  dropSession(): void;
   resumeWithDevice(secret: string): Promise<void>;
   forgetDevice(): Promise<void>;
   setMarketingOptIn(value: boolean): Promise<void>;
@@ -179,6 +181,7 @@ export class SessionStore {
       recoverAccount: this.recoverAccount,
       changePassword: this.changePassword,
       signOut: this.signOut,
+      dropSession: this.dropSession,
       resumeWithDevice: this.resumeWithDevice,
       forgetDevice: this.forgetDevice,
       setMarketingOptIn: this.setMarketingOptIn,
@@ -212,7 +215,7 @@ export class SessionStore {
     writeItem(MEMBER_KEY, JSON.stringify(member));
     // A session held with a token means the first run is over, even if the member later signs out
     // in a discreet mode: "/" must then show the disguise, not the club's welcome.
-    if (token) writeItem(ONBOARDED_KEY, '1');
+    if (token) markOnboarded();
     this.member = member;
   }
 
@@ -343,6 +346,11 @@ export class SessionStore {
     this.removeResume();
     this.drop();
   };
+
+  // The access reset's e-mail link opens the vault with no secret: the session held here must not
+  // come along, or the member area would open behind it. Using the remembered device still needs the
+  // fingerprint, so that credential stays.
+  dropSession = (): void => this.drop();
 
   setMarketingOptIn = async (value: boolean): Promise<void> => {
     const answer = await endpoints.setMarketing(value);

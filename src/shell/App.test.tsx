@@ -32,6 +32,14 @@ async function signInOnPhone() {
   writeItem('zavri_cg_member', JSON.stringify(answer.member));
 }
 
+/** A tap leaves the splash at once. */
+async function leaveSplash(path: () => string | undefined) {
+  await waitFor(() => expect(path()).toBe('/gate/loading'));
+  const splash = document.querySelector('main.splash');
+  if (!(splash instanceof HTMLElement)) throw new Error('no splash on screen');
+  act(() => splash.click());
+}
+
 function renderAt(path: string) {
   const location = memoryLocation({ path, record: true });
   const view = render(<App locationHook={location.hook} />);
@@ -48,10 +56,12 @@ interface Row {
   atVenue: boolean;
   /** The route where the start decision settles, and what is on screen there. */
   lands: string;
-  shows: RegExp;
+  shows: RegExp | typeof SPLASH;
 }
 
 const READER = /normas operativas\.pdf/;
+/** The splash clip stands alone on its screen, without text. */
+const SPLASH = 'splash';
 const RESTORING = /Restaurando sesión…/;
 
 const rows: Row[] = [
@@ -64,8 +74,8 @@ const rows: Row[] = [
     restoring: false,
     signedIn: false,
     atVenue: false,
-    lands: '/gate/login',
-    shows: /Bienvenido de vuelta/,
+    lands: '/gate/loading',
+    shows: SPLASH,
   },
   {
     name: 'discreet first run',
@@ -76,7 +86,7 @@ const rows: Row[] = [
     signedIn: false,
     atVenue: false,
     lands: '/gate/welcome',
-    shows: /Crear cuenta/,
+    shows: /Crear mi cuenta/,
   },
   {
     name: 'discreet at a venue',
@@ -120,7 +130,7 @@ const rows: Row[] = [
     signedIn: true,
     atVenue: false,
     lands: '/app/boveda',
-    shows: /Bóveda/,
+    shows: /Buenas noches/,
   },
   {
     name: 'open, first run',
@@ -131,7 +141,7 @@ const rows: Row[] = [
     signedIn: false,
     atVenue: true,
     lands: '/gate/welcome',
-    shows: /Crear cuenta/,
+    shows: /Crear mi cuenta/,
   },
   {
     name: 'open, signed out',
@@ -141,8 +151,8 @@ const rows: Row[] = [
     restoring: false,
     signedIn: false,
     atVenue: false,
-    lands: '/gate/login',
-    shows: /Bienvenido de vuelta/,
+    lands: '/gate/loading',
+    shows: SPLASH,
   },
 ];
 
@@ -162,7 +172,8 @@ describe('the start screen', () => {
 
     const view = renderAt('/');
     await waitFor(() => expect(view.path()).toBe(row.lands));
-    expect(await screen.findByText(row.shows)).toBeInTheDocument();
+    if (row.shows === SPLASH) expect(document.querySelector('main.splash')).not.toBeNull();
+    else expect(await screen.findByText(row.shows)).toBeInTheDocument();
     // The disguise shows only with the vault still closed; every other row opened it.
     expect(readVaultOpen()).toBe(row.shows !== READER);
   });
@@ -206,6 +217,7 @@ describe('rejected session', () => {
       new Request(`http://x/__sandbox/members/${DEMO_LOGIN.username}/expire-sessions`, { method: 'POST' }),
     );
     const view = renderAt('/');
+    await leaveSplash(view.path);
     await waitFor(() => expect(view.path()).toBe('/gate/login'));
     expect(await screen.findByText('Tu sesión caducó. Vuelve a entrar.')).toBeInTheDocument();
     view.unmount();
@@ -221,10 +233,11 @@ describe('rejected session', () => {
     setStealthMode('NORMAL');
     const view = renderAt('/');
     const user = userEvent.setup();
+    await leaveSplash(view.path);
     await user.type(await screen.findByLabelText('Usuario, correo o teléfono'), DEMO_LOGIN.username);
     await user.type(screen.getByLabelText('Contraseña'), DEMO_LOGIN.password);
     await user.click(screen.getByRole('button', { name: 'Entrar' }));
     await waitFor(() => expect(view.path()).toBe('/app/boveda'));
-    expect(await screen.findByRole('heading', { name: 'Bóveda' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Bóveda' })).toBeInTheDocument();
   });
 });

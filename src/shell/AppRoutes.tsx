@@ -1,8 +1,16 @@
 import { lazy, Suspense } from 'react';
 import { Redirect, Route, Switch } from 'wouter';
-import { GateLoading } from '../account/GateLoading';
+import {
+  AccessResetScreen,
+  AccountReadyScreen,
+  LazyScreen,
+  RecoveryScreen,
+  RegistrationScreen,
+  WelcomeScreen,
+} from '../account/lazy-screens';
+import { LoadingSplash } from '../account/LoadingSplash';
+import { ServerStep } from '../account/ServerStep';
 import { SignInScreen } from '../account/SignInScreen';
-import { WelcomeScreen } from '../account/WelcomeScreen';
 import { PdfReaderRoute } from '../discretion/reader/PdfReaderScreen';
 import { AccountGuard, VaultGuard } from './guards';
 import { RestoringScreen } from './RestoringScreen';
@@ -15,6 +23,10 @@ function gate(screen: React.ReactNode) {
   return <VaultGuard>{screen}</VaultGuard>;
 }
 
+function lazyGate(screen: React.ReactNode) {
+  return gate(<LazyScreen look="look-dark">{screen}</LazyScreen>);
+}
+
 export function AppRoutes() {
   return (
     <Switch>
@@ -24,9 +36,26 @@ export function AppRoutes() {
       <Route path="/pdf">
         <PdfReaderRoute />
       </Route>
-      <Route path="/gate/loading">{gate(<GateLoading />)}</Route>
-      <Route path="/gate/welcome">{gate(<WelcomeScreen />)}</Route>
+      <Route path="/pin-reset">
+        <LazyScreen look="look-light">
+          <AccessResetScreen />
+        </LazyScreen>
+      </Route>
+      <Route path="/gate/loading">{gate(<LoadingSplash />)}</Route>
+      <Route path="/gate/welcome">{lazyGate(<WelcomeScreen />)}</Route>
+      <Route path="/gate/ready">
+        <VaultGuard>
+          <AccountGuard>
+            <LazyScreen look="look-dark">
+              <AccountReadyScreen />
+            </LazyScreen>
+          </AccountGuard>
+        </VaultGuard>
+      </Route>
+      <Route path="/gate/server">{gate(<ServerStep />)}</Route>
       <Route path="/gate/login">{gate(<SignInScreen />)}</Route>
+      <Route path="/gate/recover">{lazyGate(<RecoveryScreen />)}</Route>
+      <Route path="/gate/register">{lazyGate(<RegistrationScreen />)}</Route>
       <Route path="/app" nest>
         <VaultGuard>
           <AccountGuard>

@@ -1,0 +1,209 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_LOGIN } from '../sandbox/world';
+import { admin, appAddress, expectNoAxeViolations, openPage, sandboxUrls } from './harness';
+
+afterEach(async () => {
+  await admin.reset();
+});
+
+/** Every route the app showed, including those it replaced at once: a redirect leaves no other trace. */
+function recordRoutes(page: Page): void {
+  void page.addInitScript(() => {
+    const seen: string[] = [location.pathname];
+    Reflect.set(window, '__routes', seen);
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history);
+      history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
+        original(data, unused, url);
+        seen.push(location.pathname);
+      };
+    }
+    addEventListener('popstate', () => seen.push(location.pathname));
+  });
+}
+
+const routesSeen = (page: Page) => page.evaluate(() => Reflect.get(window, '__routes') as string[]);
+
+const sim = (page: Page, script: string) => page.evaluate(`window.__deviceSim.${script}`);
+
+async function openLockedDocument(page: Page, password: string) {
+  await page.getByRole('button', { name: /normas operativas\.pdf/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Documento protegido' });
+  await dialog.getByPlaceholder('Contraseña').fill(password);
+  await dialog.getByRole('button', { name: 'Abrir', exact: true }).click();
+}
+
+/**
+ * The encrypted store writes in the background; a phone is relaunched long after, a test at once. Waits
+ * until the sign-in's token and device credential were handed to the secure storage, then a moment more.
+ */
+async function credentialsPersisted(page: Page) {
+  await expect
+    .poll(async () => {
+      const calls = (await sim(page, 'calls()')) as { method: string; args: { key?: string }[] }[];
+      const keys = calls.filter((c) => c.method === 'set').map((c) => c.args[0]?.key);
+      return keys.includes('zavri_cg_token') && keys.includes('zavri_cg_resume');
+    })
+    .toBe(true);
+  await page.waitForTimeout(500);
+}
+
+async function signInByPassword(page: Page) {
+  await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.waitForURL(/\/app\/boveda$/);
+}
+
+describe('first run', () => {
+  it('welcome, registration, account ready in discreet mode, the vault, then the disguise and back in', async () => {
+    // Assigned between the first and the second poll, so the screen shows both states.
+    await admin.call('POST', 'account-numbers', { delayMs: 7000 });
+    const page = await openPage('/', { sim: true });
+    await page.waitForURL(/\/gate\/welcome$/);
+    await page.getByText("Club Orla's", { exact: true }).click();
+    expect(await page.getByRole('radio', { name: /Club Orla's/ }).isChecked()).toBe(true);
+    await expect.poll(() => page.locator('html').getAttribute('data-venue')).toBe('orlas');
+    await expectNoAxeViolations(page);
+    await page.getByRole('button', { name: 'Crear mi cuenta' }).click();
+
+    await page.waitForURL(/\/gate\/register$/);
+    await page.getByLabel('Nombre', { exact: true }).fill('Lucía Fernanda Ríos');
+    await page.getByLabel('Teléfono').fill('7123 4567');
+    await page.getByLabel('Fecha de nacimiento').fill('1998-11-05');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.getByText('Paso 2 de 2 · Así entrarás a tu cuenta.').waitFor();
+    expect(await page.getByLabel('Nombre de usuario').inputValue()).toBe('lucia.fernanda');
+    await page.getByLabel('Correo electrónico').fill('lucia@correo.test');
+    await page.getByLabel('Contraseña', { exact: true }).fill('Lucia-2026');
+    await expectNoAxeViolations(page);
+    await page.getByRole('button', { name: 'Crear mi cuenta' }).click();
+
+    await page.waitForURL(/\/gate\/ready$/);
+    await page.getByRole('heading', { name: '¡Listo, Lucía!' }).waitFor();
+    await page.getByText("Asignando tu número en Club Orla's…").waitFor();
+    await expectNoAxeViolations(page);
+    await page.getByText(/^CO-\d{10}$/).waitFor({ timeout: 15_000 });
+
+    await page.getByText('Discreta', { exact: true }).click();
+    await page.getByLabel('Tu PIN (4 a 8 dígitos)').fill('2468');
+    expect(await page.getByRole('checkbox', { name: 'Proteger con mi huella' }).isChecked()).toBe(true);
+    await page.getByRole('button', { name: 'Entrar a mi cuenta' }).click();
+    await page.waitForURL(/\/app\/boveda$/);
+    await page.getByRole('heading', { name: 'Bóveda' }).first().waitFor();
+    const calls = (await sim(page, 'calls()')) as { service: string; method: string; args: unknown[] }[];
+    expect(calls.filter((c) => c.method === 'setMode').map((c) => c.args)).toEqual([[{ mode: 'stealth' }]]);
+
+    // Away from the clubs the member area closes with the app in the background.
+    await sim(page, 'app.background()');
+    await sim(page, 'app.foreground()');
+    await page.getByRole('button', { name: /normas operativas\.pdf/ }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.title()).toBe('PDF Reader');
+    await openLockedDocument(page, '2468');
+    await page.waitForURL(/\/app\/boveda$/);
+  });
+});
+
+describe('signing in again', () => {
+  it('sign-out forgets the device; after an expired session the fingerprint brings the member back', async () => {
+    // Revealed, so that a relaunch goes straight to the account instead of the disguise.
+    const page = await openPage('/', {
+      sim: true,
+      seed: { zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' },
+    });
+    await page.waitForURL(/\/gate\/welcome$/);
+    await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();
+    await signInByPassword(page);
+
+    await page
+      .getByRole('button', { name: /Cerrar sesión/ })
+      .first()
+      .click();
+    await page.waitForURL(/\/gate\/login$/);
+    await page.getByRole('heading', { name: 'Bienvenido de vuelta' }).waitFor();
+    expect(await page.getByRole('button', { name: /Entrar como/ }).count()).toBe(0);
+
+    await sim(page, 'clearCalls()');
+    await signInByPassword(page);
+    // The app is closed, the server ends the session meanwhile, and the app is launched again.
+    await credentialsPersisted(page);
+    await page.goto('about:blank');
+    await admin.call('POST', `members/${DEMO_LOGIN.username}/expire-sessions`);
+    await page.goto(appAddress('/', { sim: true }));
+    await page.waitForURL(/\/gate\/login$/);
+    await page.getByText('Tu sesión caducó. Vuelve a entrar.').waitFor();
+    await expectNoAxeViolations(page);
+
+    // A cancelled prompt says nothing and keeps the button.
+    await sim(page, 'biometric.next({ verified: false, code: 10 })');
+    await page.getByRole('button', { name: 'Entrar como Daniela Ortiz Vega' }).click();
+    await expect.poll(() => page.getByRole('alert').count()).toBe(0);
+
+    await sim(page, 'biometric.next({ verified: true })');
+    await page.getByRole('button', { name: 'Entrar como Daniela Ortiz Vega' }).click();
+    await page.waitForURL(/\/app\/boveda$/);
+  });
+});
+
+describe('access reset', () => {
+  async function discreetSignedInPhone(): Promise<Record<string, string>> {
+    const res = await fetch(`${sandboxUrls().cloud}/wp-json/zavri-cg/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login: DEMO_LOGIN.username, password: DEMO_LOGIN.password }),
+    });
+    const { data } = (await res.json()) as { data: { token: string; member: unknown } };
+    const { cloud, nimbra } = sandboxUrls();
+    return {
+      zavri_cg_cloud_base_url: cloud,
+      zavri_cg_base_url: cloud,
+      zavri_cg_local_bingo_base_url: nimbra,
+      zavri_cg_onboarded: '1',
+      zavri_cg_stealth_mode: 'STEALTH_MANUAL',
+      zavri_cg_stealth: '1',
+      zavri_cg_token: data.token,
+      zavri_cg_member: JSON.stringify(data.member),
+    };
+  }
+
+  async function toResetLink(page: Page) {
+    await page.getByRole('button', { name: 'Ayuda' }).click();
+    await page.getByRole('button', { name: 'Olvidé la clave de un documento protegido' }).click();
+    await page.getByRole('link', { name: 'restablecer el acceso' }).click();
+    await page.waitForURL(/\/pin-reset$/);
+    await page.getByRole('heading', { name: 'Restablecer acceso' }).waitFor();
+    expect(await page.title()).toBe('PDF Reader');
+    await expectNoAxeViolations(page);
+    await page.getByRole('button', { name: 'Recupérala por correo' }).click();
+    await page.waitForURL(/\/gate\/recover$/);
+  }
+
+  it('the e-mail link leaves the held session behind: back and the back arrow never reach the member area', async () => {
+    const page = await openPage('/', { seed: await discreetSignedInPhone(), beforeLoad: recordRoutes });
+    await toResetLink(page);
+    await page.goBack();
+    await page.waitForURL(/\/pin-reset$/);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.waitForURL(/\/gate\/login$/);
+    expect((await routesSeen(page)).filter((r) => r.startsWith('/app'))).toEqual([]);
+  });
+
+  it('finishing the recovery signs the member in again', async () => {
+    const page = await openPage('/', { seed: await discreetSignedInPhone() });
+    await toResetLink(page);
+    await page.getByLabel('Usuario, correo o número de cuenta').fill(DEMO_LOGIN.email);
+    await page.getByRole('button', { name: 'Enviar código' }).click();
+    await page.getByRole('heading', { name: 'Escribe tu código' }).waitFor();
+    const { code } = (await admin.call('GET', `members/${DEMO_LOGIN.username}/recovery-code`)) as {
+      code: string;
+    };
+    await page.getByLabel('Código').fill(code);
+    await page.getByRole('button', { name: 'Validar código' }).click();
+    await page.getByLabel('Clave nueva').fill('Nueva-Clave-2026');
+    await page.getByLabel('Repite la clave').fill('Nueva-Clave-2026');
+    await page.getByRole('button', { name: 'Guardar y entrar' }).click();
+    await page.waitForURL(/\/app\/boveda$/);
+  });
+});

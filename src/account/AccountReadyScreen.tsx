@@ -1,0 +1,179 @@
+import './gate-screens.css';
+import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useLocation } from 'wouter';
+import { setStealthMode } from '../core/device-state';
+import { activeVenue, onVenueChange } from '../core/venues';
+import type { LauncherMode } from '../device/launcher/definitions';
+import { device, isNativeApp } from '../device/index';
+import { normaliseAccountNumber } from '../loyalty/account-number';
+import { BrandHeader } from '../shell/ui/BrandHeader';
+import { CheckboxField, SubmitButton, TextField } from '../shell/ui/fields';
+import { Icon } from '../shell/ui/Icon';
+import { ErrorBanner } from '../shell/ui/notices';
+import { startAccountNumberPoll } from './account-number-poll';
+import { markOnboarded } from './onboarding';
+import { isPin, pinDigits } from './pin';
+import { useAppSettings, useAuth } from './providers';
+import { ViewChoiceOption } from './ViewChoiceOption';
+
+type View = 'normal' | 'discreet';
+
+function firstName(displayName: unknown): string {
+  return typeof displayName === 'string' ? (displayName.trim().split(/\s+/)[0] ?? '') : '';
+}
+
+/** The shell's launcher switch; a refusal or a missing plugin changes nothing here. */
+function switchLauncher(mode: LauncherMode): void {
+  if (!isNativeApp()) return;
+  Promise.resolve()
+    .then(() => device().launcher.setMode({ mode }))
+    .catch(() => undefined);
+}
+
+/** "/gate/ready": the new account number, and how the app shows itself on this phone. */
+export function AccountReadyScreen() {
+  const auth = useAuth();
+  const settings = useAppSettings();
+  const [, navigate] = useLocation();
+  const venue = useSyncExternalStore(onVenueChange, activeVenue);
+  const [openedWithNumber] = useState(() => normaliseAccountNumber(auth.member?.account_code) !== undefined);
+  const [polled, setPolled] = useState<string | undefined>(undefined);
+  const [view, setView] = useState<View | null>(null);
+  const [pin, setPin] = useState('');
+  const [fingerprint, setFingerprint] = useState(false);
+  const [protect, setProtect] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+
+  const accountNumber = polled ?? normaliseAccountNumber(auth.member?.account_code);
+
+  useEffect(() => {
+    if (openedWithNumber) return undefined;
+    return startAccountNumberPoll({
+      refresh: auth.refreshMember,
+      onNumber: setPolled,
+      isVisible: () => device().visibility.isScreenVisible(),
+    });
+  }, [openedWithNumber, auth.refreshMember]);
+
+  useEffect(() => {
+    if (!isNativeApp()) return undefined;
+    let alive = true;
+    Promise.resolve()
+      .then(() => device().biometric.isAvailable())
+      .then(
+        (r) => alive && setFingerprint(r?.available === true),
+        () => undefined,
+      );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const valid = view === 'normal' || (view === 'discreet' && isPin(pin));
+  const name = firstName(auth.member?.display_name);
+
+  const finish = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!valid || saving) return;
+    setSaving(true);
+    setError('');
+    try {
+      if (view === 'discreet') {
+        await settings.setStealthRecoveryPin(pin);
+        setStealthMode('STEALTH_MANUAL');
+        switchLauncher('stealth');
+      } else {
+        setStealthMode('NORMAL');
+        switchLauncher('revealed');
+      }
+      // The lock is only switched on here; the member proves the fingerprint the next time it asks.
+      if (auth.member && protect && fingerprint)
+        settings.setBiometricFor(Number(auth.member.member_id), true);
+      markOnboarded();
+      navigate('/app/boveda', { replace: true });
+    } catch (failure) {
+      setError(failure instanceof Error && failure.message ? failure.message : 'No se pudo guardar.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <main className="look-dark gate-page account-ready">
+      <BrandHeader />
+      <h1 className="gate-title">{name ? `¡Listo, ${name}!` : '¡Cuenta creada!'}</h1>
+      <p className="gate-subtitle">Ya eres miembro. Una sola cuenta para Nimbra y Club Orla&apos;s.</p>
+
+      <section className="gate-card" aria-labelledby="ready-number-title">
+        <h2 id="ready-number-title" className="gate-card-title">
+          Tu número de cuenta
+        </h2>
+        {accountNumber ? (
+          <>
+            <p className="account-number">{accountNumber}</p>
+            <p className="gate-muted">
+              Díctalo en caja o en tu mesa para que tus consumos sumen a tu bóveda.
+            </p>
+          </>
+        ) : (
+          <>
+            <p className="account-number-wait" role="status">
+              <Icon name="progress_activity" size={22} className="icon-spin" />
+              Asignando tu número en {venue.name}…
+            </p>
+            <p className="gate-muted">
+              Tarda unos minutos. Puedes seguir: también lo verás en Bóveda y en Perfil.
+            </p>
+          </>
+        )}
+      </section>
+
+      <form className="gate-form" onSubmit={(e) => void finish(e)} noValidate>
+        <h2 id="ready-view-title" className="gate-card-title">
+          ¿Cómo quieres ver la app en tu teléfono?
+        </h2>
+        <div role="radiogroup" aria-labelledby="ready-view-title" className="view-choices">
+          <ViewChoiceOption
+            chosen={view === 'normal'}
+            onChoose={() => setView('normal')}
+            icon="visibility"
+            title="Normal"
+            text="Se llama N&O DOZED y abre directo en tu cuenta."
+          />
+          <ViewChoiceOption
+            chosen={view === 'discreet'}
+            onChoose={() => setView('discreet')}
+            icon="description"
+            title="Discreta"
+            text="Se ve como «PDF Reader». Abres tu cuenta tocando «normas operativas.pdf» y escribiendo tu PIN."
+          />
+        </div>
+        {view === 'discreet' && (
+          <TextField
+            label="Tu PIN (4 a 8 dígitos)"
+            type="password"
+            inputMode="numeric"
+            autoComplete="new-password"
+            max={8}
+            value={pin}
+            onChange={(text) => setPin(pinDigits(text))}
+            hint="Puedes cambiarlo después en Perfil → Ajustes."
+          />
+        )}
+        {fingerprint && (
+          <CheckboxField
+            label="Proteger con mi huella"
+            checked={protect}
+            onChange={setProtect}
+            hint="Nadie más ve tu bóveda aunque tome tu teléfono."
+          />
+        )}
+        <ErrorBanner message={error} />
+        <SubmitButton busy={saving} disabled={!valid}>
+          {view ? 'Entrar a mi cuenta' : 'Elige cómo ver la app'}
+        </SubmitButton>
+      </form>
+    </main>
+  );
+}

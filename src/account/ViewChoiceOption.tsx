@@ -1,0 +1,30 @@
+import { Icon, type StartIconName } from '../shell/ui/Icon';
+
+/**
+ * One option of the account-ready screen's view choice. A native radio button under the card, so the
+ * group gets the arrow keys and the checked state that screen readers expect; the card is its label.
+ */
+export function ViewChoiceOption({
+  chosen,
+  onChoose,
+  icon,
+  title,
+  text,
+}: {
+  chosen: boolean;
+  onChoose: () => void;
+  icon: StartIconName;
+  title: string;
+  text: string;
+}) {
+  return (
+    <label className={chosen ? 'view-choice view-choice-on' : 'view-choice'}>
+      <input type="radio" name="view-choice" className="sr-only" checked={chosen} onChange={onChoose} />
+      <Icon name={icon} size={28} className="view-choice-icon" />
+      <span className="view-choice-text">
+        <span className="view-choice-title">{title}</span>
+        <span className="view-choice-body">{text}</span>
+      </span>
+    </label>
+  );
+}

@@ -1,0 +1,74 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
+import userEvent from '@testing-library/user-event';
+import { Router } from 'wouter';
+import { memoryLocation } from 'wouter/memory-location';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { createSandbox } from '../../sandbox/app';
+import { sandboxFetch } from '../../sandbox/inprocess';
+import { DEMO_LOGIN } from '../../sandbox/world';
+import { setTransport } from '../core/api';
+import { getStealthMode } from '../core/device-state';
+import { memoryStores } from '../core/storage';
+import { closeVault } from '../core/vault';
+import { AppRoutes } from '../shell/AppRoutes';
+import { SessionLayer } from '../shell/SessionLayer';
+import { AuthProvider, SettingsProvider, useAuth } from './providers';
+import type { AuthState } from './session-store';
+
+let auth: AuthState | undefined;
+
+/** Hands the test the session store's value, as a screen would see it. */
+function AuthProbe({ onAuth }: { onAuth: (value: AuthState) => void }) {
+  const value = useAuth();
+  useEffect(() => {
+    onAuth(value);
+  });
+  return null;
+}
+
+beforeEach(() => {
+  memoryStores();
+  closeVault();
+  setTransport(sandboxFetch(createSandbox()));
+});
+
+afterEach(() => setTransport(null));
+
+it('a member who signs in rather than registers is past the first run: signed out, "/" keeps the disguise', async () => {
+  const location = memoryLocation({ path: '/', record: true });
+  render(
+    <SettingsProvider>
+      <AuthProvider>
+        <Router hook={location.hook}>
+          <AuthProbe
+            onAuth={(value) => {
+              auth = value;
+            }}
+          />
+          <SessionLayer />
+          <AppRoutes />
+        </Router>
+      </AuthProvider>
+    </SettingsProvider>,
+  );
+  const path = () => location.history.at(-1);
+  const user = userEvent.setup();
+  // A fresh install starts discreet, yet opens on the club's welcome.
+  await waitFor(() => expect(path()).toBe('/gate/welcome'));
+  expect(getStealthMode()).toBe('STEALTH_MANUAL');
+  await user.click(await screen.findByRole('button', { name: 'Ya tengo cuenta' }));
+  await user.type(await screen.findByLabelText('Usuario, correo o teléfono'), DEMO_LOGIN.username);
+  await user.type(screen.getByLabelText('Contraseña'), DEMO_LOGIN.password);
+  await user.click(screen.getByRole('button', { name: 'Entrar' }));
+  await waitFor(() => expect(path()).toBe('/app/boveda'));
+
+  await act(async () => {
+    await auth?.signOut();
+    closeVault();
+    location.navigate('/');
+  });
+  expect(await screen.findByText(/normas operativas\.pdf/)).toBeInTheDocument();
+  expect(path()).toBe('/');
+  expect(screen.queryByText('Bienvenido')).not.toBeInTheDocument();
+});
