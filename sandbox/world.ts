@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
-import { SCENARIOS, type MemberAccount, type ScenarioName } from './demo';
+import { newcomer, SCENARIOS, type MemberAccount, type ScenarioName } from './demo';
 import type { HealthInfo, MemberSummary, VenueConfig } from './records';
 
 export { DEMO_LOGIN, WAITING_LOGIN, RANKS_CATALOG, type DemoLogin, type MemberAccount } from './demo';
@@ -52,7 +52,36 @@ interface BingoGrant {
   expiresAt: number;
 }
 
+interface RecoveryCode {
+  memberId: number;
+  /** Letters and digits only, in capitals: "ABCD-2345" and "abcd2345" name the same code. */
+  code: string;
+  /** As the member reads it: six digits, or "ABCD-2345" from the desk. */
+  shown: string;
+  channel: RecoveryChannel;
+  expiresAt: number;
+}
+
+export type RecoveryChannel = 'email' | 'desk';
+
+/** What the app sends to register, already read as texts. */
+export interface Registration {
+  display_name: string;
+  username: string;
+  email: string;
+  phone: string;
+  birthdate: string;
+  password: string;
+  marketing_opt_in: boolean;
+  club: string;
+}
+
+export type Refusal = { message: string; field: string };
+
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600_000;
+export const RECOVERY_CODE_LIFETIME_MS = 15 * 60_000;
+/** How long the club takes to assign a new member's account number, unless the admin API says otherwise. */
+export const ACCOUNT_NUMBER_DELAY_MS = 20_000;
 export const TICKET_LIFETIME_MS = 60_000;
 export const BINGO_TOKEN_LIFETIME_S = 15 * 60;
 
@@ -91,6 +120,36 @@ function secret(): string {
   return randomBytes(24).toString('base64url');
 }
 
+const digitsOf = (text: string) => text.replace(/\D/g, '');
+const codeKey = (code: string) => code.toUpperCase().replace(/[^A-Z0-9]/g, '');
+
+function emailCode(): string {
+  return String(randomBytes(4).readUInt32BE(0) % 1_000_000).padStart(6, '0');
+}
+
+// Without 0/O and 1/I, which a desk clerk and a member mix up when read aloud.
+const DESK_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+function deskCode(): string {
+  const bytes = randomBytes(8);
+  const chars = [...bytes].map((b) => DESK_ALPHABET[b % DESK_ALPHABET.length]).join('');
+  return `${chars.slice(0, 4)}-${chars.slice(4)}`;
+}
+
+function adultLimit(now: number): string {
+  const d = new Date(now);
+  const y = d.getUTCFullYear() - 18;
+  const m = d.getUTCMonth();
+  const last = new Date(Date.UTC(2000, m + 1, 0)).getUTCDate();
+  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+  const day = Math.min(d.getUTCDate(), m === 1 ? (leap ? 29 : 28) : last);
+  return `${String(y).padStart(4, '0')}-${String(m + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+function maskEmail(email: string): string {
+  const [user = '', domain = ''] = email.split('@');
+  return `${user.slice(0, 1)}•••@${domain}`;
+}
+
 /** The sandbox's whole state, shared by the cloud and both nodes. Memory only. */
 export class World {
   readonly clock: () => number;
@@ -107,6 +166,12 @@ export class World {
   /** Push tokens by member id and device id. */
   pushTokens = new Map<string, { memberId: number; deviceId: string; fcmToken: string }>();
   private nextFaultId = 1;
+  private recoveryCodes: RecoveryCode[] = [];
+  /** Where recovery codes go: by e-mail, or handed out at the club's front desk. */
+  recoveryChannel: RecoveryChannel = 'email';
+  /** Whether the last recovery step signs the member in, or only sets the password. */
+  recoveryIssuesToken = true;
+  accountNumberDelayMs = ACCOUNT_NUMBER_DELAY_MS;
 
   constructor(clock: () => number = Date.now) {
     this.clock = clock;
@@ -117,6 +182,9 @@ export class World {
   reset(): void {
     this.faults = [];
     this.nextFaultId = 1;
+    this.recoveryChannel = 'email';
+    this.recoveryIssuesToken = true;
+    this.accountNumberDelayMs = ACCOUNT_NUMBER_DELAY_MS;
     this.load('default');
   }
 
@@ -132,24 +200,150 @@ export class World {
     this.tickets.clear();
     this.bingoTokens.clear();
     this.pushTokens.clear();
+    this.recoveryCodes = [];
   }
 
   memberById(id: number): MemberAccount | undefined {
+    this.assignDueAccountNumbers();
     return this.members.find((m) => m.profile.member_id === id);
   }
 
   memberByUsername(username: string): MemberAccount | undefined {
+    this.assignDueAccountNumbers();
     const key = username.trim().toLowerCase();
     return this.members.find((m) => m.profile.username.toLowerCase() === key);
   }
 
-  /** Username or e-mail, without regard to case. */
+  /** Username, e-mail or account number without regard to case, or the phone's digits. */
   memberByLogin(login: string): MemberAccount | undefined {
+    this.assignDueAccountNumbers();
     const key = login.trim().toLowerCase();
     if (!key) return undefined;
+    const digits = digitsOf(key);
     return this.members.find(
-      (m) => m.profile.username.toLowerCase() === key || m.profile.email.toLowerCase() === key,
+      (m) =>
+        m.profile.username.toLowerCase() === key ||
+        m.profile.email.toLowerCase() === key ||
+        (m.profile.account_code !== '' && m.profile.account_code.toLowerCase() === key) ||
+        (m.phone !== undefined &&
+          digits.length >= 8 &&
+          digitsOf(m.phone) === digits &&
+          /^[\d\s+()-]+$/.test(key)),
     );
+  }
+
+  // ---- registration
+
+  /** A new member, or the first field the server refuses, as a real server would name it. */
+  register(r: Registration): MemberAccount | Refusal {
+    if (r.display_name.length < 2) return { message: 'Escribe tu nombre.', field: 'display_name' };
+    if (!/^[a-z0-9._]{3,20}$/.test(r.username))
+      return { message: 'Ese nombre de usuario no es válido.', field: 'username' };
+    if (this.memberByUsername(r.username))
+      return { message: 'Ese nombre de usuario ya está en uso. Prueba con otro.', field: 'username' };
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/.test(r.email))
+      return { message: 'Ese correo no es válido.', field: 'email' };
+    if (this.members.some((m) => m.profile.email.toLowerCase() === r.email.toLowerCase()))
+      return { message: 'Ya hay una cuenta con ese correo.', field: 'email' };
+    const phone = digitsOf(r.phone);
+    // A number of one repeated digit passes the app's length rule but is no real phone.
+    if (phone.length < 8 || phone.length > 15 || /^(\d)\1*$/.test(phone))
+      return { message: 'Ese número de teléfono no es válido.', field: 'phone' };
+    if (this.members.some((m) => m.phone !== undefined && digitsOf(m.phone) === phone))
+      return { message: 'Ese teléfono ya está registrado.', field: 'phone' };
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(r.birthdate))
+      return { message: 'Fecha de nacimiento no válida.', field: 'birthdate' };
+    if (r.birthdate > adultLimit(this.clock()))
+      return { message: 'Debes tener al menos 18 años.', field: 'birthdate' };
+    if (r.password.length < 8)
+      return { message: 'La contraseña debe tener al menos 8 caracteres.', field: 'password' };
+
+    const id = Math.max(1000, ...this.members.map((m) => m.profile.member_id)) + 1;
+    const club = r.club === 'orlas' ? 'orlas' : 'nimbra';
+    const account = newcomer(
+      {
+        member_id: id,
+        username: r.username,
+        display_name: r.display_name,
+        email: r.email.toLowerCase(),
+        account_code: '',
+        site_id: club,
+        customer_ref: `cus-${id}`,
+        marketing_opt_in: r.marketing_opt_in,
+      },
+      r.password,
+      {
+        phone: r.phone,
+        birthdate: r.birthdate,
+        accountNumberDueAt: this.clock() + this.accountNumberDelayMs,
+      },
+    );
+    this.members.push(account);
+    return account;
+  }
+
+  /** The club's numbering: its prefix, then ten digits. */
+  assignAccountNumber(account: MemberAccount): void {
+    const prefix = account.profile.site_id === 'orlas' ? 'CO' : 'NM';
+    const year = new Date(this.clock()).getUTCFullYear();
+    account.profile.account_code = `${prefix}-${year}${String(account.profile.member_id).padStart(6, '0')}`;
+    delete account.accountNumberDueAt;
+  }
+
+  private assignDueAccountNumbers(): void {
+    const now = this.clock();
+    for (const m of this.members) {
+      if (m.accountNumberDueAt !== undefined && m.accountNumberDueAt <= now) this.assignAccountNumber(m);
+    }
+  }
+
+  // ---- access recovery
+
+  /** Starts a recovery: a new code replaces the member's earlier ones. */
+  startRecovery(account: MemberAccount, channel: RecoveryChannel = this.recoveryChannel): string {
+    const id = account.profile.member_id;
+    this.recoveryCodes = this.recoveryCodes.filter((c) => c.memberId !== id);
+    const code = channel === 'desk' ? deskCode() : emailCode();
+    this.recoveryCodes.push({
+      memberId: id,
+      code: codeKey(code),
+      shown: code,
+      channel,
+      expiresAt: this.clock() + RECOVERY_CODE_LIFETIME_MS,
+    });
+    return code;
+  }
+
+  recoveryStartMessage(account: MemberAccount, channel: RecoveryChannel): string {
+    return channel === 'desk'
+      ? 'Pide tu código en la recepción del club.'
+      : `Te enviamos un código a ${maskEmail(account.profile.email)}.`;
+  }
+
+  /** Whether the code is the member's live one; expired codes are dropped on the way. */
+  checkRecoveryCode(account: MemberAccount, code: string): boolean {
+    const now = this.clock();
+    this.recoveryCodes = this.recoveryCodes.filter((c) => c.expiresAt > now);
+    const key = codeKey(code);
+    return this.recoveryCodes.some(
+      (c) => c.memberId === account.profile.member_id && c.code === key && key !== '',
+    );
+  }
+
+  /** Sets the new password: the code is spent, every session and remembered device ends. */
+  finishRecovery(account: MemberAccount, password: string): void {
+    const id = account.profile.member_id;
+    account.password = password;
+    this.recoveryCodes = this.recoveryCodes.filter((c) => c.memberId !== id);
+    this.expireSessions(id);
+    this.forgetDevices(id, null);
+  }
+
+  /** The member's live recovery code, for tests and the operator page (a real server never shows it). */
+  recoveryCodeOf(account: MemberAccount): { code: string; channel: RecoveryChannel } | undefined {
+    const now = this.clock();
+    const c = this.recoveryCodes.find((r) => r.memberId === account.profile.member_id && r.expiresAt > now);
+    return c ? { code: c.shown, channel: c.channel } : undefined;
   }
 
   startSession(account: MemberAccount, deviceId: string): string {
@@ -309,6 +503,7 @@ export class World {
 
   /** What tests and the operator page may see: counts, never a token or secret. */
   state() {
+    this.assignDueAccountNumbers();
     const now = this.clock();
     const count = <T extends { memberId: number }>(m: Map<string, T>, id: number, live: (v: T) => boolean) =>
       [...m.values()].filter((v) => v.memberId === id && live(v)).length;
@@ -330,7 +525,11 @@ export class World {
         bingo_tokens: count(this.bingoTokens, m.profile.member_id, (g) => g.expiresAt * 1000 > now),
         push_tokens: count(this.pushTokens, m.profile.member_id, () => true),
         marketing_opt_in: m.profile.marketing_opt_in,
+        account_number_due_at: m.accountNumberDueAt ?? null,
+        recovery_channel: this.recoveryCodeOf(m)?.channel ?? null,
       })),
+      recovery: { channel: this.recoveryChannel, issues_token: this.recoveryIssuesToken },
+      account_number_delay_ms: this.accountNumberDelayMs,
       tickets: this.tickets.size,
       faults: this.faults.map((f) => ({ ...f })),
       nodes: {

@@ -1,17 +1,129 @@
+import { memo } from 'react';
 import { useAuth } from '../account/providers';
+import type { MemberSummary } from '../core/records';
 import { Button } from '../shell/ui/Button';
+import { BigNumber, Card, Kicker, Pill, ProgressBar, SectionTitle } from '../shell/ui/blocks';
+import { formatCountdown, formatMoney } from '../shell/ui/format';
+import { MemberIcon } from '../shell/ui/MemberIcon';
+import type { IconName } from '../shell/ui/Icon';
+import { ACCOUNT_NUMBER_PLACEHOLDER } from './account-number';
+import { useMember } from './MemberProvider';
+import { RankPill } from './ranks/RankPill';
+import { boosterTiles, cardTail, greetingName } from './vault-values';
+import { isRecord, numberOr } from './wire-values';
+import './vault.css';
 
-/** "/app/boveda". */
-export function VaultScreen() {
-  const auth = useAuth();
-  const name = auth.member?.display_name || auth.member?.username || '';
+const whole = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+const figure = (value: unknown, ready: boolean) => (ready ? whole.format(numberOr(value, 0)) : '—');
+
+function Balance({
+  icon,
+  label,
+  value,
+  unit,
+  children,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  unit: string;
+  children?: React.ReactNode;
+}) {
   return (
-    <main className="look-dark member-screen" aria-labelledby="vault-title">
-      <h1 id="vault-title">Bóveda</h1>
-      {name && <p>Hola, {name}</p>}
-      <Button variant="ghost" icon="logout" onClick={() => void auth.signOut()}>
-        Cerrar sesión
-      </Button>
-    </main>
+    <Card className="vault-balance">
+      <p className="vault-balance-label">
+        <MemberIcon name={icon} size={18} />
+        {label}
+      </p>
+      <BigNumber value={value} unit={unit} />
+      {children}
+    </Card>
   );
 }
+
+const xpPercent = (m: MemberSummary) => numberOr(isRecord(m.xp_progress) ? m.xp_progress.percent : 0, 0);
+
+/** "/app/boveda": the balances. Everything comes from the member store and the session. */
+export const VaultScreen = memo(function VaultScreen() {
+  const { member, ready, loading, refresh } = useMember();
+  const session = useAuth().member;
+  const tail = cardTail(session?.account_code);
+  const boosters = boosterTiles(member);
+
+  return (
+    <section className="vault" aria-labelledby="vault-greeting">
+      <div className="vault-greeting">
+        <Kicker dot>Sesión nocturna activa</Kicker>
+        <h2 id="vault-greeting">Buenas noches, {greetingName(member, session)}</h2>
+        <RankPill member={member} ready={ready} />
+      </div>
+
+      <Card hi className="vault-card">
+        <div className="vault-card-top">
+          <div className="vault-card-name">
+            <p>ZEPHRA BLACK VAULT</p>
+            <p className="vault-card-tier">Titanium Reserve</p>
+          </div>
+          <Pill>{tail === undefined ? ACCOUNT_NUMBER_PLACEHOLDER : `•••• ${tail}`}</Pill>
+        </div>
+        <p className="vault-card-label">Cashback acumulado disponible</p>
+        {ready ? (
+          <BigNumber value={`$${formatMoney(numberOr(member.cashback_usd, 0))}`} unit="USD" size={48} />
+        ) : (
+          <div className="vault-placeholder" aria-hidden="true" />
+        )}
+        <Button icon="qr_code_scanner" to="~/app/perfil#pase-acceso-canje" className="vault-card-action">
+          Usar cashback en caja
+        </Button>
+      </Card>
+
+      <SectionTitle
+        right={
+          <>
+            <MemberIcon name="sync" size={16} className={loading ? 'icon-spin' : undefined} />
+            {ready ? 'En vivo' : 'Cargando'}
+          </>
+        }
+      >
+        Economía del miembro
+      </SectionTitle>
+
+      <div className="vault-balances">
+        <Balance icon="diamond" label="G-Points canjeables" value={figure(member.gp, ready)} unit="GP">
+          <p className="vault-note">
+            Los GP canjeables caducan a los 9 meses sin actividad de visita o canje.
+          </p>
+        </Balance>
+        <Balance icon="bolt" label="EXP Prestigio" value={figure(member.xp, ready)} unit="EXP">
+          <ProgressBar pct={xpPercent(member)} h={5} />
+        </Balance>
+        <Balance icon="stars" label="Loyalty Points (Lp)" value={figure(member.lp, ready)} unit="Lp" />
+      </div>
+
+      {!ready && !loading && (
+        <Button variant="ghost" onClick={() => void refresh()} className="vault-retry">
+          Reintentar saldo
+        </Button>
+      )}
+
+      {boosters.length > 0 && (
+        <ul className="vault-boosters">
+          {boosters.map((b) => (
+            <li key={b.key} className="vault-booster">
+              <MemberIcon name={b.icon} size={20} />
+              <span>
+                <span className="vault-booster-label">{b.label}</span>
+                <span className="vault-booster-time">{formatCountdown(numberOr(b.endsInSeconds, 0))}</span>
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+
+      <p className="vault-closing">
+        Los GP canjeables caducan tras 9 meses sin visitas ni acceso a la app. La XP de temporada y los rangos
+        se reinician al cerrar cada temporada; no siguen la misma regla.
+      </p>
+    </section>
+  );
+});

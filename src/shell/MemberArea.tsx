@@ -1,27 +1,33 @@
 import type { ReactNode } from 'react';
 import { Redirect, Route, Switch } from 'wouter';
+import { MemberProvider } from '../loyalty/MemberProvider';
 import { VaultScreen } from '../loyalty/VaultScreen';
+import { AppFrame } from './frame/AppFrame';
 
 /** The privacy lock's place in the member area's chain; it lets everything through for now. */
 function MemberAreaLock({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** Everything under "/app", created anew each time the member area is entered. */
+/** Everything under "/app", created anew each time the member area is entered: lock, member store, frame. */
 export default function MemberArea() {
   return (
     <MemberAreaLock>
-      <Switch>
-        <Route path="/">
-          <Redirect to="/boveda" replace />
-        </Route>
-        <Route path="/boveda">
-          <VaultScreen />
-        </Route>
-        <Route>
-          <Redirect to="~/" replace />
-        </Route>
-      </Switch>
+      <MemberProvider>
+        <AppFrame>
+          <Switch>
+            <Route path="/">
+              <Redirect to="/boveda" replace />
+            </Route>
+            <Route path="/boveda">
+              <VaultScreen />
+            </Route>
+            <Route>
+              <Redirect to="~/" replace />
+            </Route>
+          </Switch>
+        </AppFrame>
+      </MemberProvider>
     </MemberAreaLock>
   );
 }

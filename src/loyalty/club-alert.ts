@@ -1,0 +1,51 @@
+import { canReceiveClubNotifications, readItem, writeItem } from '../core/device-state';
+import { device, isNativeApp } from '../device/index';
+
+/** A local notice shown at most once per key on this phone. */
+export interface ClubAlert {
+  key: string;
+  /** Notification id handed to the phone; a repeat with the same id replaces the earlier notice. */
+  id: number;
+  title: string;
+  body: string;
+}
+
+export const SEEN_ALERTS_KEY = 'zavri_cg_alerts_seen';
+const SEEN_LIMIT = 40;
+
+/** Newest first. Unreadable or odd values read as an empty list; entries that are not texts are dropped. */
+export function readSeenAlerts(): string[] {
+  try {
+    const parsed: unknown = JSON.parse(readItem(SEEN_ALERTS_KEY) ?? '[]');
+    return Array.isArray(parsed) ? parsed.filter((k): k is string => typeof k === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function recordSeen(key: string): void {
+  const list = [key, ...readSeenAlerts().filter((k) => k !== key)].slice(0, SEEN_LIMIT);
+  writeItem(SEEN_ALERTS_KEY, JSON.stringify(list));
+}
+
+// Overlapping member loads may ask for the same alert before the first one is recorded.
+const inFlight = new Set<string>();
+
+/** Shows the notice once per key; every failure ends it quietly and records nothing. Never rejects. */
+export async function raiseClubAlert(alert: ClubAlert): Promise<void> {
+  if (inFlight.has(alert.key)) return;
+  inFlight.add(alert.key);
+  try {
+    if (!isNativeApp() || !canReceiveClubNotifications()) return;
+    if (readSeenAlerts().includes(alert.key)) return;
+    const alerts = device().localAlerts;
+    const permission = await alerts.permissionStatus();
+    if (permission?.granted !== true || permission.enabled !== true) return;
+    const result = await alerts.notify({ id: alert.id, title: alert.title, body: alert.body });
+    if (result?.shown === true) recordSeen(alert.key);
+  } catch {
+    // no permission, no plugin, a refusal: a later load tries again
+  } finally {
+    inFlight.delete(alert.key);
+  }
+}

@@ -1,0 +1,193 @@
+import * as endpoints from '../core/endpoints';
+import type { MemberSummary, Mission, SessionMember } from '../core/records';
+import { NOTICE_BENEFIT_READY } from '../device/local-alerts/definitions';
+import { celebrationQueue, type Celebration } from './celebrations/queue';
+import { raiseClubAlert, type ClubAlert } from './club-alert';
+import { clearEngagementRefresh, setEngagementRefresh } from './engagement-refresh';
+import { detectChanges } from './member-changes';
+import { isRecord, recordsOf } from './wire-values';
+
+/** What screens read from the member store. A change makes a new object. */
+export interface MemberView {
+  /** The last good member record (the empty summary until a load succeeds). */
+  member: MemberSummary;
+  missions: readonly Mission[];
+  /** A load is running. */
+  loading: boolean;
+  /** A load succeeded at least once in this store's life; never turns back. */
+  ready: boolean;
+  /** Loads the member and the missions again; never rejects. */
+  refresh: () => Promise<void>;
+}
+
+export interface MemberStoreDeps {
+  fetchMember: () => Promise<unknown>;
+  fetchMissions: () => Promise<unknown>;
+  celebrate: (list: Celebration[]) => void;
+  raiseAlert: (alert: ClubAlert) => Promise<void>;
+  now: () => number;
+}
+
+const defaultDeps = (): MemberStoreDeps => ({
+  fetchMember: endpoints.fetchMember,
+  fetchMissions: endpoints.fetchMissions,
+  celebrate: (list) => celebrationQueue.enqueueMany(list),
+  raiseAlert: raiseClubAlert,
+  now: Date.now,
+});
+
+// One empty list, so that an empty answer after an empty answer changes nothing on screen.
+const NO_MISSIONS: readonly Mission[] = Object.freeze([]);
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** What the screens show before the first good load and after a failed one: the member's own name, zeros. */
+export function emptySummary(session: SessionMember | undefined): MemberSummary {
+  return {
+    customer_ref: text(session?.customer_ref),
+    site_id: text(session?.site_id),
+    display_name: text(session?.display_name),
+    visits: 0,
+    stamps: 0,
+    xp: 0,
+    lp: 0,
+    gp: 0,
+    cashback_usd: 0,
+    level: 0,
+    level_label: '',
+    active_boosters: [],
+  };
+}
+
+function benefitAlert(member: MemberSummary): ClubAlert | undefined {
+  const benefit: unknown = member.benefit_available;
+  if (!isRecord(benefit)) return undefined;
+  return {
+    key: `benefit:${String(benefit.reward_id)}`,
+    id: NOTICE_BENEFIT_READY,
+    title: 'Tienes un beneficio listo',
+    body: `${text(benefit.title)} te espera en tu bóveda.`,
+  };
+}
+
+/**
+ * The signed-in member's economy for as long as the member area is shown. Nothing loads until the
+ * first `setSessionMember`, so that a store React throws away never reaches the server.
+ */
+export class MemberStore {
+  private readonly deps: MemberStoreDeps;
+  private session: SessionMember | undefined;
+  private previous: MemberSummary | undefined;
+  private snapshot: MemberView;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  private started = false;
+
+  constructor(session: SessionMember | undefined, deps: Partial<MemberStoreDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+    this.session = session;
+    this.snapshot = {
+      member: emptySummary(session),
+      missions: NO_MISSIONS,
+      loading: true,
+      ready: false,
+      refresh: this.buildRefresh(),
+    };
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  getSnapshot = (): MemberView => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /**
+   * Starts the store on the first call. After that each new member record from the session gives a
+   * new `refresh`, registered and run at once.
+   */
+  setSessionMember(session: SessionMember | undefined): void {
+    if (this.disposed || (this.started && session === this.session)) return;
+    const first = !this.started;
+    const changed = session !== this.session;
+    this.started = true;
+    this.session = session;
+    let refresh = this.snapshot.refresh;
+    if (first) {
+      if (changed) this.update({ member: emptySummary(session) });
+    } else {
+      // Signing out ends the member area; there is nobody to load for meanwhile.
+      if (session === undefined) return;
+      refresh = this.buildRefresh();
+      this.update({ refresh });
+    }
+    setEngagementRefresh(refresh);
+    void refresh();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    clearEngagementRefresh(this.snapshot.refresh);
+    this.previous = undefined;
+    this.listeners.clear();
+  }
+
+  private update(patch: Partial<MemberView>): void {
+    if (this.disposed) return;
+    const next = { ...this.snapshot, ...patch };
+    const keys = Object.keys(patch) as (keyof MemberView)[];
+    if (keys.every((k) => next[k] === this.snapshot[k])) return;
+    this.snapshot = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private buildRefresh(): () => Promise<void> {
+    return () => this.load();
+  }
+
+  private async load(): Promise<void> {
+    if (this.disposed) return;
+    this.update({ loading: true });
+    try {
+      const answer = await this.deps.fetchMember();
+      if (this.disposed) return;
+      // An answer that is not a record at all is no member; the last good one stays.
+      if (!isRecord(answer)) throw new Error('member record expected');
+      const member = answer as MemberSummary;
+      if (this.previous) this.celebrate(this.previous, member);
+      this.previous = member;
+      this.update({ member, ready: true });
+      const alert = benefitAlert(member);
+      if (alert) this.deps.raiseAlert(alert).catch(() => undefined);
+      this.update({ missions: await this.loadMissions(), loading: false });
+    } catch {
+      if (this.snapshot.ready) this.update({ loading: false });
+      else this.update({ member: emptySummary(this.session), missions: NO_MISSIONS, loading: false });
+    }
+  }
+
+  private async loadMissions(): Promise<readonly Mission[]> {
+    try {
+      const answer: unknown = await this.deps.fetchMissions();
+      const list = recordsOf<Mission>(isRecord(answer) ? answer.items : undefined);
+      return list.length > 0 ? list : NO_MISSIONS;
+    } catch {
+      // a failed list is an empty one, also when an earlier load had filled it
+      return NO_MISSIONS;
+    }
+  }
+
+  private celebrate(before: MemberSummary, after: MemberSummary): void {
+    try {
+      const list = detectChanges(before, after, this.deps.now());
+      if (list.length > 0) this.deps.celebrate(list);
+    } catch {
+      // a celebration never costs the member the new figures
+    }
+  }
+}

@@ -1,0 +1,43 @@
+import { useEffect, type ReactNode } from 'react';
+import { useLocation, useRouter } from 'wouter';
+import { useAppSettings } from '../../account/providers';
+import { useLanPresenceProbe } from '../../discretion/presence/useLanPresenceProbe';
+import { CelebrationOverlay } from '../../loyalty/celebrations/CelebrationOverlay';
+import { BottomNav } from './BottomNav';
+import { FrameHeader } from './FrameHeader';
+import { sectionTitle } from './frame-paths';
+import { holdThemeColor } from './theme-color';
+import { UpdateFlowSlot } from './UpdateFlowSlot';
+import { useActiveVenue } from './use-active-venue';
+import './frame.css';
+
+/** The full route, e.g. "/app/mesa/musica", from inside the member area's nested router. */
+function useFullPath(): string {
+  const [location] = useLocation();
+  const { base } = useRouter();
+  return `${base}${location === '/' ? '' : location}`;
+}
+
+/**
+ * Around every screen of the member area: header, the screen, the bottom navigation and the
+ * celebrations. While shown it paints the system bar in the venue's colour and probes the club network.
+ */
+export function AppFrame({ children }: { children: ReactNode }) {
+  const venue = useActiveVenue();
+  const { policy } = useAppSettings();
+  const path = useFullPath();
+
+  useEffect(() => holdThemeColor(venue.themeColor), [venue.themeColor]);
+  useLanPresenceProbe(policy.isVaultOpen);
+
+  return (
+    <UpdateFlowSlot>
+      <div className={`look-dark frame frame-${venue.id}`}>
+        <FrameHeader venue={venue} title={sectionTitle(path)} />
+        <main className="frame-content">{children}</main>
+        <BottomNav path={path} />
+        <CelebrationOverlay />
+      </div>
+    </UpdateFlowSlot>
+  );
+}
