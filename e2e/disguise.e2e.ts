@@ -3,34 +3,15 @@ import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
-import { DEMO_LOGIN } from '../sandbox/world';
-import { expectNoAxeViolations, openPage, sandboxUrls } from './harness';
+import { discreetSignedInSeed, expectNoAxeViolations, openPage, sandboxUrls } from './harness';
 
 const CLUB_WORDS = /N&O|DOZED|Nimbra|Orla|club|bóveda/i;
 
 async function signedInPhone(pin: string): Promise<Record<string, string>> {
-  const res = await fetch(`${sandboxUrls().cloud}/wp-json/zavri-cg/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: DEMO_LOGIN.username, password: DEMO_LOGIN.password }),
-  });
-  const { data } = (await res.json()) as { data: { token: string; member: unknown } };
   const digest = createHash('sha256')
     .update(SANDBOX_DEPLOYMENT.stealthPinSalt + pin)
     .digest('hex');
-  const { cloud, nimbra } = sandboxUrls();
-  return {
-    zavri_cg_cloud_base_url: cloud,
-    zavri_cg_base_url: cloud,
-    zavri_cg_local_bingo_base_url: nimbra,
-    zavri_cg_onboarded: '1',
-    zavri_cg_stealth_mode: 'STEALTH_MANUAL',
-    zavri_cg_stealth: '1',
-    zavri_cg_token: data.token,
-    zavri_cg_member: JSON.stringify(data.member),
-    // An older version kept the digest in the plain store; the app moves it to the encrypted one.
-    zavri_cg_stealth_pin_hash: digest,
-  };
+  return discreetSignedInSeed({ zavri_cg_stealth_pin_hash: digest });
 }
 
 function serverRequests(page: Page): string[] {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../sandbox/world';
-import { admin, appAddress, expectNoAxeViolations, openPage, sandboxUrls } from './harness';
+import { admin, appAddress, discreetSignedInSeed, expectNoAxeViolations, openPage } from './harness';
 
 afterEach(async () => {
   await admin.reset();
@@ -148,26 +148,6 @@ describe('signing in again', () => {
 });
 
 describe('access reset', () => {
-  async function discreetSignedInPhone(): Promise<Record<string, string>> {
-    const res = await fetch(`${sandboxUrls().cloud}/wp-json/zavri-cg/v1/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ login: DEMO_LOGIN.username, password: DEMO_LOGIN.password }),
-    });
-    const { data } = (await res.json()) as { data: { token: string; member: unknown } };
-    const { cloud, nimbra } = sandboxUrls();
-    return {
-      zavri_cg_cloud_base_url: cloud,
-      zavri_cg_base_url: cloud,
-      zavri_cg_local_bingo_base_url: nimbra,
-      zavri_cg_onboarded: '1',
-      zavri_cg_stealth_mode: 'STEALTH_MANUAL',
-      zavri_cg_stealth: '1',
-      zavri_cg_token: data.token,
-      zavri_cg_member: JSON.stringify(data.member),
-    };
-  }
-
   async function toResetLink(page: Page) {
     await page.getByRole('button', { name: 'Ayuda' }).click();
     await page.getByRole('button', { name: 'Olvidé la clave de un documento protegido' }).click();
@@ -181,7 +161,7 @@ describe('access reset', () => {
   }
 
   it('the e-mail link leaves the held session behind: back and the back arrow never reach the member area', async () => {
-    const page = await openPage('/', { seed: await discreetSignedInPhone(), beforeLoad: recordRoutes });
+    const page = await openPage('/', { seed: await discreetSignedInSeed(), beforeLoad: recordRoutes });
     await toResetLink(page);
     await page.goBack();
     await page.waitForURL(/\/pin-reset$/);
@@ -191,7 +171,7 @@ describe('access reset', () => {
   });
 
   it('finishing the recovery signs the member in again', async () => {
-    const page = await openPage('/', { seed: await discreetSignedInPhone() });
+    const page = await openPage('/', { seed: await discreetSignedInSeed() });
     await toResetLink(page);
     await page.getByLabel('Usuario, correo o número de cuenta').fill(DEMO_LOGIN.email);
     await page.getByRole('button', { name: 'Enviar código' }).click();

@@ -1,13 +1,5 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import { useAuth } from '../account/providers';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useAuth, useOwnedStore } from '../account/providers';
 import type { SessionMember } from '../core/records';
 import { MemberStore, type MemberView } from './member-store';
 
@@ -15,8 +7,7 @@ const MemberContext = createContext<MemberStore | null>(null);
 
 /**
  * The member store of one visit to the member area: created on entry, disposed on leaving, and told
- * of every new member record the session publishes. React's development double-mount disposes the
- * first store, so a disposed store is replaced rather than used.
+ * of every new member record the session publishes.
  */
 export function MemberProvider({
   children,
@@ -26,14 +17,7 @@ export function MemberProvider({
   create?: (session: SessionMember | undefined) => MemberStore;
 }) {
   const session = useAuth().member;
-  const factory = useRef(create);
-  const [store, setStore] = useState(() => create(session));
-
-  useEffect(() => {
-    if (store.isDisposed) setStore(factory.current(undefined));
-    return () => store.dispose();
-  }, [store]);
-
+  const store = useOwnedStore(() => create(session));
   useEffect(() => store.setSessionMember(session), [store, session]);
 
   return <MemberContext.Provider value={store}>{children}</MemberContext.Provider>;
