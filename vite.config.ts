@@ -1,7 +1,7 @@
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { deploymentFromEnv } from './src/core/deployment-env';
+import { deploymentFromEnv } from './src/core/deployment-env.ts';
 
 // The page's Content-Security-Policy names the configured servers, so it is written at build time.
 // The dev server injects inline scripts of its own (fast refresh), so the policy is only added to builds.
