@@ -221,6 +221,37 @@ function demoMember(now: number): MemberAccount {
   };
 }
 
+/** Empty balances at the first rank of the season, for members who have not earned anything yet. */
+function startingEconomy(achievements: Achievement[]): MemberAccount['economy'] {
+  return {
+    visits: 0,
+    stamps: 0,
+    xp: 0,
+    lp: 0,
+    gp: 0,
+    cashback_usd: 0,
+    level: 1,
+    level_label: 'Nivel 1',
+    boosters: [],
+    xp_progress: { percent: 0 },
+    season_progress: {
+      rank: {
+        rank_key: 'novato',
+        rank_label: 'Novato',
+        rank_level: 1,
+        rank_level_count: 20,
+        rank_index: 1,
+        percent: 0,
+        xp_in_rank: 0,
+      },
+      ranks_catalog: RANKS_CATALOG.map((r) => ({ ...r })),
+      achievements,
+      season: { ...SEASON },
+    },
+    benefit_available: null,
+  };
+}
+
 function waitingMember(): MemberAccount {
   return {
     profile: {
@@ -234,33 +265,7 @@ function waitingMember(): MemberAccount {
       marketing_opt_in: false,
     },
     password: WAITING_LOGIN.password,
-    economy: {
-      visits: 0,
-      stamps: 0,
-      xp: 0,
-      lp: 0,
-      gp: 0,
-      cashback_usd: 0,
-      level: 1,
-      level_label: 'Nivel 1',
-      boosters: [],
-      xp_progress: { percent: 0 },
-      season_progress: {
-        rank: {
-          rank_key: 'novato',
-          rank_label: 'Novato',
-          rank_level: 1,
-          rank_level_count: 20,
-          rank_index: 1,
-          percent: 0,
-          xp_in_rank: 0,
-        },
-        ranks_catalog: RANKS_CATALOG.map((r) => ({ ...r })),
-        achievements: [],
-        season: { ...SEASON },
-      },
-      benefit_available: null,
-    },
+    economy: startingEconomy([]),
     missions: MISSIONS.map((m) => ({ ...m })),
   };
 }
@@ -285,38 +290,14 @@ export function newcomer(
   return {
     profile,
     password,
-    economy: {
-      visits: 0,
-      stamps: 0,
-      xp: 0,
-      lp: 0,
-      gp: 0,
-      cashback_usd: 0,
-      level: 1,
-      level_label: 'Nivel 1',
-      boosters: [],
-      xp_progress: { percent: 0 },
-      season_progress: {
-        rank: {
-          rank_key: 'novato',
-          rank_label: 'Novato',
-          rank_level: 1,
-          rank_level_count: 20,
-          rank_index: 1,
-          percent: 0,
-          xp_in_rank: 0,
-        },
-        ranks_catalog: RANKS_CATALOG.map((r) => ({ ...r })),
-        achievements: ACHIEVEMENTS.map((a) => ({
-          ...a,
-          status: a.status === 'completed' ? 'active' : a.status,
-          percent: 0,
-          progress: 0,
-        })),
-        season: { ...SEASON },
-      },
-      benefit_available: null,
-    },
+    economy: startingEconomy(
+      ACHIEVEMENTS.map((a) => ({
+        ...a,
+        status: a.status === 'completed' ? 'active' : a.status,
+        percent: 0,
+        progress: 0,
+      })),
+    ),
     missions: MISSIONS.map((m) => ({ ...m })),
     ...extra,
   };
