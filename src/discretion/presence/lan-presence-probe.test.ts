@@ -6,6 +6,7 @@ import { currentPolicy, setGatewayReachable, setLocalPresence } from '../../core
 import { deployment } from '../../core/deployment';
 import { memoryStores } from '../../core/storage';
 import { activeVenue, activeVenueSource, resetDefaultHosts } from '../../core/venues';
+import { resetDeviceServices, setDeviceServices } from '../../device/index';
 import { lanCandidates, LanPresenceProbe, probeClubNetwork } from './lan-presence-probe';
 
 let sandbox: Sandbox;
@@ -155,6 +156,20 @@ describe('club-network probe lifecycle', () => {
     probe.dispose();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(asked).toHaveLength(2);
+  });
+
+  it('asks nothing while the screen is hidden', async () => {
+    let visible = false;
+    setDeviceServices({ visibility: { isScreenVisible: () => visible, onVisibilityChange: () => () => {} } });
+    vi.useFakeTimers();
+    const probe = new LanPresenceProbe(true);
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(asked).toHaveLength(0);
+    visible = true;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(asked).toHaveLength(1);
+    probe.dispose();
+    resetDeviceServices();
   });
 
   it('a cycle that ends after dispose changes nothing', async () => {

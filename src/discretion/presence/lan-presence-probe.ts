@@ -1,3 +1,4 @@
+import { device } from '../../device/index';
 import { probeGateway, probeHealth } from '../../core/api';
 import { loadConnectionSettings } from '../../core/connection';
 import { setGatewayReachable, setLocalPresence } from '../../core/device-state';
@@ -82,6 +83,14 @@ export function applyLanProbe(result: LanProbeResult | undefined): void {
  * gateway and presence flags. Cycles may overlap (each can take several probe limits); each applies its
  * own result when it ends, so the last to end wins, and one that ends after `dispose` changes nothing.
  */
+function screenVisible(): boolean {
+  try {
+    return device().visibility.isScreenVisible();
+  } catch {
+    return true;
+  }
+}
+
 export class LanPresenceProbe {
   private alive = true;
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -102,6 +111,8 @@ export class LanPresenceProbe {
   }
 
   private cycle(): void {
+    // Polls run only while the app is on screen (at a club the member area stays open in the background).
+    if (!screenVisible()) return;
     probeClubNetwork().then(
       (result) => {
         if (this.alive) applyLanProbe(result);
