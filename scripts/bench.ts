@@ -4,6 +4,7 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type Manifest } from 'vite';
+import { benchFirstScreen } from './bench-first-screen';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const OUT_DIR = join(ROOT, 'dist-bench');
@@ -82,6 +83,8 @@ async function main(): Promise<void> {
     console.log(`  ${kb(size.gzip)}  ${file}${name ? `  (${name})` : ''}`);
   }
   if (lazy.length > 0) console.log(`  ${kb(lazyTotal)}  total`);
+
+  await benchFirstScreen(OUT_DIR);
 }
 
 main().catch((error: unknown) => {
