@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type Manifest } from 'vite';
 import { benchFirstScreen } from './bench-first-screen';
+import { benchLeaks } from './bench-leaks';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const OUT_DIR = join(ROOT, 'dist-bench');
@@ -85,6 +86,7 @@ async function main(): Promise<void> {
   if (lazy.length > 0) console.log(`  ${kb(lazyTotal)}  total`);
 
   await benchFirstScreen(OUT_DIR);
+  await benchLeaks(OUT_DIR);
 }
 
 main().catch((error: unknown) => {
