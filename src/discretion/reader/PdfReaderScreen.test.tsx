@@ -68,6 +68,8 @@ describe('library and picking', () => {
     expect(URL.createObjectURL).toHaveBeenCalledOnce();
     await user.click(screen.getByRole('button', { name: 'Biblioteca' }));
     expect(rowNames()).toEqual(['normas operativas.pdfProtegido con contraseña', 'a.pdf']);
+    // Back in the library, focus is on the document just closed, not lost on the page.
+    expect(screen.getByRole('button', { name: 'a.pdf' })).toHaveFocus();
   });
 
   it.each([

@@ -40,6 +40,9 @@ export function PdfReaderScreen({ onLockedDocUnlock, onRecoverAccess }: PdfReade
   const inputRef = useRef<HTMLInputElement>(null);
   const nextKey = useRef(1);
   const urls = useRef(new Set<string>());
+  const listRef = useRef<HTMLUListElement>(null);
+  // The row to give focus back to when the viewer closes, so a screen reader does not start over.
+  const returnFocus = useRef<number | null>(null);
   const titleId = useId();
   const subtitleId = useId();
 
@@ -53,6 +56,18 @@ export function PdfReaderScreen({ onLockedDocUnlock, onRecoverAccess }: PdfReade
   }, []);
 
   const opened = openKey === null ? null : (docs.find((d) => d.key === openKey) ?? null);
+
+  useEffect(() => {
+    if (openKey !== null || returnFocus.current === null) return;
+    const row = listRef.current?.querySelector<HTMLButtonElement>(`[data-doc-key="${returnFocus.current}"]`);
+    returnFocus.current = null;
+    row?.focus();
+  }, [openKey]);
+
+  function backToLibrary(): void {
+    returnFocus.current = openKey;
+    setOpenKey(null);
+  }
 
   function pick(): void {
     inputRef.current?.click();
@@ -131,7 +146,7 @@ export function PdfReaderScreen({ onLockedDocUnlock, onRecoverAccess }: PdfReade
       {opened?.file ? (
         <main className="reader-viewer">
           <div className="reader-viewer-bar">
-            <button type="button" className="reader-back" onClick={() => setOpenKey(null)}>
+            <button type="button" className="reader-back" onClick={backToLibrary}>
               <Icon name="arrow_back" />
               <span>Biblioteca</span>
             </button>
@@ -163,10 +178,15 @@ export function PdfReaderScreen({ onLockedDocUnlock, onRecoverAccess }: PdfReade
             </span>
           </button>
           <h2 className="reader-section-title">Recientes</h2>
-          <ul className="reader-list">
+          <ul className="reader-list" ref={listRef}>
             {docs.map((entry) => (
               <li key={entry.key}>
-                <button type="button" className="reader-row" onClick={() => openEntry(entry)}>
+                <button
+                  type="button"
+                  className="reader-row"
+                  data-doc-key={entry.key}
+                  onClick={() => openEntry(entry)}
+                >
                   <span className={entry.doc.locked ? 'reader-row-icon is-locked' : 'reader-row-icon'}>
                     <Icon name={entry.doc.locked ? 'lock' : 'description'} />
                   </span>
