@@ -7,7 +7,8 @@ import { resetDefaultHosts } from '../core/venues';
 import { TextField } from '../shell/ui/fields';
 import { Icon } from '../shell/ui/Icon';
 import { useAppSettings, useAuth } from './providers';
-import { isPin, pinDigits } from './pin';
+import { isPin } from './pin';
+import { PinField } from './PinField';
 
 /**
  * "/pin-reset": a member who forgot the stealth PIN proves the account password and picks a new PIN.
@@ -125,24 +126,8 @@ export function AccessResetScreen() {
         ) : (
           <form className="access-reset-form" onSubmit={(e) => void savePin(e)} noValidate>
             <p>Listo. Elige tu clave nueva de 4 a 8 dígitos.</p>
-            <TextField
-              label="Clave nueva"
-              type="password"
-              inputMode="numeric"
-              autoComplete="new-password"
-              max={8}
-              value={pin}
-              onChange={(text) => setPin(pinDigits(text))}
-            />
-            <TextField
-              label="Repite la clave"
-              type="password"
-              inputMode="numeric"
-              autoComplete="new-password"
-              max={8}
-              value={repeat}
-              onChange={(text) => setRepeat(pinDigits(text))}
-            />
+            <PinField label="Clave nueva" value={pin} onChange={setPin} />
+            <PinField label="Repite la clave" value={repeat} onChange={setRepeat} />
             <button type="submit" className="access-reset-submit" disabled={saving}>
               {saving ? 'Guardando…' : 'Guardar y abrir'}
             </button>

@@ -7,12 +7,13 @@ import type { LauncherMode } from '../device/launcher/definitions';
 import { device, isNativeApp } from '../device/index';
 import { normaliseAccountNumber } from '../loyalty/account-number';
 import { BrandHeader } from '../shell/ui/BrandHeader';
-import { CheckboxField, SubmitButton, TextField } from '../shell/ui/fields';
+import { CheckboxField, SubmitButton } from '../shell/ui/fields';
 import { Icon } from '../shell/ui/Icon';
 import { ErrorBanner } from '../shell/ui/notices';
 import { startAccountNumberPoll } from './account-number-poll';
 import { markOnboarded } from './onboarding';
-import { isPin, pinDigits } from './pin';
+import { isPin } from './pin';
+import { PinField } from './PinField';
 import { useAppSettings, useAuth } from './providers';
 import { ViewChoiceOption } from './ViewChoiceOption';
 
@@ -150,14 +151,10 @@ export function AccountReadyScreen() {
           />
         </div>
         {view === 'discreet' && (
-          <TextField
+          <PinField
             label="Tu PIN (4 a 8 dígitos)"
-            type="password"
-            inputMode="numeric"
-            autoComplete="new-password"
-            max={8}
             value={pin}
-            onChange={(text) => setPin(pinDigits(text))}
+            onChange={setPin}
             hint="Puedes cambiarlo después en Perfil → Ajustes."
           />
         )}
