@@ -8,7 +8,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { inject } from 'vitest';
-import { DEMO_LOGIN } from '../sandbox/world';
+import { signedInPhoneSeed } from './phone-seed';
 import type { E2eContext } from './context';
 
 export function e2eContext(): E2eContext {
@@ -156,32 +156,9 @@ export const admin = {
 
 // ---- a phone's prior state -----------------------------------------------------------------------
 
-/**
- * localStorage entries of a phone where the demo member signed in earlier and then hid the app
- * (discreet mode, first run done). Secrets found in the plain store are moved to the encrypted one
- * when the app starts, as after an update from an older version.
- */
-export async function discreetSignedInSeed(
-  extra: Record<string, string> = {},
-): Promise<Record<string, string>> {
-  const { cloud, nimbra } = sandboxUrls();
-  const res = await fetch(`${cloud}/wp-json/zavri-cg/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: DEMO_LOGIN.username, password: DEMO_LOGIN.password }),
-  });
-  const { data } = (await res.json()) as { data: { token: string; member: unknown } };
-  return {
-    zavri_cg_cloud_base_url: cloud,
-    zavri_cg_base_url: cloud,
-    zavri_cg_local_bingo_base_url: nimbra,
-    zavri_cg_onboarded: '1',
-    zavri_cg_stealth_mode: 'STEALTH_MANUAL',
-    zavri_cg_stealth: '1',
-    zavri_cg_token: data.token,
-    zavri_cg_member: JSON.stringify(data.member),
-    ...extra,
-  };
+/** The demo member signed in earlier on this phone and then hid the app (discreet mode, first run done). */
+export function discreetSignedInSeed(extra: Record<string, string> = {}): Promise<Record<string, string>> {
+  return signedInPhoneSeed(sandboxUrls(), true, extra);
 }
 
 // ---- accessibility -----------------------------------------------------------------------------------

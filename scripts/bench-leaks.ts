@@ -3,8 +3,8 @@
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
 import { startSandbox } from '../sandbox/server';
-import { DEMO_LOGIN } from '../sandbox/world';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
+import { signedInPhoneSeed } from '../e2e/phone-seed';
 import { startStaticServer } from '../e2e/static-server';
 
 const CYCLES = 50;
@@ -44,22 +44,6 @@ async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
   return { nodes: dom.nodes, listeners: dom.jsEventListeners, timers, heapMb: heap.usedSize / 1e6 };
 }
 
-async function signedInSeed(cloud: string): Promise<Record<string, string>> {
-  const res = await fetch(`${cloud}/wp-json/zavri-cg/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: DEMO_LOGIN.username, password: DEMO_LOGIN.password }),
-  });
-  const { data } = (await res.json()) as { data: { token: string; member: unknown } };
-  return {
-    zavri_cg_onboarded: '1',
-    zavri_cg_stealth_mode: 'NORMAL',
-    zavri_cg_stealth: '0',
-    zavri_cg_token: data.token,
-    zavri_cg_member: JSON.stringify(data.member),
-  };
-}
-
 export async function benchLeaks(outDir: string): Promise<void> {
   const found = findChromium();
   if (!('path' in found)) {
@@ -85,7 +69,7 @@ export async function benchLeaks(outDir: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: found.path, args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const seed = await signedInSeed(sandbox.urls.cloud);
+    const seed = await signedInPhoneSeed(sandbox.urls, false);
     await context.addInitScript({
       content: `${TIMER_PROBE}
         if (location.protocol.startsWith('http') && !sessionStorage.getItem('seeded')) {
