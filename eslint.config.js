@@ -13,10 +13,15 @@ const baseZones = [
     target: './src/core',
     from: ['./src/shell', ...subsystems.map((s) => `./src/${s}`)],
   },
+  // the screen kit sits under the subsystems: it knows only the client core
+  {
+    target: './src/ui',
+    from: ['./src/shell', './src/device', ...subsystems.map((s) => `./src/${s}`)],
+  },
   // the start path (reader, gates) stays free of the member area's artwork
   {
     target: ['./src/account', './src/discretion/reader'],
-    from: ['./src/shell/ui/Button.tsx', './src/shell/ui/MemberIcon.tsx', './src/shell/ui/icons-member.ts'],
+    from: ['./src/ui/Button.tsx', './src/ui/MemberIcon.tsx', './src/ui/icons-member.ts'],
   },
   // only the device layer talks to the native bridge
   ...['core', 'shell', ...subsystems].map((s) => ({
@@ -49,7 +54,17 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { zones: [...baseZones, { target: './src', from: ['./sandbox', './e2e'] }] },
+        {
+          zones: [
+            ...baseZones,
+            { target: './src', from: ['./sandbox', './e2e'] },
+            // the shell composes the subsystems; only the entry point imports it
+            {
+              target: ['./src/ui', './src/core', './src/device', ...subsystems.map((s) => `./src/${s}`)],
+              from: './src/shell',
+            },
+          ],
+        },
       ],
     },
   },

@@ -5,7 +5,7 @@ import type { MemberSummary } from '../src/core/records';
 import { RankBadge } from '../src/loyalty/ranks/RankBadge';
 import { RankPill } from '../src/loyalty/ranks/RankPill';
 import { TIER_PALETTES } from '../src/loyalty/ranks/badge-geometry';
-import '../src/shell/ui/theme.css';
+import '../src/ui/theme.css';
 
 const TIERS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 

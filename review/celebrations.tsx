@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { CelebrationOverlay } from '../src/loyalty/celebrations/CelebrationOverlay';
 import { Confetti, type ConfettiTone } from '../src/loyalty/celebrations/Confetti';
 import { celebrationQueue, type Celebration } from '../src/loyalty/celebrations/queue';
-import '../src/shell/ui/theme.css';
+import '../src/ui/theme.css';
 
 let n = 0;
 const samples = (): Celebration[] => {

@@ -1,4 +1,4 @@
-// Writes the icon registries of src/shell/ui from the Material Symbols artwork, so no path is copied by hand.
+// Writes the icon registries of src/ui from the Material Symbols artwork, so no path is copied by hand.
 // Run with `npx tsx scripts/icons.ts` after changing a list below; the output is committed.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const OUT_DIR = join(ROOT, 'src/shell/ui');
+const OUT_DIR = join(ROOT, 'src/ui');
 const ARTWORK = join(
   dirname(createRequire(import.meta.url).resolve('@material-symbols/svg-400/package.json')),
   'outlined',

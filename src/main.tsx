@@ -4,7 +4,7 @@ import { setVenueMarker } from './core/venues';
 import { App } from './shell/App';
 import { prepareStart } from './shell/boot';
 import { followDocumentIdentity } from './shell/document-identity';
-import './shell/ui/theme.css';
+import './ui/theme.css';
 
 // The venue's look is known before anything is shown.
 setVenueMarker();

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { fieldId } from '../shell/ui/fields';
+import { fieldId } from '../ui/fields';
 
 /** A labelled calendar date input in the look and with the ids of `TextField`. */
 export function DateField({

@@ -2,7 +2,7 @@ import './splash.css';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'wouter';
 import { resetDefaultHosts } from '../core/venues';
-import { routeMode } from '../shell/location';
+import { routeMode } from '../ui/location';
 import { needsOnboarding } from './onboarding';
 import { startSplashExit, type SplashExit } from './splash-exit';
 

@@ -1,8 +1,8 @@
 import './gate-screens.css';
 import { useId, useState, type FormEvent } from 'react';
 import { isCgError } from '../core/api';
-import { TextField } from '../shell/ui/fields';
-import { ErrorBanner } from '../shell/ui/notices';
+import { TextField } from '../ui/fields';
+import { ErrorBanner } from '../ui/notices';
 import { useAuth } from './providers';
 
 export const PASSWORD_TEXTS = {

@@ -1,4 +1,4 @@
-import { TextField } from '../shell/ui/fields';
+import { TextField } from '../ui/fields';
 import { PIN_MAX_DIGITS, pinDigits } from './pin';
 
 /** A masked PIN field with the numeric keyboard; it keeps only digits, at most eight. */

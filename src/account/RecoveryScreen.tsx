@@ -3,9 +3,9 @@ import { useSyncExternalStore, type FormEvent } from 'react';
 import { useLocation } from 'wouter';
 import { recoverCheckCode, recoverStart } from '../core/endpoints';
 import { resetDefaultHosts } from '../core/venues';
-import { CheckboxField, SubmitButton, TextField } from '../shell/ui/fields';
-import { GatePage } from '../shell/ui/GatePage';
-import { ErrorBanner } from '../shell/ui/notices';
+import { CheckboxField, SubmitButton, TextField } from '../ui/fields';
+import { GatePage } from '../ui/GatePage';
+import { ErrorBanner } from '../ui/notices';
 import { useAuth, useOwnedStore } from './providers';
 import { RecoveryFlow, type RecoveryStep } from './recovery-flow';
 

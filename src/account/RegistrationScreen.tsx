@@ -4,9 +4,9 @@ import { useLocation } from 'wouter';
 import { isCgError } from '../core/api';
 import { loadConnectionSettings } from '../core/connection';
 import { resetDefaultHosts } from '../core/venues';
-import { CheckboxField, SubmitButton, TextField } from '../shell/ui/fields';
-import { GatePage } from '../shell/ui/GatePage';
-import { ErrorBanner } from '../shell/ui/notices';
+import { CheckboxField, SubmitButton, TextField } from '../ui/fields';
+import { GatePage } from '../ui/GatePage';
+import { ErrorBanner } from '../ui/notices';
 import { DateField } from './DateField';
 import { useAuth } from './providers';
 import {

@@ -6,10 +6,10 @@ import { loadConnectionSettings } from '../core/connection';
 import { resetDefaultHosts } from '../core/venues';
 import { BIOMETRIC_CANCEL_CODES } from '../device/biometric/definitions';
 import { device, isNativeApp } from '../device/index';
-import { ErrorBanner } from '../shell/ui/notices';
-import { GatePage } from '../shell/ui/GatePage';
-import { Icon } from '../shell/ui/Icon';
-import { SubmitButton, TextField } from '../shell/ui/fields';
+import { ErrorBanner } from '../ui/notices';
+import { GatePage } from '../ui/GatePage';
+import { Icon } from '../ui/Icon';
+import { SubmitButton, TextField } from '../ui/fields';
 import { useAuth } from './providers';
 import {
   consumeSessionExpired,

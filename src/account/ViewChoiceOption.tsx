@@ -1,4 +1,4 @@
-import { Icon, type StartIconName } from '../shell/ui/Icon';
+import { Icon, type StartIconName } from '../ui/Icon';
 
 /**
  * One option of the account-ready screen's view choice. A native radio button under the card, so the

@@ -9,8 +9,8 @@ import {
   setActiveVenue,
   VENUES,
 } from '../core/venues';
-import { BrandHeader } from '../shell/ui/BrandHeader';
-import { Icon, type StartIconName } from '../shell/ui/Icon';
+import { BrandHeader } from '../ui/BrandHeader';
+import { Icon, type StartIconName } from '../ui/Icon';
 
 const BENEFITS: readonly { icon: StartIconName; title: string; text: string }[] = [
   { icon: 'savings', title: 'Cashback en cada visita', text: 'Lo que consumes suma a tu bóveda.' },

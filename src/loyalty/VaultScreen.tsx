@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { useAuth } from '../account/providers';
 import type { MemberSummary } from '../core/records';
-import { Button } from '../shell/ui/Button';
-import { BigNumber, Card, Kicker, Pill, ProgressBar, SectionTitle } from '../shell/ui/blocks';
-import { formatCountdown, formatMoney } from '../shell/ui/format';
-import { MemberIcon } from '../shell/ui/MemberIcon';
-import type { IconName } from '../shell/ui/Icon';
+import { Button } from '../ui/Button';
+import { BigNumber, Card, Kicker, Pill, ProgressBar, SectionTitle } from '../ui/blocks';
+import { formatCountdown, formatMoney } from '../ui/format';
+import { MemberIcon } from '../ui/MemberIcon';
+import type { IconName } from '../ui/Icon';
 import { ACCOUNT_NUMBER_PLACEHOLDER } from './account-number';
 import { useMember } from './MemberProvider';
 import { RankPill } from './ranks/RankPill';
@@ -72,7 +72,7 @@ export const VaultScreen = memo(function VaultScreen() {
         ) : (
           <div className="vault-placeholder" aria-hidden="true" />
         )}
-        <Button icon="qr_code_scanner" to="~/app/perfil#pase-acceso-canje" className="vault-card-action">
+        <Button icon="qr_code_scanner" to="/app/perfil#pase-acceso-canje" className="vault-card-action">
           Usar cashback en caja
         </Button>
       </Card>

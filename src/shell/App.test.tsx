@@ -197,6 +197,18 @@ describe('guards', () => {
     },
   );
 
+  it.each(['/PDF', '/pdf/', '/APP/boveda', '/app/boveda/'])(
+    'a path that only looks like a route (%s) goes to "/"',
+    async (path) => {
+      await signInOnPhone();
+      setStealthMode('NORMAL');
+      openVault();
+      const view = renderAt(path);
+      await waitFor(() => expect(view.path()).toBe('/app/boveda'));
+      expect(screen.queryByText(READER)).not.toBeInTheDocument();
+    },
+  );
+
   it('"/app" alone opens the vault screen, and unknown paths go to "/"', async () => {
     await signInOnPhone();
     setStealthMode('NORMAL');

@@ -1,7 +1,7 @@
 import { Router } from 'wouter';
 import { AuthProvider, SettingsProvider } from '../account/providers';
 import { AppRoutes } from './AppRoutes';
-import { useAppLocation } from './location';
+import { exactRouteParser, useAppLocation } from '../ui/location';
 import { SessionLayer } from './SessionLayer';
 
 /** The app-wide stores, outside in: settings, then the session; inside it the session layer and routes. */
@@ -9,7 +9,7 @@ export function App({ locationHook = useAppLocation }: { locationHook?: typeof u
   return (
     <SettingsProvider>
       <AuthProvider>
-        <Router hook={locationHook}>
+        <Router hook={locationHook} parser={exactRouteParser}>
           <SessionLayer />
           <AppRoutes />
         </Router>

@@ -56,7 +56,7 @@ export function AppRoutes() {
       <Route path="/gate/login">{gate(<SignInScreen />)}</Route>
       <Route path="/gate/recover">{lazyGate(<RecoveryScreen />)}</Route>
       <Route path="/gate/register">{lazyGate(<RegistrationScreen />)}</Route>
-      <Route path="/app" nest>
+      <Route path="/app/*?">
         <VaultGuard>
           <AccountGuard>
             <Suspense fallback={<RestoringScreen />}>

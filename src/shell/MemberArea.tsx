@@ -16,14 +16,14 @@ export default function MemberArea() {
       <MemberProvider>
         <AppFrame>
           <Switch>
-            <Route path="/">
-              <Redirect to="/boveda" replace />
+            <Route path="/app">
+              <Redirect to="/app/boveda" replace />
             </Route>
-            <Route path="/boveda">
+            <Route path="/app/boveda">
               <VaultScreen />
             </Route>
             <Route>
-              <Redirect to="~/" replace />
+              <Redirect to="/" replace />
             </Route>
           </Switch>
         </AppFrame>

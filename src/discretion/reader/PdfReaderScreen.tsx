@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
-import { Icon } from '../../shell/ui/Icon';
+import { Icon } from '../../ui/Icon';
 import { ProtectedDocumentDialog } from './ProtectedDocumentDialog';
 import { ReaderHelpSheet } from './ReaderHelpSheet';
 import { SEED_DOCUMENT, documentId, isPdfFile, withPicked, type ListedDocument } from './reader-documents';

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
-import { Icon } from '../../shell/ui/Icon';
+import { Icon } from '../../ui/Icon';
 import { useModalFocus } from './modal-focus';
 
 export interface ProtectedDocumentDialogProps {

@@ -1,5 +1,5 @@
 import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { Icon } from '../../shell/ui/Icon';
+import { Icon } from '../../ui/Icon';
 import { useModalFocus } from './modal-focus';
 
 export interface ReaderHelpSheetProps {

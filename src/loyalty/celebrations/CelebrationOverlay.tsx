@@ -1,5 +1,5 @@
 import { useEffect, useId, useSyncExternalStore, type ReactNode } from 'react';
-import { MemberIcon } from '../../shell/ui/MemberIcon';
+import { MemberIcon } from '../../ui/MemberIcon';
 import { RankBadge } from '../ranks/RankBadge';
 import { celebrationQueue, type Celebration, type CelebrationQueue } from './queue';
 import { playCelebrationSound } from './sound';

@@ -1,5 +1,5 @@
 import type { MemberSummary } from '../../core/records';
-import { Pill } from '../../shell/ui/blocks';
+import { Pill } from '../../ui/blocks';
 import { RankBadge } from './RankBadge';
 import { rankSummary } from './rank-summary';
 import './ranks.css';

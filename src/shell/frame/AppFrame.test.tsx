@@ -78,7 +78,7 @@ function renderFrameAt(path: string) {
     <SettingsProvider>
       <AuthProvider>
         <Router hook={location.hook}>
-          <Route path="/app" nest>
+          <Route path="/app/*?">
             <MemberProvider>
               <AppFrame>
                 <p>pantalla</p>
@@ -208,6 +208,17 @@ describe('app frame', () => {
     const { location } = renderFrameAt('/app/boveda');
     await userEvent.setup().click(screen.getByRole('button', { name: 'Mostrar pase' }));
     expect(location.history.at(-1)).toBe('/app/perfil#pase-acceso-canje');
+  });
+});
+
+describe('links inside the member area', () => {
+  it('kit buttons and the navigation go to the absolute app route they name', async () => {
+    const view = renderAppAt('/app/boveda');
+    await screen.findByText('Nimbra · Nivel 7/20');
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('link', { name: /Usar cashback en caja/ }));
+    expect(view.visited).toContain('/app/perfil#pase-acceso-canje');
+    expect(view.visited.some((to) => to.startsWith('/app/app'))).toBe(false);
   });
 });
 

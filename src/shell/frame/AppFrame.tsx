@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { useLocation, useRouter } from 'wouter';
+import { useLocation } from 'wouter';
 import { useAppSettings } from '../../account/providers';
 import { useLanPresenceProbe } from '../../discretion/presence/useLanPresenceProbe';
 import { CelebrationOverlay } from '../../loyalty/celebrations/CelebrationOverlay';
@@ -11,13 +11,6 @@ import { UpdateFlowSlot } from './UpdateFlowSlot';
 import { useActiveVenue } from './use-active-venue';
 import './frame.css';
 
-/** The full route, e.g. "/app/mesa/musica", from inside the member area's nested router. */
-function useFullPath(): string {
-  const [location] = useLocation();
-  const { base } = useRouter();
-  return `${base}${location === '/' ? '' : location}`;
-}
-
 /**
  * Around every screen of the member area: header, the screen, the bottom navigation and the
  * celebrations. While shown it paints the system bar in the venue's colour and probes the club network.
@@ -25,7 +18,7 @@ function useFullPath(): string {
 export function AppFrame({ children }: { children: ReactNode }) {
   const venue = useActiveVenue();
   const { policy } = useAppSettings();
-  const path = useFullPath();
+  const [path] = useLocation();
 
   useEffect(() => holdThemeColor(venue.themeColor), [venue.themeColor]);
   useLanPresenceProbe(policy.isVaultOpen);

@@ -1,12 +1,12 @@
 import { Link } from 'wouter';
-import { MemberIcon } from '../ui/MemberIcon';
+import { MemberIcon } from '../../ui/MemberIcon';
 import { isRouteActive, isTableActive, NAV_LEFT, NAV_RIGHT, NAV_TABLE, type NavItem } from './frame-paths';
 
 function Item({ item, path }: { item: NavItem; path: string }) {
   const active = isRouteActive(path, item.route);
   return (
     <Link
-      href={`~${item.route}`}
+      href={item.route}
       className={active ? 'frame-nav-item frame-nav-item-on' : 'frame-nav-item'}
       aria-current={active ? 'page' : undefined}
     >
@@ -25,7 +25,7 @@ export function BottomNav({ path }: { path: string }) {
         <Item key={item.route} item={item} path={path} />
       ))}
       <Link
-        href={`~${NAV_TABLE.route}`}
+        href={NAV_TABLE.route}
         className={tableOn ? 'frame-nav-table frame-nav-table-on' : 'frame-nav-table'}
         aria-current={tableOn ? 'page' : undefined}
       >

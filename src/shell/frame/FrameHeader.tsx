@@ -5,10 +5,10 @@ import type { Venue } from '../../core/venues';
 import { useMember } from '../../loyalty/MemberProvider';
 import { RankBadge } from '../../loyalty/ranks/RankBadge';
 import { rankSummary } from '../../loyalty/ranks/rank-summary';
-import { Pill } from '../ui/blocks';
-import { MemberIcon } from '../ui/MemberIcon';
+import { Pill } from '../../ui/blocks';
+import { MemberIcon } from '../../ui/MemberIcon';
 
-const PASS_ROUTE = '~/app/perfil#pase-acceso-canje';
+const PASS_ROUTE = '/app/perfil#pase-acceso-canje';
 
 /** Logo, section title, rank and level, the pass shortcut and signing out. */
 export function FrameHeader({ venue, title }: { venue: Venue; title: string }) {
@@ -24,7 +24,7 @@ export function FrameHeader({ venue, title }: { venue: Venue; title: string }) {
       await signOut();
     } finally {
       // The start screen decides anew where a signed-out phone belongs.
-      navigate('~/', { replace: true });
+      navigate('/', { replace: true });
     }
   };
 

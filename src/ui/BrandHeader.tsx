@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { activeVenue, onVenueChange, type VenueId } from '../../core/venues';
+import { activeVenue, onVenueChange, type VenueId } from '../core/venues';
 import './gate.css';
 
 // Logo heights in px, per venue and size: the monogram is drawn smaller than the other venue's wordmark.

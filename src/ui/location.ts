@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { BaseLocationHook } from 'wouter';
+import type { BaseLocationHook, Parser } from 'wouter';
 import { navigate as browserNavigate, useBrowserLocation } from 'wouter/use-browser-location';
 
 export type RouteMode = 'hash' | 'path';
@@ -10,6 +10,30 @@ export function chooseRouteMode(loc: { protocol: string; pathname: string }): Ro
 }
 
 export const routeMode: RouteMode = typeof location === 'undefined' ? 'path' : chooseRouteMode(location);
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Routes match exactly: same case, no trailing slash ("/PDF" and "/pdf/" are not "/pdf"). A final
+ * "*" takes the rest of the path, "*?" the rest or nothing; ":name" one piece.
+ */
+export const exactRouteParser: Parser = (route, loose = false) => {
+  const keys: string[] = [];
+  let pattern = '';
+  for (const piece of route.split('/').filter(Boolean)) {
+    if (piece === '*' || piece === '*?') {
+      keys.push('*');
+      pattern += piece === '*' ? '/(.*)' : '(?:/(.*))?';
+    } else if (piece.startsWith(':')) {
+      keys.push(piece.slice(1));
+      pattern += '/([^/]+)';
+    } else {
+      pattern += `/${escapeRegExp(piece)}`;
+    }
+  }
+  if (loose) return { keys, pattern: new RegExp(`^${pattern}(?=$|/)`) };
+  return { keys, pattern: new RegExp(`^${pattern || '/'}$`) };
+};
 
 /**
  * The route inside a fragment such as "#/app/perfil#pase-acceso-canje": everything up to the inner

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { loadConnectionSettings } from '../../core/connection';
+import { loadConnectionSettings } from '../core/connection';
 import { BrandHeader } from './BrandHeader';
 import './gate.css';
 
