@@ -79,6 +79,14 @@ describe('access reset', () => {
     await user.click(screen.getByRole('button', { name: 'Guardar y abrir' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Los PIN no coinciden.');
 
+    // A pasted PIN keeps all its digits: separators go before the cut to eight.
+    const repeat = screen.getByLabelText('Repite la clave');
+    await user.clear(repeat);
+    await user.click(repeat);
+    await user.paste('1234-5678');
+    expect(repeat).toHaveValue('12345678');
+    await user.clear(repeat);
+    await user.type(repeat, '1234567');
     await user.type(screen.getByLabelText('Repite la clave'), '8');
     await user.click(screen.getByRole('button', { name: 'Guardar y abrir' }));
     await waitFor(() => expect(view.path()).toBe('/app/boveda'));

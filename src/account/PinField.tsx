@@ -1,7 +1,10 @@
 import { TextField } from '../ui/fields';
-import { PIN_MAX_DIGITS, pinDigits } from './pin';
+import { pinDigits } from './pin';
 
-/** A masked PIN field with the numeric keyboard; it keeps only digits, at most eight. */
+/**
+ * A masked PIN field with the numeric keyboard; it keeps only digits, at most eight. No length limit
+ * on the raw input: a pasted "1234-5678" must keep all eight digits before the cut.
+ */
 export function PinField({
   label,
   value,
@@ -19,7 +22,6 @@ export function PinField({
       type="password"
       inputMode="numeric"
       autoComplete="new-password"
-      max={PIN_MAX_DIGITS}
       value={value}
       onChange={(text) => onChange(pinDigits(text))}
       hint={hint}

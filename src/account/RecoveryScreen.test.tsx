@@ -6,7 +6,6 @@ import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { setTransport } from '../core/api';
 import { loadConnectionSettings } from '../core/connection';
-import { readItem } from '../core/device-state';
 import { memoryStores } from '../core/storage';
 import { closeVault, openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
@@ -69,10 +68,10 @@ describe('recovery', () => {
     await user.type(screen.getByLabelText('Código'), sandbox.world.recoveryCodeOf(demo())?.code ?? '');
     await user.click(screen.getByRole('button', { name: 'Validar código' }));
     await newPassword(user);
-    await waitFor(() => expect(view.path()).toBe('/app/boveda'));
+    // A fresh install is discreet without a PIN: the view choice comes before the member area.
+    await waitFor(() => expect(view.path()).toBe('/gate/ready'));
     expect(demo().password).toBe('Nueva-2026');
     expect(loadConnectionSettings().token).not.toBe('');
-    expect(readItem('zavri_cg_onboarded')).toBe('1');
   });
 
   it('with a desk code: no request, capitals as typed, and a final answer without token', async () => {

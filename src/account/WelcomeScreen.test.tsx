@@ -37,6 +37,11 @@ describe('welcome', () => {
     ]);
     expect(radios[0]).toBeChecked();
 
+    // Tapping the club that is already checked records the choice too (no change event fires).
+    expect(activeVenueSource()).toBe('default');
+    await user.click(within(clubs).getByRole('radio', { name: /Nimbra/ }));
+    expect(activeVenueSource()).toBe('manual');
+
     await user.click(within(clubs).getByRole('radio', { name: /Club Orla's/ }));
     expect(activeVenue().id).toBe('orlas');
     expect(activeVenueSource()).toBe('manual');

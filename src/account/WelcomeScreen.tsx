@@ -58,6 +58,10 @@ export function WelcomeScreen() {
                   className="sr-only"
                   checked={v.id === venue.id}
                   onChange={() => setActiveVenue(v.id, 'manual')}
+                  // the checked option fires no change event, yet tapping it is a choice too
+                  onClick={() => {
+                    if (v.id === venue.id) setActiveVenue(v.id, 'manual');
+                  }}
                 />
                 <span className="club-option-name">{v.name}</span>
                 <span className="club-option-tagline">{v.tagline}</span>

@@ -10,7 +10,7 @@ import { DEMO_LOGIN } from '../../sandbox/world';
 import { setTransport } from '../core/api';
 import { getStealthMode } from '../core/device-state';
 import { memoryStores } from '../core/storage';
-import { closeVault } from '../core/vault';
+import { closeVault, readVaultOpen } from '../core/vault';
 import { AppRoutes } from '../shell/AppRoutes';
 import { SessionLayer } from '../shell/SessionLayer';
 import { AuthProvider, SettingsProvider, useAuth } from './providers';
@@ -35,7 +35,7 @@ beforeEach(() => {
 
 afterEach(() => setTransport(null));
 
-it('a member who signs in rather than registers is past the first run: signed out, "/" keeps the disguise', async () => {
+it('a member who signs in rather than registers makes the view choice first; signed out, "/" keeps the disguise', async () => {
   const location = memoryLocation({ path: '/', record: true });
   render(
     <SettingsProvider>
@@ -61,13 +61,20 @@ it('a member who signs in rather than registers is past the first run: signed ou
   await user.type(await screen.findByLabelText('Usuario, correo o teléfono'), DEMO_LOGIN.username);
   await user.type(screen.getByLabelText('Contraseña'), DEMO_LOGIN.password);
   await user.click(screen.getByRole('button', { name: 'Entrar' }));
+  // A discreet phone without a PIN could never be opened again: the view choice comes first.
+  await waitFor(() => expect(path()).toBe('/gate/ready'));
+  expect(screen.queryByText('Tu número de cuenta')).not.toBeInTheDocument();
+  await user.click(await screen.findByRole('radio', { name: /Discreta/ }));
+  await user.type(screen.getByLabelText('Tu PIN (4 a 8 dígitos)'), '2468');
+  await user.click(screen.getByRole('button', { name: 'Entrar a mi cuenta' }));
   await waitFor(() => expect(path()).toBe('/app/boveda'));
 
+  // Signing out in a discreet mode closes the vault itself: no club screen in between.
   await act(async () => {
     await auth?.signOut();
-    closeVault();
-    location.navigate('/');
   });
+  expect(readVaultOpen()).toBe(false);
+  await act(async () => location.navigate('/'));
   expect(await screen.findByText(/normas operativas\.pdf/)).toBeInTheDocument();
   expect(path()).toBe('/');
   expect(screen.queryByText('Bienvenido')).not.toBeInTheDocument();

@@ -12,7 +12,16 @@ export function needsOnboarding(): boolean {
   return !MEMBER_TRACES.some((key) => !!readItem(key));
 }
 
-/** Ends the first run for good; a store that refuses the write is ignored. */
+/**
+ * A discreet phone whose member never chose how the app shows itself here (signed in with an
+ * existing account, or left the account-ready screen early): without a stealth PIN its reader
+ * could never be opened, so the view choice comes before the member area.
+ */
+export function viewChoicePending(discreet: boolean, hasStealthPin: boolean): boolean {
+  return discreet && !hasStealthPin && !readItem(ONBOARDED_KEY);
+}
+
+/** Written when the member makes the view choice; a store that refuses the write is ignored. */
 export function markOnboarded(): void {
   writeItem(ONBOARDED_KEY, '1');
 }

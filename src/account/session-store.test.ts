@@ -8,7 +8,7 @@ import { readItem, setStealthMode } from '../core/device-state';
 import { appStores, memoryStores } from '../core/storage';
 import { closeVault, openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
-import { needsOnboarding } from './onboarding';
+import { markOnboarded, needsOnboarding } from './onboarding';
 import { consumeSessionExpired, readResumeCredential, SessionStore, type AuthState } from './session-store';
 
 let sandbox: Sandbox;
@@ -129,7 +129,8 @@ describe('what each path stores', () => {
     expect(state).toMatchObject({ isLoggedIn: true, busy: false, deviceRemembered: true });
     expect(readResumeCredential()).toMatchObject({ username: DEMO_LOGIN.username });
     expect(loadConnectionSettings().siteId).not.toBe('');
-    expect(readItem('zavri_cg_onboarded')).toBe('1');
+    // The first run ends with the view choice, not with the sign-in.
+    expect(readItem('zavri_cg_onboarded')).toBeNull();
     expect(state.consumeFreshAuth()).toBe(true);
     expect(state.consumeFreshAuth()).toBe(false);
   });
@@ -216,6 +217,7 @@ describe('what each path stores', () => {
 
   it('signs out offline: credentials, cache and credential gone, site id kept', async () => {
     const store = await signedInStore();
+    markOnboarded();
     saveConnectionSettings({ bingoToken: 'bt', bingoTokenExpiresAt: 9 });
     const siteId = loadConnectionSettings().siteId;
     setTransport(() => Promise.reject(new TypeError('offline')));
@@ -230,7 +232,7 @@ describe('what each path stores', () => {
       isLoggedIn: false,
       deviceRemembered: false,
     });
-    // The first run stays done, so a discreet phone keeps its disguise after signing out.
+    // A first run once done stays done, so a discreet phone keeps its disguise after signing out.
     expect(needsOnboarding()).toBe(false);
   });
 

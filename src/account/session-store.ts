@@ -1,13 +1,12 @@
 import { CgError, INVALID_ANSWER_MESSAGE, isCgError, onUnauthorized } from '../core/api';
 import { clearCredentials, loadConnectionSettings, saveConnectionSettings } from '../core/connection';
 import { isStealthActive, readItem, removeItem, writeItem } from '../core/device-state';
-import { onVaultChange, readVaultOpen } from '../core/vault';
+import { closeVault, onVaultChange, readVaultOpen } from '../core/vault';
 import * as endpoints from '../core/endpoints';
 import type { RegistrationFields } from '../core/endpoints';
 import type { AuthResult, SessionMember } from '../core/records';
 import { activeVenue } from '../core/venues';
 import { isNativeApp } from '../device/index';
-import { markOnboarded } from './onboarding';
 import { deletePushToken, registerPushToken, watchTokenRotation } from './push';
 
 export type { SessionMember } from '../core/records';
@@ -213,9 +212,6 @@ export class SessionStore {
       fields.customerRef = member.customer_ref;
     saveConnectionSettings(fields);
     writeItem(MEMBER_KEY, JSON.stringify(member));
-    // A session held with a token means the first run is over, even if the member later signs out
-    // in a discreet mode: "/" must then show the disguise, not the club's welcome.
-    if (token) markOnboarded();
     this.member = member;
   }
 
@@ -344,6 +340,9 @@ export class SessionStore {
       // signed out on this phone anyway, also offline
     }
     this.removeResume();
+    // A disguised phone must not fall back to the club's sign-in: closing the vault first sends
+    // every screen straight to "/", which shows the reader.
+    if (isStealthActive()) closeVault();
     this.drop();
   };
 

@@ -110,6 +110,18 @@ const rows: Row[] = [
     lands: '/',
     shows: READER,
   },
+  // signed in on a discreet phone that never got its PIN: the reader could not be opened
+  {
+    name: 'discreet, signed in, no view choice yet',
+    vaultOpen: false,
+    discreet: true,
+    onboarded: false,
+    restoring: false,
+    signedIn: true,
+    atVenue: false,
+    lands: '/gate/ready',
+    shows: /¿Cómo quieres ver la app en tu teléfono\?/,
+  },
   {
     name: 'open, restoring',
     vaultOpen: true,

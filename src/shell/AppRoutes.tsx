@@ -12,7 +12,7 @@ import { LoadingSplash } from '../account/LoadingSplash';
 import { ServerStep } from '../account/ServerStep';
 import { SignInScreen } from '../account/SignInScreen';
 import { PdfReaderRoute } from '../discretion/reader/PdfReaderScreen';
-import { AccountGuard, VaultGuard } from './guards';
+import { AccountGuard, VaultGuard, ViewChoiceGuard } from './guards';
 import { RestoringScreen } from './RestoringScreen';
 import { StartScreen } from './StartScreen';
 
@@ -59,9 +59,11 @@ export function AppRoutes() {
       <Route path="/app/*?">
         <VaultGuard>
           <AccountGuard>
-            <Suspense fallback={<RestoringScreen />}>
-              <MemberArea />
-            </Suspense>
+            <ViewChoiceGuard>
+              <Suspense fallback={<RestoringScreen />}>
+                <MemberArea />
+              </Suspense>
+            </ViewChoiceGuard>
           </AccountGuard>
         </VaultGuard>
       </Route>

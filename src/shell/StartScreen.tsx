@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Redirect, useLocation } from 'wouter';
-import { needsOnboarding } from '../account/onboarding';
+import { needsOnboarding, viewChoicePending } from '../account/onboarding';
 import { useAuth, useAppSettings } from '../account/providers';
 import { openVault } from '../core/vault';
 import { DisguiseHome } from '../discretion/reader/DisguiseHome';
@@ -16,6 +16,7 @@ export function StartScreen() {
     vaultOpen: policy.isVaultOpen,
     discreet: policy.isStealthActive,
     onboardingNeeded: needsOnboarding(),
+    viewChoicePending: viewChoicePending(policy.isStealthActive, settings.hasStealthPin),
     restoring: auth.restoring,
     signedIn: auth.isLoggedIn,
     atVenue: policy.isAtVenue,

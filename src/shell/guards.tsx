@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Redirect } from 'wouter';
+import { viewChoicePending } from '../account/onboarding';
 import { useAuth, useAppSettings } from '../account/providers';
 import { loadConnectionSettings } from '../core/connection';
 import { resetDefaultHosts } from '../core/venues';
@@ -19,5 +20,12 @@ export function AccountGuard({ children }: { children: ReactNode }) {
   resetDefaultHosts();
   if (!loadConnectionSettings().baseUrl) return <Redirect to="~/gate/loading" replace />;
   if (!auth.isLoggedIn) return <Redirect to="~/gate/login" replace />;
+  return <>{children}</>;
+}
+
+/** The member area waits until a discreet phone has a way back in (the view choice with its PIN). */
+export function ViewChoiceGuard({ children }: { children: ReactNode }) {
+  const { policy, hasStealthPin } = useAppSettings();
+  if (viewChoicePending(policy.isStealthActive, hasStealthPin)) return <Redirect to="/gate/ready" replace />;
   return <>{children}</>;
 }
