@@ -1,17 +1,17 @@
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { deploymentFromEnv } from './src/core/deployment-env.ts';
+import { connectOrigins, deploymentFromEnv } from './src/core/deployment-env.ts';
 
 // The page's Content-Security-Policy names the configured servers, so it is written at build time.
 // The dev server injects inline scripts of its own (fast refresh), so the policy is only added to builds.
-function contentSecurityPolicy(connect: string[]): Plugin {
-  const origins = [...new Set(connect.filter(Boolean).map((u) => new URL(u).origin))];
+function contentSecurityPolicy(origins: string[]): Plugin {
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
+    "form-action 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
@@ -32,7 +32,7 @@ export default defineConfig(({ mode }) => {
   const d = deploymentFromEnv(env);
   return {
     publicDir: 'assets',
-    plugins: [react(), contentSecurityPolicy([d.cloudBaseUrl, d.nimbraLanUrl, d.orlasLanUrl])],
+    plugins: [react(), contentSecurityPolicy(connectOrigins(d))],
     build: { target: 'es2022', sourcemap: false },
     server: { port: 5173, strictPort: false },
     test: {

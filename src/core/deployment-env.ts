@@ -62,3 +62,17 @@ export function deploymentFromEnv(env: Env): Deployment {
     stealthPinSalt: text(env, 'VITE_STEALTH_PIN_SALT', d.stealthPinSalt),
   };
 }
+
+/** The configured servers' origins: all the page may connect to besides itself (its connect-src). */
+export function connectOrigins(d: Deployment): string[] {
+  const origins: string[] = [];
+  for (const url of [d.cloudBaseUrl, d.nimbraLanUrl, d.orlasLanUrl]) {
+    try {
+      const { origin } = new URL(url);
+      if (!origins.includes(origin)) origins.push(origin);
+    } catch {
+      // a malformed setting names no server
+    }
+  }
+  return origins;
+}

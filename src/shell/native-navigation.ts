@@ -1,14 +1,29 @@
 const VAULT_ALIASES = new Set(['/app/boveda', 'boveda', '/boveda']);
 
+// White space and control characters inside a route: the URL parser drops tabs and newlines, so
+// "/\t/evil.example" would become "//evil.example".
+const hasUnsafeCharacter = (text: string) =>
+  /\s/.test(text) ||
+  [...text].some((c) => {
+    const code = c.charCodeAt(0);
+    return code < 0x20 || (code >= 0x7f && code <= 0x9f);
+  });
+
 /**
  * The route a text from the native side may open, or none. Only in-app paths: a single leading "/"
- * followed by something else, so "//host/x" cannot leave the app, and no backslash.
+ * followed by something else, so "//host/x" cannot leave the app, no backslash, no white space or
+ * control character, and the route must stay on the page's own origin once resolved.
  */
 export function nativeRoute(text: unknown): string | undefined {
   if (typeof text !== 'string') return undefined;
   const route = text.trim();
   if (VAULT_ALIASES.has(route)) return '/app/boveda';
-  if (!/^\/[^/]/.test(route) || route.includes('\\')) return undefined;
+  if (!/^\/[^/]/.test(route) || route.includes('\\') || hasUnsafeCharacter(route)) return undefined;
+  try {
+    if (new URL(route, location.origin).origin !== location.origin) return undefined;
+  } catch {
+    return undefined;
+  }
   return route;
 }
 

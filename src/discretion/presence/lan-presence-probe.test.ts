@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../../sandbox/app';
 import { sandboxFetch } from '../../../sandbox/inprocess';
 import { setTransport } from '../../core/api';
+import { saveConnectionSettings } from '../../core/connection';
 import { currentPolicy, setGatewayReachable, setLocalPresence } from '../../core/device-state';
 import { deployment } from '../../core/deployment';
 import { memoryStores } from '../../core/storage';
@@ -108,19 +109,15 @@ describe('club-network probe decisions', () => {
     if (result) expect(activeVenueSource()).toBe('lan');
   });
 
-  it('asks the stored node once, then every other candidate in order, gateway before health', async () => {
+  it('asks the stored node once, then every other candidate the page may reach, gateway before health', async () => {
     await breakNode('nimbra');
     await breakNode('orlas');
     expect(await probeClubNetwork()).toBeUndefined();
     const hosts = asked.map((u) => u.replace(/\/wp-json.*$/, ''));
     const order = hosts.filter((h, i) => hosts.indexOf(h) === i);
-    expect(order).toEqual([
-      deployment.nimbraLanUrl,
-      deployment.orlasLanUrl,
-      location.origin,
-      'http://localhost',
-      'http://127.0.0.1',
-    ]);
+    expect(order).toEqual([deployment.nimbraLanUrl, deployment.orlasLanUrl, location.origin]);
+    // Bare loopback hosts are no configured server: the page's policy would refuse them.
+    expect(hosts).not.toContain('http://localhost');
     expect(asked.slice(0, 2).map((u) => u.replace(/^.*\/v1/, ''))).toEqual(['/gateway/health', '/health']);
     expect(asked.filter((u) => u.startsWith(deployment.nimbraLanUrl))).toHaveLength(2);
   });
@@ -192,10 +189,12 @@ describe('club-network probe lifecycle', () => {
     vi.useFakeTimers();
     const start = Date.now();
     const inner = sandboxFetch(sandbox);
-    // Every host stays silent until its probe limit, except the stored node from the second cycle on:
-    // the first cycle then runs through all five hosts (25 s) and ends after the second one.
+    // A stored node outside the club list makes four hosts to try. Every host stays silent until its
+    // probe limit, except the stored node from the second cycle on: the first cycle then runs through
+    // all four (20 s) and ends after the second one has found the node.
+    saveConnectionSettings({ localBingoBaseUrl: deployment.cloudBaseUrl });
     setTransport((input, init) => {
-      if (input.startsWith(deployment.nimbraLanUrl) && Date.now() - start >= 15_000)
+      if (input.startsWith(deployment.cloudBaseUrl) && Date.now() - start >= 15_000)
         return inner(input, init);
       return new Promise((_ok, fail) =>
         init?.signal?.addEventListener('abort', () => fail(new Error('abort'))),
@@ -203,11 +202,11 @@ describe('club-network probe lifecycle', () => {
     });
     const probe = new LanPresenceProbe(true);
     await vi.advanceTimersByTimeAsync(15_100);
-    expect(flags()).toEqual({ gateway: true, presence: true });
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(flags()).toEqual({ gateway: false, presence: false });
+    expect(flags().presence).toBe(true);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(flags()).toEqual({ gateway: true, presence: true });
+    expect(flags()).toEqual({ gateway: false, presence: false });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(flags().presence).toBe(true);
     probe.dispose();
   });
 });

@@ -2,6 +2,7 @@ import { device } from '../../device/index';
 import { probeGateway, probeHealth } from '../../core/api';
 import { loadConnectionSettings } from '../../core/connection';
 import { setGatewayReachable, setLocalPresence } from '../../core/device-state';
+import { mayConnect } from '../../core/deployment';
 import { candidateLanHosts, setActiveVenue, venueByLanUrl } from '../../core/venues';
 
 /** Who answered one club-network probe. */
@@ -51,13 +52,14 @@ export async function probeClubNetwork(): Promise<LanProbeResult | undefined> {
   } catch {
     // an unreadable store leaves only the built-in candidates
   }
-  if (local) {
+  if (local && mayConnect(local)) {
     const found = await probeLanHost(local);
     if (found) return found;
   }
   // The stored node is first in the list too; it has just been asked, so it is not asked twice.
   for (const host of lanCandidates(local, candidateLanHosts(), pageOrigin())) {
-    if (host === local) continue;
+    // A host the page's policy refuses could never answer; asking it only logs a refusal.
+    if (host === local || !mayConnect(host)) continue;
     const found = await probeLanHost(host);
     if (found) return found;
   }
