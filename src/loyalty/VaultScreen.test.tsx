@@ -172,6 +172,19 @@ describe('vault', () => {
     expect(screen.getByText(pill, { selector: '.vault-card .pill' })).toBeInTheDocument();
   });
 
+  it.each([
+    [{ gp: 1e308, xp: Number.MAX_SAFE_INTEGER + 2, lp: '9e99', cashback_usd: 2e12 }, ['—', '—', '—'], '—'],
+    [{ gp: Number.MAX_SAFE_INTEGER, xp: 5, lp: '12', cashback_usd: 1e12 }, null, '$1,000,000,000,000.00'],
+  ])('figures beyond what the programme holds read as absent: %j', async (patch, balances, cash) => {
+    patchMember = (m) => ({ ...m, ...patch });
+    await openVaultAs();
+    await live();
+    await waitFor(() => expect(figures()).toHaveLength(3));
+    if (balances) expect(figures().map((f) => f.textContent)).toEqual(balances);
+    else expect(figures().every((f) => f.textContent !== '—')).toBe(true);
+    expect(screen.getByText(cash, { selector: '.vault-card .big-number-value' })).toBeInTheDocument();
+  });
+
   it('a hostile member record shows as plain text and zeros, and the screen stays up', async () => {
     await fault({ path: '/member/me', kind: 'malformed' });
     await openVaultAs();

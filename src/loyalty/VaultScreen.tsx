@@ -3,7 +3,7 @@ import { useAuth } from '../account/providers';
 import type { MemberSummary } from '../core/records';
 import { Button } from '../ui/Button';
 import { BigNumber, Card, Kicker, Pill, ProgressBar, SectionTitle } from '../ui/blocks';
-import { formatCountdown, formatMoney } from '../ui/format';
+import { formatCountdown, formatMoney, programmeFigure } from '../ui/format';
 import { MemberIcon } from '../ui/MemberIcon';
 import type { IconName } from '../ui/Icon';
 import { ACCOUNT_NUMBER_PLACEHOLDER } from './account-number';
@@ -14,7 +14,16 @@ import { isRecord, numberOr } from './wire-values';
 import './vault.css';
 
 const whole = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
-const figure = (value: unknown, ready: boolean) => (ready ? whole.format(numberOr(value, 0)) : '—');
+/** A balance in the device's grouping; "—" while loading or when the server's figure is no balance. */
+function figure(value: unknown, ready: boolean): string {
+  const n = ready ? programmeFigure(value) : undefined;
+  return n === undefined ? '—' : whole.format(n);
+}
+
+function cashback(value: unknown): string {
+  const n = programmeFigure(value, 'money');
+  return n === undefined ? '—' : `$${formatMoney(n)}`;
+}
 
 function Balance({
   icon,
@@ -68,7 +77,7 @@ export const VaultScreen = memo(function VaultScreen() {
         </div>
         <p className="vault-card-label">Cashback acumulado disponible</p>
         {ready ? (
-          <BigNumber value={`$${formatMoney(numberOr(member.cashback_usd, 0))}`} unit="USD" size={48} />
+          <BigNumber value={cashback(member.cashback_usd)} unit="USD" size={48} />
         ) : (
           <div className="vault-placeholder" aria-hidden="true" />
         )}
@@ -76,6 +85,13 @@ export const VaultScreen = memo(function VaultScreen() {
           Usar cashback en caja
         </Button>
       </Card>
+
+      {/* Right under the card, so a failed first load is seen without scrolling on a phone. */}
+      {!ready && !loading && (
+        <Button variant="ghost" onClick={() => void refresh()} className="vault-retry">
+          Reintentar saldo
+        </Button>
+      )}
 
       <SectionTitle
         right={
@@ -99,12 +115,6 @@ export const VaultScreen = memo(function VaultScreen() {
         </Balance>
         <Balance icon="stars" label="Loyalty Points (Lp)" value={figure(member.lp, ready)} unit="Lp" />
       </div>
-
-      {!ready && !loading && (
-        <Button variant="ghost" onClick={() => void refresh()} className="vault-retry">
-          Reintentar saldo
-        </Button>
-      )}
 
       {boosters.length > 0 && (
         <ul className="vault-boosters">

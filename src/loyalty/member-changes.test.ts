@@ -25,6 +25,7 @@ describe('change detection', () => {
     ['points spent, experience earned', { gp: 500, xp: 100 }, { gp: 200, xp: 150 }, ['xp::xp']],
     ['both earned, from missing values', {}, { gp: 40, xp: 7 }, ['points::gp', 'xp::xp']],
     ['junk figures count as nothing', { gp: 'mucho' }, { gp: 30, xp: null }, ['points::gp']],
+    ['a figure beyond any balance celebrates nothing', { gp: 10, xp: 1 }, { gp: 1e308, xp: 2 }, ['xp::xp']],
     ['rank change with a level rise: rank only', rank('plata', 3), rank('oro', 5), ['rankUp::rank']],
     ['rank down still celebrates the change', rank('oro', 2), rank('plata', 2), ['rankUp::rank']],
     ['empty key before: the level rise only', rank('', 2), rank('oro', 4), ['levelUp::lvl']],

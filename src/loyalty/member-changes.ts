@@ -1,5 +1,6 @@
 import type { MemberSummary } from '../core/records';
 import type { Celebration } from './celebrations/queue';
+import { programmeFigure } from '../ui/format';
 import { isRecord, numberOr, recordsOf } from './wire-values';
 
 interface RankReading {
@@ -37,7 +38,12 @@ function completedIds(m: MemberSummary): { id: string; title: string }[] {
     .map((a) => ({ id: String(a.id), title: typeof a.title === 'string' ? a.title : '' }));
 }
 
-const gain = (before: unknown, after: unknown) => Math.max(0, numberOr(after, 0) - numberOr(before, 0));
+/** A rise between two loads; a figure beyond what the programme holds celebrates nothing. */
+function gain(before: unknown, after: unknown): number {
+  const a = programmeFigure(after);
+  const b = programmeFigure(before);
+  return a === undefined || b === undefined ? 0 : Math.max(0, a - b);
+}
 
 /**
  * What the member gained between two loads, in the order it is celebrated: achievements, GP, XP, then

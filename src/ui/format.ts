@@ -57,6 +57,26 @@ export function formatMoney(n: number): string {
   return `${sign}${groupThousands(int)}.${frac}`;
 }
 
+const MONEY_LIMIT = 1e12;
+
+/**
+ * A balance as the programme can hold it: a number (or numeric text) within the safe integers,
+ * money within a trillion. A number beyond that, 1e308 or Infinity included, is no figure at all
+ * and reads as absent (undefined) rather than as a screenful of digits; a value that is no number
+ * (missing, null, other text) counts as `fallback`, as the other readers of records do.
+ */
+export function programmeFigure(
+  value: unknown,
+  kind: 'points' | 'money' = 'points',
+  fallback = 0,
+): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof n !== 'number' || Number.isNaN(n)) return fallback;
+  if (!Number.isFinite(n)) return undefined;
+  const limit = kind === 'money' ? MONEY_LIMIT : Number.MAX_SAFE_INTEGER;
+  return Math.abs(n) > limit ? undefined : n;
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "termina en 1:02:05", or "termina en 00:59" under an hour. Negative, fractional or odd input counts as whole seconds ≥ 0. */
