@@ -197,4 +197,9 @@ export async function expectNoAxeViolations(page: Page, opts: AxeOptions = {}): 
   const results = await builder.analyze();
   const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (blocking.length > 0) throw new Error(describeViolations(blocking, page.url()));
+  // axe rates a missing top heading as moderate; a screen-reader user still needs exactly one.
+  if (!opts.include) {
+    const headings = await page.locator('h1').count();
+    if (headings !== 1) throw new Error(`${page.url()} has ${headings} top-level headings (h1), not one`);
+  }
 }

@@ -57,6 +57,14 @@ describe('faults', () => {
     expect((await api.call('GET', api.cloud('/member/missions'), { token })).status).toBe(200);
   });
 
+  it('takes the path as the browser shows it, in either namespace', async () => {
+    const { token } = await api.login();
+    await fault({ path: '/wp-json/zavri-cg-bridge/v1/member/me', kind: 'server-error', times: 1 });
+    await fault({ path: '/wp-json/zavri-cg/v1/member/missions', kind: 'server-error', times: 1 });
+    expect((await api.call('GET', api.cloud('/member/me'), { token })).status).toBe(500);
+    expect((await api.call('GET', api.bridge('/member/missions'), { token })).status).toBe(500);
+  });
+
   it('counts down times, keeps to its target, and clears', async () => {
     await fault({ path: '/health', kind: 'server-error', times: 2 });
     await fault({ target: 'orlas', path: '/gateway/health', kind: 'unauthorized' });

@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { isScenarioName, SCENARIOS, type MemberAccount } from './demo';
-import { fail, MESSAGES, ok, readBody } from './http';
+import { fail, MESSAGES, ok, plainPath, readBody } from './http';
 import { operatorPage } from './operator-page';
 import type { RankProgress } from './records';
 import {
@@ -66,7 +66,9 @@ function parseFault(input: Input): Omit<Fault, 'id'> | { error: string; field: s
   if (times !== null && times < 1) return { error: 'times debe ser un entero positivo.', field: 'times' };
   if (!blank(input.times) && times === null)
     return { error: 'times debe ser un entero positivo.', field: 'times' };
-  return { target, path: input.path.trim(), kind: input.kind, delayMs, remaining: times };
+  // Requests are matched in the plain namespace, so a path copied from the browser in the bridge
+  // namespace is moved there too; otherwise it would be accepted and never fire.
+  return { target, path: plainPath(input.path.trim()), kind: input.kind, delayMs, remaining: times };
 }
 
 // ---- the member economy: what browser tests grant so that the app has gains to celebrate

@@ -8,7 +8,7 @@ import { readItem, setStealthMode } from '../core/device-state';
 import { appStores, memoryStores } from '../core/storage';
 import { closeVault, openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
-import { markOnboarded, needsOnboarding } from './onboarding';
+import { needsOnboarding } from './onboarding';
 import { consumeSessionExpired, readResumeCredential, SessionStore, type AuthState } from './session-store';
 
 let sandbox: Sandbox;
@@ -129,10 +129,16 @@ describe('what each path stores', () => {
     expect(state).toMatchObject({ isLoggedIn: true, busy: false, deviceRemembered: true });
     expect(readResumeCredential()).toMatchObject({ username: DEMO_LOGIN.username });
     expect(loadConnectionSettings().siteId).not.toBe('');
-    // The first run ends with the view choice, not with the sign-in.
-    expect(readItem('zavri_cg_onboarded')).toBeNull();
+    expect(readItem('zavri_cg_onboarded')).toBe('1');
     expect(state.consumeFreshAuth()).toBe(true);
     expect(state.consumeFreshAuth()).toBe(false);
+  });
+
+  it('on a discreet phone without a PIN, the first run ends with the view choice, not the sign-in', async () => {
+    setStealthMode('STEALTH_MANUAL');
+    openVault();
+    await signedInStore();
+    expect(readItem('zavri_cg_onboarded')).toBeNull();
   });
 
   it('a login answer without resume keeps the stored credential', async () => {
@@ -217,7 +223,6 @@ describe('what each path stores', () => {
 
   it('signs out offline: credentials, cache and credential gone, site id kept', async () => {
     const store = await signedInStore();
-    markOnboarded();
     saveConnectionSettings({ bingoToken: 'bt', bingoTokenExpiresAt: 9 });
     const siteId = loadConnectionSettings().siteId;
     setTransport(() => Promise.reject(new TypeError('offline')));

@@ -1,12 +1,13 @@
 import { CgError, INVALID_ANSWER_MESSAGE, isCgError, onUnauthorized } from '../core/api';
 import { clearCredentials, loadConnectionSettings, saveConnectionSettings } from '../core/connection';
-import { isStealthActive, readItem, removeItem, writeItem } from '../core/device-state';
+import { isStealthActive, isStealthPinSet, readItem, removeItem, writeItem } from '../core/device-state';
 import { closeVault, onVaultChange, readVaultOpen } from '../core/vault';
 import * as endpoints from '../core/endpoints';
 import type { RegistrationFields } from '../core/endpoints';
 import type { AuthResult, SessionMember } from '../core/records';
 import { activeVenue } from '../core/venues';
 import { isNativeApp } from '../device/index';
+import { markOnboarded, viewChoicePending } from './onboarding';
 import { deletePushToken, registerPushToken, watchTokenRotation } from './push';
 
 export type { SessionMember } from '../core/records';
@@ -212,6 +213,10 @@ export class SessionStore {
       fields.customerRef = member.customer_ref;
     saveConnectionSettings(fields);
     writeItem(MEMBER_KEY, JSON.stringify(member));
+    // A session held with a token ends the first run, so that signing out later leads to the sign-in
+    // (or the disguise), not the welcome. A discreet phone without a PIN ends it only with the view
+    // choice, which must come first.
+    if (token && !viewChoicePending(isStealthActive(), isStealthPinSet())) markOnboarded();
     this.member = member;
   }
 

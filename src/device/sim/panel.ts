@@ -8,13 +8,15 @@ import type { SimDevice } from './sim-device';
 const OPEN_KEY = 'zavri_sim_panel_open';
 const ZONES = ['venue-club', 'venue-club-orlas'] as const;
 
+// Collapsed, a narrow tab on the left edge halfway down: the screens keep a margin there, so it
+// covers no control or text of the app (at the bottom it sat on the navigation).
 const STYLE = `
 :host { all: initial; }
-aside { position: fixed; left: 6px; bottom: 6px; z-index: 2147483000; font: 12px/1.3 system-ui, sans-serif;
+aside { position: fixed; left: 0; top: 38%; z-index: 2147483000; font: 12px/1.3 system-ui, sans-serif;
   color: #111; }
-.toggle { font: 600 11px system-ui, sans-serif; padding: 3px 7px; border-radius: 6px; border: 1px solid #555;
-  background: #ffd54f; color: #111; cursor: pointer; opacity: 0.85; }
-.body { margin-top: 4px; width: 260px; max-height: 70vh; overflow: auto; background: #fff; border: 1px solid #888;
+.toggle { font: 600 9px system-ui, sans-serif; padding: 6px 1px; border-radius: 0 6px 6px 0; border: 1px solid #555;
+  border-left: none; writing-mode: vertical-rl; background: #ffd54f; color: #111; cursor: pointer; opacity: 0.85; }
+.body { margin-top: 4px; width: 260px; max-height: 58vh; overflow: auto; background: #fff; border: 1px solid #888;
   border-radius: 8px; padding: 6px; box-shadow: 0 4px 14px rgba(0, 0, 0, 0.25); }
 fieldset { border: 1px solid #ccc; border-radius: 6px; margin: 0 0 6px; padding: 4px 6px; }
 legend { font-weight: 600; padding: 0 3px; }

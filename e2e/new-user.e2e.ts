@@ -1,0 +1,112 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_LOGIN } from '../sandbox/world';
+import { admin, discreetSignedInSeed, expectNoAxeViolations, openPage } from './harness';
+
+afterEach(async () => {
+  await admin.reset();
+});
+
+const REVEALED = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
+
+/** Every route the app showed, including those it replaced at once. */
+async function recordRoutes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Reflect.set(window, '__routes', seen);
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history);
+      history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
+        original(data, unused, url);
+        seen.push(location.pathname);
+      };
+    }
+  });
+}
+
+const routesSeen = (page: Page) => page.evaluate(() => Reflect.get(window, '__routes') as string[]);
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+describe('a new user on a discreet phone', () => {
+  it('signing in with an existing account asks for the view choice before the member area', async () => {
+    const page = await openPage('/');
+    await page.waitForURL(/\/gate\/welcome$/);
+    await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();
+    await signIn(page);
+    await page.waitForURL(/\/gate\/ready$/);
+    await page.getByRole('heading', { name: '¿Cómo quieres ver la app en tu teléfono?' }).waitFor();
+    // The demo member has a number already: only the view choice is asked.
+    expect(await page.getByText('Tu número de cuenta').count()).toBe(0);
+    await expectNoAxeViolations(page);
+    await page.getByText('Discreta', { exact: true }).click();
+    await page.getByLabel('Tu PIN (4 a 8 dígitos)').fill('1357');
+    await page.getByRole('button', { name: 'Entrar a mi cuenta' }).click();
+    await page.waitForURL(/\/app\/boveda$/);
+  });
+
+  it('signing out in discreet mode goes straight back to the reader, never through the club', async () => {
+    const page = await openPage('/', { seed: await discreetSignedInSeed() });
+    await page.getByRole('button', { name: /normas operativas\.pdf/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Documento protegido' });
+    await dialog.getByPlaceholder('Contraseña').fill('normas2026');
+    await dialog.getByRole('button', { name: 'Abrir', exact: true }).click();
+    await page.waitForURL(/\/app\/boveda$/);
+    await page.getByText('En vivo').waitFor();
+
+    await recordRoutes(page);
+    await page.getByRole('button', { name: 'Cerrar sesión y salir' }).click();
+    await page.getByRole('button', { name: /normas operativas\.pdf/ }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.title()).toBe('PDF Reader');
+    expect((await routesSeen(page)).filter((r) => r.startsWith('/gate'))).toEqual([]);
+    expect(await page.locator('body').innerText()).not.toMatch(/N&O|DOZED|Nimbra|Orla/);
+  });
+});
+
+describe('the member area on a phone screen', () => {
+  it('a failed first load shows "Reintentar saldo" without scrolling', async () => {
+    const page = await openPage('/', { seed: REVEALED });
+    await admin.fault({ path: '/member/me', kind: 'server-error' });
+    await signIn(page);
+    await page.waitForURL(/\/app\/boveda$/);
+    const retry = page.getByRole('button', { name: 'Reintentar saldo' });
+    await retry.waitFor();
+    const box = await retry.boundingBox();
+    expect(box).not.toBeNull();
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(915);
+    // Not hidden under the bottom navigation either.
+    const nav = await page.getByRole('navigation', { name: 'Secciones' }).boundingBox();
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(nav?.y ?? 915);
+  });
+
+  it("the simulator's badge covers no control or text of the app", async () => {
+    const page = await openPage('/', { seed: REVEALED, sim: true, simPanel: true });
+    await signIn(page);
+    await page.waitForURL(/\/app\/boveda$/);
+    await page.getByText('En vivo').waitFor();
+    const overlaps = await page.evaluate(() => {
+      const host = document.querySelector('[data-device-sim="panel"]');
+      const badge = host?.shadowRoot?.querySelector('.toggle')?.getBoundingClientRect();
+      if (!badge) return ['no badge'];
+      const hit = (r: DOMRect) =>
+        r.width > 0 &&
+        r.left < badge.right &&
+        r.right > badge.left &&
+        r.top < badge.bottom &&
+        r.bottom > badge.top;
+      const found: string[] = [];
+      for (const el of document.querySelectorAll('#root *')) {
+        const interactive = el.matches('a, button, input, select, textarea, [role="button"], [role="link"]');
+        const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        if ((interactive || text) && hit(el.getBoundingClientRect())) found.push(el.outerHTML.slice(0, 80));
+      }
+      return found;
+    });
+    expect(overlaps).toEqual([]);
+  });
+});
