@@ -1,29 +1,19 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../sandbox/world';
-import { admin, appAddress, discreetSignedInSeed, expectNoAxeViolations, openPage } from './harness';
+import {
+  admin,
+  appAddress,
+  discreetSignedInSeed,
+  expectNoAxeViolations,
+  openPage,
+  recordRoutes,
+  routesSeen,
+} from './harness';
 
 afterEach(async () => {
   await admin.reset();
 });
-
-/** Every route the app showed, including those it replaced at once: a redirect leaves no other trace. */
-function recordRoutes(page: Page): void {
-  void page.addInitScript(() => {
-    const seen: string[] = [location.pathname];
-    Reflect.set(window, '__routes', seen);
-    for (const name of ['pushState', 'replaceState'] as const) {
-      const original = history[name].bind(history);
-      history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
-        original(data, unused, url);
-        seen.push(location.pathname);
-      };
-    }
-    addEventListener('popstate', () => seen.push(location.pathname));
-  });
-}
-
-const routesSeen = (page: Page) => page.evaluate(() => Reflect.get(window, '__routes') as string[]);
 
 const sim = (page: Page, script: string) => page.evaluate(`window.__deviceSim.${script}`);
 

@@ -108,6 +108,26 @@ export async function disconnectBrowser(): Promise<void> {
   if (pending) await (await pending).close();
 }
 
+// ---- routes the app showed ------------------------------------------------------------------------
+
+/** Every route the app showed, including those it replaced at once: a redirect leaves no other trace. */
+export function recordRoutes(page: Page): void {
+  void page.addInitScript(() => {
+    const seen: string[] = [location.pathname];
+    Reflect.set(window, '__routes', seen);
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history);
+      history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
+        original(data, unused, url);
+        seen.push(location.pathname);
+      };
+    }
+    addEventListener('popstate', () => seen.push(location.pathname));
+  });
+}
+
+export const routesSeen = (page: Page) => page.evaluate(() => Reflect.get(window, '__routes') as string[]);
+
 // ---- sandbox admin API -------------------------------------------------------------------------------
 
 export interface SandboxFault {

@@ -1,30 +1,20 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../sandbox/world';
-import { admin, discreetSignedInSeed, expectNoAxeViolations, openPage } from './harness';
+import {
+  admin,
+  discreetSignedInSeed,
+  expectNoAxeViolations,
+  openPage,
+  recordRoutes,
+  routesSeen,
+} from './harness';
 
 afterEach(async () => {
   await admin.reset();
 });
 
 const REVEALED = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
-
-/** Every route the app showed, including those it replaced at once. */
-async function recordRoutes(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    Reflect.set(window, '__routes', seen);
-    for (const name of ['pushState', 'replaceState'] as const) {
-      const original = history[name].bind(history);
-      history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
-        original(data, unused, url);
-        seen.push(location.pathname);
-      };
-    }
-  });
-}
-
-const routesSeen = (page: Page) => page.evaluate(() => Reflect.get(window, '__routes') as string[]);
 
 async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
@@ -50,7 +40,7 @@ describe('a new user on a discreet phone', () => {
   });
 
   it('signing out in discreet mode goes straight back to the reader, never through the club', async () => {
-    const page = await openPage('/', { seed: await discreetSignedInSeed() });
+    const page = await openPage('/', { seed: await discreetSignedInSeed(), beforeLoad: recordRoutes });
     await page.getByRole('button', { name: /normas operativas\.pdf/ }).click();
     const dialog = page.getByRole('dialog', { name: 'Documento protegido' });
     await dialog.getByPlaceholder('Contraseña').fill('normas2026');
@@ -58,7 +48,7 @@ describe('a new user on a discreet phone', () => {
     await page.waitForURL(/\/app\/boveda$/);
     await page.getByText('En vivo').waitFor();
 
-    await recordRoutes(page);
+    await page.evaluate(() => ((Reflect.get(window, '__routes') as string[]).length = 0));
     await page.getByRole('button', { name: 'Cerrar sesión y salir' }).click();
     await page.getByRole('button', { name: /normas operativas\.pdf/ }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
