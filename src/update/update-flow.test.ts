@@ -26,7 +26,7 @@ function setup(
     isNative: () => true,
     vaultOpen: () => vault,
     onVaultChange: (cb) => (vaultListeners.add(cb), () => vaultListeners.delete(cb)),
-    check: vi.fn(async () => over.answer ?? { kind: 'update', update: build() }),
+    check: vi.fn(async (): Promise<CheckResult> => over.answer ?? { kind: 'update', update: build() }),
     downloadAndInstall: vi.fn(async () => undefined),
     deleteDownload: vi.fn(async () => undefined),
     raiseAlert: async (a) => void alerts.push(a),
