@@ -81,7 +81,7 @@ describe('app update', () => {
           if (value !== null && value !== '0' && value !== '100') seen.add(value);
           return seen.size;
         },
-        { intervals: [50], timeout: 10_000 },
+        { interval: 50, timeout: 10_000 },
       )
       .toBeGreaterThan(1);
     expect(await dialog(page).getByRole('button', { name: 'Instalar ahora' }).isDisabled()).toBe(true);
