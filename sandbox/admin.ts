@@ -3,6 +3,7 @@ import { isScenarioName, SCENARIOS, type MemberAccount } from './demo';
 import { fail, MESSAGES, ok, plainPath, readBody } from './http';
 import { operatorPage } from './operator-page';
 import type { RankProgress } from './records';
+import { changeUpdateOffer, updateState } from './update';
 import {
   FAULT_KINDS,
   RANKS_CATALOG,
@@ -335,6 +336,16 @@ export function adminRoutes(world: World): Hono {
   r.post('/members/:username/level', economy(raiseLevel));
   r.post('/members/:username/rank', economy(raiseRank));
   r.post('/members/:username/benefit', economy(setBenefit));
+
+  // The app build on offer: none, optional or mandatory, and how its record describes the package.
+  r.post('/update', async (c) => {
+    const { input, form } = await readInput(c);
+    if (!input) return refuse(c, form, MESSAGES.badRequest);
+    const next = changeUpdateOffer(world.update, input);
+    if ('error' in next) return refuse(c, form, next.error, next.field);
+    world.update = next;
+    return answer(c, form, updateState(next), `Actualización: ${next.offer}.`);
+  });
 
   return r;
 }

@@ -1,4 +1,5 @@
 import { SCENARIOS } from './demo';
+import { DIGEST_KINDS, OFFER_KINDS } from './update';
 import { DEMO_LOGIN, FAULT_KINDS, TARGETS, WAITING_LOGIN, type World } from './world';
 
 function esc(v: unknown): string {
@@ -90,12 +91,25 @@ ${note ? `<p class="note" role="status">${esc(note)}</p>` : ''}
   <button>Inyectar</button></form>
 <form method="post" action="/__sandbox/fault/clear"><button>Borrar fallos</button></form>
 
+<h2>Actualización de la app</h2>
+<p>Publicada: <code>${esc(s.update.offer)}</code> · v${esc(s.update.version_name)} · build ${esc(s.update.version_code)}
+· ${esc(s.update.package_bytes)} bytes · SHA-256 <code>${esc(s.update.package_sha256)}</code>
+· descargas: ${esc(s.update.downloads)}</p>
+<form method="post" action="/__sandbox/update">
+  <label>Oferta <select name="offer">${OFFER_KINDS.map(option).join('')}</select></label>
+  <label>Build <input name="version_code" value="${esc(s.update.version_code)}" size="5" inputmode="numeric"></label>
+  <label>Versión <input name="version_name" value="${esc(s.update.version_name)}" size="8"></label>
+  <label>Digest <select name="digest">${DIGEST_KINDS.map(option).join('')}</select></label>
+  <label>Pausa por trozo (ms) <input name="chunk_delay_ms" value="${esc(s.update.chunk_delay_ms)}" size="4" inputmode="numeric"></label>
+  <button>Publicar</button></form>
+
 <h2>Nodos del club</h2>
 ${nodes}
 
 <h2>API</h2>
 <p><code>POST /__sandbox/reset</code>, <code>POST /__sandbox/scenario {name}</code>, <code>GET /__sandbox/state</code>,
 <code>POST /__sandbox/fault {target, path, kind, delayMs, times}</code>, <code>DELETE /__sandbox/fault</code>,
-<code>POST /__sandbox/members/:username/expire-sessions</code>, <code>POST /__sandbox/nodes/:node {gateway}</code>.</p>
+<code>POST /__sandbox/members/:username/expire-sessions</code>, <code>POST /__sandbox/nodes/:node {gateway}</code>,
+<code>POST /__sandbox/update {offer, version_code, version_name, changelog, digest, apk_size, package_bytes, download_path, chunk_delay_ms}</code>.</p>
 </main></body></html>`;
 }

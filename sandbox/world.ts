@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
 import { newcomer, SCENARIOS, type MemberAccount, type ScenarioName } from './demo';
 import type { HealthInfo, MemberSummary, VenueConfig } from './records';
+import { defaultUpdateOffer, updateState, type UpdateOffer } from './update';
 
 export { DEMO_LOGIN, WAITING_LOGIN, RANKS_CATALOG, type DemoLogin, type MemberAccount } from './demo';
 
@@ -172,6 +173,8 @@ export class World {
   /** Whether the last recovery step signs the member in, or only sets the password. */
   recoveryIssuesToken = true;
   accountNumberDelayMs = ACCOUNT_NUMBER_DELAY_MS;
+  /** The app build on offer and its package. */
+  update: UpdateOffer = defaultUpdateOffer();
 
   constructor(clock: () => number = Date.now) {
     this.clock = clock;
@@ -185,6 +188,7 @@ export class World {
     this.recoveryChannel = 'email';
     this.recoveryIssuesToken = true;
     this.accountNumberDelayMs = ACCOUNT_NUMBER_DELAY_MS;
+    this.update = defaultUpdateOffer();
     this.load('default');
   }
 
@@ -532,6 +536,7 @@ export class World {
       account_number_delay_ms: this.accountNumberDelayMs,
       tickets: this.tickets.size,
       faults: this.faults.map((f) => ({ ...f })),
+      update: updateState(this.update),
       nodes: {
         nimbra: { gateway: this.nodes.nimbra.gateway, site_id: this.nodes.nimbra.health.site_id },
         orlas: { gateway: this.nodes.orlas.gateway, site_id: this.nodes.orlas.health.site_id },

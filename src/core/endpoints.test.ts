@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setTransport } from './api';
-import { saveConnectionSettings } from './connection';
+import { loadConnectionSettings, saveConnectionSettings } from './connection';
 import { clientPlatform, deviceBody, deviceId, deviceQuery, storedDeviceId } from './device-id';
 import { setAtVenue, setStealthMode } from './device-state';
 import {
@@ -13,6 +13,7 @@ import {
   markBingoNumber,
   registerPushTokenRequest,
   searchMusic,
+  updateDownloadRequest,
 } from './endpoints';
 import { memoryStores } from './storage';
 import { closeVault, openVault } from './vault';
@@ -101,10 +102,46 @@ describe('requests as sent', () => {
 
   it('the update check encodes the version and goes to the bridge namespace', async () => {
     answer({ update_available: false });
-    expect(await checkForUpdate()).toEqual({ ok: true, data: { update_available: false } });
+    expect(await checkForUpdate()).toEqual({ ok: true, status: 200, data: { update_available: false } });
     expect(sent[0]?.url.pathname).toBe('/wp-json/zavri-cg-bridge/v1/app/update-check');
     expect(sent[0]?.url.search).toBe('?client_version=1.1.0%2B51');
     expect(sent[0]?.headers.get('Authorization')).toBe('Bearer session-token');
+  });
+
+  it('the update check reports the HTTP status beside the envelope', async () => {
+    setTransport(async () => new Response(JSON.stringify({ ok: true, data: {} }), { status: 503 }));
+    expect(await checkForUpdate()).toMatchObject({ ok: true, status: 503 });
+  });
+
+  it.each([
+    ['/updates/app.apk', 'accepted'],
+    ['/wp-json/zavri-cg/v1/app/download?build=52', 'accepted'],
+    ['//evil.test/app.apk', 'refused'],
+    ['https://evil.test/app.apk', 'refused'],
+    ['http://evil.test/app.apk', 'refused'],
+    ['../app.apk', 'refused'],
+    ['app.apk', 'refused'],
+    ['', 'refused'],
+    ['/\\evil.test/app.apk', 'refused'],
+  ])('the session token goes with the download path %j only to the cloud (%s)', (path, outcome) => {
+    const cloud = loadConnectionSettings().cloudBaseUrl;
+    const request = updateDownloadRequest(path);
+    if (outcome === 'refused') {
+      expect(request).toEqual({ refused: 'address' });
+      return;
+    }
+    if (!('url' in request)) throw new Error(`refused ${path}`);
+    expect(new URL(request.url).origin).toBe(new URL(cloud).origin);
+    expect(request.authorization).toBe('Bearer session-token');
+  });
+
+  it('the download goes through the bridge namespace and needs a session', () => {
+    const request = updateDownloadRequest('/wp-json/zavri-cg/v1/app/download');
+    expect(request).toMatchObject({
+      url: expect.stringContaining('/wp-json/zavri-cg-bridge/v1/app/download'),
+    });
+    saveConnectionSettings({ token: '' });
+    expect(updateDownloadRequest('/updates/app.apk')).toEqual({ refused: 'session' });
   });
 
   it('push-token calls are not made without a token and never throw', async () => {

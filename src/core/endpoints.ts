@@ -118,6 +118,8 @@ export const setMarketing = (marketing_opt_in: boolean) =>
 
 export interface DirectAnswer<T = unknown> {
   ok: boolean;
+  /** HTTP status of the answer; 0 when no call was made or no server answered. */
+  status: number;
   data?: T;
 }
 
@@ -127,22 +129,24 @@ export interface DirectAnswer<T = unknown> {
  */
 export async function directCloudCall<T>(path: string, init: RequestInit = {}): Promise<DirectAnswer<T>> {
   const s = loadConnectionSettings();
-  if (!s.cloudBaseUrl || !s.token) return { ok: false };
+  if (!s.cloudBaseUrl || !s.token) return { ok: false, status: 0 };
   const given = new Headers(init.headers);
   given.set('Authorization', `Bearer ${s.token}`);
   if (init.body !== undefined && !given.has('Content-Type')) given.set('Content-Type', 'application/json');
+  let status = 0;
   try {
     const response = await httpFetch(s.cloudBaseUrl + bridgeRewrite(path, 'cloud', s), {
       cache: 'no-store',
       ...init,
       headers: given,
     });
+    status = response.status;
     const envelope: unknown = JSON.parse(await response.text());
-    if (typeof envelope !== 'object' || envelope === null) return { ok: false };
+    if (typeof envelope !== 'object' || envelope === null) return { ok: false, status };
     const { ok, data } = envelope as { ok?: unknown; data?: T };
-    return ok === true ? { ok: true, data } : { ok: false };
+    return ok === true ? { ok: true, status, data } : { ok: false, status };
   } catch {
-    return { ok: false };
+    return { ok: false, status };
   }
 }
 
@@ -177,14 +181,32 @@ export const updateCheckPath = () =>
 
 export const checkForUpdate = () => directCloudCall<UpdateManifest>(updateCheckPath(), { method: 'GET' });
 
-/** Where and with which header the package installer downloads an update; none without a session. */
-export function updateDownloadRequest(
-  downloadPath: string,
-): { url: string; authorization: string } | undefined {
+export type UpdateDownloadRequest =
+  | { url: string; authorization: string }
+  /** No session to send, or a path that would take the session token off the cloud server. */
+  | { refused: 'session' | 'address' };
+
+const originOf = (text: string): string | undefined => {
+  try {
+    return new URL(text).origin;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * Where and with which header the package installer downloads an update. The path comes from the
+ * server's record and the header carries the session token, so only a path on the cloud server itself
+ * is accepted: one "/" first, and the resulting address on the cloud base's origin.
+ */
+export function updateDownloadRequest(downloadPath: unknown): UpdateDownloadRequest {
   const s = loadConnectionSettings();
-  if (!s.cloudBaseUrl || !s.token) return undefined;
-  const path = bridgeRewrite(downloadPath, 'cloud', s);
-  return { url: path.startsWith('http') ? path : s.cloudBaseUrl + path, authorization: `Bearer ${s.token}` };
+  if (!s.cloudBaseUrl || !s.token) return { refused: 'session' };
+  if (typeof downloadPath !== 'string' || !/^\/(?![/\\])/.test(downloadPath)) return { refused: 'address' };
+  const url = s.cloudBaseUrl + bridgeRewrite(downloadPath, 'cloud', s);
+  const cloudOrigin = originOf(s.cloudBaseUrl);
+  if (cloudOrigin === undefined || originOf(url) !== cloudOrigin) return { refused: 'address' };
+  return { url, authorization: `Bearer ${s.token}` };
 }
 
 // ---- bingo (23-29): a bingo token first, then the club's node

@@ -103,6 +103,8 @@ export interface DeviceSimApi {
   };
   installer: {
     canInstall(granted: boolean): void;
+    /** Whether the system's permission screen grants the install permission when the app opens it. */
+    grantOnRequest(granted: boolean): void;
     downloads(): SimDownload[];
     /** Paths handed to `install`, in order. */
     installed(): string[];
@@ -288,6 +290,10 @@ export function simApi(sim: SimDevice): DeviceSimApi {
       canInstall: (granted) =>
         set((s) => {
           s.installer.canInstall = check(granted, 'boolean', 'granted');
+        }),
+      grantOnRequest: (granted) =>
+        set((s) => {
+          s.installer.grantOnRequest = check(granted, 'boolean', 'granted');
         }),
       downloads: () =>
         [...sim.downloads].map(([filename, d]) => ({

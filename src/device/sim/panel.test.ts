@@ -50,6 +50,33 @@ describe('control panel', () => {
     expect(running.services.visibility.isScreenVisible()).toBe(false);
   });
 
+  it('answers the install permission as its switches say and shows what was installed', async () => {
+    const fetchMock = (async () => new Response(new Uint8Array([1, 2, 3]))) as typeof fetch;
+    running = startDeviceSim({ secureStorage: 'memory', fetch: fetchMock });
+    const user = userEvent.setup();
+    const panel = panelRoot();
+    await user.click(panel.getByRole('button', { name: 'SIM' }));
+    const installer = running.services.apkInstaller;
+
+    await user.click(panel.getByRole('checkbox', { name: 'Puede instalar' }));
+    await user.click(panel.getByRole('checkbox', { name: 'Concede al pedir permiso' }));
+    expect(await installer.canInstall()).toEqual({ granted: false });
+    await installer.requestInstallPermission();
+    expect(await installer.canInstall()).toEqual({ granted: false });
+
+    await user.click(panel.getByRole('checkbox', { name: 'Concede al pedir permiso' }));
+    await installer.requestInstallPermission();
+    expect(panel.getByRole('checkbox', { name: 'Puede instalar' })).toBeChecked();
+    const { path } = await installer.download({
+      url: 'http://x/p.apk',
+      authorization: '',
+      filename: 'p.apk',
+    });
+    await installer.install({ path });
+    expect(panel.aside.textContent).toContain(`Instalado: ${path}`);
+    expect(panel.aside.textContent).toContain('p.apk (3 B)');
+  });
+
   it('is left out entirely with simpanel=0', () => {
     window.history.replaceState(null, '', '/?simpanel=0');
     running = startDeviceSim({ secureStorage: 'memory' });

@@ -154,6 +154,11 @@ export function mountPanel(sim: SimDevice, api: DeviceSimApi): () => void {
   ssid.setAttribute('aria-label', 'SSID actual');
   const connected = el('input', { type: 'checkbox' });
   const status = el('p', { className: 'status' });
+  const canInstall = el('input', { type: 'checkbox' });
+  canInstall.addEventListener('change', () => api.installer.canInstall(canInstall.checked));
+  const grantOnRequest = el('input', { type: 'checkbox' });
+  grantOnRequest.addEventListener('change', () => api.installer.grantOnRequest(grantOnRequest.checked));
+  const installs = el('p', { className: 'status' });
 
   const body = el('div', { className: 'body' }, [
     group('Huella', [fingerprint]),
@@ -176,6 +181,11 @@ export function mountPanel(sim: SimDevice, api: DeviceSimApi): () => void {
       ssid,
       el('label', {}, [connected, 'Conectado']),
       button('Aplicar Wi‑Fi', () => api.wifi.set({ ssid: ssid.value, wifiConnected: connected.checked })),
+    ]),
+    group('Instalador', [
+      el('label', {}, [canInstall, 'Puede instalar']),
+      el('label', {}, [grantOnRequest, 'Concede al pedir permiso']),
+      installs,
     ]),
     status,
     button('Reiniciar simulador', api.reset),
@@ -201,6 +211,13 @@ export function mountPanel(sim: SimDevice, api: DeviceSimApi): () => void {
     // Leave a field alone while someone types in it.
     if (root.activeElement !== ssid) ssid.value = s.wifi.ssid;
     connected.checked = s.wifi.wifiConnected;
+    canInstall.checked = s.installer.canInstall;
+    grantOnRequest.checked = s.installer.grantOnRequest;
+    const downloads = api.installer.downloads();
+    const installed = sim.installed.at(-1);
+    installs.textContent =
+      `Descargas: ${downloads.map((d) => `${d.filename} (${d.size} B)`).join(', ') || 'ninguna'} · ` +
+      `Instalado: ${installed ?? 'nada'}`;
     status.textContent = `Lanzador: ${s.launcher.mode} · App: ${sim.active ? 'activa' : 'en segundo plano'}`;
   }
 

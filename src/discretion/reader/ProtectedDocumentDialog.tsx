@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { Icon } from '../../ui/Icon';
-import { useModalFocus } from './modal-focus';
+import { useModalFocus } from '../../ui/modal-focus';
 
 export interface ProtectedDocumentDialogProps {
   open: boolean;

@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Icon } from '../../ui/Icon';
-import { useModalFocus } from './modal-focus';
+import { useModalFocus } from '../../ui/modal-focus';
 
 export interface ReaderHelpSheetProps {
   onClose: () => void;

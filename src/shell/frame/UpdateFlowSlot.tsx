@@ -1,9 +1,19 @@
 import type { ReactNode } from 'react';
+import { UpdateDialog } from '../../update/UpdateDialog';
+import { UpdateFlowProvider, useUpdateFlow } from '../../update/UpdateFlowProvider';
 
-/**
- * Where the update flow wraps the member area's frame, with its dialog beside the screens. Until the
- * update work arrives it lets everything through.
- */
+/** The frame's content is out of reach while an update is offered: the dialog is modal. */
+function Behind({ children }: { children: ReactNode }) {
+  const { update } = useUpdateFlow();
+  return <div inert={update !== null}>{children}</div>;
+}
+
+/** The update flow wraps the member area's frame, with its dialog above everything else. */
 export function UpdateFlowSlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return (
+    <UpdateFlowProvider>
+      <Behind>{children}</Behind>
+      <UpdateDialog />
+    </UpdateFlowProvider>
+  );
 }

@@ -1,0 +1,184 @@
+import { readVaultOpen, onVaultChange } from '../core/vault';
+import { isNativeApp } from '../device/index';
+import { NOTICE_UPDATE_AVAILABLE } from '../device/local-alerts/definitions';
+import { raiseClubAlert, type ClubAlert } from '../loyalty/club-alert';
+import { readSkippedCode, writeSkippedCode, type OfferedUpdate } from './update-rules';
+import {
+  checkForUpdate,
+  deleteUpdateDownload,
+  downloadAndInstall,
+  MESSAGES,
+  type CheckResult,
+} from './update-service';
+
+export type UpdatePhase = 'idle' | 'downloading' | 'installing' | 'error';
+export type CheckState = 'idle' | 'checking' | 'found' | 'up-to-date' | 'offline';
+
+export interface UpdateFlowState {
+  /** The update on offer; the dialog is shown exactly while it is set. */
+  update: OfferedUpdate | null;
+  phase: UpdatePhase;
+  /** Share of the download, 0 to 1. */
+  progress: number;
+  /** Empty when none. */
+  error: string;
+  /** The hand check's state. */
+  checkState: CheckState;
+}
+
+/** What screens read: the state and the flow's operations. A change makes a new object. */
+export interface UpdateFlowView extends UpdateFlowState {
+  install: () => Promise<void>;
+  later: () => void;
+  checkNow: () => Promise<void>;
+}
+
+export interface UpdateFlowDeps {
+  isNative: () => boolean;
+  vaultOpen: () => boolean;
+  onVaultChange: (callback: () => void) => () => void;
+  check: () => Promise<CheckResult>;
+  downloadAndInstall: (update: OfferedUpdate, onProgress: (fraction: number) => void) => Promise<void>;
+  deleteDownload: () => Promise<void>;
+  raiseAlert: (alert: ClubAlert) => Promise<void>;
+  readSkipped: () => number;
+  writeSkipped: (code: number) => void;
+}
+
+const defaultDeps = (): UpdateFlowDeps => ({
+  isNative: isNativeApp,
+  vaultOpen: readVaultOpen,
+  onVaultChange,
+  check: checkForUpdate,
+  downloadAndInstall,
+  deleteDownload: deleteUpdateDownload,
+  raiseAlert: raiseClubAlert,
+  readSkipped: readSkippedCode,
+  writeSkipped: writeSkippedCode,
+});
+
+function messageOf(error: unknown): string {
+  const message =
+    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : MESSAGES.failed;
+}
+
+const busy = (phase: UpdatePhase) => phase === 'downloading' || phase === 'installing';
+
+/**
+ * The update flow of one visit to the member area: one automatic check, the offered update and its
+ * install, and the profile's hand check. Nothing is asked of the server before `start`, so a flow that
+ * React creates and throws away stays silent.
+ */
+export class UpdateFlow {
+  private readonly deps: UpdateFlowDeps;
+  private view: UpdateFlowView;
+  private readonly listeners = new Set<() => void>();
+  private autoCheckTaken = false;
+  private stopVault: (() => void) | undefined;
+  private disposed = false;
+
+  constructor(deps: Partial<UpdateFlowDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+    this.view = {
+      update: null,
+      phase: 'idle',
+      progress: 0,
+      error: '',
+      checkState: 'idle',
+      install: () => this.install(),
+      later: () => this.later(),
+      checkNow: () => this.checkNow(),
+    };
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  getSnapshot = (): UpdateFlowView => this.view;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Runs the automatic check now if the vault is open, or at the first notice that finds it open. */
+  start(): void {
+    if (this.disposed || this.stopVault || !this.deps.isNative()) return;
+    this.stopVault = this.deps.onVaultChange(() => this.autoCheck());
+    this.autoCheck();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopVault?.();
+    this.stopVault = undefined;
+    this.listeners.clear();
+  }
+
+  private set(change: Partial<UpdateFlowState>): void {
+    if (this.disposed) return;
+    const next = { ...this.view, ...change };
+    if ((Object.keys(change) as (keyof UpdateFlowState)[]).every((k) => next[k] === this.view[k])) return;
+    this.view = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private autoCheck(): void {
+    // Taken before the request goes out, so that notices arriving meanwhile start no second check.
+    if (this.disposed || this.autoCheckTaken || !this.deps.vaultOpen()) return;
+    this.autoCheckTaken = true;
+    void this.deps.check().then((result) => {
+      if (this.disposed || result.kind !== 'update') return;
+      const { update } = result;
+      void this.deps.raiseAlert({
+        key: `update:${update.version_code}`,
+        id: NOTICE_UPDATE_AVAILABLE,
+        title: 'Actualización disponible',
+        body: `La versión ${update.version_name} ya se puede instalar.`,
+      });
+      if (update.mandatory || update.version_code > this.deps.readSkipped()) this.set({ update });
+    });
+  }
+
+  async checkNow(): Promise<void> {
+    if (this.disposed || !this.deps.isNative() || this.view.checkState === 'checking') return;
+    if (!this.deps.vaultOpen()) {
+      this.set({ checkState: 'offline' });
+      return;
+    }
+    this.set({ checkState: 'checking' });
+    const result = await this.deps.check();
+    if (result.kind === 'update') {
+      // A hand check offers even a version the member put off.
+      this.set({ update: result.update, phase: 'idle', error: '', checkState: 'found' });
+    } else {
+      this.set({ checkState: result.kind === 'current' ? 'up-to-date' : 'offline' });
+    }
+  }
+
+  async install(): Promise<void> {
+    const update = this.view.update;
+    if (this.disposed || !update || busy(this.view.phase)) return;
+    this.set({ error: '', progress: 0, phase: 'downloading' });
+    try {
+      await this.deps.downloadAndInstall(update, (fraction) => {
+        // Progress events may reach the end before the download itself returns.
+        this.set(fraction >= 1 ? { progress: 1, phase: 'installing' } : { progress: fraction });
+      });
+      // The system installer has taken over; the dialog stays at "installing".
+      this.set({ progress: 1, phase: 'installing' });
+    } catch (error) {
+      this.set({ phase: 'error', error: messageOf(error) });
+    }
+  }
+
+  later(): void {
+    const update = this.view.update;
+    if (this.disposed || !update || update.mandatory || busy(this.view.phase)) return;
+    this.deps.writeSkipped(update.version_code);
+    void this.deps.deleteDownload();
+    this.set({ update: null, phase: 'idle', error: '' });
+  }
+}
