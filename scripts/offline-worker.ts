@@ -23,9 +23,9 @@ export function offlineWorker(opts: { disabled: boolean }): PluginOption {
       // The PDF library's worker is over a megabyte; it must not be left out quietly.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // Every route of the app is index.html, as the web server answers; a path with an extension is a
-      // file, never a route.
+      // file, never a route, and the server's API (same origin when a club node serves the app) is not.
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^[^?]*\.[^/?]*(?:\?|$)/],
+      navigateFallbackDenylist: [/^[^?]*\.[^/?]*(?:\?|$)/, /^\/(?:wp-json|zavri-cg-bridge)(?:\/|$)/],
       // A new build waits until every page of the old one is closed: nothing swaps under a member.
       skipWaiting: false,
       // The first worker takes the page that installed it, so that page's lazy files (the PDF viewer)
