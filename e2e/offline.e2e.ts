@@ -147,16 +147,17 @@ describe('offline start in a plain browser', () => {
     expect(cloudAnswers.every((fromWorker) => !fromWorker)).toBe(true);
     const stored = await cacheStorage(page);
     expect(stored.names.join(' ')).not.toMatch(CLUB_WORDS);
-    const files = new Set(await buildFiles(e2eContext().webBuilds.current));
+    // Exactly the build: every file the app may ask for (chunks, the PDF worker, icons, audio, branding),
+    // less the worker's own scripts, which the browser keeps apart.
+    const files = (await buildFiles(e2eContext().webBuilds.current)).filter(
+      (f) => !/^\/(?:sw|workbox-[\w-]+)\.js$/.test(f),
+    );
     const paths = stored.urls.map((u) => {
       const url = new URL(u);
       expect(url.origin).toBe(origin);
       return url.pathname;
     });
-    expect(paths.length).toBeGreaterThan(10);
-    expect(paths.filter((p) => !files.has(p))).toEqual([]);
-    expect(paths).toEqual(expect.arrayContaining(['/index.html']));
-    expect(paths.some((p) => /pdf\.worker/.test(p))).toBe(true);
+    expect([...paths].sort()).toEqual(files.sort());
     expect(problems).toEqual([]);
   });
 
