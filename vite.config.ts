@@ -2,6 +2,7 @@ import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { connectOrigins, deploymentFromEnv } from './src/core/deployment-env.ts';
+import { offlineWorker } from './scripts/offline-worker.ts';
 
 // The page's Content-Security-Policy names the configured servers, so it is written at build time.
 // The dev server injects inline scripts of its own (fast refresh), so the policy is only added to builds.
@@ -32,7 +33,12 @@ export default defineConfig(({ mode }) => {
   const d = deploymentFromEnv(env);
   return {
     publicDir: 'assets',
-    plugins: [react(), contentSecurityPolicy(connectOrigins(d))],
+    plugins: [
+      react(),
+      contentSecurityPolicy(connectOrigins(d)),
+      // The simulator stands in for the installed shell, which serves the app's files itself.
+      offlineWorker({ disabled: env.VITE_DEVICE_SIM === '1' }),
+    ],
     build: { target: 'es2022', sourcemap: false },
     server: { port: 5173, strictPort: false },
     test: {

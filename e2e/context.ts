@@ -5,6 +5,10 @@ export interface E2eContext {
   skipReason: string;
   /** Origin of the built app, e.g. "http://127.0.0.1:18790". */
   appUrl: string;
+  /** Origin of the production build (offline worker, no simulator). */
+  webAppUrl: string;
+  /** Folders of the production build and of a later release of it, for tests that swap what is served. */
+  webBuilds: { current: string; next: string };
   cloudUrl: string;
   nimbraUrl: string;
   orlasUrl: string;

@@ -1,18 +1,9 @@
-import { createHash } from 'node:crypto';
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
-import { discreetSignedInSeed, expectNoAxeViolations, openPage, sandboxUrls } from './harness';
+import { expectNoAxeViolations, openPage, sandboxUrls } from './harness';
+import { drawnPixels, signedInPhone, threePagePdf } from './reader-fixtures';
 
 const CLUB_WORDS = /N&O|DOZED|Nimbra|Orla|club|bóveda/i;
-
-async function signedInPhone(pin: string): Promise<Record<string, string>> {
-  const digest = createHash('sha256')
-    .update(SANDBOX_DEPLOYMENT.stealthPinSalt + pin)
-    .digest('hex');
-  return discreetSignedInSeed({ zavri_cg_stealth_pin_hash: digest });
-}
 
 function serverRequests(page: Page): string[] {
   const { cloud, nimbra, orlas } = sandboxUrls();
@@ -28,17 +19,6 @@ async function openLockedDocument(page: Page, password: string) {
   const dialog = page.getByRole('dialog', { name: 'Documento protegido' });
   await dialog.getByPlaceholder('Contraseña').fill(password);
   await dialog.getByRole('button', { name: 'Abrir', exact: true }).click();
-}
-
-async function threePagePdf(): Promise<Buffer> {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  for (let i = 1; i <= 3; i += 1) {
-    const page = doc.addPage([420, 595]);
-    page.drawRectangle({ x: 40, y: 400, width: 340, height: 120, color: rgb(0.1, 0.3, 0.8) });
-    page.drawText(`Página ${i}`, { x: 60, y: 300, size: 36, font, color: rgb(0, 0, 0) });
-  }
-  return Buffer.from(await doc.save());
 }
 
 describe('first run', () => {
@@ -95,19 +75,7 @@ describe('discreet mode', () => {
     await expect.poll(() => pages.count()).toBe(3);
     // Each canvas must carry drawn pixels, not a blank sheet.
     for (let i = 0; i < 3; i += 1) {
-      await expect
-        .poll(() =>
-          pages.nth(i).evaluate((el) => {
-            const canvas = el instanceof HTMLCanvasElement ? el : el.querySelector('canvas');
-            const ctx = canvas?.getContext('2d');
-            if (!canvas || !ctx || canvas.width === 0) return 0;
-            const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-            let dark = 0;
-            for (let p = 0; p < data.length; p += 16) if ((data[p] ?? 255) < 128) dark += 1;
-            return dark;
-          }),
-        )
-        .toBeGreaterThan(100);
+      await expect.poll(() => drawnPixels(pages.nth(i))).toBeGreaterThan(100);
     }
     // Back to the library: the PDF is listed after the locked document, the text file is not.
     await page.getByRole('button', { name: 'Biblioteca' }).click();

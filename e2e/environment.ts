@@ -6,9 +6,17 @@ import { delimiter, join } from 'node:path';
 export const E2E_HOST = '127.0.0.1';
 
 // Apart from the dev defaults (8787-8789, 5173) so that a running `npm start` does not collide.
-// E2E_PORT_BASE moves all four, so that two runs on one machine can go side by side.
+// E2E_PORT_BASE moves them all, so that two runs on one machine can go side by side.
 const base = Number(process.env.E2E_PORT_BASE) || 18787;
-export const E2E_PORTS = { cloud: base, nimbra: base + 1, orlas: base + 2, app: base + 3 } as const;
+// "web" serves the production build; "update" is for a test that serves one release and then the next.
+export const E2E_PORTS = {
+  cloud: base,
+  nimbra: base + 1,
+  orlas: base + 2,
+  app: base + 3,
+  web: base + 4,
+  update: base + 5,
+} as const;
 
 // No GPU in containers and CI; the rest keeps Chromium from calling home during a run.
 export const CHROMIUM_ARGS = [

@@ -14,6 +14,8 @@ import { startStaticServer, type StaticServer } from './static-server';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // E2E_OUT_DIR keeps side-by-side runs from building into the same folder.
 const E2E_OUT_DIR = process.env.E2E_OUT_DIR || 'dist-e2e';
+const WEB_OUT_DIR = `${E2E_OUT_DIR}-web`;
+const NEXT_WEB_OUT_DIR = `${E2E_OUT_DIR}-web-next`;
 
 const origin = (port: number) => `http://${E2E_HOST}:${port}`;
 
@@ -21,20 +23,36 @@ function log(line: string): void {
   process.stdout.write(`[e2e] ${line}\n`);
 }
 
-function buildApp(): Promise<void> {
+interface AppBuild {
+  outDir: string;
+  /** The test build carries the device simulator; the production build carries the offline worker. */
+  simulator: boolean;
+  /** Unminified: the same app with other file names, standing in for the next release. */
+  unminified?: boolean;
+}
+
+function buildApp(spec: AppBuild): Promise<void> {
   const viteBin = join(
     dirname(createRequire(import.meta.url).resolve('vite/package.json')),
     'bin',
     'vite.js',
   );
-  const env = {
+  const env: NodeJS.ProcessEnv = {
     ...process.env,
-    VITE_DEVICE_SIM: '1',
     VITE_CLOUD_BASE_URL: origin(E2E_PORTS.cloud),
     VITE_NIMBRA_LAN_URL: origin(E2E_PORTS.nimbra),
     VITE_ORLAS_LAN_URL: origin(E2E_PORTS.orlas),
   };
-  const args = [viteBin, 'build', '--mode', 'e2e', '--outDir', E2E_OUT_DIR, '--emptyOutDir'];
+  if (spec.simulator) {
+    env.VITE_DEVICE_SIM = '1';
+  } else {
+    delete env.VITE_DEVICE_SIM;
+    // The test runner's NODE_ENV ("test") would otherwise give a development build.
+    env.NODE_ENV = 'production';
+  }
+  const args = [viteBin, 'build', '--outDir', spec.outDir, '--emptyOutDir'];
+  if (spec.simulator) args.push('--mode', 'e2e');
+  if (spec.unminified) args.push('--minify', 'false');
   return new Promise((ok, fail) => {
     const child = spawn(process.execPath, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
@@ -43,7 +61,7 @@ function buildApp(): Promise<void> {
     child.on('error', fail);
     child.on('close', (code) => {
       if (code === 0) ok();
-      else fail(new Error(`Building the app for the browser tests failed (exit ${code}):\n${output}`));
+      else fail(new Error(`Building ${spec.outDir} for the browser tests failed (exit ${code}):\n${output}`));
     });
   });
 }
@@ -59,6 +77,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide('e2e', {
       skipReason,
       appUrl: '',
+      webAppUrl: '',
+      webBuilds: { current: '', next: '' },
       cloudUrl: '',
       nimbraUrl: '',
       orlasUrl: '',
@@ -75,8 +95,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   };
 
   try {
-    log(`building the app into ${E2E_OUT_DIR} ...`);
-    await buildApp();
+    log(`building the app into ${E2E_OUT_DIR} and ${WEB_OUT_DIR} ...`);
+    // One after the other: Vite refuses a second build of the same project while one runs.
+    await buildApp({ outDir: E2E_OUT_DIR, simulator: true });
+    await buildApp({ outDir: WEB_OUT_DIR, simulator: false });
+    await buildApp({ outDir: NEXT_WEB_OUT_DIR, simulator: false, unminified: true });
 
     const sandbox = await startSandbox({
       host: E2E_HOST,
@@ -91,6 +114,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
       port: E2E_PORTS.app,
     });
     cleanups.push(() => app.close());
+    const web: StaticServer = await startStaticServer(join(ROOT, WEB_OUT_DIR), {
+      host: E2E_HOST,
+      port: E2E_PORTS.web,
+    });
+    cleanups.push(() => web.close());
 
     const browser: BrowserServer = await chromium.launchServer({
       executablePath: found.path,
@@ -103,6 +131,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const context: E2eContext = {
       skipReason: '',
       appUrl: app.url,
+      webAppUrl: web.url,
+      webBuilds: { current: join(ROOT, WEB_OUT_DIR), next: join(ROOT, NEXT_WEB_OUT_DIR) },
       cloudUrl: sandbox.urls.cloud.replace(/\/+$/, ''),
       nimbraUrl: sandbox.urls.nimbra.replace(/\/+$/, ''),
       orlasUrl: sandbox.urls.orlas.replace(/\/+$/, ''),

@@ -32,6 +32,8 @@ function connected(): Promise<Browser> {
 }
 
 export interface OpenPageOptions {
+  /** Origin of the app to open: the test build's unless set (e.g. the production build's, `webAppUrl`). */
+  origin?: string;
   /** Open with the device simulator (`?sim=1`): the page behaves as the installed app. */
   sim?: boolean;
   /** Show the simulator's control panel; hidden by default so that it stays out of screen checks. */
@@ -47,8 +49,11 @@ export interface OpenPageOptions {
 }
 
 /** The app's address for a route, with the simulator's parameters added where asked for. */
-export function appAddress(route: string, opts: Pick<OpenPageOptions, 'sim' | 'simPanel'> = {}): string {
-  const url = new URL(route, e2eContext().appUrl);
+export function appAddress(
+  route: string,
+  opts: Pick<OpenPageOptions, 'sim' | 'simPanel' | 'origin'> = {},
+): string {
+  const url = new URL(route, opts.origin ?? e2eContext().appUrl);
   if (opts.sim) {
     url.searchParams.set('sim', '1');
     if (!opts.simPanel) url.searchParams.set('simpanel', '0');

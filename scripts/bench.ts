@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { build, type Manifest } from 'vite';
 import { benchFirstScreen } from './bench-first-screen';
 import { benchLeaks } from './bench-leaks';
+import { benchWarmStart } from './bench-warm-start';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const OUT_DIR = join(ROOT, 'dist-bench');
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
   if (lazy.length > 0) console.log(`  ${kb(lazyTotal)}  total`);
 
   await benchFirstScreen(OUT_DIR);
+  await benchWarmStart(OUT_DIR);
   await benchLeaks(OUT_DIR);
 }
 

@@ -4,6 +4,7 @@ import { setVenueMarker } from './core/venues';
 import { App } from './shell/App';
 import { prepareStart } from './shell/boot';
 import { followDocumentIdentity } from './shell/document-identity';
+import { startOfflineWorker } from './shell/offline-worker';
 import './ui/theme.css';
 
 // The venue's look is known before anything is shown.
@@ -18,4 +19,5 @@ void prepareStart().then(() => {
       <App />
     </StrictMode>,
   );
+  startOfflineWorker();
 });
