@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono';
+import { bingoAdminRoutes } from './admin-bingo';
 import { isScenarioName, SCENARIOS, type MemberAccount } from './demo';
 import { fail, MESSAGES, ok, readBody } from './http';
 import { operatorPage } from './operator-page';
@@ -333,6 +334,8 @@ export function adminRoutes(world: World): Hono {
   r.post('/members/:username/level', economy(raiseLevel));
   r.post('/members/:username/rank', economy(raiseRank));
   r.post('/members/:username/benefit', economy(setBenefit));
+
+  r.route('/', bingoAdminRoutes(world));
 
   return r;
 }
