@@ -60,11 +60,11 @@ const isBall = (v: unknown): v is number => typeof v === 'number' && Number.isIn
 const count = (v: unknown): number =>
   typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(Math.min(v, 1e9)) : 0;
 
-/** Distinct numbers 1..75 in the order given; a huge array is read only as far as it could be meaningful. */
+/** Distinct numbers 1..75 in the order given: whatever the node sends, at most 75 reach the screen. */
 function balls(v: unknown): number[] {
   if (!Array.isArray(v)) return [];
   const seen = new Set<number>();
-  for (const item of v.slice(0, 1000)) {
+  for (const item of v) {
     if (isBall(item)) seen.add(item);
     if (seen.size === 75) break;
   }
