@@ -5,9 +5,9 @@ import { DEMO_LOGIN } from '../sandbox/world';
 import { signedInPhoneSeed } from './phone-seed';
 
 // The installed app (simulated), signed in, shown as the club, and standing in the club's zone.
-async function phoneAtTheClub(): Promise<Page> {
+async function phoneAtTheClub(opts: { allowPageErrors?: boolean } = {}): Promise<Page> {
   const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
-  const page = await openPage('/', { sim: true, seed });
+  const page = await openPage('/', { sim: true, seed, ...opts });
   await page.waitForURL(/\/app\/boveda$/);
   return page;
 }
@@ -73,6 +73,29 @@ describe('bingo', () => {
       { ssid: 'NMB-Bingo', password: '***' },
     ]);
     expect(JSON.stringify(calls)).not.toContain('sala-bingo-nimbra');
+  });
+
+  it('on the club network with the node out of reach: the error, then a retry reaches the room', async () => {
+    // With no node in reach, the frame's club-presence probe goes on to its fallback addresses, which the
+    // page's connect-src refuses; that probe is not under test here.
+    const page = await phoneAtTheClub({ allowPageErrors: true });
+    await sim(page, 'wifi.set({ ssid: \'"NMB-Bingo"\', wifiConnected: true })');
+    await sim(page, 'wifi.nodeReachable(false)');
+    await enterRoom(page);
+    const dialog = page.getByRole('dialog', { name: 'Conéctate a la red de Nimbra' });
+    await dialog
+      .getByText('Estás en la red del club pero el nodo Bingo no responde. Avisa al personal.')
+      .waitFor({ timeout: 15_000 });
+    await dialog.getByRole('button', { name: 'Conexión rápida (solo esta app)' }).waitFor();
+    const calls = (await sim(page, 'calls()')) as { method: string }[];
+    // The app bound itself to the club network to try once more, and let go when that failed too.
+    expect(calls.map((c) => c.method).filter((m) => m === 'bindToCurrentWifi' || m === 'leave')).toEqual([
+      'bindToCurrentWifi',
+      'leave',
+    ]);
+    await sim(page, 'wifi.nodeReachable(true)');
+    await dialog.getByRole('button', { name: 'Reintentar comprobación' }).click();
+    await page.getByText('No hay partida activa').waitFor({ timeout: 15_000 });
   });
 
   it('a whole game: the operator opens and draws, the member joins, rerolls, marks, claims a line and the card', async () => {

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Link } from 'wouter';
-import { useAppSettings, useAuth, useOwnedStore } from '../account/providers';
+import { useAppSettings, useAuth } from '../account/providers';
 import { Confetti } from '../loyalty/celebrations/Confetti';
 import { Button } from '../ui/Button';
 import { MemberIcon } from '../ui/MemberIcon';
@@ -14,7 +14,10 @@ import { ErrorNotice } from './error-notice';
 import { ballStatusLine, joinLabel, roomView, showsBall } from './room-view';
 import './bingo.css';
 
-/** The room's per-visit objects, created together and ended together. */
+/**
+ * The room's per-visit objects, created together and ended together. Built inert during the render and
+ * started once mounted: React may throw a render away, and what it built then must leave nothing running.
+ */
 class RoomObjects {
   readonly link: ClubWifiLink;
   readonly session: BingoSession;
@@ -27,12 +30,33 @@ class RoomObjects {
     this.notice = new ErrorNotice(this.session);
   }
 
+  start(): void {
+    this.link.start();
+    this.session.start();
+    this.notice.start();
+  }
+
   dispose(): void {
     this.isDisposed = true;
     this.notice.dispose();
     this.session.dispose();
     this.link.dispose();
   }
+}
+
+function useRoomObjects(create: () => RoomObjects): RoomObjects {
+  const factory = useRef(create);
+  const [room, setRoom] = useState(create);
+  useEffect(() => {
+    // The development double mount ends the first set; a fresh one takes its place.
+    if (room.isDisposed) {
+      setRoom(factory.current());
+      return;
+    }
+    room.start();
+    return () => room.dispose();
+  }, [room]);
+  return room;
 }
 
 function BackLink() {
@@ -88,7 +112,7 @@ export default function BingoRoom() {
     memberId.current = member?.member_id;
   }, [member?.member_id]);
 
-  const room = useOwnedStore(() => new RoomObjects(policy.canUseBingo, () => memberId.current));
+  const room = useRoomObjects(() => new RoomObjects(policy.canUseBingo, () => memberId.current));
   const wifi = useSyncExternalStore(room.link.subscribe, room.link.getSnapshot);
   const game = useSyncExternalStore(room.session.subscribe, room.session.getSnapshot);
   const notice = useSyncExternalStore(room.notice.subscribe, room.notice.getSnapshot);

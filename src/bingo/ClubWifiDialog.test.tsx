@@ -86,6 +86,7 @@ describe('the error notice', () => {
     const subs = new Subscribers();
     const source = { getSnapshot: () => ({ error }), subscribe: (l: () => void) => subs.add(l) };
     const notice = new ErrorNotice(source);
+    notice.start();
     const change = (next: string | null) => {
       error = next;
       subs.notify();

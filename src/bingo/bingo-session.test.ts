@@ -55,6 +55,7 @@ function start(api: ReturnType<typeof fakeApi>, enabled = true) {
     enqueue: queue.enqueue,
     visibility: () => visibility,
   });
+  session.start();
   return { session, enqueue, snap: () => session.getSnapshot() };
 }
 
@@ -188,6 +189,14 @@ describe('polling', () => {
     expect(api.me).toHaveBeenCalledTimes(1);
   });
 
+  it('a session built but never started asks nothing and listens to nothing', async () => {
+    const api = fakeApi();
+    new BingoSession({ api, visibility: () => visibility });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(api.active).not.toHaveBeenCalled();
+    expect(onVisible).toHaveLength(0);
+  });
+
   it('nothing is asked while not enabled, and nothing after disposal', async () => {
     const api = fakeApi();
     const { session, snap } = start(api, false);
@@ -253,8 +262,16 @@ describe('celebrations', () => {
   it('on entry a line already won shows again; the queue drops the repeated XP', async () => {
     const queue = new CelebrationQueue({ reducedMotion: () => false });
     const api = fakeApi({ me: () => game({ status: 'live', line_winner: lineBy(ME) }) });
-    const open = () =>
-      new BingoSession({ api, memberId: () => ME, enqueue: queue.enqueue, visibility: () => visibility });
+    const open = () => {
+      const s = new BingoSession({
+        api,
+        memberId: () => ME,
+        enqueue: queue.enqueue,
+        visibility: () => visibility,
+      });
+      s.start();
+      return s;
+    };
     const first = open();
     await vi.advanceTimersByTimeAsync(0);
     expect(queue.getSnapshot()?.payload).toMatchObject({ eventId: 'bingo-line-s1', xpGranted: 150 });

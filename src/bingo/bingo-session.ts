@@ -82,7 +82,8 @@ export class BingoSession {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private pollKey = '';
   private fxTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly offVisibility: () => void;
+  private offVisibility: () => void = () => undefined;
+  private started = false;
   private readonly api: BingoApi;
   private readonly memberId: () => number | null | undefined;
   private readonly enqueue: (kind: CelebrationKind, payload: CelebrationPayload) => void;
@@ -95,6 +96,12 @@ export class BingoSession {
     this.enqueue = deps.enqueue ?? celebrationQueue.enqueue;
     this.visibility = deps.visibility ?? (() => device().visibility);
     this.snapshot = { state: null, loading: true, busy: false, error: null, none: false, fx: null };
+  }
+
+  /** Listens, reads and polls. Kept out of the constructor, so a session built and dropped leaves nothing running. */
+  start(): void {
+    if (this.started || !this.alive) return;
+    this.started = true;
     this.offVisibility = this.visibility().onVisibilityChange((visible) => {
       if (visible && this.enabled && this.alive) void this.refresh();
     });
@@ -128,7 +135,7 @@ export class BingoSession {
   setEnabled(enabled: boolean): void {
     if (!this.alive || enabled === this.enabled) return;
     this.enabled = enabled;
-    if (enabled) void this.refresh();
+    if (enabled && this.started) void this.refresh();
     else this.set({ loading: true });
     this.schedule();
   }
@@ -137,12 +144,12 @@ export class BingoSession {
 
   private schedule(): void {
     const s = this.snapshot;
-    const key = `${this.alive && this.enabled}|${s.state?.status ?? ''}|${s.none}`;
+    const key = `${this.alive && this.started && this.enabled}|${s.state?.status ?? ''}|${s.none}`;
     if (key === this.pollKey) return;
     this.pollKey = key;
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
-    if (!this.alive || !this.enabled) return;
+    if (!this.alive || !this.started || !this.enabled) return;
     const period = s.state?.status === 'live' ? POLL_LIVE_MS : s.none ? POLL_NONE_MS : POLL_OTHER_MS;
     this.pollTimer = setInterval(() => {
       if (this.visibility().isScreenVisible()) void this.refresh();

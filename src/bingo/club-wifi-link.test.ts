@@ -72,6 +72,7 @@ function setup(
     probe,
   };
   const link = new ClubWifiLink(opts.enabled ?? true, deps);
+  link.start();
   const phases: ClubWifiState['phase'][] = [link.getSnapshot().phase];
   link.subscribe(() => {
     const p = link.getSnapshot().phase;
@@ -171,6 +172,21 @@ describe('the check', () => {
     await settle();
     expect(wifi.getCurrentSsid).toHaveBeenCalledTimes(2);
     link.dispose();
+    expect(active).toHaveLength(0);
+  });
+
+  it('a link built but never started (a render thrown away) asks nothing and listens to nothing', async () => {
+    const wifi = fakePhone({
+      current: { ssid: '', wifiConnected: false },
+      save: new Error(''),
+      join: null,
+      bind: null,
+    });
+    const probe = vi.fn(async () => true);
+    new ClubWifiLink(true, { isNative: () => true, clubWifi: () => wifi, lifecycle: () => lifecycle, probe });
+    await settle();
+    expect(wifi.getCurrentSsid).not.toHaveBeenCalled();
+    expect(probe).not.toHaveBeenCalled();
     expect(active).toHaveLength(0);
   });
 

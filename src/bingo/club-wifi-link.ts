@@ -63,6 +63,7 @@ export class ClubWifiLink {
   private bound = false;
   private running = false;
   private alive = true;
+  private started = false;
   private lifecycleSub: Subscription | null = null;
   private readonly isNative: () => boolean;
   private readonly wifi: () => ClubWifi;
@@ -86,8 +87,17 @@ export class ClubWifiLink {
     this.state = enabled
       ? { phase: 'checking', error: null, lanReady: false, ssid, currentSsid: '' }
       : { phase: 'ready', error: null, lanReady: true, ssid, currentSsid: '' };
+  }
+
+  /**
+   * Listens and runs the first check. Kept out of the constructor: a screen may build the link during a
+   * render that React then throws away, and such a link must leave nothing running.
+   */
+  start(): void {
+    if (this.started || !this.alive) return;
+    this.started = true;
     this.listenToLifecycle();
-    if (enabled) void this.check();
+    if (this.enabled) void this.check();
   }
 
   getSnapshot = (): ClubWifiState => this.state;
@@ -124,6 +134,12 @@ export class ClubWifiLink {
   setEnabled(enabled: boolean): void {
     if (enabled === this.enabled || !this.alive) return;
     this.enabled = enabled;
+    if (!this.started) {
+      this.state = enabled
+        ? { ...this.state, phase: 'checking', lanReady: false }
+        : { ...this.state, phase: 'ready', lanReady: true, error: null };
+      return;
+    }
     if (!enabled) void this.release();
     this.listenToLifecycle();
     this.running = false;
@@ -131,7 +147,7 @@ export class ClubWifiLink {
   }
 
   private listenToLifecycle(): void {
-    const wanted = this.alive && this.enabled && this.isNative();
+    const wanted = this.alive && this.started && this.enabled && this.isNative();
     if (!wanted) {
       this.lifecycleSub?.remove();
       this.lifecycleSub = null;

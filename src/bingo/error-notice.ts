@@ -16,10 +16,14 @@ export class ErrorNotice {
   private seen: string | null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Subscribers();
-  private readonly off: () => void;
+  private off: () => void = () => undefined;
 
-  constructor(source: ErrorSource) {
+  constructor(private readonly source: ErrorSource) {
     this.seen = source.getSnapshot().error;
+  }
+
+  start(): void {
+    const source = this.source;
     if (this.seen) this.show(this.seen);
     this.off = source.subscribe(() => {
       const error = source.getSnapshot().error;
