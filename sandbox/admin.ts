@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono';
+import { bingoAdminRoutes } from './admin-bingo';
 import { isScenarioName, SCENARIOS, type MemberAccount } from './demo';
 import { fail, MESSAGES, ok, plainPath, readBody } from './http';
 import { operatorPage } from './operator-page';
@@ -346,6 +347,7 @@ export function adminRoutes(world: World): Hono {
     world.update = next;
     return answer(c, form, updateState(next), `Actualización: ${next.offer}.`);
   });
+  r.route('/', bingoAdminRoutes(world));
 
   return r;
 }

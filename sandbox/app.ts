@@ -4,6 +4,7 @@ import { cors } from './cors';
 import { faultMiddleware } from './faults';
 import { BRIDGE_NS, fail, MESSAGES, PLAIN_NS, type ApiEnv } from './http';
 import { authRoutes } from './routes/auth';
+import { bingoRoutes, bingoWifiRoutes } from './routes/bingo';
 import { infoRoutes } from './routes/info';
 import { memberRoutes } from './routes/member';
 import { nodeRoutes } from './routes/node';
@@ -44,7 +45,7 @@ function api(world: World, target: Target, routes: Hono<ApiEnv>[]): Hono<ApiEnv>
 
 function node(world: World, id: NodeId): Hono {
   const app = server();
-  app.route(PLAIN_NS, api(world, id, [nodeRoutes(world, id)]));
+  app.route(PLAIN_NS, api(world, id, [nodeRoutes(world, id), bingoRoutes(world, id)]));
   return app;
 }
 
@@ -57,6 +58,7 @@ export function createSandbox(opts?: { clock?: () => number }): Sandbox {
     authRoutes(world),
     memberRoutes(world),
     updateRoutes(world),
+    bingoWifiRoutes(world),
   ]);
   cloud.route(PLAIN_NS, cloudApi);
   cloud.route(BRIDGE_NS, cloudApi);

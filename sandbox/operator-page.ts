@@ -1,5 +1,6 @@
 import { SCENARIOS } from './demo';
 import { DIGEST_KINDS, OFFER_KINDS } from './update';
+import { bingoOperatorSection } from './operator-bingo';
 import { DEMO_LOGIN, FAULT_KINDS, TARGETS, WAITING_LOGIN, type World } from './world';
 
 function esc(v: unknown): string {
@@ -105,6 +106,8 @@ ${note ? `<p class="note" role="status">${esc(note)}</p>` : ''}
 
 <h2>Nodos del club</h2>
 ${nodes}
+
+${bingoOperatorSection(world)}
 
 <h2>API</h2>
 <p><code>POST /__sandbox/reset</code>, <code>POST /__sandbox/scenario {name}</code>, <code>GET /__sandbox/state</code>,

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
+import { BingoHall } from './bingo';
 import { newcomer, SCENARIOS, type MemberAccount, type ScenarioName } from './demo';
 import type { HealthInfo, MemberSummary, VenueConfig } from './records';
 import { defaultUpdateOffer, updateState, type UpdateOffer } from './update';
@@ -78,6 +79,20 @@ export interface Registration {
 }
 
 export type Refusal = { message: string; field: string };
+
+/** What the cloud answers to config/bingo-wifi for one venue. */
+export interface BingoWifiSetting {
+  configured: boolean;
+  ssid: string;
+  passphrase: string;
+}
+
+function defaultBingoWifi(): Record<NodeId, BingoWifiSetting> {
+  return {
+    nimbra: { configured: true, ssid: 'NMB-Bingo', passphrase: 'sala-bingo-nimbra' },
+    orlas: { configured: true, ssid: 'ORLAS-Bingo', passphrase: 'sala-bingo-orlas' },
+  };
+}
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600_000;
 export const RECOVERY_CODE_LIFETIME_MS = 15 * 60_000;
@@ -175,6 +190,8 @@ export class World {
   accountNumberDelayMs = ACCOUNT_NUMBER_DELAY_MS;
   /** The app build on offer and its package. */
   update: UpdateOffer = defaultUpdateOffer();
+  bingoWifi: Record<NodeId, BingoWifiSetting> = defaultBingoWifi();
+  bingo: Record<NodeId, BingoHall> = this.newHalls();
 
   constructor(clock: () => number = Date.now) {
     this.clock = clock;
@@ -205,6 +222,17 @@ export class World {
     this.bingoTokens.clear();
     this.pushTokens.clear();
     this.recoveryCodes = [];
+    this.bingoWifi = defaultBingoWifi();
+    for (const hall of Object.values(this.bingo ?? {})) hall.dispose();
+    this.bingo = this.newHalls();
+  }
+
+  private newHalls(): Record<NodeId, BingoHall> {
+    const credit = (memberId: number, xp: number) => {
+      const account = this.members.find((m) => m.profile.member_id === memberId);
+      if (account) account.economy.xp = (account.economy.xp ?? 0) + xp;
+    };
+    return { nimbra: new BingoHall('nmb', credit), orlas: new BingoHall('orl', credit) };
   }
 
   memberById(id: number): MemberAccount | undefined {

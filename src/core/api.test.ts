@@ -297,7 +297,11 @@ describe('bingo token', () => {
     [46, false],
   ])('a token expiring in %i s is exchanged again: %s', async (inSeconds, again) => {
     const t0 = Date.now();
-    saveConnectionSettings({ bingoToken: 'held', bingoTokenExpiresAt: Math.floor(t0 / 1000) + inSeconds });
+    saveConnectionSettings({
+      bingoToken: 'held',
+      bingoTokenExpiresAt: Math.floor(t0 / 1000) + inSeconds,
+      bingoTokenNode: deployment.nimbraLanUrl,
+    });
     await ensureBingoToken(() => Math.floor(t0 / 1000) * 1000);
     expect(loadConnectionSettings().bingoToken !== 'held').toBe(again);
   });
@@ -311,6 +315,30 @@ describe('bingo token', () => {
     expect(loadConnectionSettings()).toMatchObject({ localBingoBaseUrl: deployment.orlasLanUrl });
     expect(loadConnectionSettings().bingoToken).not.toBe(first);
     expect(sent.some((r) => r.url.startsWith(deployment.orlasLanUrl))).toBe(true);
+  });
+
+  it('forgets the old venue token even when the stored node address was rewritten in between', async () => {
+    await ensureBingoToken();
+    const first = loadConnectionSettings().bingoToken;
+    setActiveVenue('orlas', 'manual');
+    // What the club-node probe does before any bingo call: the stored LAN base already names the new node.
+    resetDefaultHosts();
+    sent = [];
+    await ensureBingoToken();
+    expect(loadConnectionSettings().bingoToken).not.toBe(first);
+    await apiRequest('/wp-json/zavri-cg/v1/bingo/active', { channel: 'bingo' }).catch(() => undefined);
+    const toOrlas = sent.filter((r) => r.url.startsWith(deployment.orlasLanUrl));
+    expect(toOrlas.map((r) => r.headers.get('Authorization'))).not.toContain(`Bearer ${first}`);
+  });
+
+  it('a token of another node is never sent, whatever was stored', async () => {
+    await ensureBingoToken();
+    const first = loadConnectionSettings().bingoToken;
+    setActiveVenue('orlas', 'manual');
+    resetDefaultHosts();
+    sent = [];
+    await apiRequest('/wp-json/zavri-cg/v1/bingo/active', { channel: 'bingo' }).catch(() => undefined);
+    expect(last().headers.get('Authorization')).not.toBe(`Bearer ${first}`);
   });
 
   it('a 401 from the club node removes only the bingo token', async () => {

@@ -3,6 +3,7 @@ import {
   clearCredentials,
   loadConnectionSettings,
   saveConnectionSettings,
+  trimUrl,
   type ConnectionSettings,
 } from './connection';
 import { currentPolicy } from './device-state';
@@ -206,7 +207,9 @@ export async function apiRequest<T = unknown>(path: string, options: ApiOptions 
   // The club node speaks plain http on the club network: unless it is the cloud server itself,
   // it only ever sees the bingo token, never the member's session token.
   const oneServer = channel === 'cloud' || lanBase === settings.cloudBaseUrl;
-  const token = channel === 'cloud' || oneServer ? settings.token : settings.bingoToken;
+  // A bingo token is good only at the node that issued it; another club's node never sees it.
+  const bingoToken = sameNode(settings.bingoTokenNode, lanBase) ? settings.bingoToken : '';
+  const token = channel === 'cloud' || oneServer ? settings.token : bingoToken;
 
   const headers: Record<string, string> = { ...options.headers };
   let tokenSent = false;
@@ -264,12 +267,11 @@ export async function ensureBingoToken(now: () => number = Date.now): Promise<vo
   const lanBase = defaultClubUrl() || settings.localBingoBaseUrl;
   if (!lanBase) throw new CgError('Nodo Bingo no configurado.', 0);
 
-  if (settings.localBingoBaseUrl !== lanBase) {
-    // The active venue changed: the old venue's bingo token is worthless here.
-    saveConnectionSettings({ localBingoBaseUrl: lanBase });
-    clearBingoToken();
-    settings = loadConnectionSettings();
-  }
+  if (settings.localBingoBaseUrl !== lanBase) saveConnectionSettings({ localBingoBaseUrl: lanBase });
+  // The stored LAN base may already have been rewritten for the new venue (the host reset does that),
+  // so the token's own node decides: a token from another node, or of unknown origin, is forgotten.
+  if (settings.bingoToken && !sameNode(settings.bingoTokenNode, lanBase)) clearBingoToken();
+  settings = loadConnectionSettings();
 
   if (lanBase === settings.cloudBaseUrl) {
     if (!settings.token) throw new CgError('Inicia sesión para jugar Bingo.', 401);
@@ -297,8 +299,14 @@ export async function ensureBingoToken(now: () => number = Date.now): Promise<vo
   if (typeof exchange?.token !== 'string' || exchange.token === '' || !Number.isFinite(expiresAt)) {
     throw new CgError(INVALID_ANSWER_MESSAGE, 200);
   }
-  saveConnectionSettings({ bingoToken: exchange.token, bingoTokenExpiresAt: expiresAt });
+  saveConnectionSettings({
+    bingoToken: exchange.token,
+    bingoTokenExpiresAt: expiresAt,
+    bingoTokenNode: lanBase,
+  });
 }
+
+const sameNode = (a: string, b: string) => a !== '' && trimUrl(a).toLowerCase() === trimUrl(b).toLowerCase();
 
 // ---- probes: unauthenticated, never cached, short
 

@@ -13,6 +13,8 @@ export interface ConnectionSettings {
   bingoToken: string;
   /** Unix seconds; 0 when absent or not a number. */
   bingoTokenExpiresAt: number;
+  /** The node the bingo token was exchanged at; a token is good only there. */
+  bingoTokenNode: string;
   venueName: string;
 }
 
@@ -23,6 +25,7 @@ export const CONNECTION_KEYS = {
   token: 'zavri_cg_token',
   bingoToken: 'zavri_cg_bingo_token',
   bingoTokenExpiresAt: 'zavri_cg_bingo_token_exp',
+  bingoTokenNode: 'zavri_cg_bingo_token_node',
   memberKey: 'zavri_cg_member_key',
   customerRef: 'zavri_cg_customer_ref',
   siteId: 'zavri_cg_site_id',
@@ -49,6 +52,7 @@ export function loadConnectionSettings(): ConnectionSettings {
     token: read(CONNECTION_KEYS.token),
     bingoToken: read(CONNECTION_KEYS.bingoToken),
     bingoTokenExpiresAt: Number.isFinite(expiry) ? expiry : 0,
+    bingoTokenNode: trimUrl(read(CONNECTION_KEYS.bingoTokenNode)),
     venueName: read(CONNECTION_KEYS.venueName),
   };
 }
@@ -77,6 +81,9 @@ export function saveConnectionSettings(fields: ConnectionFields): void {
     const value = fields[name];
     if (value != null) put(CONNECTION_KEYS[name], value);
   }
+  if (fields.bingoTokenNode != null) {
+    put(CONNECTION_KEYS.bingoTokenNode, trimUrl(fields.bingoTokenNode));
+  }
   if (fields.bingoTokenExpiresAt != null) {
     put(CONNECTION_KEYS.bingoTokenExpiresAt, String(fields.bingoTokenExpiresAt));
   }
@@ -85,6 +92,7 @@ export function saveConnectionSettings(fields: ConnectionFields): void {
 export function clearBingoToken(): void {
   rawStorage.remove(CONNECTION_KEYS.bingoToken);
   rawStorage.remove(CONNECTION_KEYS.bingoTokenExpiresAt);
+  rawStorage.remove(CONNECTION_KEYS.bingoTokenNode);
 }
 
 /** Signs the phone out of the servers; site id, member key, addresses and venue name stay. */

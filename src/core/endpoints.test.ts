@@ -17,7 +17,7 @@ import {
 } from './endpoints';
 import { memoryStores } from './storage';
 import { closeVault, openVault } from './vault';
-import { resetDefaultHosts } from './venues';
+import { defaultClubUrl, resetDefaultHosts } from './venues';
 
 interface Sent {
   url: URL;
@@ -159,10 +159,11 @@ describe('bingo calls', () => {
     setStealthMode('NORMAL');
     openVault();
     setAtVenue(true);
-    // A held bingo token, valid for an hour, so no exchange runs.
+    // A held bingo token of this club's node, valid for an hour, so no exchange runs.
     saveConnectionSettings({
       bingoToken: 'bingo-token',
       bingoTokenExpiresAt: Math.floor(Date.now() / 1000) + 3600,
+      bingoTokenNode: defaultClubUrl(),
     });
   });
 

@@ -1,8 +1,11 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Redirect, Route, Switch } from 'wouter';
 import { MemberProvider } from '../loyalty/MemberProvider';
 import { VaultScreen } from '../loyalty/VaultScreen';
 import { AppFrame } from './frame/AppFrame';
+
+// The bingo room is its own chunk: only a visit to the room loads it.
+const BingoRoom = lazy(() => import('../bingo/BingoRoom'));
 
 /** The privacy lock's place in the member area's chain; it lets everything through for now. */
 function MemberAreaLock({ children }: { children: ReactNode }) {
@@ -21,6 +24,12 @@ export default function MemberArea() {
             </Route>
             <Route path="/app/boveda">
               <VaultScreen />
+            </Route>
+            <Route path="/app/bingo">
+              {/* Its own boundary, so loading the room never unmounts the member store. */}
+              <Suspense fallback={<p role="status">Cargando…</p>}>
+                <BingoRoom />
+              </Suspense>
             </Route>
             <Route>
               <Redirect to="/" replace />

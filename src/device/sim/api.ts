@@ -114,6 +114,8 @@ export interface DeviceSimApi {
     current(): CurrentWifi & { bound: boolean };
     /** How the next saves answer; `joinAfterMs` null: the phone never joins the saved network. */
     onSave(result: Partial<SaveNetworkResult> & { joinAfterMs?: number | null }): void;
+    /** Whether the clubs' bingo nodes answer: false makes every request to them fail as if out of reach. */
+    nodeReachable(reachable: boolean): void;
   };
   app: {
     background(): void;
@@ -322,6 +324,10 @@ export function simApi(sim: SimDevice): DeviceSimApi {
           else if (joinAfterMs !== undefined) w.joinAfterSaveMs = check(joinAfterMs, 'number', 'joinAfterMs');
         });
       },
+      nodeReachable: (reachable) =>
+        set((s) => {
+          s.wifi.nodeReachable = check(reachable, 'boolean', 'reachable');
+        }),
     },
 
     app: {

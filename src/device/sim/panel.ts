@@ -153,6 +153,24 @@ export function mountPanel(sim: SimDevice, api: DeviceSimApi): () => void {
   const ssid = el('input', { type: 'text' });
   ssid.setAttribute('aria-label', 'SSID actual');
   const connected = el('input', { type: 'checkbox' });
+  const nodeReachable = el('input', { type: 'checkbox' });
+  nodeReachable.addEventListener('change', () => api.wifi.nodeReachable(nodeReachable.checked));
+  const saveAnswer = select(
+    'Respuesta al guardar la red',
+    [
+      ['saved', 'Guardar: aceptado'],
+      ['cancelled', 'Guardar: rechazado'],
+      ['settings', 'Guardar: abre ajustes'],
+    ],
+    (v) =>
+      api.wifi.onSave(
+        v === 'cancelled'
+          ? { method: 'suggestion', saved: false, cancelled: true }
+          : v === 'settings'
+            ? { method: 'settings', saved: false, cancelled: false }
+            : { method: 'suggestion', saved: true, cancelled: false },
+      ),
+  );
   const status = el('p', { className: 'status' });
   const canInstall = el('input', { type: 'checkbox' });
   canInstall.addEventListener('change', () => api.installer.canInstall(canInstall.checked));
@@ -181,6 +199,8 @@ export function mountPanel(sim: SimDevice, api: DeviceSimApi): () => void {
       ssid,
       el('label', {}, [connected, 'Conectado']),
       button('Aplicar Wi‑Fi', () => api.wifi.set({ ssid: ssid.value, wifiConnected: connected.checked })),
+      saveAnswer,
+      el('label', {}, [nodeReachable, 'Nodo Bingo alcanzable']),
     ]),
     group('Instalador', [
       el('label', {}, [canInstall, 'Puede instalar']),
@@ -218,6 +238,9 @@ export function mountPanel(sim: SimDevice, api: DeviceSimApi): () => void {
     installs.textContent =
       `Descargas: ${downloads.map((d) => `${d.filename} (${d.size} B)`).join(', ') || 'ninguna'} · ` +
       `Instalado: ${installed ?? 'nada'}`;
+    nodeReachable.checked = s.wifi.nodeReachable;
+    saveAnswer.value =
+      s.wifi.saveMethod === 'settings' ? 'settings' : s.wifi.saveCancelled ? 'cancelled' : 'saved';
     status.textContent = `Lanzador: ${s.launcher.mode} · App: ${sim.active ? 'activa' : 'en segundo plano'}`;
   }
 

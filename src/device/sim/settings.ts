@@ -40,6 +40,8 @@ export interface SimSettings {
     /** The network the phone was on before an app-only join, restored by `leave`. */
     prevSsid: string;
     prevConnected: boolean;
+    /** Whether the club's bingo node answers this phone at all. */
+    nodeReachable: boolean;
   };
   /** The zones last synced, as the app sent them. */
   zones: GeofenceZone[];
@@ -79,6 +81,7 @@ export function defaultSettings(): SimSettings {
       boundBy: '',
       prevSsid: '',
       prevConnected: false,
+      nodeReachable: true,
     },
     zones: [],
     faults: {},

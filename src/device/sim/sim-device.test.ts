@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startDeviceSim, type RunningSim } from './start';
 import { SETTINGS_KEY } from './settings';
+import { deployment } from '../../core/deployment';
 
 let running: RunningSim | undefined;
 const start = () => (running = startDeviceSim({ panel: false, secureStorage: 'memory' }));
@@ -101,6 +102,26 @@ describe('simulated phone', () => {
 
     api.fail('clubWifi', 'join', 'No se pudo unir');
     await expect(wifi.join({ ssid: 'NYO-Bingo', password: 'pw' })).rejects.toThrow('No se pudo unir');
+  });
+
+  it('keeps the passphrase out of its call log, and can put the club nodes out of reach', async () => {
+    const pageFetch = vi.fn(async () => new Response('{}'));
+    vi.stubGlobal('fetch', pageFetch);
+    const { api, services } = start();
+    await services.clubWifi.saveNetwork({ ssid: 'NYO-Bingo', password: 'muy-secreta' });
+    expect(JSON.stringify(api.calls())).not.toContain('muy-secreta');
+
+    const node = `${deployment.nimbraLanUrl}/wp-json/zavri-cg/v1/health`;
+    api.wifi.nodeReachable(false);
+    await expect(fetch(node)).rejects.toThrow(TypeError);
+    await fetch(`${deployment.cloudBaseUrl}/wp-json/zavri-cg/v1/health`);
+    api.wifi.nodeReachable(true);
+    await fetch(node);
+    expect(pageFetch).toHaveBeenCalledTimes(2);
+    running?.dispose();
+    running = undefined;
+    expect(globalThis.fetch).toBe(pageFetch);
+    vi.unstubAllGlobals();
   });
 
   it('shows a notice as a toast only when notices are allowed', async () => {

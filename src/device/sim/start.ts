@@ -2,6 +2,7 @@ import { webCryptoAvailable, webCryptoBackend } from '../../core/encrypted-brows
 import type { EncryptedBackend } from '../../core/storage';
 import type { DeviceServices } from '../services';
 import { simApi, type DeviceSimApi } from './api';
+import { guardClubNodes } from './club-network';
 import { mountPanel } from './panel';
 import { simServices } from './services';
 import { SimDevice, sessionSettingsStore, type SettingsStore } from './sim-device';
@@ -54,7 +55,7 @@ export function startDeviceSim(options: DeviceSimOptions = {}): RunningSim {
     fetch: () => options.fetch ?? globalThis.fetch.bind(globalThis),
   });
   const api = simApi(sim);
-  const unmount: (() => void)[] = [];
+  const unmount: (() => void)[] = [guardClubNodes(sim)];
   if (typeof document !== 'undefined') {
     unmount.push(mountToasts(sim));
     if (options.panel ?? panelWanted()) unmount.push(mountPanel(sim, api));

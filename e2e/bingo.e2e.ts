@@ -1,0 +1,169 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { admin, expectNoAxeViolations, openPage, sandboxUrls } from './harness';
+import { DEMO_LOGIN } from '../sandbox/world';
+import { signedInPhoneSeed } from './phone-seed';
+
+// The installed app (simulated), signed in, shown as the club, and standing in the club's zone.
+async function phoneAtTheClub(opts: { allowPageErrors?: boolean } = {}): Promise<Page> {
+  const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
+  const page = await openPage('/', { sim: true, seed, ...opts });
+  await page.waitForURL(/\/app\/boveda$/);
+  return page;
+}
+
+const sim = (page: Page, script: string) => page.evaluate(`window.__deviceSim.${script}`);
+
+async function enterRoom(page: Page): Promise<void> {
+  await page.evaluate(() => window.zavriCgNavigate?.('/app/bingo'));
+  await page.waitForURL(/\/app\/bingo$/);
+}
+
+/** The phone already on the club network, so the room opens straight away. */
+async function inTheRoom(): Promise<Page> {
+  const page = await phoneAtTheClub();
+  await sim(page, "wifi.set({ ssid: 'NMB-Bingo', wifiConnected: true })");
+  await enterRoom(page);
+  return page;
+}
+
+/** The numbers of the member's card as shown, row by row, without the free cell. */
+async function cardNumbers(page: Page): Promise<number[][]> {
+  const labels = await page.getByRole('group', { name: 'Tu cartón' }).getByRole('button').allInnerTexts();
+  const rows: number[][] = [];
+  labels.forEach((text, i) => {
+    (rows[Math.floor(i / 5)] ??= []).push(text === 'FREE' ? 0 : Number(text));
+  });
+  return rows;
+}
+
+const letter = (n: number) => 'BINGO'[Math.min(4, Math.floor((n - 1) / 15))];
+const cell = (page: Page, n: number, state: 'salió' | 'marcado') =>
+  page.getByRole('button', { name: `${letter(n)} ${n}, ${state}`, exact: true });
+
+describe('bingo', () => {
+  it('the Wi-Fi dialog walks from needWifi through saving and waitingConnect to the room', async () => {
+    const page = await phoneAtTheClub();
+    await enterRoom(page);
+    const dialog = page.getByRole('dialog', { name: 'Conéctate a la red de Nimbra' });
+    await dialog
+      .getByText('Para jugar Bingo con conexión estable necesitas NMB-Bingo.', { exact: false })
+      .waitFor();
+    await page.getByRole('heading', { name: 'Sin red del club' }).waitFor();
+    await expectNoAxeViolations(page);
+
+    // Every text the dialog shows on the way, however briefly.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as { __dialogTexts?: string[] }).__dialogTexts = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[role="dialog"] p')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await dialog.getByRole('button', { name: 'Conectar a NMB-Bingo' }).click();
+    await page.getByText('No hay partida activa').waitFor({ timeout: 15_000 });
+    const texts = await page.evaluate(() => (window as { __dialogTexts?: string[] }).__dialogTexts ?? []);
+    expect(texts).toEqual([
+      'Guardando NMB-Bingo… Acepta el aviso de Android.',
+      'Red guardada. Esperando a que el teléfono se conecte a NMB-Bingo…',
+    ]);
+    const calls = (await sim(page, 'calls()')) as { method: string; args: unknown[] }[];
+    expect(calls.find((c) => c.method === 'saveNetwork')?.args).toEqual([
+      { ssid: 'NMB-Bingo', password: '***' },
+    ]);
+    expect(JSON.stringify(calls)).not.toContain('sala-bingo-nimbra');
+  });
+
+  it('on the club network with the node out of reach: the error, then a retry reaches the room', async () => {
+    const page = await phoneAtTheClub();
+    await sim(page, 'wifi.set({ ssid: \'"NMB-Bingo"\', wifiConnected: true })');
+    await sim(page, 'wifi.nodeReachable(false)');
+    await enterRoom(page);
+    const dialog = page.getByRole('dialog', { name: 'Conéctate a la red de Nimbra' });
+    await dialog
+      .getByText('Estás en la red del club pero el nodo Bingo no responde. Avisa al personal.')
+      .waitFor({ timeout: 15_000 });
+    await dialog.getByRole('button', { name: 'Conexión rápida (solo esta app)' }).waitFor();
+    const calls = (await sim(page, 'calls()')) as { method: string }[];
+    // The app bound itself to the club network to try once more, and let go when that failed too.
+    expect(calls.map((c) => c.method).filter((m) => m === 'bindToCurrentWifi' || m === 'leave')).toEqual([
+      'bindToCurrentWifi',
+      'leave',
+    ]);
+    await sim(page, 'wifi.nodeReachable(true)');
+    await dialog.getByRole('button', { name: 'Reintentar comprobación' }).click();
+    await page.getByText('No hay partida activa').waitFor({ timeout: 15_000 });
+  });
+
+  it('a whole game: the operator opens and draws, the member joins, rerolls, marks, claims a line and the card', async () => {
+    const page = await inTheRoom();
+    await page.getByText('No hay partida activa').waitFor();
+    await admin.call('POST', 'bingo/nimbra/open', { line_xp: 150, players: 2 });
+
+    await page.getByRole('button', { name: 'Unirme a la partida' }).click({ timeout: 10_000 });
+    const first = await cardNumbers(page);
+    await page.getByRole('button', { name: 'Cambiar cartón' }).click();
+    await page.waitForFunction(
+      (before) => {
+        const cells = [...document.querySelectorAll('.bingo-cells button')].map((b) => b.textContent);
+        return cells.length === 25 && cells.join() !== before;
+      },
+      first
+        .flat()
+        .map((n) => (n === 0 ? 'FREE' : String(n)))
+        .join(),
+    );
+    const card = await cardNumbers(page);
+    await expectNoAxeViolations(page);
+
+    // A false claim is refused by the node, and its text shows.
+    const row = (card[0] ?? []).filter((n) => n !== 0);
+    await admin.call('POST', 'bingo/nimbra/draw', { number: row[0] });
+    await page.getByRole('button', { name: 'Reclamar línea +150 XP' }).click({ timeout: 10_000 });
+    await page.getByRole('alert').filter({ hasText: 'Tu cartón aún no tiene línea.' }).waitFor();
+
+    for (const n of row.slice(1)) await admin.call('POST', 'bingo/nimbra/draw', { number: n });
+    for (const n of row) {
+      await cell(page, n, 'salió').click({ timeout: 10_000 });
+      await cell(page, n, 'marcado').waitFor();
+    }
+    const xpOf = async () =>
+      ((await admin.state()) as { members: { username: string; xp: number }[] }).members.find(
+        (m) => m.username === DEMO_LOGIN.username,
+      )?.xp ?? 0;
+    const xpBefore = await xpOf();
+    await page.getByRole('button', { name: '¡Tengo línea! +150 XP' }).click();
+    await page.getByRole('dialog').filter({ hasText: '+150 XP' }).waitFor();
+    await page.getByText('Hiciste línea').waitFor();
+    expect(await xpOf()).toBe(xpBefore + 150);
+
+    const rest = card.flat().filter((n) => n !== 0 && !row.includes(n));
+    for (const n of rest) await admin.call('POST', 'bingo/nimbra/draw', { number: n });
+    for (const n of rest) {
+      await cell(page, n, 'salió').click({ timeout: 10_000 });
+      await cell(page, n, 'marcado').waitFor();
+    }
+    await page.getByText('Toca los números que ya salieron · 24/24 marcados').waitFor();
+    await page.getByRole('button', { name: '¡BINGO!' }).click();
+    await page.getByText('Ganaste').waitFor();
+    await page.getByText('Cartón completo').waitFor();
+    expect(await page.locator('.confetti').count()).toBe(1);
+    expect(
+      await page.getByRole('group', { name: 'Tu cartón' }).getByRole('button', { disabled: false }).count(),
+    ).toBe(0);
+  });
+
+  it('another player wins: the winners panel and confetti, not "Ganaste"', async () => {
+    const page = await inTheRoom();
+    await admin.call('POST', 'bingo/nimbra/open', { line_xp: 150, players: 1 });
+    await page.getByRole('button', { name: 'Unirme a la partida' }).click({ timeout: 10_000 });
+    await page.getByRole('group', { name: 'Tu cartón' }).waitFor();
+    await admin.call('POST', 'bingo/nimbra/bot-win', { kind: 'bingo' });
+    await page.getByText('Ganador', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByText('Marta R.').waitFor();
+    expect(await page.getByText('Ganaste').count()).toBe(0);
+    expect(await page.locator('.confetti').count()).toBe(1);
+    await expectNoAxeViolations(page);
+  });
+});

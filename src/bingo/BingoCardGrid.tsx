@@ -1,0 +1,71 @@
+import { memo } from 'react';
+import { CARD_LETTERS, type BingoCardView } from './bingo-state';
+import { cellLabel } from './room-view';
+
+export interface BingoCardGridProps {
+  card: BingoCardView;
+  /** The drawn numbers; the same array while nothing new came out, so a poll does not re-render the card. */
+  drawnNumbers: readonly number[];
+  live: boolean;
+  busy: boolean;
+  celebrating: boolean;
+  onMark: (n: number) => void;
+}
+
+/** The member's 5×5 card; a drawn, unmarked number can be tapped while the game is live. */
+export const BingoCardGrid = memo(function BingoCardGrid({
+  card,
+  drawnNumbers,
+  live,
+  busy,
+  celebrating,
+  onMark,
+}: BingoCardGridProps) {
+  const drawn = new Set(drawnNumbers);
+  const marked = new Set(card.marked);
+  const completeRows = new Set(card.complete_rows);
+  const letterClass = ['bingo-letters', live && 'bingo-letters-live', celebrating && 'bingo-letters-glow']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className="bingo-card" role="group" aria-label="Tu cartón">
+      <div className={letterClass} aria-hidden="true">
+        {CARD_LETTERS.map((l, i) => (
+          <span key={l} style={{ animationDelay: `${i * 0.12}s` }}>
+            {l}
+          </span>
+        ))}
+      </div>
+      <div className="bingo-cells">
+        {card.cells.map((row, r) =>
+          row.map((n, c) => {
+            const free = n === 0;
+            const isMarked = free || marked.has(n);
+            const isDrawn = free || drawn.has(n);
+            const tappable = live && !free && isDrawn && !isMarked && !busy;
+            const look = free
+              ? 'bingo-cell-free'
+              : isMarked
+                ? 'bingo-cell-marked'
+                : isDrawn
+                  ? 'bingo-cell-drawn'
+                  : 'bingo-cell-idle';
+            const inLine = !isMarked && completeRows.has(r) ? ' bingo-cell-line' : '';
+            return (
+              <button
+                key={`${r}-${c}`}
+                type="button"
+                className={`bingo-cell ${look}${inLine}`}
+                disabled={!tappable}
+                aria-label={cellLabel(n, isMarked && !free, isDrawn && !free)}
+                onClick={() => onMark(n)}
+              >
+                {free ? 'FREE' : n}
+              </button>
+            );
+          }),
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,356 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Link } from 'wouter';
+import { useAppSettings, useAuth } from '../account/providers';
+import { Confetti } from '../loyalty/celebrations/Confetti';
+import { Button } from '../ui/Button';
+import { MemberIcon } from '../ui/MemberIcon';
+import { BingoCardGrid } from './BingoCardGrid';
+import { bingoLetter, bingoStatusLabel, type BingoView } from './bingo-state';
+import { BingoSession, type BingoSessionState } from './bingo-session';
+import { ClubWifiDialog, DEFAULT_CLUB_NETWORK } from './ClubWifiDialog';
+import { ClubWifiLink } from './club-wifi-link';
+import { hasClubZone } from './club-zone';
+import { ErrorNotice } from './error-notice';
+import { ballStatusLine, joinLabel, roomView, showsBall } from './room-view';
+import './bingo.css';
+
+/**
+ * The room's per-visit objects, created together and ended together. Built inert during the render and
+ * started once mounted: React may throw a render away, and what it built then must leave nothing running.
+ */
+class RoomObjects {
+  readonly link: ClubWifiLink;
+  readonly session: BingoSession;
+  readonly notice: ErrorNotice;
+  isDisposed = false;
+
+  constructor(enabled: boolean, memberId: () => number | undefined) {
+    this.link = new ClubWifiLink(enabled);
+    this.session = new BingoSession({ enabled: enabled && this.link.getSnapshot().lanReady, memberId });
+    this.notice = new ErrorNotice(this.session);
+  }
+
+  start(): void {
+    this.link.start();
+    this.session.start();
+    this.notice.start();
+  }
+
+  dispose(): void {
+    this.isDisposed = true;
+    this.notice.dispose();
+    this.session.dispose();
+    this.link.dispose();
+  }
+}
+
+function useRoomObjects(create: () => RoomObjects): RoomObjects {
+  const factory = useRef(create);
+  const [room, setRoom] = useState(create);
+  useEffect(() => {
+    // The development double mount ends the first set; a fresh one takes its place.
+    if (room.isDisposed) {
+      setRoom(factory.current());
+      return;
+    }
+    room.start();
+    return () => room.dispose();
+  }, [room]);
+  return room;
+}
+
+function BackLink() {
+  return (
+    <Link href="/app/perfil" className="bingo-back">
+      <MemberIcon name="arrow_back" size={18} />
+      <span>Perfil</span>
+    </Link>
+  );
+}
+
+function Screen({ children }: { children: ReactNode }) {
+  return (
+    <div className="bingo-room">
+      <BackLink />
+      {children}
+    </div>
+  );
+}
+
+function Message({
+  icon,
+  title,
+  text,
+  pulse = false,
+}: {
+  icon: 'wifi_off' | 'wifi_find';
+  title: string;
+  text: string;
+  pulse?: boolean;
+}) {
+  return (
+    <div className="bingo-message">
+      <MemberIcon name={icon} size={48} className={pulse ? 'icon-pulse' : undefined} />
+      <h2>{title}</h2>
+      <p>{text}</p>
+    </div>
+  );
+}
+
+function unavailableText(vaultOpen: boolean): string {
+  if (!vaultOpen) return 'Entra desde el lector PDF (documento protegido) para usar la sala.';
+  return hasClubZone()
+    ? 'Acércate al local. Bingo solo se abre dentro de la zona del club (Wi‑Fi del club).'
+    : 'El club aún no publicó la ubicación del local. Cuando esté en el panel, Bingo se activará al llegar.';
+}
+
+export default function BingoRoom() {
+  const { policy } = useAppSettings();
+  const { member } = useAuth();
+  const memberId = useRef(member?.member_id);
+  useEffect(() => {
+    memberId.current = member?.member_id;
+  }, [member?.member_id]);
+
+  const room = useRoomObjects(() => new RoomObjects(policy.canUseBingo, () => memberId.current));
+  const wifi = useSyncExternalStore(room.link.subscribe, room.link.getSnapshot);
+  const game = useSyncExternalStore(room.session.subscribe, room.session.getSnapshot);
+  const notice = useSyncExternalStore(room.notice.subscribe, room.notice.getSnapshot);
+
+  useEffect(() => room.link.setEnabled(policy.canUseBingo), [room, policy.canUseBingo]);
+  useEffect(
+    () => room.session.setEnabled(policy.canUseBingo && wifi.lanReady),
+    [room, policy.canUseBingo, wifi.lanReady],
+  );
+
+  if (!policy.canUseBingo) {
+    return (
+      <Screen>
+        <Message
+          icon="wifi_off"
+          title="Bingo no disponible aquí"
+          text={unavailableText(policy.isVaultOpen)}
+        />
+      </Screen>
+    );
+  }
+  if (wifi.phase === 'checking' && !wifi.lanReady) {
+    return (
+      <Screen>
+        <Message icon="wifi_find" pulse title="Buscando nodo Bingo…" text="Comprobando la red del club." />
+      </Screen>
+    );
+  }
+  if (!wifi.lanReady) {
+    const dialog = ['needWifi', 'joining', 'saving', 'waitingConnect', 'error'].includes(wifi.phase);
+    return (
+      <Screen>
+        <Message
+          icon="wifi_off"
+          title="Sin red del club"
+          text={`Conéctate a «${wifi.ssid || DEFAULT_CLUB_NETWORK}» para jugar Bingo en el local.`}
+        />
+        {dialog && <ClubWifiDialog state={wifi} link={room.link} />}
+      </Screen>
+    );
+  }
+  return (
+    <Screen>
+      <RoomBody game={game} session={room.session} />
+      {notice && (
+        <div className="bingo-notice" role="alert">
+          <MemberIcon name="info" size={20} />
+          <p>{notice}</p>
+        </div>
+      )}
+    </Screen>
+  );
+}
+
+function RoomBody({ game, session }: { game: BingoSessionState; session: BingoSession }) {
+  const { state, loading, none, busy, fx } = game;
+  const isMe = useCallback((id: number | null) => session.isMe(id), [session]);
+  const view = state ? roomView(state, isMe) : null;
+  const status = state?.status ?? '';
+  return (
+    <>
+      {fx === 'bingo' && <Confetti count={110} tone="mixed" />}
+      {fx === 'line' && <Confetti count={60} tone="cyan" />}
+      <header className="bingo-header">
+        <span className={`bingo-dot${view?.live ? ' bingo-dot-live' : ''}`} aria-hidden="true" />
+        <div>
+          <p className="kicker">Sala · N&amp;O Prime</p>
+          <h2 className="bingo-title">Bingo VIP</h2>
+        </div>
+        {state && (
+          <span
+            className={`pill bingo-status bingo-status-${status === 'live' || status === 'bingo' ? status : 'other'}`}
+          >
+            {bingoStatusLabel(status)}
+          </span>
+        )}
+      </header>
+      {state && view && (
+        <p className="bingo-figures">
+          <span>{`${state.players_count} jugadores`}</span>
+          <span>{`${view.drawnCount}/75`}</span>
+          {state.line_xp > 0 && !state.line_winner && <span>{`Línea +${state.line_xp} XP`}</span>}
+        </p>
+      )}
+      {loading && (
+        <p className="bingo-loading" role="status">
+          <MemberIcon name="progress_activity" size={20} className="icon-spin" />
+          Conectando a la sala
+        </p>
+      )}
+      {none && !loading && (
+        <div className="bingo-message">
+          <MemberIcon name="casino" size={48} />
+          <h3>No hay partida activa</h3>
+          <p>Cuando el local abra Bingo aparecerá aquí. Esta pantalla se actualiza sola.</p>
+        </div>
+      )}
+      {state && view && !none && (
+        <GameBlocks state={state} view={view} busy={busy} fx={fx} session={session} />
+      )}
+    </>
+  );
+}
+
+function GameBlocks({
+  state,
+  view,
+  busy,
+  fx,
+  session,
+}: {
+  state: BingoView;
+  view: ReturnType<typeof roomView>;
+  busy: boolean;
+  fx: BingoSessionState['fx'];
+  session: BingoSession;
+}) {
+  const status = state.status;
+  const ball = showsBall(state);
+  const joinClosed = status === 'live' || status === 'bingo' || status === 'ended';
+  return (
+    <>
+      <section className="bingo-ball-area" aria-label="Bola">
+        <div className={`bingo-ball${view.live ? ' bingo-ball-live' : ''}`}>
+          {ball && state.current_number !== null ? (
+            <div key={state.current_number} className="bingo-ball-number">
+              <span className="bingo-ball-letter">{bingoLetter(state.current_number)}</span>
+              <span className="bingo-ball-value">{state.current_number}</span>
+              <span className="bingo-ball-label">Último número</span>
+            </div>
+          ) : (
+            <div className="bingo-ball-empty">
+              <MemberIcon name="casino" size={40} className="bingo-breathe" />
+              <span className="bingo-ball-label">Sin número aún</span>
+            </div>
+          )}
+        </div>
+        <p className="bingo-ball-status">{ballStatusLine(state)}</p>
+        {view.live && (
+          <div
+            className="progress"
+            role="progressbar"
+            aria-label="Números sacados"
+            aria-valuemin={0}
+            aria-valuemax={75}
+            aria-valuenow={Math.min(75, view.drawnCount)}
+          >
+            <div
+              className="progress-fill"
+              style={{ width: `${Math.min(100, (view.drawnCount / 75) * 100)}%` }}
+            />
+          </div>
+        )}
+      </section>
+
+      {status === 'bingo' && state.winner && (
+        <section className="bingo-winner" aria-label="Ganador del cartón">
+          <p className="kicker">Cartón completo</p>
+          <p className="bingo-winner-title">¡BINGO!</p>
+          <p>{view.iWon ? 'Ganaste' : 'Ganador'}</p>
+          <p className="bingo-winner-name">{state.winner.display_name}</p>
+        </section>
+      )}
+
+      {state.line_winner && (
+        <div className="bingo-line-strip">
+          <span className="bingo-line-badge" aria-hidden="true">
+            L
+          </span>
+          <span>{view.iMadeLine ? 'Hiciste línea' : 'Línea completada'}</span>
+          <span className="bingo-line-name">{state.line_winner.display_name}</span>
+          {state.line_winner.xp > 0 && <span>{`+${state.line_winner.xp} XP`}</span>}
+        </div>
+      )}
+
+      {!state.joined && (
+        <Button icon="casino" disabled={busy || joinClosed} onClick={() => void session.join()}>
+          {joinLabel(status)}
+        </Button>
+      )}
+
+      {state.joined && state.card && (
+        <>
+          <BingoCardGrid
+            card={state.card}
+            drawnNumbers={state.drawn_numbers}
+            live={view.live}
+            busy={busy}
+            celebrating={view.iWon || fx === 'bingo'}
+            onMark={session.mark}
+          />
+          {view.live && (
+            <p className="bingo-hint">{`Toca los números que ya salieron · ${view.marked.size}/24 marcados`}</p>
+          )}
+          <div className="bingo-actions">
+            {view.mayReroll && (
+              <Button icon="autorenew" variant="ghost" disabled={busy} onClick={() => void session.reroll()}>
+                Cambiar cartón
+              </Button>
+            )}
+            {view.mayClaimLine && (
+              <Button
+                icon="horizontal_rule"
+                variant={view.lineLooksComplete ? 'primary' : 'ghost'}
+                disabled={busy}
+                onClick={() => void session.claimLine()}
+              >
+                {view.lineLooksComplete ? '¡Tengo línea!' : 'Reclamar línea'}
+                {state.line_xp > 0 ? ` +${state.line_xp} XP` : ''}
+              </Button>
+            )}
+            {view.mayClaimBingo && (
+              <Button
+                icon="celebration"
+                variant={view.cardLooksFull ? 'primary' : 'ghost'}
+                className={view.cardLooksFull ? 'bingo-claim-full' : undefined}
+                disabled={busy}
+                onClick={() => void session.claim()}
+              >
+                ¡BINGO!
+              </Button>
+            )}
+          </div>
+        </>
+      )}
+
+      {state.drawn_numbers.length > 0 && (
+        <section className="bingo-recent" aria-label="Últimos sacados">
+          <h3>Últimos sacados</h3>
+          <ol>
+            {view.recent.map(({ n, label }) => (
+              <li key={n} className={n === state.current_number ? 'bingo-recent-current' : undefined}>
+                {label}
+              </li>
+            ))}
+          </ol>
+        </section>
+      )}
+    </>
+  );
+}

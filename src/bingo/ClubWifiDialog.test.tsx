@@ -1,0 +1,104 @@
+import { render, screen } from '@testing-library/react';
+import { Router } from 'wouter';
+import { memoryLocation } from 'wouter/memory-location';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ClubWifiDialog, wifiDialogText } from './ClubWifiDialog';
+import type { ClubWifiState } from './club-wifi-link';
+import { ErrorNotice, NOTICE_MS } from './error-notice';
+import { Subscribers } from '../core/subscribers';
+
+const base: ClubWifiState = {
+  phase: 'needWifi',
+  error: null,
+  lanReady: false,
+  ssid: 'NMB-Bingo',
+  currentSsid: '',
+};
+const NEED =
+  'Para jugar Bingo con conexión estable necesitas NMB-Bingo. Pulsa conectar y acepta el aviso de Android.';
+
+describe('the dialog texts', () => {
+  it.each([
+    [{}, NEED],
+    [{ currentSsid: 'Casa' }, `Estás en Casa. ${NEED}`],
+    [{ currentSsid: 'nmb-bingo' }, NEED],
+    [{ ssid: '' }, NEED.replace('NMB-Bingo', 'la red de Nimbra')],
+    [{ phase: 'saving' }, 'Guardando NMB-Bingo… Acepta el aviso de Android.'],
+    [{ phase: 'waitingConnect' }, 'Red guardada. Esperando a que el teléfono se conecte a NMB-Bingo…'],
+    [{ phase: 'joining' }, 'Conexión rápida a NMB-Bingo… Acepta el aviso de Android.'],
+    [{ phase: 'error' }, 'No se pudo conectar a la Wi‑Fi del club.'],
+    [{ phase: 'error', error: 'Algo falló' }, 'Algo falló'],
+  ] as const)('%j', (patch, text) => expect(wifiDialogText({ ...base, ...patch })).toBe(text));
+});
+
+describe('the dialog buttons', () => {
+  const link = {
+    connectClubWifi: vi.fn(async () => undefined),
+    confirmAlreadyConnected: vi.fn(),
+    quickJoin: vi.fn(async () => undefined),
+    openWifiSettings: vi.fn(async () => undefined),
+    retry: vi.fn(),
+  };
+  const names = () =>
+    screen.getAllByRole('button').map((b) => `${b.textContent}${b.hasAttribute('disabled') ? ' (off)' : ''}`);
+  const show = (patch: Partial<ClubWifiState>) =>
+    render(
+      <Router hook={memoryLocation({ path: '/app/bingo' }).hook}>
+        <ClubWifiDialog state={{ ...base, ...patch }} link={link} />
+      </Router>,
+    );
+
+  it.each([
+    ['needWifi', {}, ['Conectar a NMB-Bingo', 'Ya estoy en NMB-Bingo', 'Cancelar']],
+    [
+      'error',
+      { phase: 'error' },
+      [
+        'Conectar a NMB-Bingo',
+        'Ya estoy en NMB-Bingo',
+        'Conexión rápida (solo esta app)',
+        'Abrir ajustes de Wi‑Fi',
+        'Reintentar comprobación',
+        'Cancelar',
+      ],
+    ],
+    ['saving', { phase: 'saving' }, ['Cancelar (off)']],
+    ['joining', { phase: 'joining' }, ['Cancelar (off)']],
+    ['waitingConnect', { phase: 'waitingConnect' }, ['Cancelar']],
+  ] as const)('%s', (_phase, patch, buttons) => {
+    show(patch);
+    expect(screen.getByRole('dialog', { name: 'Conéctate a la red de Nimbra' })).toBeInTheDocument();
+    expect(names()).toEqual(buttons);
+  });
+
+  it('a warning line follows in needWifi when an error is set', () => {
+    show({ error: 'No se guardó la red. Pulsa «Conectar» y acepta el aviso de Android.' });
+    expect(screen.getByRole('alert')).toHaveTextContent('No se guardó la red.');
+  });
+});
+
+describe('the error notice', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps each new error for 2800 ms even when cleared sooner; the same text after a clear is new', () => {
+    vi.useFakeTimers();
+    let error: string | null = null;
+    const subs = new Subscribers();
+    const source = { getSnapshot: () => ({ error }), subscribe: (l: () => void) => subs.add(l) };
+    const notice = new ErrorNotice(source);
+    notice.start();
+    const change = (next: string | null) => {
+      error = next;
+      subs.notify();
+    };
+    change('El 7 aún no salió.');
+    vi.advanceTimersByTime(1000);
+    change(null);
+    expect(notice.getSnapshot()).toBe('El 7 aún no salió.');
+    vi.advanceTimersByTime(NOTICE_MS - 1000);
+    expect(notice.getSnapshot()).toBeNull();
+    change('El 7 aún no salió.');
+    expect(notice.getSnapshot()).toBe('El 7 aún no salió.');
+    notice.dispose();
+  });
+});

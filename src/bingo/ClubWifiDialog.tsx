@@ -1,0 +1,107 @@
+import { useEffect, useId, useRef } from 'react';
+import { useLocation } from 'wouter';
+import { Button } from '../ui/Button';
+import { MemberIcon } from '../ui/MemberIcon';
+import type { ClubWifiLink, ClubWifiState } from './club-wifi-link';
+
+export const DEFAULT_CLUB_NETWORK = 'la red de Nimbra';
+
+const BUSY: readonly ClubWifiState['phase'][] = ['joining', 'saving', 'waitingConnect'];
+
+/** What the dialog says in each phase. */
+export function wifiDialogText(s: ClubWifiState): string {
+  const ssid = s.ssid || DEFAULT_CLUB_NETWORK;
+  switch (s.phase) {
+    case 'saving':
+      return `Guardando ${ssid}… Acepta el aviso de Android.`;
+    case 'waitingConnect':
+      return `Red guardada. Esperando a que el teléfono se conecte a ${ssid}…`;
+    case 'joining':
+      return `Conexión rápida a ${ssid}… Acepta el aviso de Android.`;
+    case 'error':
+      return s.error || 'No se pudo conectar a la Wi‑Fi del club.';
+    default: {
+      const need = `Para jugar Bingo con conexión estable necesitas ${ssid}. Pulsa conectar y acepta el aviso de Android.`;
+      const elsewhere =
+        s.currentSsid !== '' && s.ssid !== '' && s.currentSsid.toLowerCase() !== s.ssid.toLowerCase();
+      return elsewhere ? `Estás en ${s.currentSsid}. ${need}` : need;
+    }
+  }
+}
+
+type LinkActions = Pick<
+  ClubWifiLink,
+  'connectClubWifi' | 'confirmAlreadyConnected' | 'quickJoin' | 'openWifiSettings' | 'retry'
+>;
+
+/** Walks the member onto the club network; "Cancelar" leaves the room for the profile. */
+export function ClubWifiDialog({ state, link }: { state: ClubWifiState; link: LinkActions }) {
+  const [, navigate] = useLocation();
+  const titleId = useId();
+  const textId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  const busy = BUSY.includes(state.phase);
+  const ssid = state.ssid || DEFAULT_CLUB_NETWORK;
+  const icon = busy ? 'sync' : state.phase === 'error' ? 'error' : 'wifi';
+  const offer = state.phase === 'needWifi' || state.phase === 'error';
+
+  useEffect(() => box.current?.focus(), []);
+
+  return (
+    <div className="bingo-dialog-backdrop">
+      <div
+        ref={box}
+        className="bingo-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={textId}
+        aria-busy={busy}
+        tabIndex={-1}
+      >
+        <MemberIcon name={icon} size={40} className={busy ? 'icon-spin' : undefined} />
+        <h2 id={titleId}>Conéctate a la red de Nimbra</h2>
+        <p id={textId} aria-live="polite">
+          {wifiDialogText(state)}
+        </p>
+        {state.phase === 'needWifi' && state.error && (
+          <p className="bingo-dialog-warning" role="alert">
+            {state.error}
+          </p>
+        )}
+        <div className="bingo-dialog-actions">
+          {offer && (
+            <>
+              <Button icon="wifi" disabled={busy} onClick={() => void link.connectClubWifi()}>
+                {`Conectar a ${ssid}`}
+              </Button>
+              <Button variant="ghost" disabled={busy} onClick={link.confirmAlreadyConnected}>
+                {`Ya estoy en ${ssid}`}
+              </Button>
+            </>
+          )}
+          {state.phase === 'error' && (
+            <>
+              <Button variant="ghost" disabled={busy} onClick={() => void link.quickJoin()}>
+                Conexión rápida (solo esta app)
+              </Button>
+              <Button variant="ghost" disabled={busy} onClick={() => void link.openWifiSettings()}>
+                Abrir ajustes de Wi‑Fi
+              </Button>
+              <Button variant="ghost" disabled={busy} onClick={link.retry}>
+                Reintentar comprobación
+              </Button>
+            </>
+          )}
+          <Button
+            variant="ghost"
+            disabled={state.phase === 'joining' || state.phase === 'saving'}
+            onClick={() => navigate('/app/perfil')}
+          >
+            Cancelar
+          </Button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,307 @@
+// Follows the club's bingo game at its node and runs the member's actions; one per visit to the room.
+import { isCgError } from '../core/api';
+import {
+  claimBingo,
+  claimBingoLine,
+  fetchActiveBingo,
+  fetchBingoMe,
+  joinBingo,
+  markBingoNumber,
+  rerollBingoCard,
+} from '../core/endpoints';
+import type { WireId } from '../core/records';
+import { Subscribers } from '../core/subscribers';
+import { device } from '../device/index';
+import type { ScreenVisibility } from '../device/visibility/definitions';
+import type { CelebrationKind, CelebrationPayload } from '../loyalty/celebrations/queue';
+import { celebrationQueue } from '../loyalty/celebrations/queue';
+import { readBingoState, type BingoView } from './bingo-state';
+
+export type BingoFx = 'line' | 'bingo';
+
+export interface BingoSessionState {
+  state: BingoView | null;
+  loading: boolean;
+  busy: boolean;
+  error: string | null;
+  none: boolean;
+  fx: BingoFx | null;
+}
+
+export interface BingoApi {
+  active(): Promise<unknown>;
+  me(id: WireId): Promise<unknown>;
+  join(id: WireId): Promise<unknown>;
+  reroll(id: WireId): Promise<unknown>;
+  mark(id: WireId, n: number): Promise<unknown>;
+  claim(id: WireId): Promise<unknown>;
+  claimLine(id: WireId): Promise<unknown>;
+}
+
+const nodeApi: BingoApi = {
+  active: fetchActiveBingo,
+  me: fetchBingoMe,
+  join: joinBingo,
+  reroll: rerollBingoCard,
+  mark: markBingoNumber,
+  claim: claimBingo,
+  claimLine: claimBingoLine,
+};
+
+export const POLL_LIVE_MS = 2000;
+export const POLL_NONE_MS = 5000;
+export const POLL_OTHER_MS = 3500;
+export const FX_MS: Record<BingoFx, number> = { bingo: 6000, line: 3800 };
+
+export interface BingoSessionDeps {
+  enabled?: boolean;
+  /** The signed-in member's id, read at each comparison. */
+  memberId?: () => number | null | undefined;
+  api?: BingoApi;
+  enqueue?: (kind: CelebrationKind, payload: CelebrationPayload) => void;
+  visibility?: () => ScreenVisibility;
+}
+
+const sameId = (a: WireId | undefined | null, b: WireId | undefined | null) =>
+  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+
+const messageOf = (err: unknown): string => {
+  const message = (err as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message.trim() : '';
+};
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+export class BingoSession {
+  private snapshot: BingoSessionState;
+  private readonly listeners = new Subscribers();
+  private followed: WireId | null = null;
+  private last: BingoView | null = null;
+  private alive = true;
+  private enabled: boolean;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private pollKey = '';
+  private fxTimer: ReturnType<typeof setTimeout> | null = null;
+  private offVisibility: () => void = () => undefined;
+  private started = false;
+  private readonly api: BingoApi;
+  private readonly memberId: () => number | null | undefined;
+  private readonly enqueue: (kind: CelebrationKind, payload: CelebrationPayload) => void;
+  private readonly visibility: () => ScreenVisibility;
+
+  constructor(deps: BingoSessionDeps = {}) {
+    this.enabled = deps.enabled ?? true;
+    this.api = deps.api ?? nodeApi;
+    this.memberId = deps.memberId ?? (() => undefined);
+    this.enqueue = deps.enqueue ?? celebrationQueue.enqueue;
+    this.visibility = deps.visibility ?? (() => device().visibility);
+    this.snapshot = { state: null, loading: true, busy: false, error: null, none: false, fx: null };
+  }
+
+  /** Listens, reads and polls. Kept out of the constructor, so a session built and dropped leaves nothing running. */
+  start(): void {
+    if (this.started || !this.alive) return;
+    this.started = true;
+    this.offVisibility = this.visibility().onVisibilityChange((visible) => {
+      if (visible && this.enabled && this.alive) void this.refresh();
+    });
+    if (this.enabled) void this.refresh();
+    this.schedule();
+  }
+
+  getSnapshot = (): BingoSessionState => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
+
+  get isDisposed(): boolean {
+    return !this.alive;
+  }
+
+  isMe = (id: number | null | undefined): boolean => {
+    const me = this.memberId();
+    return me !== null && me !== undefined && id !== null && id !== undefined && id === me;
+  };
+
+  private set(patch: Partial<BingoSessionState>): void {
+    if (!this.alive) return;
+    const next = { ...this.snapshot, ...patch };
+    const keys = Object.keys(next) as (keyof BingoSessionState)[];
+    if (keys.every((k) => next[k] === this.snapshot[k])) return;
+    this.snapshot = next;
+    this.schedule();
+    this.listeners.notify();
+  }
+
+  setEnabled(enabled: boolean): void {
+    if (!this.alive || enabled === this.enabled) return;
+    this.enabled = enabled;
+    if (enabled && this.started) void this.refresh();
+    else this.set({ loading: true });
+    this.schedule();
+  }
+
+  // ---- polling: the period follows the status; reads only while the screen is shown
+
+  private schedule(): void {
+    const s = this.snapshot;
+    const key = `${this.alive && this.started && this.enabled}|${s.state?.status ?? ''}|${s.none}`;
+    if (key === this.pollKey) return;
+    this.pollKey = key;
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+    if (!this.alive || !this.started || !this.enabled) return;
+    const period = s.state?.status === 'live' ? POLL_LIVE_MS : s.none ? POLL_NONE_MS : POLL_OTHER_MS;
+    this.pollTimer = setInterval(() => {
+      if (this.visibility().isScreenVisible()) void this.refresh();
+    }, period);
+  }
+
+  // ---- reading
+
+  refresh = async (): Promise<void> => {
+    if (!this.alive) return;
+    try {
+      if (this.followed !== null) {
+        try {
+          const mine = readBingoState(await this.api.me(this.followed));
+          if (!this.alive) return;
+          if (mine.status !== 'ended') {
+            this.take(mine);
+            return;
+          }
+          this.followed = null;
+        } catch (err) {
+          if (!(isCgError(err) && err.status === 404)) throw err;
+          this.followed = null;
+        }
+      }
+      const active = readBingoState(await this.api.active());
+      if (!this.alive) return;
+      this.followed = active.session_id;
+      let record = active;
+      try {
+        record = readBingoState(await this.api.me(active.session_id));
+      } catch {
+        // The club's own record of the session stands in for the member's view.
+      }
+      this.take(record);
+    } catch (err) {
+      if (isCgError(err) && err.status === 404) {
+        this.followed = null;
+        this.last = null;
+        this.set({ state: null, none: true, error: null });
+      } else {
+        this.set({ error: messageOf(err) || 'Error de red' });
+      }
+    } finally {
+      if (this.enabled) this.set({ loading: false });
+    }
+  };
+
+  private take(incoming: BingoView): void {
+    if (!this.alive) return;
+    const last = this.last;
+    const sameSession = last !== null && sameId(last.session_id, incoming.session_id);
+    // Unchanged parts keep their identity, so the card re-renders only when its record changed.
+    let record = incoming;
+    if (last && same(last, incoming)) record = last;
+    else if (last && sameSession) {
+      record = {
+        ...incoming,
+        ...(incoming.card && last.card && same(incoming.card, last.card) ? { card: last.card } : {}),
+        drawn_numbers: same(incoming.drawn_numbers, last.drawn_numbers)
+          ? last.drawn_numbers
+          : incoming.drawn_numbers,
+      };
+    }
+
+    let fx: BingoFx | null = null;
+    const line = record.line_winner;
+    if (line && (!last || !sameSession || !last.line_winner) && this.isMe(line.member_id)) {
+      fx = 'line';
+      if (line.xp > 0) {
+        this.enqueue('xp', { eventId: `bingo-line-${String(record.session_id)}`, xpGranted: line.xp });
+      }
+    }
+    if (record.status === 'bingo' && record.winner && (!last || last.status !== 'bingo')) fx = 'bingo';
+
+    this.last = record;
+    this.followed = record.session_id;
+    this.set({ state: record, none: false, error: null });
+    if (fx) this.showFx(fx);
+  }
+
+  private showFx(fx: BingoFx): void {
+    if (this.fxTimer !== null) clearTimeout(this.fxTimer);
+    this.set({ fx });
+    this.fxTimer = setTimeout(() => {
+      this.fxTimer = null;
+      this.set({ fx: null });
+    }, FX_MS[fx]);
+  }
+
+  // ---- the member's actions
+
+  private async act(run: () => Promise<unknown>, wrapped: boolean): Promise<void> {
+    if (!this.alive) return;
+    this.set({ busy: true, error: null });
+    try {
+      const answer = await run();
+      if (!this.alive) return;
+      const raw = wrapped ? (answer as { state?: unknown } | null)?.state : answer;
+      const empty =
+        raw === undefined || raw === null || (typeof raw === 'object' && Object.keys(raw).length === 0);
+      if (empty) await this.refresh();
+      else this.take(readBingoState(raw));
+    } catch (err) {
+      this.set({ error: messageOf(err) || 'Error' });
+      if (isCgError(err) && err.status === 409) void this.refresh();
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  private currentId(): WireId | null {
+    return this.snapshot.state?.session_id ?? null;
+  }
+
+  join = async (): Promise<void> => {
+    const id = this.currentId() ?? this.followed;
+    if (id === null) return;
+    await this.act(() => this.api.join(id), false);
+  };
+
+  reroll = async (): Promise<void> => {
+    const id = this.currentId();
+    if (id === null) return;
+    await this.act(() => this.api.reroll(id), false);
+  };
+
+  mark = async (n: number): Promise<void> => {
+    const id = this.currentId();
+    if (id === null) return;
+    await this.act(() => this.api.mark(id, n), false);
+  };
+
+  claim = async (): Promise<void> => {
+    const id = this.currentId();
+    if (id === null) return;
+    await this.act(() => this.api.claim(id), true);
+  };
+
+  claimLine = async (): Promise<void> => {
+    const id = this.currentId();
+    if (id === null) return;
+    await this.act(() => this.api.claimLine(id), true);
+  };
+
+  dispose(): void {
+    if (!this.alive) return;
+    this.alive = false;
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    if (this.fxTimer !== null) clearTimeout(this.fxTimer);
+    this.pollTimer = null;
+    this.fxTimer = null;
+    this.offVisibility();
+  }
+}

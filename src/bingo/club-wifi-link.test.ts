@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStores } from '../core/storage';
+import type { ClubWifi, CurrentWifi, SaveNetworkResult } from '../device/club-wifi/definitions';
+import type { AppLifecycle } from '../device/lifecycle/definitions';
+import type { BingoWifiConfig } from './club-wifi-config';
+import { ClubWifiLink, WIFI_TEXTS, type ClubWifiLinkDeps, type ClubWifiState } from './club-wifi-link';
+
+const CLUB: BingoWifiConfig = { ssid: 'NMB-Bingo', password: 'clave-secreta', source: 'hosting' };
+const NONE: BingoWifiConfig = { ssid: '', password: '', source: 'none' };
+
+interface Phone {
+  current: CurrentWifi | Error;
+  save: SaveNetworkResult | Error;
+  join: Error | null;
+  bind: Error | null;
+}
+
+function fakePhone(phone: Phone) {
+  const wifi = {
+    getCurrentSsid: vi.fn(async () => {
+      if (phone.current instanceof Error) throw phone.current;
+      return phone.current;
+    }),
+    saveNetwork: vi.fn(async (_o: { ssid: string; password: string }) => {
+      if (phone.save instanceof Error) throw phone.save;
+      return phone.save;
+    }),
+    join: vi.fn(async (_o: { ssid: string; password: string }) => {
+      if (phone.join) throw phone.join;
+    }),
+    bindToCurrentWifi: vi.fn(async (_o: { ssid?: string }) => {
+      if (phone.bind) throw phone.bind;
+    }),
+    leave: vi.fn(async () => undefined),
+    openWifiSettings: vi.fn(async () => undefined),
+  } satisfies ClubWifi;
+  return wifi;
+}
+
+let active: ((active: boolean) => void)[] = [];
+const lifecycle: AppLifecycle = {
+  onAppStateChange(listener) {
+    active.push(listener);
+    return { remove: () => (active = active.filter((l) => l !== listener)) };
+  },
+};
+
+function setup(
+  opts: Partial<Phone> & {
+    native?: boolean;
+    config?: BingoWifiConfig;
+    /** Answers of the node probe, one per call; the last repeats. */
+    reach?: readonly boolean[];
+    enabled?: boolean;
+  } = {},
+) {
+  const phone: Phone = {
+    current: { ssid: '', wifiConnected: false },
+    save: { method: 'suggestion', saved: true, cancelled: false },
+    join: null,
+    bind: null,
+    ...opts,
+  };
+  const wifi = fakePhone(phone);
+  const reach = [...(opts.reach ?? [true])];
+  const probe = vi.fn(async () => (reach.length > 1 ? reach.shift() : reach[0]) ?? false);
+  const deps: ClubWifiLinkDeps = {
+    isNative: () => opts.native ?? true,
+    clubWifi: () => wifi,
+    lifecycle: () => lifecycle,
+    fetchConfig: async () => opts.config ?? CLUB,
+    probe,
+  };
+  const link = new ClubWifiLink(opts.enabled ?? true, deps);
+  link.start();
+  const phases: ClubWifiState['phase'][] = [link.getSnapshot().phase];
+  link.subscribe(() => {
+    const p = link.getSnapshot().phase;
+    if (phases.at(-1) !== p) phases.push(p);
+  });
+  return { link, wifi, phone, probe, phases };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(1000);
+
+beforeEach(() => {
+  memoryStores();
+  active = [];
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the check', () => {
+  it.each([
+    ['a plain browser, node answers', { native: false }, 'ready', null, true],
+    ['a plain browser, node silent', { native: false, reach: [false] }, 'needWifi', null, false],
+    ['another network', { current: { ssid: 'Casa', wifiConnected: true } }, 'needWifi', null, false],
+    [
+      'the club network, quoted',
+      { current: { ssid: '"nmb-bingo"', wifiConnected: true } },
+      'ready',
+      null,
+      true,
+    ],
+    [
+      '"<unknown ssid>"',
+      { current: { ssid: '<unknown ssid>', wifiConnected: true } },
+      'needWifi',
+      null,
+      false,
+    ],
+    ['no Wi-Fi at all', { current: { ssid: '', wifiConnected: false } }, 'needWifi', null, false],
+    ['asking fails', { current: new Error('x') }, 'needWifi', null, false],
+    [
+      'the club network, node silent',
+      { current: { ssid: 'NMB-Bingo', wifiConnected: true }, reach: [false] },
+      'error',
+      WIFI_TEXTS.nodeSilent,
+      false,
+    ],
+    [
+      'Wi-Fi without a name, node silent',
+      { current: { ssid: '', wifiConnected: true }, reach: [false] },
+      'needWifi',
+      null,
+      false,
+    ],
+    [
+      'Wi-Fi without a name, nothing configured, node silent',
+      { current: { ssid: '', wifiConnected: true }, reach: [false], config: NONE },
+      'error',
+      WIFI_TEXTS.nodeSilent,
+      false,
+    ],
+    ['bingo not allowed', { enabled: false }, 'ready', null, true],
+  ] as const)('%s: %s', async (_what, opts, phase, error, lanReady) => {
+    const { link } = setup(opts);
+    await settle();
+    expect(link.getSnapshot()).toMatchObject({ phase, error, lanReady });
+  });
+
+  it('binds to the current Wi-Fi when the node is silent, and lets go when it stays silent', async () => {
+    const { link, wifi, probe } = setup({
+      current: { ssid: 'NMB-Bingo', wifiConnected: true },
+      reach: [false, true],
+    });
+    await settle();
+    expect(wifi.bindToCurrentWifi).toHaveBeenCalledWith({ ssid: 'NMB-Bingo' });
+    expect(probe.mock.calls.map((c) => c.slice(0, 3))).toEqual([
+      [2, 3500, 300],
+      [3, 4000, 300],
+    ]);
+    expect(link.getSnapshot().phase).toBe('ready');
+    expect(wifi.leave).not.toHaveBeenCalled();
+
+    const silent = setup({ current: { ssid: 'NMB-Bingo', wifiConnected: true }, reach: [false] });
+    await settle();
+    expect(silent.wifi.leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the reported network and the stored name before the cloud answers', async () => {
+    const { link } = setup({ current: { ssid: 'Casa', wifiConnected: true } });
+    await settle();
+    expect(link.getSnapshot()).toMatchObject({ ssid: 'NMB-Bingo', currentSsid: 'Casa' });
+  });
+
+  it('runs again on return to the foreground unless ready, and never after disposal', async () => {
+    const { link, wifi } = setup({ current: { ssid: 'Casa', wifiConnected: true } });
+    await settle();
+    expect(wifi.getCurrentSsid).toHaveBeenCalledTimes(1);
+    active.forEach((l) => l(true));
+    await settle();
+    expect(wifi.getCurrentSsid).toHaveBeenCalledTimes(2);
+    link.dispose();
+    expect(active).toHaveLength(0);
+  });
+
+  it('a link built but never started (a render thrown away) asks nothing and listens to nothing', async () => {
+    const wifi = fakePhone({
+      current: { ssid: '', wifiConnected: false },
+      save: new Error(''),
+      join: null,
+      bind: null,
+    });
+    const probe = vi.fn(async () => true);
+    new ClubWifiLink(true, { isNative: () => true, clubWifi: () => wifi, lifecycle: () => lifecycle, probe });
+    await settle();
+    expect(wifi.getCurrentSsid).not.toHaveBeenCalled();
+    expect(probe).not.toHaveBeenCalled();
+    expect(active).toHaveLength(0);
+  });
+
+  it('stops without effect once the room has closed', async () => {
+    const { link, wifi } = setup({ current: { ssid: 'NMB-Bingo', wifiConnected: true }, reach: [false] });
+    link.dispose();
+    await settle();
+    expect(link.getSnapshot().phase).toBe('checking');
+    expect(wifi.bindToCurrentWifi).not.toHaveBeenCalled();
+  });
+
+  it('when bingo stops being allowed: lets go of the network and reports ready', async () => {
+    const { link, wifi } = setup({
+      current: { ssid: 'NMB-Bingo', wifiConnected: true },
+      reach: [false, true],
+    });
+    await settle();
+    link.setEnabled(false);
+    await settle();
+    expect(wifi.leave).toHaveBeenCalledTimes(1);
+    expect(link.getSnapshot()).toMatchObject({ phase: 'ready', lanReady: true });
+  });
+});
+
+describe('connectClubWifi', () => {
+  it('saves, waits for the phone to join, then checks: needWifi → saving → waitingConnect → ready', async () => {
+    const { link, wifi, phone, phases } = setup();
+    await settle();
+    void link.connectClubWifi();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wifi.saveNetwork).toHaveBeenCalledWith({ ssid: 'NMB-Bingo', password: 'clave-secreta' });
+    expect(link.getSnapshot().phase).toBe('waitingConnect');
+    phone.current = { ssid: '"NMB-Bingo"', wifiConnected: true };
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(phases).toEqual(['checking', 'needWifi', 'saving', 'waitingConnect', 'checking', 'ready']);
+    expect(link.getSnapshot().lanReady).toBe(true);
+  });
+
+  it.each([
+    ['outside the app', { native: false }, 'error', WIFI_TEXTS.appOnly],
+    ['nothing configured', { config: NONE }, 'error', WIFI_TEXTS.notConfigured],
+    [
+      'the phone sent the member to its settings',
+      { save: { method: 'settings', saved: false, cancelled: false } },
+      'needWifi',
+      null,
+    ],
+    [
+      'the member declined',
+      { save: { method: 'suggestion', saved: false, cancelled: true } },
+      'needWifi',
+      WIFI_TEXTS.saveDeclined,
+    ],
+    ['saving failed without a text', { save: new Error('') }, 'error', WIFI_TEXTS.saveFailed],
+    ['saving failed with a text', { save: new Error('Permiso denegado') }, 'error', 'Permiso denegado'],
+  ] as const)('%s: %s', async (_what, opts, phase, error) => {
+    const { link } = setup({ reach: [false], ...opts });
+    await settle();
+    await link.connectClubWifi();
+    expect(link.getSnapshot()).toMatchObject({ phase, error });
+  });
+
+  it('the phone never joins within 30 s: an error naming the network', async () => {
+    const { link } = setup();
+    await settle();
+    void link.connectClubWifi();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(link.getSnapshot()).toMatchObject({ phase: 'error', error: WIFI_TEXTS.notJoined('NMB-Bingo') });
+  });
+
+  it('never shows the passphrase, even when the phone echoes it', async () => {
+    const { link } = setup({ save: new Error('No se pudo guardar clave-secreta') });
+    await settle();
+    await link.connectClubWifi();
+    expect(link.getSnapshot().error).toBe('No se pudo guardar •••');
+  });
+});
+
+describe('quickJoin', () => {
+  it('joins for this app alone and is ready once the node answers', async () => {
+    const { link, wifi } = setup({ reach: [true] });
+    await settle();
+    await link.quickJoin();
+    expect(wifi.join).toHaveBeenCalledWith({ ssid: 'NMB-Bingo', password: 'clave-secreta' });
+    expect(link.getSnapshot()).toMatchObject({ phase: 'ready', lanReady: true });
+    link.dispose();
+    expect(wifi.leave).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the node stays silent', { join: null }, WIFI_TEXTS.joinedNodeSilent],
+    ['joining fails', { join: new Error('') }, WIFI_TEXTS.joinFailed],
+  ])('%s: error, and the app lets go of the network', async (_what, opts, error) => {
+    const { link, wifi, probe } = setup({ reach: [false], ...opts });
+    await settle();
+    probe.mockClear();
+    void link.quickJoin();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(link.getSnapshot()).toMatchObject({ phase: 'error', error, lanReady: false });
+    expect(wifi.leave).toHaveBeenCalledTimes(1);
+    if (!opts.join) expect(probe.mock.calls[0]?.slice(0, 3)).toEqual([4, 4000, 400]);
+  });
+
+  it('does nothing without a known network', async () => {
+    const { link, wifi } = setup({ config: NONE });
+    await settle();
+    await link.quickJoin();
+    expect(wifi.join).not.toHaveBeenCalled();
+  });
+});
