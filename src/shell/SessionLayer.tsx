@@ -4,16 +4,18 @@ import { device, isNativeApp } from '../device/index';
 import { useLocation } from 'wouter';
 import { registerNativeNavigation } from './native-navigation';
 import { startLifecycleRelock } from './relock';
+import { evaluateVenuePresence } from '../discretion/zones/presence';
+import { loadZones } from '../discretion/zones/zone-store';
 
 export interface SessionLayerProps {
-  /** Re-checks the venue zones against the position; the zone monitor supplies it. */
+  /** Re-checks the venue zones against the position; the stored zones by default. */
   evaluateVenuePresence?: () => Promise<void>;
 }
 
-const noVenueCheck = async () => {};
+const storedVenueCheck = () => evaluateVenuePresence(loadZones());
 
 /** Lives inside the session store: the lifecycle re-lock and the native navigation entry. */
-export function SessionLayer({ evaluateVenuePresence = noVenueCheck }: SessionLayerProps) {
+export function SessionLayer({ evaluateVenuePresence: venueCheck = storedVenueCheck }: SessionLayerProps) {
   const { refreshPolicy } = useAppSettings();
   const [, navigate] = useLocation();
 
@@ -25,9 +27,9 @@ export function SessionLayer({ evaluateVenuePresence = noVenueCheck }: SessionLa
       lifecycle: device().lifecycle,
       refreshPolicy,
       toStart: () => navigate('/', { replace: true }),
-      evaluateVenuePresence,
+      evaluateVenuePresence: venueCheck,
     });
-  }, [refreshPolicy, evaluateVenuePresence, navigate]);
+  }, [refreshPolicy, venueCheck, navigate]);
 
   return null;
 }

@@ -3,6 +3,7 @@ import { Redirect, useLocation } from 'wouter';
 import { needsOnboarding } from '../account/onboarding';
 import { useAuth, useAppSettings } from '../account/providers';
 import { openVault } from '../core/vault';
+import { VenueGate } from '../discretion/lock/VenueGate';
 import { DisguiseHome } from '../discretion/reader/DisguiseHome';
 import { RestoringScreen } from './RestoringScreen';
 import { decideStart } from './start-decision';
@@ -35,8 +36,21 @@ export function StartScreen() {
       return <RestoringScreen />;
     case 'redirect':
       return <Redirect to={outcome.to} replace />;
-    // The venue gate comes with the privacy lock; until then the disguise, its fallback, stands in.
     case 'venue-gate':
+      return (
+        <VenueGate
+          fallback={
+            <DisguiseHome
+              isLoggedIn={() => auth.isLoggedIn}
+              refreshPolicy={refreshPolicy}
+              navigate={navigate}
+            />
+          }
+          isLoggedIn={() => auth.isLoggedIn}
+          refreshPolicy={refreshPolicy}
+          navigate={navigate}
+        />
+      );
     case 'disguise':
       return (
         <DisguiseHome isLoggedIn={() => auth.isLoggedIn} refreshPolicy={refreshPolicy} navigate={navigate} />

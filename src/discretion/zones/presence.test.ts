@@ -130,7 +130,9 @@ describe('zone refresh', () => {
     ['just over 3000 m from both', 3010, undefined],
   ])('a server zone %s', async (_what, meters, replaced) => {
     const at = beyondOrlas(meters);
-    sandbox.world.venueConfig = { configured: true, zone: { ...at, label: 'Sala' } };
+    // A server that leaves the radius out.
+    const zone = { ...at, label: 'Sala' } as { lat: number; lng: number; radius_m: number; label: string };
+    sandbox.world.venueConfig = { configured: true, zone };
     const list = await refreshZones({ position: async () => ({ lat: 0, lng: 0 }) });
     const moved = list.find((z) => z.label === 'Sala');
     expect(moved?.id).toBe(replaced);
@@ -139,7 +141,13 @@ describe('zone refresh', () => {
   });
 
   it('a failing or malformed venue configuration leaves the registry zones', async () => {
-    sandbox.world.addFault({ target: 'cloud', path: '/config/venue', kind: 'malformed', delayMs: 0, remaining: null });
+    sandbox.world.addFault({
+      target: 'cloud',
+      path: '/config/venue',
+      kind: 'malformed',
+      delayMs: 0,
+      remaining: null,
+    });
     const list = await refreshZones({ position: async () => ({ lat: 0, lng: 0 }) });
     expect(list.map((z) => [z.id, z.lat])).toEqual([
       ['venue-club-orlas', orlas.zone.lat],

@@ -84,7 +84,11 @@ describe('zone monitor start-up in the installed app', () => {
     openVault();
     sim.api.position.at('orlas');
     await started();
-    expect(calls().slice(0, 3)).toEqual(['geofence.syncZones', 'location.position', 'launcher.getPolicyMode']);
+    expect(calls().slice(0, 3)).toEqual([
+      'geofence.syncZones',
+      'location.position',
+      'launcher.getPolicyMode',
+    ]);
     expect(sim.api.geofence.zones().map((z) => z.id)).toEqual(['venue-club', 'venue-club-orlas']);
   });
 
@@ -128,9 +132,6 @@ describe('zone monitor while running', () => {
     for (let i = 0; i < 100 && !calls().includes('location.position'); i += 1) await settle();
     await flush();
     expect(calls()).toEqual(['geofence.syncZones', 'location.position']);
-    vi.advanceTimersToNextTimer();
-    await flush();
-    expect(calls()).toEqual(['geofence.syncZones', 'location.position', 'location.position']);
     sim.api.clearCalls();
     vi.advanceTimersByTime(POSITION_RECHECK_MS - 1);
     await flush();
@@ -138,6 +139,9 @@ describe('zone monitor while running', () => {
     vi.advanceTimersByTime(1);
     await flush();
     expect(calls()).toEqual(['location.position']);
+
+    closeVault();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('coming back to the foreground runs the whole round in order', async () => {

@@ -52,12 +52,30 @@ export function startZoneMonitor(): () => void {
   let handle: ListenerHandle | undefined;
   let offVisibility: (() => void) | undefined;
 
-  const offVault = onVaultChange(() => {
-    if (readVaultOpen()) void quietly(() => refreshZones());
-  });
+  let rechecking = false;
 
   const recheck = () => {
     if (readVaultOpen()) void quietly(() => evaluateVenuePresence(loadZones()));
+  };
+
+  // The position is read only while the vault is open, so the timer exists only then.
+  const followVault = () => {
+    const due = rechecking && !stopped && readVaultOpen();
+    if (due && timer === undefined) timer = setInterval(recheck, POSITION_RECHECK_MS);
+    if (!due && timer !== undefined) {
+      clearInterval(timer);
+      timer = undefined;
+    }
+  };
+
+  const offVault = onVaultChange(() => {
+    followVault();
+    if (readVaultOpen()) void quietly(() => refreshZones());
+  });
+
+  const startRechecks = () => {
+    rechecking = true;
+    followVault();
   };
 
   const status = async () => {
@@ -83,7 +101,7 @@ export function startZoneMonitor(): () => void {
     if (readVaultOpen()) await quietly(() => refreshZones());
     if (stopped) return;
     if (!isNativeApp()) {
-      timer = setInterval(recheck, POSITION_RECHECK_MS);
+      startRechecks();
       return;
     }
     await readLauncherMode();
@@ -105,7 +123,7 @@ export function startZoneMonitor(): () => void {
       // without events the periodic checks still run
     }
     if (stopped) return;
-    timer = setInterval(recheck, POSITION_RECHECK_MS);
+    startRechecks();
     try {
       offVisibility = device().visibility.onVisibilityChange((visible) => {
         if (visible && !stopped) void foregroundRound();

@@ -17,7 +17,14 @@ beforeEach(() => {
   memoryStores();
 });
 
-const home = { id: 'z_home', label: 'Casa', lat: 13.7, lng: -89.2, radiusM: 120, source: 'personal' as const };
+const home = {
+  id: 'z_home',
+  label: 'Casa',
+  lat: 13.7,
+  lng: -89.2,
+  radiusM: 120,
+  source: 'personal' as const,
+};
 
 describe('club-zone ids', () => {
   it.each([
