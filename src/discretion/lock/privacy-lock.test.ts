@@ -69,7 +69,7 @@ describe('the member-area lock', () => {
     expect(life.listeners.size).toBe(0);
   });
 
-  it('required after a fresh sign-in: opens without a prompt, and the next showing prompts', () => {
+  it('required after a fresh sign-in: opens without a prompt, and the next showing prompts', async () => {
     let fresh = true;
     const consume = () => {
       const was = fresh;
@@ -84,6 +84,7 @@ describe('the member-area lock', () => {
 
     const next = setup(true);
     next.lock.sync(true, consume);
+    await settle();
     expect(next.prompt).toHaveBeenCalledTimes(1);
     expect(next.lock.getSnapshot()).toMatchObject({ unlocked: false, asking: true });
   });
@@ -91,11 +92,13 @@ describe('the member-area lock', () => {
   it('arriving at a club locks and asks; leaving unlocks without a prompt', async () => {
     const { lock, prompt, answer } = setup(false);
     lock.sync(true, () => false);
+    await settle();
     expect(lock.getSnapshot()).toMatchObject({ unlocked: false, asking: true });
     answer(verified);
     await settle();
     expect(lock.getSnapshot()).toEqual({ unlocked: true, asking: false, error: '' });
     lock.sync(true, () => false);
+    await settle();
     lock.sync(false, () => false);
     expect(lock.open).toBe(true);
     expect(prompt).toHaveBeenCalledTimes(2);
@@ -104,9 +107,18 @@ describe('the member-area lock', () => {
   it('a second request while one is in progress is ignored', async () => {
     const { lock, prompt } = setup(true);
     lock.sync(true, () => false);
-    await lock.prompt();
+    await settle();
+    void lock.prompt();
     void lock.prompt();
     expect(prompt).toHaveBeenCalledTimes(1);
+  });
+
+  it('a lock taken down in the same turn it locked asks nothing', async () => {
+    const { lock, prompt } = setup(true);
+    lock.sync(true, () => false);
+    lock.dispose();
+    await settle();
+    expect(prompt).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -119,6 +131,7 @@ describe('the member-area lock', () => {
   ])('%s', async (_what, result, error) => {
     const { lock, answer } = setup(true);
     lock.sync(true, () => false);
+    await settle();
     answer(result);
     await settle();
     expect(lock.getSnapshot()).toEqual({ unlocked: false, asking: false, error });
@@ -131,6 +144,7 @@ describe('the member-area lock', () => {
   ])('a failing service shows its failure %s', async (_what, failure, error) => {
     const { lock, fail } = setup(true);
     lock.sync(true, () => false);
+    await settle();
     fail(failure);
     await settle();
     expect(lock.getSnapshot()).toEqual({ unlocked: false, asking: false, error });
@@ -139,6 +153,7 @@ describe('the member-area lock', () => {
   it('a retry clears the error while it asks', async () => {
     const { lock, answer } = setup(true);
     lock.sync(true, () => false);
+    await settle();
     answer({ verified: false, message: 'No.' });
     await settle();
     void lock.prompt();
@@ -152,12 +167,14 @@ describe('the member-area lock', () => {
     vi.useFakeTimers();
     const { lock, prompt, life, answer } = setup(true);
     lock.sync(true, () => false);
+    await vi.advanceTimersByTimeAsync(0);
     answer(verified);
     await vi.advanceTimersByTimeAsync(0);
     expect(lock.getSnapshot().unlocked).toBe(true);
     life.emit(false);
     vi.advanceTimersByTime(ms);
     life.emit(true);
+    await vi.advanceTimersByTimeAsync(0);
     expect(prompt).toHaveBeenCalledTimes(asks ? 2 : 1);
     expect(lock.getSnapshot().unlocked).toBe(!asks);
   });

@@ -74,7 +74,17 @@ export class PrivacyLock {
       return;
     }
     this.set({ unlocked: false });
-    void this.prompt();
+    this.promptSoon();
+  }
+
+  /**
+   * Asks once the showing has settled: a lock taken down in the same turn (React's development
+   * double-mount) asks nothing, so the member sees one prompt.
+   */
+  private promptSoon(): void {
+    void Promise.resolve().then(() => {
+      if (!this.disposed && !this.open) void this.prompt();
+    });
   }
 
   prompt = async (): Promise<void> => {
@@ -122,7 +132,7 @@ export class PrivacyLock {
     }
     if (this.backgroundAt !== 0 && this.now() - this.backgroundAt > BACKGROUND_LOCK_MS) {
       this.set({ unlocked: false });
-      void this.prompt();
+      this.promptSoon();
     }
   }
 
