@@ -4,15 +4,20 @@ import { device, isNativeApp } from '../device/index';
 import { useLocation } from 'wouter';
 import { registerNativeNavigation } from './native-navigation';
 import { startLifecycleRelock } from './relock';
-import { evaluateVenuePresence } from '../discretion/zones/presence';
-import { loadZones } from '../discretion/zones/zone-store';
 
 export interface SessionLayerProps {
   /** Re-checks the venue zones against the position; the stored zones by default. */
   evaluateVenuePresence?: () => Promise<void>;
 }
 
-const storedVenueCheck = () => evaluateVenuePresence(loadZones());
+// Loaded when first needed (the first return to the foreground), not before the first screen.
+const storedVenueCheck = async () => {
+  const [{ evaluateVenuePresence }, { loadZones }] = await Promise.all([
+    import('../discretion/zones/presence'),
+    import('../discretion/zones/zone-store'),
+  ]);
+  await evaluateVenuePresence(loadZones());
+};
 
 /** Lives inside the session store: the lifecycle re-lock and the native navigation entry. */
 export function SessionLayer({ evaluateVenuePresence: venueCheck = storedVenueCheck }: SessionLayerProps) {

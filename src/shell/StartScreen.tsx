@@ -1,12 +1,15 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { Redirect, useLocation } from 'wouter';
 import { needsOnboarding } from '../account/onboarding';
 import { useAuth, useAppSettings } from '../account/providers';
 import { openVault } from '../core/vault';
-import { VenueGate } from '../discretion/lock/VenueGate';
+import { VenueCheckScreen } from '../discretion/lock/VenueCheckScreen';
 import { DisguiseHome } from '../discretion/reader/DisguiseHome';
 import { RestoringScreen } from './RestoringScreen';
 import { decideStart } from './start-decision';
+
+// Only a discreet phone at a club needs the gate, so its code loads then, behind its own first screen.
+const VenueGate = lazy(() => import('../discretion/lock/VenueGate'));
 
 export function StartScreen() {
   const settings = useAppSettings();
@@ -38,18 +41,20 @@ export function StartScreen() {
       return <Redirect to={outcome.to} replace />;
     case 'venue-gate':
       return (
-        <VenueGate
-          fallback={
-            <DisguiseHome
-              isLoggedIn={() => auth.isLoggedIn}
-              refreshPolicy={refreshPolicy}
-              navigate={navigate}
-            />
-          }
-          isLoggedIn={() => auth.isLoggedIn}
-          refreshPolicy={refreshPolicy}
-          navigate={navigate}
-        />
+        <Suspense fallback={<VenueCheckScreen />}>
+          <VenueGate
+            fallback={
+              <DisguiseHome
+                isLoggedIn={() => auth.isLoggedIn}
+                refreshPolicy={refreshPolicy}
+                navigate={navigate}
+              />
+            }
+            isLoggedIn={() => auth.isLoggedIn}
+            refreshPolicy={refreshPolicy}
+            navigate={navigate}
+          />
+        </Suspense>
       );
     case 'disguise':
       return (

@@ -6,6 +6,7 @@ import { loadZones } from '../zones/zone-store';
 import { askFingerprint } from './fingerprint';
 import { LOCK_SUBTITLE, LOCK_TITLE } from './privacy-lock';
 import { PrivacyLockScreen } from './PrivacyLockScreen';
+import { VenueCheckScreen } from './VenueCheckScreen';
 import { VenueGateSession } from './venue-gate';
 import './lock.css';
 
@@ -39,13 +40,7 @@ export function VenueGate({ fallback, isLoggedIn, refreshPolicy, navigate }: Ven
   }, [session]);
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
 
-  if (state.checking) {
-    return (
-      <main className="look-dark venue-gate-checking" aria-busy="true">
-        <p role="status">Comprobando ubicación…</p>
-      </main>
-    );
-  }
+  if (state.checking) return <VenueCheckScreen />;
   if (!state.atVenue) return <>{fallback}</>;
   if (state.serviceFailed) {
     return (
@@ -57,3 +52,5 @@ export function VenueGate({ fallback, isLoggedIn, refreshPolicy, navigate }: Ven
   }
   return <PrivacyLockScreen asking={state.asking} error={state.error} onUnlock={session.prompt} />;
 }
+
+export default VenueGate;

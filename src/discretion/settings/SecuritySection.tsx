@@ -7,7 +7,7 @@ import { TextField } from '../../ui/fields';
 import { InlineAlert } from '../../ui/notices';
 import { SettingRow, Switch } from '../../ui/settings';
 import { askFingerprint, failureText } from '../lock/fingerprint';
-import { readLauncherMode } from '../zones/presence';
+import { readLauncherMode } from '../zones/zone-refresh';
 import { NATIVE_ONLY_HINT, SettingsSection } from './section-kit';
 import { applyDiscreetMode, FINGERPRINT_UNAVAILABLE_REASON, setFingerprintLock } from './security-actions';
 

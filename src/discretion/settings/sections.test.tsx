@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../../sandbox/app';
 import { sandboxFetch } from '../../../sandbox/inprocess';
@@ -22,6 +23,7 @@ import { closeVault } from '../../core/vault';
 import { activeVenue, activeVenueSource, resetDefaultHosts, setActiveVenue } from '../../core/venues';
 import { resetDeviceServices, setDeviceServices } from '../../device/index';
 import { startDeviceSim, type RunningSim } from '../../device/sim/start';
+import { MemberAreaLock } from '../lock/MemberAreaLock';
 import { loadZones, saveZones } from '../zones/zone-store';
 import { ClubSection } from './ClubSection';
 import { CommunicationsSection } from './CommunicationsSection';
@@ -94,6 +96,32 @@ describe('outside the installed app', () => {
   });
 });
 
+describe('accessibility', () => {
+  it('the five sections in the installed app pass axe', async () => {
+    const phone = installedApp();
+    phone.api.notices.permission({ granted: false, grantOnRequest: false });
+    setStealthMode('NORMAL');
+    const { container } = show(
+      <main>
+        <h1>Perfil</h1>
+        <ClubSection />
+        <SecuritySection />
+        <ZonesSection />
+        <NotificationsSection />
+        <CommunicationsSection />
+      </main>,
+    );
+    await screen.findByText('Nimbra', { selector: '.zone-card strong' });
+    // Open the panels and an alert, so that they are checked too.
+    await userEvent.click(screen.getByRole('button', { name: 'Crear' }));
+    await userEvent.click(screen.getByRole('switch', { name: 'Avisos en el teléfono' }));
+    await screen.findByText('Sin el permiso del sistema no podemos avisarte.');
+    // jsdom has no layout, so colour contrast is left to the browser tests.
+    const results = await axe.run(container, { rules: { 'color-contrast': { enabled: false } } });
+    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
+  });
+});
+
 describe('club', () => {
   it('shows the active venue and its source; a tap makes it the member’s choice', async () => {
     setActiveVenue('orlas', 'lan');
@@ -141,6 +169,58 @@ describe('security', () => {
     expect(phone.api.launcher.mode()).toBe('stealth');
     expect(calls()).not.toContain('launcher.setMode');
     expect(screen.queryByRole('button', { name: 'Desactivar discreto' })).toBeNull();
+  });
+
+  it('discreet off with a fingerprint: the finger, then the launcher, then the app’s own mode', async () => {
+    const phone = installedApp();
+    setStealthMode('STEALTH_MANUAL');
+    show(<SecuritySection />);
+    await screen.findByText(/^El candado es solo de @/);
+    phone.api.clearCalls();
+    await userEvent.click(screen.getByRole('switch', { name: 'Modo discreto' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Desactivar discreto' }));
+    await waitFor(() => expect(getStealthMode()).toBe('NORMAL'));
+    expect(phone.api.calls().map((c) => [c.method, c.args[0]])).toEqual([
+      [
+        'authenticate',
+        { title: 'Salir del modo discreto', subtitle: 'Confirma tu huella para revelar N&O DOZED' },
+      ],
+      ['setMode', { mode: 'revealed' }],
+    ]);
+    expect(phone.api.launcher.mode()).toBe('revealed');
+  });
+
+  it('turning the fingerprint lock on locks the member area at once and asks again', async () => {
+    const phone = installedApp();
+    show(
+      <MemberAreaLock>
+        <SecuritySection />
+      </MemberAreaLock>,
+    );
+    const lock = await screen.findByRole('switch', { name: 'Acceso con huella' });
+    await waitFor(() => expect(lock).toBeEnabled());
+    phone.api.biometric.next({ verified: false, message: '' });
+    // The first finger is the one that turns the lock on; the sim refuses the next.
+    const authenticate = phone.services.biometric.authenticate;
+    let first = true;
+    setDeviceServices({
+      biometric: {
+        ...phone.services.biometric,
+        authenticate: (o) => {
+          if (!first) return authenticate(o);
+          first = false;
+          return Promise.resolve({ verified: true, message: '', code: 0 });
+        },
+      },
+    });
+    await userEvent.click(lock);
+    await screen.findByRole('heading', { name: 'Acceso privado' });
+    expect(screen.queryByRole('region', { name: 'Seguridad avanzada' })).toBeNull();
+    await screen.findByText('No se pudo verificar. Intenta de nuevo.');
+    phone.api.biometric.next({ verified: true });
+    await userEvent.click(screen.getByRole('button', { name: 'Desbloquear' }));
+    await screen.findByRole('region', { name: 'Seguridad avanzada' });
+    expect(screen.getByRole('switch', { name: 'Acceso con huella' })).toBeChecked();
   });
 
   it('a launcher that refuses the switch leaves the app’s own mode as it was', async () => {

@@ -1,7 +1,8 @@
 import { fetchVenueConfig } from '../../core/endpoints';
 import { device } from '../../device/index';
 import { failureText } from '../lock/fingerprint';
-import { applyServerZone, currentPosition, evaluateVenuePresence } from '../zones/presence';
+import { currentPosition, evaluateVenuePresence } from '../zones/presence';
+import { applyServerZone } from '../zones/zone-refresh';
 import {
   isClubZone,
   isClubZoneId,

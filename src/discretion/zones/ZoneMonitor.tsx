@@ -1,8 +1,20 @@
 import { useEffect } from 'react';
-import { startZoneMonitor } from './zone-monitor';
 
-/** Watches zones and presence for as long as the app runs. */
+/** Watches zones and presence for as long as the app runs; its code loads after the first screen. */
 export function ZoneMonitor() {
-  useEffect(() => startZoneMonitor(), []);
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let gone = false;
+    import('./zone-monitor').then(
+      ({ startZoneMonitor }) => {
+        if (!gone) stop = startZoneMonitor();
+      },
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
   return null;
 }

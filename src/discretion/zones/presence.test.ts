@@ -9,7 +9,8 @@ import { activeVenue, activeVenueSource, resetDefaultHosts, setActiveVenue, VENU
 import { resetDeviceServices, setDeviceServices } from '../../device/index';
 import { startDeviceSim, type RunningSim } from '../../device/sim/start';
 import { clearEngagementRefresh, setEngagementRefresh } from '../../loyalty/engagement-refresh';
-import { adoptPolicyMode, evaluateVenuePresence, refreshZones } from './presence';
+import { evaluateVenuePresence } from './presence';
+import { adoptPolicyMode, refreshZones } from './zone-refresh';
 import { handleGeofenceTransition } from './zone-monitor';
 import { loadZones, saveZones, type GeofenceZone } from './zone-store';
 

@@ -3,13 +3,8 @@ import { onVaultChange, readVaultOpen } from '../../core/vault';
 import { setActiveVenue, venueByZoneId } from '../../core/venues';
 import type { ListenerHandle } from '../../device/listener';
 import { device, isNativeApp } from '../../device/index';
-import {
-  adoptPolicyMode,
-  evaluateVenuePresence,
-  readLauncherMode,
-  refreshZones,
-  runEngagementRefresh,
-} from './presence';
+import { evaluateVenuePresence } from './presence';
+import { adoptPolicyMode, readLauncherMode, refreshZones, runEngagementRefresh } from './zone-refresh';
 import { isClubZoneId, loadZones } from './zone-store';
 
 export const POSITION_RECHECK_MS = 45000;
