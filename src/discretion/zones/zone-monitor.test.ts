@@ -140,6 +140,14 @@ describe('zone monitor while running', () => {
     await flush();
     expect(calls()).toEqual(['location.position']);
 
+    // Hidden at the club with the vault open: no reading.
+    sim.api.app.background();
+    await flush();
+    sim.api.clearCalls();
+    vi.advanceTimersByTime(POSITION_RECHECK_MS);
+    await flush();
+    expect(calls()).toEqual([]);
+
     closeVault();
     expect(vi.getTimerCount()).toBe(0);
   });

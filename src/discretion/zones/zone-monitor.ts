@@ -32,6 +32,14 @@ export function handleGeofenceTransition(event: unknown): void {
   if (e.pendingRefresh === true) void runEngagementRefresh();
 }
 
+const screenVisible = (): boolean => {
+  try {
+    return device().visibility.isScreenVisible();
+  } catch {
+    return true;
+  }
+};
+
 const quietly = async (work: () => Promise<unknown>): Promise<void> => {
   try {
     await work();
@@ -49,8 +57,9 @@ export function startZoneMonitor(): () => void {
 
   let rechecking = false;
 
+  // Like every poll, it rests while the screen is hidden; coming back runs a check of its own.
   const recheck = () => {
-    if (readVaultOpen()) void quietly(() => evaluateVenuePresence(loadZones()));
+    if (readVaultOpen() && screenVisible()) void quietly(() => evaluateVenuePresence(loadZones()));
   };
 
   // The position is read only while the vault is open, so the timer exists only then.
