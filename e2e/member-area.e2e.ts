@@ -35,15 +35,17 @@ describe('member area', () => {
   });
 
   it('gains granted meanwhile celebrate one after the other, and the header follows', async () => {
-    const page = await openPage('/', { seed: REVEALED });
+    const page = await openPage('/', { seed: REVEALED, sim: true });
     await signIn(page);
     await page.getByText('Nimbra · Nivel 7/20').waitFor();
     await admin.call('POST', `members/${DEMO_LOGIN.username}/grant`, { gp: 500 });
     await admin.call('POST', `members/${DEMO_LOGIN.username}/rank`, {});
 
-    // What the app does when it comes back to the foreground.
+    // The geofence service asks for a refresh, as after a zone change while the app was away.
     await page.evaluate(() =>
-      (window as { __engagementRefresh?: () => Promise<void> }).__engagementRefresh?.(),
+      (
+        window as { __deviceSim?: { geofence: { exit(id: string, e: object): void } } }
+      ).__deviceSim?.geofence.exit('z_home', { pendingRefresh: true }),
     );
     const dialog = page.getByRole('dialog');
     await dialog.filter({ hasText: `+${grouped(500)} GP` }).waitFor();

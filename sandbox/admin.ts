@@ -3,6 +3,7 @@ import { bingoAdminRoutes } from './admin-bingo';
 import { isScenarioName, SCENARIOS, type MemberAccount } from './demo';
 import { fail, MESSAGES, ok, plainPath, readBody } from './http';
 import { operatorPage } from './operator-page';
+import { parseVenueConfig } from './venue-config';
 import type { RankProgress } from './records';
 import { changeUpdateOffer, updateState } from './update';
 import {
@@ -316,6 +317,21 @@ export function adminRoutes(world: World): Hono {
       world.nodes[node].gateway = g === true || g === 'true';
     }
     return answer(c, form, world.state().nodes, `Nodo ${node} actualizado.`);
+  });
+
+  // The club zone the cloud hands out on config/venue.
+  r.post('/venue-config', async (c) => {
+    const { input, form } = await readInput(c);
+    if (!input) return refuse(c, form, MESSAGES.badRequest);
+    const parsed = parseVenueConfig(input);
+    if ('error' in parsed) return refuse(c, form, parsed.error, parsed.field);
+    world.venueConfig = parsed;
+    return answer(
+      c,
+      form,
+      parsed,
+      parsed.configured ? 'Zona del local configurada.' : 'Zona del local quitada.',
+    );
   });
 
   const economy =

@@ -108,11 +108,20 @@ ${note ? `<p class="note" role="status">${esc(note)}</p>` : ''}
 ${nodes}
 
 ${bingoOperatorSection(world)}
+<h2>Zona del local</h2>
+<p>config/venue: <code>${esc(JSON.stringify(world.venueConfig))}</code></p>
+<form method="post" action="/__sandbox/venue-config">
+  <label>Club <select name="venue"><option value="nimbra">nimbra</option><option value="orlas">orlas</option></select></label>
+  <label>Radio (m) <input name="radius_m" value="150" size="5" inputmode="numeric"></label>
+  <button>Configurar</button></form>
+<form method="post" action="/__sandbox/venue-config"><input type="hidden" name="clear" value="true">
+  <button>Quitar zona</button></form>
 
 <h2>API</h2>
 <p><code>POST /__sandbox/reset</code>, <code>POST /__sandbox/scenario {name}</code>, <code>GET /__sandbox/state</code>,
 <code>POST /__sandbox/fault {target, path, kind, delayMs, times}</code>, <code>DELETE /__sandbox/fault</code>,
 <code>POST /__sandbox/members/:username/expire-sessions</code>, <code>POST /__sandbox/nodes/:node {gateway}</code>,
-<code>POST /__sandbox/update {offer, version_code, version_name, changelog, digest, apk_size, package_bytes, download_path, chunk_delay_ms}</code>.</p>
+<code>POST /__sandbox/update {offer, version_code, version_name, changelog, digest, apk_size, package_bytes, download_path, chunk_delay_ms}</code>,
+<code>POST /__sandbox/venue-config {venue | lat, lng, radius_m, label | clear}</code>.</p>
 </main></body></html>`;
 }

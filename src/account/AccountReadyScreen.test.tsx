@@ -100,7 +100,8 @@ describe('account number', () => {
     expect(
       screen.getByText('Díctalo en caja o en tu mesa para que tus consumos sumen a tu bóveda.'),
     ).toBeInTheDocument();
-    expect(vi.getTimerCount()).toBe(0);
+    // Only the zone monitor's position re-check, which runs while the vault is open, is left.
+    expect(vi.getTimerCount()).toBe(1);
   });
 });
 

@@ -26,9 +26,3 @@ export async function runEngagementRefresh(): Promise<void> {
     // a refresh keeps its own failures; the caller has nothing to do with one
   }
 }
-
-// Browser tests stand in for the foreground return of the installed app; compiled out of real builds.
-if ((import.meta.env.DEV || import.meta.env.VITE_DEVICE_SIM === '1') && typeof window !== 'undefined') {
-  (window as Window & { __engagementRefresh?: () => Promise<void> }).__engagementRefresh =
-    runEngagementRefresh;
-}

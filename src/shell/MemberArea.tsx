@@ -1,16 +1,12 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense } from 'react';
 import { Redirect, Route, Switch } from 'wouter';
+import { MemberAreaLock } from '../discretion/lock/MemberAreaLock';
 import { MemberProvider } from '../loyalty/MemberProvider';
 import { VaultScreen } from '../loyalty/VaultScreen';
 import { AppFrame } from './frame/AppFrame';
 
 // The bingo room is its own chunk: only a visit to the room loads it.
 const BingoRoom = lazy(() => import('../bingo/BingoRoom'));
-
-/** The privacy lock's place in the member area's chain; it lets everything through for now. */
-function MemberAreaLock({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
 
 /** Everything under "/app", created anew each time the member area is entered: lock, member store, frame. */
 export default function MemberArea() {

@@ -6,14 +6,21 @@ import { registerNativeNavigation } from './native-navigation';
 import { startLifecycleRelock } from './relock';
 
 export interface SessionLayerProps {
-  /** Re-checks the venue zones against the position; the zone monitor supplies it. */
+  /** Re-checks the venue zones against the position; the stored zones by default. */
   evaluateVenuePresence?: () => Promise<void>;
 }
 
-const noVenueCheck = async () => {};
+// Loaded when first needed (the first return to the foreground), not before the first screen.
+const storedVenueCheck = async () => {
+  const [{ evaluateVenuePresence }, { loadZones }] = await Promise.all([
+    import('../discretion/zones/presence'),
+    import('../discretion/zones/zone-store'),
+  ]);
+  await evaluateVenuePresence(loadZones());
+};
 
 /** Lives inside the session store: the lifecycle re-lock and the native navigation entry. */
-export function SessionLayer({ evaluateVenuePresence = noVenueCheck }: SessionLayerProps) {
+export function SessionLayer({ evaluateVenuePresence: venueCheck = storedVenueCheck }: SessionLayerProps) {
   const { refreshPolicy } = useAppSettings();
   const [, navigate] = useLocation();
 
@@ -25,9 +32,9 @@ export function SessionLayer({ evaluateVenuePresence = noVenueCheck }: SessionLa
       lifecycle: device().lifecycle,
       refreshPolicy,
       toStart: () => navigate('/', { replace: true }),
-      evaluateVenuePresence,
+      evaluateVenuePresence: venueCheck,
     });
-  }, [refreshPolicy, evaluateVenuePresence, navigate]);
+  }, [refreshPolicy, venueCheck, navigate]);
 
   return null;
 }

@@ -1,11 +1,15 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { Redirect, useLocation } from 'wouter';
 import { needsOnboarding, viewChoicePending } from '../account/onboarding';
 import { useAuth, useAppSettings } from '../account/providers';
 import { openVault } from '../core/vault';
+import { VenueCheckScreen } from '../discretion/lock/VenueCheckScreen';
 import { DisguiseHome } from '../discretion/reader/DisguiseHome';
 import { RestoringScreen } from './RestoringScreen';
 import { decideStart } from './start-decision';
+
+// Only a discreet phone at a club needs the gate, so its code loads then, behind its own first screen.
+const VenueGate = lazy(() => import('../discretion/lock/VenueGate'));
 
 export function StartScreen() {
   const settings = useAppSettings();
@@ -36,8 +40,23 @@ export function StartScreen() {
       return <RestoringScreen />;
     case 'redirect':
       return <Redirect to={outcome.to} replace />;
-    // The venue gate comes with the privacy lock; until then the disguise, its fallback, stands in.
     case 'venue-gate':
+      return (
+        <Suspense fallback={<VenueCheckScreen />}>
+          <VenueGate
+            fallback={
+              <DisguiseHome
+                isLoggedIn={() => auth.isLoggedIn}
+                refreshPolicy={refreshPolicy}
+                navigate={navigate}
+              />
+            }
+            isLoggedIn={() => auth.isLoggedIn}
+            refreshPolicy={refreshPolicy}
+            navigate={navigate}
+          />
+        </Suspense>
+      );
     case 'disguise':
       return (
         <DisguiseHome isLoggedIn={() => auth.isLoggedIn} refreshPolicy={refreshPolicy} navigate={navigate} />

@@ -91,6 +91,8 @@ export interface DeviceSimApi {
     set(fix: { lat: number; lng: number; accuracy?: number; mocked?: boolean }): void;
     /** At a club's zone centre or far from both. */
     at(place: SimPlace, options?: { mocked?: boolean }): void;
+    /** `meters` north of a club's zone centre: inside its zone up to the radius, outside beyond it. */
+    near(place: 'nimbra' | 'orlas', meters: number): void;
     /** Readings fail with `message` (a default text when omitted); null grants again. */
     deny(message?: string | null): void;
     current(): NativePosition;
@@ -154,6 +156,9 @@ function assign<T extends object>(
 }
 
 export const DEFAULT_DENIED = 'Permiso de ubicación denegado.';
+
+// Along a meridian, on the earth of the app's distance rule (6371000 m).
+const METERS_PER_DEGREE = (Math.PI * 6371000) / 180;
 
 export function simApi(sim: SimDevice): DeviceSimApi {
   const set = (change: (settings: SimSettings) => void) => sim.update(change);
@@ -266,6 +271,15 @@ export function simApi(sim: SimDevice): DeviceSimApi {
           throw new TypeError(`lugar desconocido: ${String(place)}`);
         }
         setPosition({ ...placeCentre(place), mocked: options?.mocked ?? false });
+      },
+      near(place, meters) {
+        if (place !== 'nimbra' && place !== 'orlas')
+          throw new TypeError(`club desconocido: ${String(place)}`);
+        const centre = placeCentre(place);
+        setPosition({
+          lat: centre.lat + check(meters, 'number', 'meters') / METERS_PER_DEGREE,
+          lng: centre.lng,
+        });
       },
       deny: (message = DEFAULT_DENIED) =>
         set((s) => {

@@ -77,6 +77,40 @@ describe('control panel', () => {
     expect(panel.aside.textContent).toContain('p.apk (3 B)');
   });
 
+  it('shows the launcher identity and sends zone events with the chosen mode and refresh', async () => {
+    running = startDeviceSim({ secureStorage: 'memory' });
+    const user = userEvent.setup();
+    const panel = panelRoot();
+    await user.click(panel.getByRole('button', { name: 'SIM' }));
+    expect(panel.getByText(/^Lanzador: PDF Reader/)).toBeInTheDocument();
+    await running.services.launcher.setMode({ mode: 'revealed' });
+    expect(panel.getByText(/^Lanzador: N&O DOZED/)).toBeInTheDocument();
+
+    const events: unknown[] = [];
+    await running.services.geofence.addListener('geofenceTransition', (e) => events.push(e));
+    await user.selectOptions(panel.getByRole('combobox', { name: 'Modo del evento' }), 'STEALTH_AUTO');
+    await user.click(panel.getByRole('checkbox', { name: 'pendingRefresh' }));
+    await user.click(panel.getByRole('button', { name: 'Salir venue-club' }));
+    await user.click(panel.getByRole('button', { name: 'Entrar zona personal' }));
+    expect(events).toEqual([
+      { type: 'EXIT', zoneId: 'venue-club', mode: 'STEALTH_AUTO', pendingRefresh: true },
+      { type: 'ENTER', zoneId: 'z_sim_personal', mode: 'STEALTH_AUTO', pendingRefresh: true },
+    ]);
+
+    await user.click(panel.getByRole('checkbox', { name: 'Ubicación en uso' }));
+    await expect(running.services.geofence.syncZones({ zones: [] })).resolves.toEqual({
+      ok: false,
+      reason: 'PERMISSION_REQUIRED',
+    });
+    await user.selectOptions(panel.getByRole('combobox', { name: 'Modo de getStatus' }), 'NORMAL');
+    await expect(running.services.geofence.getStatus()).resolves.toEqual({
+      mode: 'NORMAL',
+      pendingRefresh: false,
+    });
+    await user.selectOptions(panel.getByRole('combobox', { name: 'Borde de zona' }), 'orlas:160');
+    expect(running.api.position.current().lat).toBeGreaterThan(13.7012);
+  });
+
   it('is left out entirely with simpanel=0', () => {
     window.history.replaceState(null, '', '/?simpanel=0');
     running = startDeviceSim({ secureStorage: 'memory' });

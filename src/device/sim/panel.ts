@@ -1,4 +1,5 @@
 import type { DeviceSimApi } from './api';
+import { discretionControls, launcherIdentity } from './panel-discretion';
 import { placeCentre, type SimSettings } from './settings';
 import type { SimDevice } from './sim-device';
 
@@ -65,6 +66,12 @@ function group(legend: string, children: Child[]): HTMLFieldSetElement {
     el('legend', { textContent: legend }),
     el('div', { className: 'row' }, children),
   ]);
+}
+
+function checkbox(label: string, onChange: (checked: boolean) => void) {
+  const input = el('input', { type: 'checkbox' });
+  input.addEventListener('change', () => onChange(input.checked));
+  return { label: el('label', {}, [input, label]), input };
 }
 
 function fingerprintChoice(b: SimSettings['biometric']): string {
@@ -177,6 +184,7 @@ export function mountPanel(sim: SimDevice, api: DeviceSimApi): () => void {
   const grantOnRequest = el('input', { type: 'checkbox' });
   grantOnRequest.addEventListener('change', () => api.installer.grantOnRequest(grantOnRequest.checked));
   const installs = el('p', { className: 'status' });
+  const discretion = discretionControls(sim, api, { button, select, group, checkbox });
 
   const body = el('div', { className: 'body' }, [
     group('Huella', [fingerprint]),
@@ -184,10 +192,11 @@ export function mountPanel(sim: SimDevice, api: DeviceSimApi): () => void {
     group(
       'Zonas',
       ZONES.flatMap((zone) => [
-        button(`Entrar ${zone}`, () => api.geofence.enter(zone)),
-        button(`Salir ${zone}`, () => api.geofence.exit(zone)),
+        button(`Entrar ${zone}`, () => api.geofence.enter(zone, discretion.extra())),
+        button(`Salir ${zone}`, () => api.geofence.exit(zone, discretion.extra())),
       ]),
     ),
+    ...discretion.groups,
     group('Posición', [position]),
     group('Escáner', [
       scanValue,
@@ -241,7 +250,8 @@ export function mountPanel(sim: SimDevice, api: DeviceSimApi): () => void {
     nodeReachable.checked = s.wifi.nodeReachable;
     saveAnswer.value =
       s.wifi.saveMethod === 'settings' ? 'settings' : s.wifi.saveCancelled ? 'cancelled' : 'saved';
-    status.textContent = `Lanzador: ${s.launcher.mode} · App: ${sim.active ? 'activa' : 'en segundo plano'}`;
+    status.textContent = `Lanzador: ${launcherIdentity(s.launcher.mode)} · App: ${sim.active ? 'activa' : 'en segundo plano'}`;
+    discretion.sync();
   }
 
   setOpen(readOpen());

@@ -1,0 +1,145 @@
+import { createHash } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
+import { appAddress, discreetSignedInSeed, expectNoAxeViolations, openPage } from './harness';
+
+const sim = (page: Page, script: string) => page.evaluate(`window.__deviceSim.${script}`);
+
+interface Call {
+  service: string;
+  method: string;
+  args: unknown[];
+}
+
+const prompts = async (page: Page) =>
+  ((await sim(page, 'calls()')) as Call[]).filter((c) => c.method === 'authenticate').map((c) => c.args[0]);
+
+const LOCK_PROMPT = { title: 'Acceso privado', subtitle: 'Confirma tu identidad para ver tu pase' };
+
+/** Both clubs' zones, as the zone refresh left them the last time the vault was open. */
+async function clubZones(page: Page): Promise<string> {
+  const centre = async (place: string) => {
+    await sim(page, `position.at('${place}')`);
+    return (await sim(page, 'position.current()')) as { lat: number; lng: number };
+  };
+  const orlas = await centre('orlas');
+  const nimbra = await centre('nimbra');
+  await sim(page, "position.at('elsewhere')");
+  return JSON.stringify([
+    { id: 'venue-club-orlas', label: "Club Orla's", ...orlas, radiusM: 150, source: 'club' },
+    { id: 'venue-club', label: 'Nimbra', ...nimbra, radiusM: 150, source: 'club' },
+  ]);
+}
+
+/** Every status line the page showed, in order, however briefly. */
+async function recordStatuses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __statuses: seen });
+    new MutationObserver(() => {
+      for (const node of document.querySelectorAll('[role="status"]')) {
+        const text = node.textContent ?? '';
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const statuses = (page: Page) => page.evaluate(() => (window as { __statuses?: string[] }).__statuses ?? []);
+
+/** A discreet phone with a session, whose zones are known, opened away from the clubs. */
+async function discreetPhone(extra: Record<string, string> = {}): Promise<Page> {
+  const probe = await openPage('/', { sim: true });
+  await probe.waitForFunction(() => '__deviceSim' in window);
+  const zones = await clubZones(probe);
+  const page = await openPage('/', {
+    sim: true,
+    seed: await discreetSignedInSeed({ zavri_cg_geofence_zones_v1: zones, ...extra }),
+  });
+  await page.getByRole('button', { name: /normas operativas\.pdf/ }).waitFor();
+  return page;
+}
+
+describe('discretion at the club', () => {
+  it('a cold start at the club: location check, the lock asking, the vault, and the member area asks again', async () => {
+    const page = await discreetPhone();
+    // The phone walks into the club; the app is closed and opened again there.
+    await sim(page, "position.at('nimbra')");
+    await sim(page, "geofence.enter('venue-club')");
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_at_venue'))).toBe('1');
+    await sim(page, 'clearCalls()');
+    await recordStatuses(page);
+    await page.goto(appAddress('/', { sim: true }));
+
+    await page.waitForURL(/\/app\/boveda$/);
+    await page.getByText('En vivo').waitFor();
+    expect(await prompts(page)).toEqual([LOCK_PROMPT, LOCK_PROMPT]);
+    const seen = await statuses(page);
+    expect(seen.slice(0, 2)).toEqual(['Comprobando ubicación…', 'Esperando tu huella…']);
+
+    // Leaving the club while the lock stands: it opens without another prompt.
+    await sim(page, "biometric.next({ verified: false, message: 'Huella no reconocida.' })");
+    await sim(page, "geofence.exit('venue-club')");
+    await sim(page, "geofence.enter('venue-club')");
+    await page.getByText('Huella no reconocida.').waitFor();
+    await page.getByRole('heading', { level: 1, name: 'Acceso privado' }).waitFor();
+    expect(await page.locator('nav').count()).toBe(0);
+    await expectNoAxeViolations(page);
+    const asked = (await prompts(page)).length;
+    await sim(page, "geofence.exit('venue-club')");
+    await page.getByText('En vivo').waitFor();
+    expect(await prompts(page)).toHaveLength(asked);
+  });
+
+  it('a failing fingerprint service at the gate shows its message and the reader, whose PIN still works', async () => {
+    const pin = createHash('sha256')
+      .update(SANDBOX_DEPLOYMENT.stealthPinSalt + '2468')
+      .digest('hex');
+    const page = await discreetPhone({ zavri_cg_at_venue: '1', zavri_cg_stealth_pin_hash: pin });
+    await sim(page, "position.at('orlas')");
+    await sim(page, "biometric.next({ error: 'El sensor no responde.' })");
+    await page.goto(appAddress('/', { sim: true }));
+    await page.getByText('El sensor no responde.').waitFor();
+    expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
+    await page.getByRole('button', { name: /normas operativas\.pdf/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Documento protegido' });
+    await dialog.getByPlaceholder('Contraseña').fill('2468');
+    await dialog.getByRole('button', { name: 'Abrir', exact: true }).click();
+    await page.waitForURL(/\/app\/boveda$/);
+  });
+
+  it('in a plain browser the gate shows the reader and opens nothing by itself', async () => {
+    const page = await openPage('/', { seed: await discreetSignedInSeed({ zavri_cg_at_venue: '1' }) });
+    await page.getByRole('button', { name: /normas operativas\.pdf/ }).waitFor();
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.title()).toBe('PDF Reader');
+  });
+});
+
+describe('restricted zones', () => {
+  it('entering a personal zone turns discreet mode on, and the next background shows the reader', async () => {
+    const page = await openPage('/', {
+      sim: true,
+      seed: await discreetSignedInSeed({ zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' }),
+    });
+    await page.waitForURL(/\/app\/boveda$/);
+    await page.getByText('En vivo').waitFor();
+    await sim(page, "geofence.enter('z_home')");
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_stealth_mode')))
+      .toBe('STEALTH_AUTO');
+    // Discreet mode takes over only when the vault next closes.
+    expect(new URL(page.url()).pathname).toBe('/app/boveda');
+    await sim(page, 'app.background()');
+    await sim(page, 'app.foreground()');
+    await page.getByRole('button', { name: /normas operativas\.pdf/ }).waitFor();
+    expect(await page.title()).toBe('PDF Reader');
+    // The native side's mode has the last word: it reports the zone left while the app was away.
+    await sim(page, "geofence.status({ mode: 'NORMAL' })");
+    await sim(page, 'app.background()');
+    await sim(page, 'app.foreground()');
+    await page.waitForURL(/\/app\/boveda$/);
+  });
+});

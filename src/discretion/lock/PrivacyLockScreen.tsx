@@ -1,0 +1,43 @@
+import { Icon } from '../../ui/Icon';
+import '../../ui/gate.css';
+import './lock.css';
+
+export interface PrivacyLockScreenProps {
+  asking: boolean;
+  error: string;
+  onUnlock: () => void;
+  /** Above another screen (which has the page's heading and main region): a section with an h2. */
+  embedded?: boolean;
+}
+
+/** The full-screen fingerprint lock of the member area and the venue gate. */
+export function PrivacyLockScreen({ asking, error, onUnlock, embedded = false }: PrivacyLockScreenProps) {
+  const Root = embedded ? 'section' : 'main';
+  const Title = embedded ? 'h2' : 'h1';
+  return (
+    <Root
+      className={embedded ? 'look-dark privacy-lock privacy-lock-embedded' : 'look-dark privacy-lock'}
+      aria-labelledby="privacy-lock-title"
+    >
+      <div className="privacy-lock-card">
+        <Icon name="fingerprint" size={56} className="privacy-lock-icon" />
+        <Title id="privacy-lock-title">Acceso privado</Title>
+        <p role="status">{asking ? 'Esperando tu huella…' : 'Verifica tu identidad para continuar.'}</p>
+        {error !== '' && (
+          <p role="alert" className="privacy-lock-error">
+            {error}
+          </p>
+        )}
+        <button
+          type="button"
+          className="submit-button"
+          onClick={onUnlock}
+          disabled={asking}
+          aria-busy={asking || undefined}
+        >
+          {asking ? 'Verificando…' : 'Desbloquear'}
+        </button>
+      </div>
+    </Root>
+  );
+}

@@ -1,0 +1,150 @@
+import type { AppLifecycle } from '../../device/lifecycle/definitions';
+import { failureText, type FingerprintAnswer } from './fingerprint';
+
+export const LOCK_TITLE = 'Acceso privado';
+export const LOCK_SUBTITLE = 'Confirma tu identidad para ver tu pase';
+export const NOT_VERIFIED_MESSAGE = 'No se pudo verificar. Intenta de nuevo.';
+export const LOCK_UNAVAILABLE_MESSAGE = 'El candado no está disponible.';
+/** Back from the background strictly later than this, the member area asks again. */
+export const BACKGROUND_LOCK_MS = 15000;
+
+/** Only the installed app has a fingerprint to ask for; there the member's own lock or a club requires it. */
+export function lockRequired(s: { native: boolean; memberLock: boolean; atVenue: boolean }): boolean {
+  return s.native && (s.memberLock || s.atVenue);
+}
+
+export interface PrivacyLockState {
+  unlocked: boolean;
+  asking: boolean;
+  error: string;
+}
+
+export interface PrivacyLockDeps {
+  prompt: () => Promise<FingerprintAnswer>;
+  lifecycle?: AppLifecycle;
+  now?: () => number;
+}
+
+/** The member area's lock: unlocked, asking, or locked with an error. */
+export class PrivacyLock {
+  private state: PrivacyLockState;
+  private readonly listeners = new Set<() => void>();
+  private required: boolean;
+  private backgroundAt = 0;
+  private lifecycle: { remove(): void } | undefined;
+  private disposed = false;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly deps: PrivacyLockDeps,
+    required: boolean,
+  ) {
+    this.required = required;
+    this.now = deps.now ?? Date.now;
+    this.state = { unlocked: !required, asking: false, error: '' };
+  }
+
+  getSnapshot = (): PrivacyLockState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Whether the content may exist now. */
+  get open(): boolean {
+    return !this.required || this.state.unlocked;
+  }
+
+  /** Called on showing and whenever the required state or the signed-in member changes. */
+  sync(required: boolean, consumeFreshAuth: () => boolean): void {
+    if (this.disposed) return;
+    this.required = required;
+    this.watchLifecycle(required);
+    if (!required) {
+      this.set({ unlocked: true });
+      return;
+    }
+    if (consumeFreshAuth()) {
+      this.set({ unlocked: true });
+      return;
+    }
+    this.set({ unlocked: false });
+    this.promptSoon();
+  }
+
+  /**
+   * Asks once the showing has settled: a lock taken down in the same turn (React's development
+   * double-mount) asks nothing, so the member sees one prompt.
+   */
+  private promptSoon(): void {
+    void Promise.resolve().then(() => {
+      if (!this.disposed && !this.open) void this.prompt();
+    });
+  }
+
+  prompt = async (): Promise<void> => {
+    if (this.disposed || this.state.asking) return;
+    this.set({ asking: true, error: '' });
+    try {
+      const answer = await this.deps.prompt();
+      if (this.disposed) return;
+      this.set({
+        unlocked: answer.verified,
+        error: answer.verified ? '' : answer.message || NOT_VERIFIED_MESSAGE,
+      });
+    } catch (error) {
+      if (this.disposed) return;
+      this.set({ error: failureText(error, LOCK_UNAVAILABLE_MESSAGE) });
+    } finally {
+      if (!this.disposed) this.set({ asking: false });
+    }
+  };
+
+  dispose(): void {
+    this.disposed = true;
+    this.watchLifecycle(false);
+    this.listeners.clear();
+  }
+
+  private watchLifecycle(on: boolean): void {
+    if (!on) {
+      this.lifecycle?.remove();
+      this.lifecycle = undefined;
+      return;
+    }
+    if (this.lifecycle || !this.deps.lifecycle) return;
+    try {
+      this.lifecycle = this.deps.lifecycle.onAppStateChange((active) => this.onAppState(active));
+    } catch {
+      // without lifecycle notices only the other rules lock
+    }
+  }
+
+  private onAppState(active: boolean): void {
+    if (!active) {
+      this.backgroundAt = this.now();
+      return;
+    }
+    if (this.backgroundAt !== 0 && this.now() - this.backgroundAt > BACKGROUND_LOCK_MS) {
+      this.set({ unlocked: false });
+      this.promptSoon();
+    }
+  }
+
+  private set(patch: Partial<PrivacyLockState>): void {
+    const next = { ...this.state, ...patch };
+    if (
+      next.unlocked === this.state.unlocked &&
+      next.asking === this.state.asking &&
+      next.error === this.state.error
+    )
+      return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,105 @@
+import { getAtVenue } from '../../core/device-state';
+import { openVault } from '../../core/vault';
+import { failureText, type FingerprintAnswer } from './fingerprint';
+import { LOCK_UNAVAILABLE_MESSAGE, NOT_VERIFIED_MESSAGE } from './privacy-lock';
+
+export interface VenueGateState {
+  checking: boolean;
+  /** After the check: the phone is at a club, so the lock screen stands in for the reader. */
+  atVenue: boolean;
+  asking: boolean;
+  error: string;
+  /** The fingerprint service itself failed: the reader is offered under the lock as well. */
+  serviceFailed: boolean;
+}
+
+export interface VenueGateDeps {
+  native: boolean;
+  evaluateVenuePresence: () => Promise<void>;
+  refreshPolicy: () => void;
+  isLoggedIn: () => boolean;
+  /** Replaces the current history entry. */
+  replaceWith: (to: string) => void;
+  prompt: () => Promise<FingerprintAnswer>;
+}
+
+/** One showing of the venue gate: a fresh presence check, then the fingerprint opens the vault. */
+export class VenueGateSession {
+  private state: VenueGateState;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  private autoPrompted = false;
+  private started = false;
+
+  constructor(private readonly deps: VenueGateDeps) {
+    // Outside the installed app there is no fingerprint: the reader's PIN or password is the way in.
+    this.state = deps.native
+      ? { checking: true, atVenue: false, asking: false, error: '', serviceFailed: false }
+      : { checking: false, atVenue: false, asking: false, error: '', serviceFailed: false };
+  }
+
+  getSnapshot = (): VenueGateState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  async start(): Promise<void> {
+    if (this.started || !this.deps.native) return;
+    this.started = true;
+    try {
+      await this.deps.evaluateVenuePresence();
+    } catch {
+      // an unknown position leaves the flag as it was
+    }
+    if (this.disposed) return;
+    this.deps.refreshPolicy();
+    const atVenue = getAtVenue();
+    this.set({ checking: false, atVenue });
+    if (atVenue && !this.autoPrompted) {
+      this.autoPrompted = true;
+      await this.prompt();
+    }
+  }
+
+  prompt = async (): Promise<void> => {
+    if (this.disposed || this.state.asking) return;
+    if (!this.deps.native) return;
+    this.set({ asking: true, error: '' });
+    try {
+      const answer = await this.deps.prompt();
+      if (this.disposed) return;
+      if (answer.verified) {
+        this.set({ asking: false, serviceFailed: false });
+        this.open();
+        return;
+      }
+      this.set({ error: answer.message || NOT_VERIFIED_MESSAGE });
+    } catch (error) {
+      if (this.disposed) return;
+      this.set({ error: failureText(error, LOCK_UNAVAILABLE_MESSAGE), serviceFailed: true });
+    }
+    if (!this.disposed) this.set({ asking: false });
+  };
+
+  private open(): void {
+    openVault();
+    this.deps.refreshPolicy();
+    this.deps.replaceWith(this.deps.isLoggedIn() ? '/app/boveda' : '/gate/loading');
+  }
+
+  private set(patch: Partial<VenueGateState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

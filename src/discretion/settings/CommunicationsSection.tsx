@@ -1,0 +1,57 @@
+import { useState, useSyncExternalStore } from 'react';
+import { useAuth, useOwnedStore } from '../../account/providers';
+import { InlineAlert } from '../../ui/notices';
+import { SettingRow, Switch } from '../../ui/settings';
+import { failureText } from '../lock/fingerprint';
+import { SavedBadge } from './saved-badge';
+import { SettingsSection } from './section-kit';
+
+/** "Comunicaciones": the member's choice of promotional e-mail, kept on the member record. */
+export function CommunicationsSection() {
+  const { member, setMarketingOptIn } = useAuth();
+  const badge = useOwnedStore(() => new SavedBadge());
+  const saved = useSyncExternalStore(badge.subscribe, badge.getSnapshot);
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState('');
+  const optedIn = member?.marketing_opt_in === true;
+  const email = typeof member?.email === 'string' ? member.email : '';
+
+  const hint = !member
+    ? 'Inicia sesión para gestionar tus preferencias.'
+    : optedIn
+      ? `Cumpleaños, aniversario, beneficios y campañas a ${email}. Puedes darte de baja cuando quieras; tu cuenta y tus puntos se quedan.`
+      : 'Solo recibirás correos imprescindibles de tu cuenta. Actívalo para volver a recibir beneficios y promociones.';
+
+  const change = async (on: boolean) => {
+    setMessage('');
+    badge.hide();
+    setSaving(true);
+    try {
+      await setMarketingOptIn(on);
+      badge.show();
+    } catch (error) {
+      setMessage(failureText(error, 'No se pudo guardar tu preferencia.'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <SettingsSection
+      id="comunicaciones"
+      icon="mail"
+      title="Comunicaciones"
+      badge={saved ? 'GUARDADO' : undefined}
+    >
+      <SettingRow icon="local_offer" title="Promociones por correo" hint={hint}>
+        <Switch
+          label="Promociones por correo"
+          checked={optedIn}
+          disabled={!member || saving}
+          onChange={(on) => void change(on)}
+        />
+      </SettingRow>
+      {message !== '' && <InlineAlert text={message} />}
+    </SettingsSection>
+  );
+}

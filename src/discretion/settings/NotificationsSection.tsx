@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { useAppSettings } from '../../account/providers';
+import { isNativeApp } from '../../device/index';
+import { InlineAlert } from '../../ui/notices';
+import { SettingRow, Switch } from '../../ui/settings';
+import { enableNotices, openNoticeSettings } from './notifications-actions';
+import { NATIVE_ONLY_HINT, SettingsSection } from './section-kit';
+
+/** "Notificaciones": notices on the phone, never while the app hides what it is. */
+export function NotificationsSection() {
+  const native = isNativeApp();
+  const { stealth, notifications, setNotifications } = useAppSettings();
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+
+  const hint = !native
+    ? NATIVE_ONLY_HINT
+    : stealth
+      ? 'Desactiva el modo furtivo para recibir avisos: en la bandeja aparecería el nombre del club.'
+      : 'Te avisamos cuando haya un beneficio listo para canjear o una versión nueva de la app.';
+
+  const change = async (on: boolean) => {
+    if (!on) {
+      setNotifications(false);
+      return;
+    }
+    setMessage('');
+    setBusy(true);
+    try {
+      setMessage(await enableNotices(setNotifications));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SettingsSection
+      id="notificaciones"
+      icon="notifications"
+      title="Notificaciones"
+      badge={stealth ? 'EN FURTIVO' : undefined}
+      dimmed={stealth || !native}
+    >
+      <SettingRow icon="campaign" title="Avisos en el teléfono" hint={hint}>
+        <Switch
+          label="Avisos en el teléfono"
+          checked={notifications}
+          disabled={stealth || !native || busy}
+          onChange={(on) => void change(on)}
+        />
+      </SettingRow>
+      {message !== '' && (
+        <InlineAlert text={message} onAction={openNoticeSettings} actionLabel="Abrir ajustes" />
+      )}
+    </SettingsSection>
+  );
+}

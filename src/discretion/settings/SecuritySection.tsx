@@ -1,0 +1,254 @@
+import { useEffect, useState } from 'react';
+import { pinDigits } from '../../account/pin';
+import { useAppSettings, useAuth } from '../../account/providers';
+import { device, isNativeApp } from '../../device/index';
+import { Button } from '../../ui/Button';
+import { TextField } from '../../ui/fields';
+import { InlineAlert } from '../../ui/notices';
+import { SettingRow, Switch } from '../../ui/settings';
+import { askFingerprint, failureText } from '../lock/fingerprint';
+import { readLauncherMode } from '../zones/zone-refresh';
+import { NATIVE_ONLY_HINT, SettingsSection } from './section-kit';
+import { applyDiscreetMode, FINGERPRINT_UNAVAILABLE_REASON, setFingerprintLock } from './security-actions';
+
+type Busy = 'fingerprint' | 'device' | 'discreet' | 'pin' | null;
+
+const DISCREET_HINTS = {
+  STEALTH_AUTO:
+    'Activo por zona restringida (automático). Al salir de la zona se apaga solo si no forzaste el modo discreto.',
+  STEALTH_MANUAL:
+    'Modo discreto: icono y nombre de PDF Reader. Entras tocando «normas operativas.pdf» y escribiendo tu PIN (o la clave del documento). Desactívalo aquí para revelar N&O DOZED.',
+  NORMAL:
+    'Revelada como N&O DOZED: abre directo en tu cuenta (con huella si la activaste). Activa el modo discreto para ocultar el club en el launcher.',
+} as const;
+
+const memberIdOf = (value: unknown): number => {
+  const id = Number(value);
+  return Number.isFinite(id) ? id : 0;
+};
+
+/** "Seguridad avanzada": the fingerprint lock, this remembered phone, discreet mode and the recovery PIN. */
+export function SecuritySection() {
+  const native = isNativeApp();
+  const settings = useAppSettings();
+  const auth = useAuth();
+  const [fingerprint, setFingerprint] = useState<{ available: boolean; reason: string }>({
+    available: false,
+    reason: FINGERPRINT_UNAVAILABLE_REASON,
+  });
+  const [busy, setBusy] = useState<Busy>(null);
+  const [message, setMessage] = useState('');
+  const [revealPanel, setRevealPanel] = useState(false);
+  const [pinPanel, setPinPanel] = useState(false);
+  const [pin, setPin] = useState('');
+  const [pinAgain, setPinAgain] = useState('');
+
+  useEffect(() => {
+    if (!native) return undefined;
+    let alive = true;
+    (async () => {
+      try {
+        const answer = await device().biometric.isAvailable();
+        if (!alive) return;
+        const available = answer?.available === true;
+        const reason = typeof answer?.reason === 'string' && answer.reason ? answer.reason : '';
+        setFingerprint({ available, reason: available ? '' : reason || FINGERPRINT_UNAVAILABLE_REASON });
+      } catch {
+        if (alive) setFingerprint({ available: false, reason: FINGERPRINT_UNAVAILABLE_REASON });
+      }
+    })();
+    void readLauncherMode();
+    return () => {
+      alive = false;
+    };
+  }, [native]);
+
+  const memberId = memberIdOf(auth.member?.member_id);
+  const username = typeof auth.member?.username === 'string' ? auth.member.username : '';
+  const running = busy !== null;
+
+  const run = async (kind: Exclude<Busy, null>, work: () => Promise<string>) => {
+    setMessage('');
+    setBusy(kind);
+    try {
+      setMessage(await work());
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const discreet = (on: boolean) =>
+    run('discreet', async () => {
+      const text = await applyDiscreetMode(on, {
+        native,
+        fingerprintAvailable: fingerprint.available,
+        prompt: askFingerprint,
+        setLauncherMode: (mode) => device().launcher.setMode({ mode }),
+        setStealth: settings.setStealth,
+      });
+      setRevealPanel(false);
+      return text;
+    });
+
+  const savePin = () =>
+    run('pin', async () => {
+      if (pin !== pinAgain) return 'Los PIN no coinciden.';
+      try {
+        await settings.setStealthRecoveryPin(pin);
+      } catch (error) {
+        return failureText(error, 'No se pudo guardar el PIN.');
+      }
+      setPin('');
+      setPinAgain('');
+      setPinPanel(false);
+      return '';
+    });
+
+  const clearPin = () =>
+    run('pin', async () => {
+      try {
+        await settings.clearStealthRecoveryPin();
+      } catch (error) {
+        return failureText(error, 'No se pudo quitar el PIN.');
+      }
+      setPin('');
+      setPinAgain('');
+      setPinPanel(false);
+      return '';
+    });
+
+  const fingerprintHint = !native
+    ? NATIVE_ONLY_HINT
+    : fingerprint.available
+      ? `El candado es solo de @${username || 'tu cuenta'}: pide tu huella al entrar con ella y antes de mostrar tu pase. Otra cuenta en este teléfono no lo hereda.`
+      : fingerprint.reason;
+
+  return (
+    <SettingsSection id="seguridad-avanzada" icon="shield_lock" title="Seguridad avanzada">
+      <SettingRow icon="fingerprint" title="Acceso con huella" hint={fingerprintHint}>
+        <Switch
+          label="Acceso con huella"
+          checked={settings.biometricFor(memberId)}
+          disabled={!native || !fingerprint.available || memberId === 0 || running}
+          onChange={(on) =>
+            void run('fingerprint', () =>
+              setFingerprintLock(on, {
+                memberId,
+                prompt: askFingerprint,
+                setBiometricFor: settings.setBiometricFor,
+              }),
+            )
+          }
+        />
+      </SettingRow>
+
+      {auth.deviceRemembered && (
+        <SettingRow
+          icon="smartphone"
+          title="Este teléfono te recuerda"
+          hint="Puedes entrar con tu huella sin escribir la clave. Quítalo si vas a prestar el teléfono: la próxima vez pedirá la contraseña."
+        >
+          <Button
+            small
+            variant="ghost"
+            disabled={running}
+            onClick={() =>
+              void run('device', async () => {
+                try {
+                  await auth.forgetDevice();
+                  return '';
+                } catch (error) {
+                  return failureText(error, 'No se pudo quitar este teléfono.');
+                }
+              })
+            }
+          >
+            {busy === 'device' ? 'Quitando…' : 'Olvidar'}
+          </Button>
+        </SettingRow>
+      )}
+
+      <SettingRow
+        icon={settings.stealth ? 'visibility_off' : 'visibility'}
+        title="Modo discreto"
+        hint={native ? DISCREET_HINTS[settings.stealthMode] : NATIVE_ONLY_HINT}
+      >
+        <Switch
+          label="Modo discreto"
+          checked={settings.stealth}
+          disabled={!native || running}
+          onChange={(on) => {
+            if (on) void discreet(true);
+            else setRevealPanel(true);
+          }}
+        />
+      </SettingRow>
+      {revealPanel && (
+        <div className="settings-panel" role="group" aria-label="Desactivar el modo discreto">
+          <p>
+            La app pasará a llamarse <strong>N&amp;O DOZED</strong> con su propio icono, y abrirá directo en
+            la experiencia. Se pedirá tu huella si está disponible.
+          </p>
+          <div className="settings-actions">
+            <Button small variant="danger" disabled={running} onClick={() => void discreet(false)}>
+              {busy === 'discreet' ? 'Aplicando…' : 'Desactivar discreto'}
+            </Button>
+            <Button small variant="ghost" disabled={running} onClick={() => setRevealPanel(false)}>
+              Cancelar
+            </Button>
+          </div>
+        </div>
+      )}
+
+      <SettingRow
+        icon="pin"
+        title="PIN de recovery"
+        hint={
+          settings.hasStealthPin
+            ? 'Si la huella falla al salir del PDF (9 toques), puedes usar este PIN.'
+            : 'Opcional: respaldo si no hay huella al desbloquear el modo discreto.'
+        }
+      >
+        <Button small variant="ghost" disabled={running} onClick={() => setPinPanel((open) => !open)}>
+          {pinPanel ? 'Cerrar' : settings.hasStealthPin ? 'Cambiar' : 'Crear'}
+        </Button>
+      </SettingRow>
+      {pinPanel && (
+        <div className="settings-panel" role="group" aria-label="PIN de recovery">
+          <TextField
+            label="PIN (4–8 dígitos)"
+            type="password"
+            inputMode="numeric"
+            autoComplete="new-password"
+            max={8}
+            value={pin}
+            onChange={(text) => setPin(pinDigits(text))}
+            disabled={running}
+          />
+          <TextField
+            label="Repetir PIN"
+            type="password"
+            inputMode="numeric"
+            autoComplete="new-password"
+            max={8}
+            value={pinAgain}
+            onChange={(text) => setPinAgain(pinDigits(text))}
+            disabled={running}
+          />
+          <div className="settings-actions">
+            <Button small disabled={running || pin.length < 4} onClick={() => void savePin()}>
+              {busy === 'pin' ? 'Guardando…' : 'Guardar PIN'}
+            </Button>
+            {settings.hasStealthPin && (
+              <Button small variant="danger" disabled={running} onClick={() => void clearPin()}>
+                Quitar PIN
+              </Button>
+            )}
+          </div>
+        </div>
+      )}
+
+      {message !== '' && <InlineAlert text={message} />}
+    </SettingsSection>
+  );
+}

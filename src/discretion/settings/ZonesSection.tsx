@@ -1,0 +1,147 @@
+import { useEffect, useState } from 'react';
+import { useAppSettings } from '../../account/providers';
+import { registerPushToken } from '../../account/push';
+import { isNativeApp } from '../../device/index';
+import { Button } from '../../ui/Button';
+import { TextField } from '../../ui/fields';
+import { Icon } from '../../ui/Icon';
+import { InlineAlert } from '../../ui/notices';
+import { isClubZone, LABEL_MAX, loadZones, type GeofenceZone } from '../zones/zone-store';
+import { NATIVE_ONLY_HINT, SettingsSection } from './section-kit';
+import {
+  addPersonalZone,
+  DEFAULT_ZONE_NAME,
+  openZones,
+  removePersonalZone,
+  type ZonesOutcome,
+} from './zones-actions';
+
+const place = (z: GeofenceZone) => `${z.lat.toFixed(5)}, ${z.lng.toFixed(5)} · ${z.radiusM} m`;
+
+/** "Zonas restringidas": the club's zone as the club set it, and the member's own discreet zones. */
+export function ZonesSection() {
+  const native = isNativeApp();
+  const { policy } = useAppSettings();
+  const [zones, setZones] = useState<GeofenceZone[]>(loadZones);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [note, setNote] = useState('');
+  const [name, setName] = useState(DEFAULT_ZONE_NAME);
+  const [radius, setRadius] = useState(120);
+
+  const take = (outcome: ZonesOutcome) => {
+    setZones(outcome.zones);
+    if (outcome.note !== undefined) setNote(outcome.note);
+    if (outcome.error !== undefined) setError(outcome.error);
+  };
+
+  useEffect(() => {
+    let alive = true;
+    void openZones(native).then((outcome) => {
+      if (alive) take(outcome);
+    });
+    if (native) registerPushToken().catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [native]);
+
+  const act = async (work: () => Promise<ZonesOutcome>) => {
+    setError('');
+    setBusy(true);
+    try {
+      take(await work());
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const club = zones.find(isClubZone);
+  const personal = zones.filter((z) => !isClubZone(z));
+  const badge = policy.isAtVenue ? 'EN LOCAL' : policy.isInRestrictedGeofence ? 'DENTRO' : undefined;
+
+  return (
+    <SettingsSection id="zonas-restringidas" icon="my_location" title="Zonas restringidas" badge={badge}>
+      <p className="settings-text">
+        {native
+          ? 'El local lo configura el club. Aquí solo añades zonas personales (modo discreto). Bingo usa la zona del local.'
+          : NATIVE_ONLY_HINT}
+      </p>
+      {club ? (
+        <div className="zone-card">
+          <Icon name="my_location" size={22} />
+          <div className="zone-card-text">
+            <p>
+              <strong>{club.label}</strong>
+            </p>
+            <p className="zone-meta">Local (configurado por el club)</p>
+            <p className="zone-meta">{place(club)}</p>
+          </div>
+        </div>
+      ) : (
+        <p className="settings-text">
+          Aún no llega la ubicación del local. Cuando el club la configure en el panel, aparecerá sola.
+        </p>
+      )}
+
+      {native && (
+        <div className="zone-form">
+          <TextField
+            label="Zona personal · nombre"
+            value={name}
+            onChange={setName}
+            max={LABEL_MAX}
+            disabled={busy}
+          />
+          <label className="zone-radius">
+            <span>Radio: {radius} m</span>
+            <input
+              type="range"
+              min={50}
+              max={500}
+              step={10}
+              value={radius}
+              disabled={busy}
+              onChange={(e) => setRadius(Number(e.target.value))}
+            />
+          </label>
+          <Button
+            small
+            disabled={busy}
+            onClick={() => void act(() => addPersonalZone(zones, name, radius, native))}
+          >
+            {busy ? 'Guardando…' : 'Usar mi ubicación actual'}
+          </Button>
+        </div>
+      )}
+
+      {native &&
+        personal.map((z) => (
+          <div className="zone-line" key={z.id}>
+            <div className="zone-line-text">
+              <p>
+                <strong>{z.label}</strong>
+              </p>
+              <p className="zone-meta">{place(z)}</p>
+            </div>
+            <button
+              type="button"
+              className="zone-delete"
+              aria-label={`Quitar ${z.label}`}
+              disabled={busy}
+              onClick={() => void act(() => removePersonalZone(zones, z.id, native))}
+            >
+              <Icon name="delete" size={22} />
+            </button>
+          </div>
+        ))}
+
+      {note !== '' && (
+        <p className="settings-note" role="status">
+          {note}
+        </p>
+      )}
+      {error !== '' && <InlineAlert text={error} />}
+    </SettingsSection>
+  );
+}

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { SectionHeader } from '../../ui/settings';
+import type { StartIconName } from '../../ui/Icon';
+import '../../ui/gate.css';
+import './settings.css';
+
+export const NATIVE_ONLY_HINT = 'Disponible solo en la app instalada.';
+
+/** One settings section: its header (an h2) and rows. */
+export function SettingsSection({
+  id,
+  icon,
+  title,
+  badge,
+  dimmed = false,
+  children,
+}: {
+  id: string;
+  icon: StartIconName;
+  title: string;
+  badge?: string;
+  dimmed?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <section
+      className={dimmed ? 'settings-section settings-dimmed' : 'settings-section'}
+      aria-label={title}
+      id={id}
+    >
+      <SectionHeader icon={icon} title={title} badge={badge} />
+      {children}
+    </section>
+  );
+}

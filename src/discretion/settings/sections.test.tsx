@@ -1,0 +1,494 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import axe from 'axe-core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSandbox, type Sandbox } from '../../../sandbox/app';
+import { sandboxFetch } from '../../../sandbox/inprocess';
+import { DEMO_LOGIN } from '../../../sandbox/world';
+import { AuthProvider, SettingsProvider } from '../../account/providers';
+import { setTransport } from '../../core/api';
+import { saveConnectionSettings } from '../../core/connection';
+import { deployment } from '../../core/deployment';
+import {
+  getAtVenue,
+  getStealthMode,
+  isStealthPinSet,
+  readItem,
+  setStealthMode,
+  writeItem,
+} from '../../core/device-state';
+import { login } from '../../core/endpoints';
+import { memoryStores } from '../../core/storage';
+import { closeVault } from '../../core/vault';
+import { activeVenue, activeVenueSource, resetDefaultHosts, setActiveVenue } from '../../core/venues';
+import { resetDeviceServices, setDeviceServices } from '../../device/index';
+import { startDeviceSim, type RunningSim } from '../../device/sim/start';
+import { MemberAreaLock } from '../lock/MemberAreaLock';
+import { loadZones, saveZones } from '../zones/zone-store';
+import { ClubSection } from './ClubSection';
+import { CommunicationsSection } from './CommunicationsSection';
+import { NotificationsSection } from './NotificationsSection';
+import { SAVED_BADGE_MS } from './saved-badge';
+import { SecuritySection } from './SecuritySection';
+import { ZonesSection } from './ZonesSection';
+
+let sandbox: Sandbox;
+let sim: RunningSim | undefined;
+
+beforeEach(async () => {
+  memoryStores();
+  closeVault();
+  sandbox = createSandbox();
+  setTransport(sandboxFetch(sandbox));
+  resetDefaultHosts();
+  const answer = await login(DEMO_LOGIN.username, DEMO_LOGIN.password);
+  saveConnectionSettings({ token: answer.token ?? '' });
+  writeItem('zavri_cg_member', JSON.stringify(answer.member));
+});
+
+afterEach(() => {
+  setTransport(null);
+  sim?.dispose();
+  sim = undefined;
+  resetDeviceServices();
+  sessionStorage.clear();
+  vi.useRealTimers();
+});
+
+function installedApp(): RunningSim {
+  sim = startDeviceSim({ panel: false, secureStorage: 'memory' });
+  setDeviceServices(sim.services);
+  return sim;
+}
+
+const calls = () => sim?.api.calls().map((c) => `${c.service}.${c.method}`) ?? [];
+
+function show(children: React.ReactNode) {
+  return render(
+    <SettingsProvider>
+      <AuthProvider>{children}</AuthProvider>
+    </SettingsProvider>,
+  );
+}
+
+const section = (name: string) => screen.getByRole('region', { name });
+
+describe('outside the installed app', () => {
+  it('security switches are disabled, the zone form is absent and notices are dimmed', async () => {
+    show(
+      <>
+        <SecuritySection />
+        <ZonesSection />
+        <NotificationsSection />
+      </>,
+    );
+    const security = section('Seguridad avanzada');
+    for (const s of within(security).getAllByRole('switch')) expect(s).toBeDisabled();
+    expect(within(security).getAllByText('Disponible solo en la app instalada.')).toHaveLength(2);
+    // The PIN works in the reader of any browser, so it stays.
+    expect(within(security).getByRole('button', { name: 'Crear' })).toBeEnabled();
+    const zones = section('Zonas restringidas');
+    await within(zones).findByText('Nimbra');
+    expect(within(zones).queryByRole('button', { name: 'Usar mi ubicación actual' })).toBeNull();
+    expect(within(zones).getByText('Disponible solo en la app instalada.')).toBeInTheDocument();
+    expect(section('Notificaciones')).toHaveClass('settings-dimmed');
+    expect(within(section('Notificaciones')).getByRole('switch')).toBeDisabled();
+  });
+});
+
+describe('accessibility', () => {
+  it('the five sections in the installed app pass axe', async () => {
+    const phone = installedApp();
+    phone.api.notices.permission({ granted: false, grantOnRequest: false });
+    setStealthMode('NORMAL');
+    const { container } = show(
+      <main>
+        <h1>Perfil</h1>
+        <ClubSection />
+        <SecuritySection />
+        <ZonesSection />
+        <NotificationsSection />
+        <CommunicationsSection />
+      </main>,
+    );
+    await screen.findByText('Nimbra', { selector: '.zone-card strong' });
+    // Open the panels and an alert, so that they are checked too.
+    await userEvent.click(screen.getByRole('button', { name: 'Crear' }));
+    await userEvent.click(screen.getByRole('switch', { name: 'Avisos en el teléfono' }));
+    await screen.findByText('Sin el permiso del sistema no podemos avisarte.');
+    // jsdom has no layout, so colour contrast is left to the browser tests.
+    const results = await axe.run(container, { rules: { 'color-contrast': { enabled: false } } });
+    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
+  });
+});
+
+describe('club', () => {
+  it('shows the active venue and its source; a tap makes it the member’s choice', async () => {
+    setActiveVenue('orlas', 'lan');
+    show(<ClubSection />);
+    expect(screen.getByText("Club Orla's · Detectado por la red del club")).toBeInTheDocument();
+    const group = screen.getByRole('radiogroup', { name: 'Club' });
+    expect(within(group).getByRole('radio', { name: "Club Orla's" })).toBeChecked();
+    await userEvent.click(within(group).getByRole('radio', { name: "Club Orla's" }));
+    expect(screen.getByText("Club Orla's · Elegido por ti")).toBeInTheDocument();
+    await userEvent.click(within(group).getByRole('radio', { name: 'Nimbra' }));
+    expect([activeVenue().id, activeVenueSource()]).toEqual(['nimbra', 'manual']);
+    expect(screen.getByText('Nimbra · Elegido por ti')).toBeInTheDocument();
+  });
+});
+
+describe('security', () => {
+  it('discreet off without a fingerprint asks nothing and reveals the launcher first', async () => {
+    const phone = installedApp();
+    phone.api.biometric.next({ unavailable: 'Sin huellas.' });
+    setStealthMode('STEALTH_MANUAL');
+    show(<SecuritySection />);
+    await screen.findByText('Sin huellas.');
+    await userEvent.click(screen.getByRole('switch', { name: 'Modo discreto' }));
+    expect(screen.getByText(/con su propio icono, y abrirá directo en la experiencia/)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Desactivar discreto' }));
+    await waitFor(() => expect(getStealthMode()).toBe('NORMAL'));
+    expect(phone.api.launcher.mode()).toBe('revealed');
+    expect(calls()).not.toContain('biometric.authenticate');
+    expect(screen.queryByRole('button', { name: 'Desactivar discreto' })).toBeNull();
+  });
+
+  it.each([
+    ['with the service’s text', { verified: false as const, message: 'Dedo no válido.' }, 'Dedo no válido.'],
+    ['without one', { verified: false as const, code: 10 }, 'Huella no verificada.'],
+  ])('a refused finger %s changes nothing and closes the panel', async (_what, answer, text) => {
+    const phone = installedApp();
+    setStealthMode('STEALTH_AUTO');
+    show(<SecuritySection />);
+    await screen.findByText(/^El candado es solo de @/);
+    phone.api.biometric.next(answer);
+    await userEvent.click(screen.getByRole('switch', { name: 'Modo discreto' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Desactivar discreto' }));
+    await screen.findByText(text);
+    expect(getStealthMode()).toBe('STEALTH_AUTO');
+    expect(phone.api.launcher.mode()).toBe('stealth');
+    expect(calls()).not.toContain('launcher.setMode');
+    expect(screen.queryByRole('button', { name: 'Desactivar discreto' })).toBeNull();
+  });
+
+  it('discreet off with a fingerprint: the finger, then the launcher, then the app’s own mode', async () => {
+    const phone = installedApp();
+    setStealthMode('STEALTH_MANUAL');
+    show(<SecuritySection />);
+    await screen.findByText(/^El candado es solo de @/);
+    phone.api.clearCalls();
+    await userEvent.click(screen.getByRole('switch', { name: 'Modo discreto' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Desactivar discreto' }));
+    await waitFor(() => expect(getStealthMode()).toBe('NORMAL'));
+    expect(phone.api.calls().map((c) => [c.method, c.args[0]])).toEqual([
+      [
+        'authenticate',
+        { title: 'Salir del modo discreto', subtitle: 'Confirma tu huella para revelar N&O DOZED' },
+      ],
+      ['setMode', { mode: 'revealed' }],
+    ]);
+    expect(phone.api.launcher.mode()).toBe('revealed');
+  });
+
+  it('turning the fingerprint lock on locks the member area at once and asks again', async () => {
+    const phone = installedApp();
+    show(
+      <MemberAreaLock>
+        <SecuritySection />
+      </MemberAreaLock>,
+    );
+    const lock = await screen.findByRole('switch', { name: 'Acceso con huella' });
+    await waitFor(() => expect(lock).toBeEnabled());
+    phone.api.biometric.next({ verified: false, message: '' });
+    // The first finger is the one that turns the lock on; the sim refuses the next.
+    const authenticate = phone.services.biometric.authenticate;
+    let first = true;
+    setDeviceServices({
+      biometric: {
+        ...phone.services.biometric,
+        authenticate: (o) => {
+          if (!first) return authenticate(o);
+          first = false;
+          return Promise.resolve({ verified: true, message: '', code: 0 });
+        },
+      },
+    });
+    await userEvent.click(lock);
+    await screen.findByRole('heading', { name: 'Acceso privado' });
+    expect(screen.queryByRole('region', { name: 'Seguridad avanzada' })).toBeNull();
+    await screen.findByText('No se pudo verificar. Intenta de nuevo.');
+    phone.api.biometric.next({ verified: true });
+    await userEvent.click(screen.getByRole('button', { name: 'Desbloquear' }));
+    await screen.findByRole('region', { name: 'Seguridad avanzada' });
+    expect(screen.getByRole('switch', { name: 'Acceso con huella' })).toBeChecked();
+  });
+
+  it('a launcher that refuses the switch leaves the app’s own mode as it was', async () => {
+    const phone = installedApp();
+    phone.api.launcher.failSetMode('El lanzador no respondió.');
+    setStealthMode('NORMAL');
+    show(<SecuritySection />);
+    await userEvent.click(screen.getByRole('switch', { name: 'Modo discreto' }));
+    await screen.findByText('El lanzador no respondió.');
+    expect(getStealthMode()).toBe('NORMAL');
+  });
+
+  it('discreet on from an automatic zone mode: launcher first, then the manual mode', async () => {
+    const phone = installedApp();
+    phone.api.launcher.policyMode('NORMAL');
+    setStealthMode('STEALTH_MANUAL');
+    show(<SecuritySection />);
+    // The native side's mode is adopted when the section opens.
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Modo discreto' })).not.toBeChecked());
+    phone.api.launcher.policyMode('');
+    phone.api.clearCalls();
+    await userEvent.click(screen.getByRole('switch', { name: 'Modo discreto' }));
+    await waitFor(() => expect(getStealthMode()).toBe('STEALTH_MANUAL'));
+    expect(calls()).toEqual(['launcher.setMode']);
+    expect(phone.api.launcher.mode()).toBe('stealth');
+    expect(screen.getByText(/^Modo discreto: icono y nombre de PDF Reader/)).toBeInTheDocument();
+  });
+
+  it('the fingerprint lock: on with a verified finger, refused keeps it off, off at once', async () => {
+    const phone = installedApp();
+    show(<SecuritySection />);
+    const lock = await screen.findByRole('switch', { name: 'Acceso con huella' });
+    await waitFor(() => expect(lock).toBeEnabled());
+    expect(
+      screen.getByText(`El candado es solo de @${DEMO_LOGIN.username}:`, { exact: false }),
+    ).toBeInTheDocument();
+
+    phone.api.biometric.next({ verified: false, message: '' });
+    await userEvent.click(lock);
+    await screen.findByText('No se pudo verificar, el candado sigue apagado.');
+    expect(lock).not.toBeChecked();
+
+    phone.api.biometric.next({ verified: true });
+    await userEvent.click(lock);
+    await waitFor(() => expect(lock).toBeChecked());
+    const prompt = phone.api
+      .calls()
+      .filter((c) => c.method === 'authenticate')
+      .at(-1);
+    expect(prompt?.args).toEqual([
+      { title: 'Activar acceso con huella', subtitle: 'Confirma tu huella para dejar el candado puesto' },
+    ]);
+    phone.api.clearCalls();
+    await userEvent.click(lock);
+    expect(lock).not.toBeChecked();
+    expect(calls()).toEqual([]);
+  });
+
+  it('the recovery PIN: too short stays disabled, two different ones are refused, then saved and removed', async () => {
+    show(<SecuritySection />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Crear' }));
+    const first = screen.getByLabelText('PIN (4–8 dígitos)');
+    const second = screen.getByLabelText('Repetir PIN');
+    await user.type(first, '12a3');
+    expect(first).toHaveValue('123');
+    expect(screen.getByRole('button', { name: 'Guardar PIN' })).toBeDisabled();
+    await user.type(first, '456789');
+    expect(first).toHaveValue('12345678');
+    await user.type(second, '1234567');
+    await user.click(screen.getByRole('button', { name: 'Guardar PIN' }));
+    await screen.findByText('Los PIN no coinciden.');
+    expect(isStealthPinSet()).toBe(false);
+    await user.type(second, '8');
+    await user.click(screen.getByRole('button', { name: 'Guardar PIN' }));
+    await waitFor(() => expect(isStealthPinSet()).toBe(true));
+    expect(screen.queryByLabelText('PIN (4–8 dígitos)')).toBeNull();
+    expect(
+      screen.getByText('Si la huella falla al salir del PDF (9 toques), puedes usar este PIN.'),
+    ).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Cambiar' }));
+    await user.click(screen.getByRole('button', { name: 'Quitar PIN' }));
+    await waitFor(() => expect(isStealthPinSet()).toBe(false));
+    expect(screen.getByRole('button', { name: 'Crear' })).toBeInTheDocument();
+  });
+
+  it('a remembered phone can be forgotten', async () => {
+    writeItem(
+      'zavri_cg_resume',
+      JSON.stringify({ member_id: 7, username: 'x', display_name: 'X', secret: 'not-known-to-the-server' }),
+    );
+    show(<SecuritySection />);
+    await userEvent.click(screen.getByRole('button', { name: 'Olvidar' }));
+    await waitFor(() => expect(screen.queryByText('Este teléfono te recuerda')).toBeNull());
+    expect(readItem('zavri_cg_resume')).toBeNull();
+  });
+});
+
+describe('zones', () => {
+  const near = (c: { lat: number; lng: number }) => ({ lat: c.lat + 0.0003, lng: c.lng });
+
+  it('the server’s zone goes to the nearest venue and presence is checked over every club zone', async () => {
+    const phone = installedApp();
+    const zone = near(deployment.orlasZone);
+    sandbox.world.venueConfig = { configured: true, zone: { ...zone, radius_m: 200, label: 'Terraza' } };
+    // As the zone refresh leaves them when the vault opens.
+    saveZones([
+      { id: 'venue-club-orlas', label: "Club Orla's", ...deployment.orlasZone, radiusM: 150, source: 'club' },
+      { id: 'venue-club', label: 'Nimbra', ...deployment.nimbraZone, radiusM: 150, source: 'club' },
+    ]);
+    phone.api.position.at('nimbra');
+    show(<ZonesSection />);
+    const card = await screen.findByText('Terraza');
+    expect(card.closest('.zone-card')).toHaveTextContent(
+      `Local (configurado por el club)${zone.lat.toFixed(5)}, ${zone.lng.toFixed(5)} · 200 m`,
+    );
+    expect(loadZones()[0]).toMatchObject({ id: 'venue-club-orlas', label: 'Terraza' });
+    // The phone stands in the first venue's zone, which is not the first of the list.
+    await waitFor(() => expect(getAtVenue()).toBe(true));
+    expect(activeVenue().id).toBe('nimbra');
+    await screen.findByText('EN LOCAL');
+    expect(phone.api.geofence.zones()).toEqual(loadZones());
+  });
+
+  it('adding: a blank name, a long one limited by the field, club zones kept in front', async () => {
+    const phone = installedApp();
+    sandbox.world.venueConfig = { configured: false };
+    saveZones([
+      { id: 'venue-club-orlas', label: "Club Orla's", ...deployment.orlasZone, radiusM: 150, source: 'club' },
+      { id: 'z_a', label: 'Casa', lat: 1, lng: 1, radiusM: 100, source: 'personal' },
+      { id: 'venue-club', label: 'Nimbra', ...deployment.nimbraZone, radiusM: 150, source: 'club' },
+    ]);
+    phone.api.position.set({ lat: 13.7, lng: -89.3 });
+    show(<ZonesSection />);
+    const user = userEvent.setup();
+    const name = screen.getByLabelText('Zona personal · nombre');
+    expect(name).toHaveValue('Zona personal');
+    await user.clear(name);
+    await user.type(name, '   ');
+    await user.click(screen.getByRole('button', { name: 'Usar mi ubicación actual' }));
+    await screen.findByRole('button', { name: 'Quitar Zona personal' });
+    await user.clear(name);
+    await user.type(name, 'x'.repeat(60));
+    expect(name).toHaveValue('x'.repeat(48));
+    fireRange(screen.getByRole('slider'), 300);
+    expect(screen.getByText('Radio: 300 m')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Usar mi ubicación actual' }));
+    await screen.findByRole('button', { name: `Quitar ${'x'.repeat(48)}` });
+    expect(loadZones().map((z) => [z.id.startsWith('z_') ? 'new' : z.id, z.label, z.radiusM])).toEqual([
+      ['venue-club-orlas', "Club Orla's", 150],
+      ['venue-club', 'Nimbra', 150],
+      ['new', 'Casa', 100],
+      ['new', 'Zona personal', 120],
+      ['new', 'x'.repeat(48), 300],
+    ]);
+    expect(screen.queryByRole('button', { name: /Quitar (Nimbra|Club Orla's)/ })).toBeNull();
+    expect(phone.api.geofence.zones()).toEqual(loadZones());
+    await user.click(screen.getByRole('button', { name: 'Quitar Casa' }));
+    await waitFor(() => expect(loadZones().map((z) => z.label)).not.toContain('Casa'));
+  });
+
+  it.each([
+    [{ foreground: false, background: false }, 'Sin ubicación no se puede activar la zona.', 0],
+    [
+      { foreground: true, background: false },
+      'Para que funcione con la app cerrada, concede “Permitir todo el tiempo” en ubicación.',
+      1,
+    ],
+  ])('location permissions %j', async (answer, text, added) => {
+    const phone = installedApp();
+    sandbox.world.venueConfig = { configured: false };
+    phone.api.geofence.permissions(answer);
+    show(<ZonesSection />);
+    await userEvent.click(screen.getByRole('button', { name: 'Usar mi ubicación actual' }));
+    await screen.findByText(text);
+    expect(loadZones().filter((z) => z.source === 'personal')).toHaveLength(added);
+  });
+
+  it('without the permission the service refuses to watch, and the section says so', async () => {
+    const phone = installedApp();
+    phone.api.geofence.permissions({ foreground: false });
+    show(<ZonesSection />);
+    await screen.findByText('Falta el permiso de ubicación para vigilar las zonas.');
+  });
+
+  it('a position that cannot be read shows its message and adds nothing', async () => {
+    const phone = installedApp();
+    sandbox.world.venueConfig = { configured: false };
+    phone.api.position.deny('El GPS está apagado.');
+    show(<ZonesSection />);
+    await userEvent.click(screen.getByRole('button', { name: 'Usar mi ubicación actual' }));
+    await screen.findByText('El GPS está apagado.');
+    expect(loadZones()).toEqual([]);
+    expect(
+      screen.getByText(
+        'Aún no llega la ubicación del local. Cuando el club la configure en el panel, aparecerá sola.',
+      ),
+    ).toBeInTheDocument();
+  });
+});
+
+function fireRange(slider: HTMLElement, value: number) {
+  act(() => {
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    setter?.call(slider, String(value));
+    slider.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+describe('notifications', () => {
+  it('permission granted but notices off in the phone: the switch stays off and settings are offered', async () => {
+    const phone = installedApp();
+    setStealthMode('NORMAL');
+    phone.api.notices.permission({ granted: true, enabled: false });
+    show(<NotificationsSection />);
+    const toggle = screen.getByRole('switch', { name: 'Avisos en el teléfono' });
+    await userEvent.click(toggle);
+    await screen.findByText('Los avisos de esta app están apagados en los ajustes del teléfono.');
+    expect(toggle).not.toBeChecked();
+    await userEvent.click(screen.getByRole('button', { name: 'Abrir ajustes' }));
+    expect(calls()).toContain('localAlerts.openSettings');
+  });
+
+  it('turns on when the phone allows it; in discreet mode it is off, dimmed and marked', async () => {
+    const phone = installedApp();
+    phone.api.notices.permission({ granted: false, grantOnRequest: true, enabled: true });
+    setStealthMode('NORMAL');
+    show(<NotificationsSection />);
+    const toggle = screen.getByRole('switch', { name: 'Avisos en el teléfono' });
+    await userEvent.click(toggle);
+    await waitFor(() => expect(toggle).toBeChecked());
+    act(() => setStealthMode('STEALTH_MANUAL'));
+    expect(toggle).not.toBeChecked();
+    expect(toggle).toBeDisabled();
+    expect(screen.getByText('EN FURTIVO')).toBeInTheDocument();
+    expect(section('Notificaciones')).toHaveClass('settings-dimmed');
+  });
+});
+
+describe('communications', () => {
+  it('"GUARDADO" shows for 2500 ms after a save', async () => {
+    show(<CommunicationsSection />);
+    const toggle = screen.getByRole('switch', { name: 'Promociones por correo' });
+    const wasOn = toggle.getAttribute('aria-checked') === 'true';
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    act(() => toggle.click());
+    // vi.waitFor would move the fake clock on; this only lets the answer arrive.
+    for (let i = 0; i < 50 && !screen.queryByText('GUARDADO'); i += 1) {
+      await act(() => vi.advanceTimersByTimeAsync(0));
+    }
+    expect(toggle).toHaveAttribute('aria-checked', String(!wasOn));
+    act(() => vi.advanceTimersByTime(SAVED_BADGE_MS - 1));
+    expect(screen.getByText('GUARDADO')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('GUARDADO')).toBeNull();
+  });
+
+  it('a failed save shows the server’s message and no badge', async () => {
+    sandbox.world.addFault({
+      target: 'cloud',
+      path: '/member/marketing',
+      kind: 'server-error',
+      delayMs: 0,
+      remaining: null,
+    });
+    show(<CommunicationsSection />);
+    await userEvent.click(screen.getByRole('switch', { name: 'Promociones por correo' }));
+    expect(await screen.findByRole('alert')).not.toHaveTextContent(/^$/);
+    expect(screen.queryByText('GUARDADO')).toBeNull();
+  });
+});
