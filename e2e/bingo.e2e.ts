@@ -4,15 +4,19 @@ import { admin, expectNoAxeViolations, openPage, sandboxUrls } from './harness';
 import { DEMO_LOGIN } from '../sandbox/world';
 import { signedInPhoneSeed } from './phone-seed';
 
+const sim = (page: Page, script: string) => page.evaluate(`window.__deviceSim.${script}`);
+
 // The installed app (simulated), signed in, shown as the club, and standing in the club's zone.
 async function phoneAtTheClub(opts: { allowPageErrors?: boolean } = {}): Promise<Page> {
   const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
   const page = await openPage('/', { sim: true, seed, ...opts });
   await page.waitForURL(/\/app\/boveda$/);
+  // The zone monitor checks the position at start: the phone must really stand in the club's zone.
+  await sim(page, "position.at('nimbra')");
+  await sim(page, "geofence.enter('venue-club')");
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_at_venue'))).toBe('1');
   return page;
 }
-
-const sim = (page: Page, script: string) => page.evaluate(`window.__deviceSim.${script}`);
 
 async function enterRoom(page: Page): Promise<void> {
   await page.evaluate(() => window.zavriCgNavigate?.('/app/bingo'));
