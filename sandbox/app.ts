@@ -2,11 +2,13 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { ADMIN_BASE, adminRoutes } from './admin';
 import { cors } from './cors';
 import { faultMiddleware } from './faults';
+import { passAdminRoutes } from './pass-admin';
 import { BRIDGE_NS, fail, MESSAGES, PLAIN_NS, type ApiEnv } from './http';
 import { authRoutes } from './routes/auth';
 import { infoRoutes } from './routes/info';
 import { memberRoutes } from './routes/member';
 import { nodeRoutes } from './routes/node';
+import { passRoutes } from './routes/pass';
 import { World, type NodeId, type Target } from './world';
 
 export interface Sandbox {
@@ -51,10 +53,16 @@ export function createSandbox(opts?: { clock?: () => number }): Sandbox {
   const world = new World(opts?.clock ?? Date.now);
 
   const cloud = server();
-  const cloudApi = api(world, 'cloud', [infoRoutes(world), authRoutes(world), memberRoutes(world)]);
+  const cloudApi = api(world, 'cloud', [
+    infoRoutes(world),
+    authRoutes(world),
+    memberRoutes(world),
+    passRoutes(world),
+  ]);
   cloud.route(PLAIN_NS, cloudApi);
   cloud.route(BRIDGE_NS, cloudApi);
   cloud.route(ADMIN_BASE, adminRoutes(world));
+  cloud.route(ADMIN_BASE, passAdminRoutes(world));
 
   return {
     cloud,

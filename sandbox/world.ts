@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
 import { newcomer, SCENARIOS, type MemberAccount, type ScenarioName } from './demo';
+import { AccessPasses } from './passes';
 import type { HealthInfo, MemberSummary, VenueConfig } from './records';
 
 export { DEMO_LOGIN, WAITING_LOGIN, RANKS_CATALOG, type DemoLogin, type MemberAccount } from './demo';
@@ -172,6 +173,8 @@ export class World {
   /** Whether the last recovery step signs the member in, or only sets the password. */
   recoveryIssuesToken = true;
   accountNumberDelayMs = ACCOUNT_NUMBER_DELAY_MS;
+  /** Member passes shown at the cash desk. */
+  readonly passes = new AccessPasses(() => this.clock());
 
   constructor(clock: () => number = Date.now) {
     this.clock = clock;
@@ -201,6 +204,7 @@ export class World {
     this.bingoTokens.clear();
     this.pushTokens.clear();
     this.recoveryCodes = [];
+    this.passes.clear();
   }
 
   memberById(id: number): MemberAccount | undefined {
@@ -527,9 +531,12 @@ export class World {
         marketing_opt_in: m.profile.marketing_opt_in,
         account_number_due_at: m.accountNumberDueAt ?? null,
         recovery_channel: this.recoveryCodeOf(m)?.channel ?? null,
+        live_passes: this.passes.liveCount(m.profile.member_id),
+        movements: m.ledger?.length ?? 0,
       })),
       recovery: { channel: this.recoveryChannel, issues_token: this.recoveryIssuesToken },
       account_number_delay_ms: this.accountNumberDelayMs,
+      pass_lifetime_s: this.passes.lifetimeS,
       tickets: this.tickets.size,
       faults: this.faults.map((f) => ({ ...f })),
       nodes: {
