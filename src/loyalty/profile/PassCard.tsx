@@ -1,12 +1,10 @@
-import { lazy, Suspense, useId } from 'react';
+import { useId } from 'react';
+import { PassQr } from './PassQr';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/blocks';
 import { MemberIcon } from '../../ui/MemberIcon';
 import { ACCOUNT_NUMBER_PLACEHOLDER } from '../account-number';
 import { useMemberPass } from './use-member-pass';
-
-// The code is drawn by a module that brings the QR library along; both arrive with the first code.
-const PassQr = lazy(() => import('./PassQr').then((m) => ({ default: m.PassQr })));
 
 export const PASS_ANCHOR = 'pase-acceso-canje';
 
@@ -69,9 +67,7 @@ export function PassCard({ account, gated, initials, displayName, pinnedTable }:
       ) : shown ? (
         <div className="pass-body">
           {view.payload ? (
-            <Suspense fallback={<Wait />}>
-              <PassQr payload={view.payload} account={account} />
-            </Suspense>
+            <PassQr payload={view.payload} account={account} />
           ) : (
             <div className="pass-qr">
               <Wait />

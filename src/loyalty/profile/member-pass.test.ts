@@ -51,6 +51,10 @@ function harness(options: { account?: string; gated?: boolean } = {}) {
   };
   return {
     pass,
+    async start() {
+      pass.start();
+      await settle();
+    },
     requestToken,
     authenticate,
     view: () => pass.getSnapshot(),
@@ -105,7 +109,7 @@ describe('pass rules', () => {
 describe('ungated pass', () => {
   it('asks at once, counts down each second, and rotates at zero keeping the old code meanwhile', async () => {
     const h = harness();
-    h.pass.start();
+    await h.start();
     expect(h.requestToken).toHaveBeenCalledTimes(1);
     await h.answer({ token: 'tok-one-abcdefghij', qr_payload: 'P1', expires_in: 3 });
     expect(h.view()).toMatchObject({
@@ -134,7 +138,7 @@ describe('ungated pass', () => {
 
   it('falls back to a local pass with its notice, and tries the server again at the next expiry', async () => {
     const h = harness();
-    h.pass.start();
+    await h.start();
     await h.failRequest();
     const now = Date.now();
     expect(h.view()).toMatchObject({
@@ -152,7 +156,7 @@ describe('ungated pass', () => {
 
   it('takes an answer without a code as a failure', async () => {
     const h = harness();
-    h.pass.start();
+    await h.start();
     await h.answer({ token: 'only-a-token' } as AccessTokenAnswer);
     expect(h.view().note).toBe(PASS_TEXTS.localNote);
     expect(h.view().payload).toMatch(/^zavri:\/\/pass\?/);
@@ -161,7 +165,7 @@ describe('ungated pass', () => {
 
   it('lets the answer that ends last win when "Regenerar" overlaps the rotation', async () => {
     const h = harness();
-    h.pass.start();
+    await h.start();
     h.pass.regenerate();
     expect(h.requestToken).toHaveBeenCalledTimes(2);
     await h.answer({ token: 'second', qr_payload: 'B', expires_in: 50 }, 1);
@@ -174,7 +178,7 @@ describe('ungated pass', () => {
 
   it('is not covered when the app goes to the background', async () => {
     const h = harness();
-    h.pass.start();
+    await h.start();
     await h.answer({ token: 't', qr_payload: 'P' });
     h.background();
     h.hide();
@@ -182,9 +186,17 @@ describe('ungated pass', () => {
     h.pass.dispose();
   });
 
+  it('never reaches the server when thrown away right after starting', async () => {
+    const h = harness();
+    h.pass.start();
+    h.pass.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.requestToken).not.toHaveBeenCalled();
+  });
+
   it('never asks for a pass without an account number, and asks once one arrives', async () => {
     const h = harness({ account: undefined });
-    h.pass.start();
+    await h.start();
     h.pass.regenerate();
     await vi.advanceTimersByTimeAsync(300_000);
     expect(h.requestToken).not.toHaveBeenCalled();
@@ -198,7 +210,7 @@ describe('ungated pass', () => {
 describe('gated pass', () => {
   it('starts covered and without a request; a double tap starts one check; verified reveals', async () => {
     const h = harness({ gated: true });
-    h.pass.start();
+    await h.start();
     expect(h.view()).toMatchObject({ revealed: false, busy: false });
     expect(h.requestToken).not.toHaveBeenCalled();
 
@@ -225,7 +237,7 @@ describe('gated pass', () => {
     ['a refusal without one', { verified: false, message: '', code: 10 }, PASS_TEXTS.notVerified],
   ])('shows %s and stays covered', async (_, result, error) => {
     const h = harness({ gated: true });
-    h.pass.start();
+    await h.start();
     void h.pass.reveal();
     await h.verify(result);
     expect(h.view()).toMatchObject({ revealed: false, busy: false, error });
@@ -239,7 +251,7 @@ describe('gated pass', () => {
     ['not an error', PASS_TEXTS.lockUnavailable],
   ])('shows a failing check (%j) as %s', async (thrown, error) => {
     const h = harness({ gated: true });
-    h.pass.start();
+    await h.start();
     void h.pass.reveal();
     await h.promptThrows(thrown);
     expect(h.view()).toMatchObject({ revealed: false, busy: false, error });
@@ -249,7 +261,7 @@ describe('gated pass', () => {
   it('covers on hidden or inactive, drops the token and late answers, and never calls the server', async () => {
     for (const leave of ['background', 'hide'] as const) {
       const h = harness({ gated: true });
-      h.pass.start();
+      await h.start();
       void h.pass.reveal();
       await h.verify({ verified: true, message: '', code: 0 });
       await h.answer({ token: 'secret-token', qr_payload: 'SECRET', expires_in: 30 });
@@ -271,7 +283,7 @@ describe('gated pass', () => {
 
   it('keeps the error and the note when covering', async () => {
     const h = harness({ gated: true });
-    h.pass.start();
+    await h.start();
     void h.pass.reveal();
     await h.verify({ verified: true, message: '', code: 0 });
     await h.failRequest();

@@ -125,7 +125,10 @@ export class MemberPass {
         if (!visible) this.cover();
       }),
     );
-    if (this.view.revealed) void this.requestToken();
+    // A pass React mounts and throws away at once (a development double mount) never asks the server.
+    queueMicrotask(() => {
+      if (this.view.revealed) void this.requestToken();
+    });
   }
 
   /** A new account number (or none) from the session. */
