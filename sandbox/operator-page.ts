@@ -93,6 +93,14 @@ ${note ? `<p class="note" role="status">${esc(note)}</p>` : ''}
 <h2>Nodos del club</h2>
 ${nodes}
 
+<h2>Caja</h2>
+<form method="post" action="/__sandbox/desk/scan">
+  <label>Texto leído del pase <input name="payload" size="40"></label>
+  <button>Leer pase</button></form>
+<form method="post" action="/__sandbox/passes">
+  <label>Duración de los pases nuevos (s) <input name="lifetime_s" value="${esc(s.pass_lifetime_s)}" size="5" inputmode="numeric"></label>
+  <button>Guardar</button></form>
+
 <h2>API</h2>
 <p><code>POST /__sandbox/reset</code>, <code>POST /__sandbox/scenario {name}</code>, <code>GET /__sandbox/state</code>,
 <code>POST /__sandbox/fault {target, path, kind, delayMs, times}</code>, <code>DELETE /__sandbox/fault</code>,

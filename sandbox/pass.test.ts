@@ -122,3 +122,24 @@ describe('member/ledger', () => {
     ).toBe(0);
   });
 });
+
+describe('the desk on the operator page', () => {
+  it('reads a pass posted as a form and says so in the page note', async () => {
+    const { token } = await api.login();
+    const pass = (await issue(token)).data;
+    const form = (payload: string) =>
+      api.call('POST', api.admin('/desk/scan'), {
+        body: new URLSearchParams({ payload }).toString(),
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
+    const accepted = await form(pass.qr_payload);
+    expect(accepted.status).toBe(303);
+    expect(decodeURIComponent(accepted.headers.get('Location') ?? '')).toContain(
+      'Pase válido: Daniela Ortiz Vega',
+    );
+    const refused = await form('otra cosa');
+    expect(decodeURIComponent(refused.headers.get('Location') ?? '')).toContain('Pase desconocido');
+    const page = await api.call('GET', api.admin('/'));
+    expect(String(page.body)).toContain('action="/__sandbox/desk/scan"');
+  });
+});
