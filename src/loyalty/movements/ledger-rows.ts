@@ -1,6 +1,7 @@
 import type { LedgerEntry } from '../../core/records';
 import { venueById } from '../../core/venues';
-import { decodeEntities, formatMoney, parseServerTime } from '../../ui/format';
+import { decodeEntities } from '../../ui/entities';
+import { formatMoney, parseServerTime } from '../../ui/format';
 import { numberOr, textOr } from '../wire-values';
 
 const KINDS: Readonly<Record<string, string>> = {

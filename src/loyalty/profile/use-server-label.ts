@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { refreshServerDisplayName, serverDisplayName } from '../../core/api';
 import { loadConnectionSettings } from '../../core/connection';
-import { decodeEntities } from '../../ui/format';
+import { decodeEntities } from '../../ui/entities';
 
 const NO_SERVER = 'Sin conexión';
 
