@@ -131,12 +131,14 @@ describe('profile', () => {
       .locator('header')
       .evaluate((el) => Math.round(el.getBoundingClientRect().bottom));
     const top = await settled();
-    expect(Math.abs(top - headerBottom)).toBeLessThan(24);
+    // Just under the header: the card's top edge is not hidden behind it.
+    expect(top - headerBottom).toBeGreaterThanOrEqual(0);
+    expect(top - headerBottom).toBeLessThan(16);
 
     await page.mouse.wheel(0, 2000);
     await expect.poll(() => passTop(page)).toBeLessThan(-100);
     await page.getByRole('banner').getByRole('button', { name: 'Mostrar pase' }).click();
-    expect(Math.abs((await settled()) - headerBottom)).toBeLessThan(24);
+    expect((await settled()) - headerBottom).toBeGreaterThanOrEqual(0);
   });
 
   it('shows the member, the figures, the club and signs out', async () => {
