@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 import { bingoAdminRoutes } from './admin-bingo';
 import { isScenarioName, SCENARIOS, type MemberAccount } from './demo';
 import { fail, MESSAGES, ok, plainPath, readBody } from './http';
+import { recordGrant } from './ledger';
 import { operatorPage } from './operator-page';
 import { parseVenueConfig } from './venue-config';
 import type { RankProgress } from './records';
@@ -21,7 +22,7 @@ export const ADMIN_BASE = '/__sandbox';
 type Input = Record<string, unknown>;
 
 /** The operator page posts forms; tests post JSON. Both reach the same handlers. */
-async function readInput(c: Context): Promise<{ input: Input | null; form: boolean }> {
+export async function readInput(c: Context): Promise<{ input: Input | null; form: boolean }> {
   const type = c.req.header('Content-Type') ?? '';
   if (type.includes('application/x-www-form-urlencoded') || type.includes('multipart/form-data')) {
     const body = await c.req.parseBody();
@@ -32,12 +33,12 @@ async function readInput(c: Context): Promise<{ input: Input | null; form: boole
   return { input: await readBody(c), form: false };
 }
 
-function answer(c: Context, form: boolean, data: unknown, note: string): Response {
+export function answer(c: Context, form: boolean, data: unknown, note: string): Response {
   if (form) return c.redirect(`${ADMIN_BASE}/?nota=${encodeURIComponent(note)}`, 303);
   return ok(c, data);
 }
 
-function refuse(c: Context, form: boolean, message: string, field?: string): Response {
+export function refuse(c: Context, form: boolean, message: string, field?: string): Response {
   if (form) return c.redirect(`${ADMIN_BASE}/?nota=${encodeURIComponent(message)}`, 303);
   return fail(c, 400, message, field);
 }
@@ -78,7 +79,7 @@ function parseFault(input: Input): Omit<Fault, 'id'> | { error: string; field: s
 
 type EconomyChange = { data: unknown; note: string } | { error: string; field?: string };
 
-function grant(account: MemberAccount, input: Input): EconomyChange {
+function grant(account: MemberAccount, input: Input, now: number): EconomyChange {
   const economy = account.economy;
   const fields = ['gp', 'xp', 'lp'] as const;
   let any = false;
@@ -97,6 +98,7 @@ function grant(account: MemberAccount, input: Input): EconomyChange {
     any = true;
   }
   if (!any) return { error: 'Indica gp, xp, lp o cashback_usd.', field: 'gp' };
+  recordGrant(account, input, now);
   const { gp, xp, lp, cashback_usd } = economy;
   return { data: { gp, xp, lp, cashback_usd }, note: `Saldo de ${account.profile.username} actualizado.` };
 }
@@ -345,7 +347,10 @@ export function adminRoutes(world: World): Hono {
       if ('error' in result) return refuse(c, form, result.error, result.field);
       return answer(c, form, result.data, result.note);
     };
-  r.post('/members/:username/grant', economy(grant));
+  r.post(
+    '/members/:username/grant',
+    economy((account, input) => grant(account, input, world.clock())),
+  );
   r.post(
     '/members/:username/achievements/:id/complete',
     economy((account, _input, c) => completeAchievement(account, c.req.param('id') ?? '')),

@@ -2,6 +2,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { ADMIN_BASE, adminRoutes } from './admin';
 import { cors } from './cors';
 import { faultMiddleware } from './faults';
+import { passAdminRoutes } from './pass-admin';
 import { BRIDGE_NS, fail, MESSAGES, PLAIN_NS, type ApiEnv } from './http';
 import { authRoutes } from './routes/auth';
 import { bingoRoutes, bingoWifiRoutes } from './routes/bingo';
@@ -9,6 +10,7 @@ import { infoRoutes } from './routes/info';
 import { memberRoutes } from './routes/member';
 import { nodeRoutes } from './routes/node';
 import { updateRoutes } from './update';
+import { passRoutes } from './routes/pass';
 import { World, type NodeId, type Target } from './world';
 
 export interface Sandbox {
@@ -59,10 +61,12 @@ export function createSandbox(opts?: { clock?: () => number }): Sandbox {
     memberRoutes(world),
     updateRoutes(world),
     bingoWifiRoutes(world),
+    passRoutes(world),
   ]);
   cloud.route(PLAIN_NS, cloudApi);
   cloud.route(BRIDGE_NS, cloudApi);
   cloud.route(ADMIN_BASE, adminRoutes(world));
+  cloud.route(ADMIN_BASE, passAdminRoutes(world));
 
   return {
     cloud,

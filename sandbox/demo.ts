@@ -1,4 +1,12 @@
-import type { Achievement, MemberSummary, Mission, RankCatalogEntry, SessionMember } from './records';
+import { demoLedger } from './ledger';
+import type {
+  Achievement,
+  LedgerEntry,
+  MemberSummary,
+  Mission,
+  RankCatalogEntry,
+  SessionMember,
+} from './records';
 
 /** A booster as kept in the world: its end is absolute so that countdowns follow the clock. */
 export interface StoredBooster {
@@ -24,6 +32,8 @@ export interface MemberAccount {
   birthdate?: string;
   /** While set, the club has yet to assign the account number; it does so at this time. */
   accountNumberDueAt?: number;
+  /** Movements of the account, newest first; none yet when absent. */
+  ledger?: LedgerEntry[];
 }
 
 export interface DemoLogin {
@@ -218,6 +228,7 @@ function demoMember(now: number): MemberAccount {
       benefit_available: { reward_id: 'rw-301', title: 'Cóctel de bienvenida' },
     },
     missions: MISSIONS.map((m) => ({ ...m })),
+    ledger: demoLedger(now),
   };
 }
 

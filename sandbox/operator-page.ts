@@ -116,6 +116,13 @@ ${bingoOperatorSection(world)}
   <button>Configurar</button></form>
 <form method="post" action="/__sandbox/venue-config"><input type="hidden" name="clear" value="true">
   <button>Quitar zona</button></form>
+<h2>Caja</h2>
+<form method="post" action="/__sandbox/desk/scan">
+  <label>Texto leído del pase <input name="payload" size="40"></label>
+  <button>Leer pase</button></form>
+<form method="post" action="/__sandbox/passes">
+  <label>Duración de los pases nuevos (s) <input name="lifetime_s" value="${esc(s.pass_lifetime_s)}" size="5" inputmode="numeric"></label>
+  <button>Guardar</button></form>
 
 <h2>API</h2>
 <p><code>POST /__sandbox/reset</code>, <code>POST /__sandbox/scenario {name}</code>, <code>GET /__sandbox/state</code>,

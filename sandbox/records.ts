@@ -118,3 +118,13 @@ export interface VenueConfig {
   configured: boolean;
   zone?: { lat: number; lng: number; radius_m: number; label: string };
 }
+
+export interface LedgerEntry {
+  id: string | number;
+  site_label: string;
+  site_id: string;
+  reason_type: string;
+  currency: string;
+  delta: number;
+  created_at: string;
+}

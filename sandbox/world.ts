@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
 import { BingoHall } from './bingo';
 import { newcomer, SCENARIOS, type MemberAccount, type ScenarioName } from './demo';
+import { AccessPasses } from './passes';
 import type { HealthInfo, MemberSummary, VenueConfig } from './records';
 import { defaultUpdateOffer, updateState, type UpdateOffer } from './update';
 
@@ -192,6 +193,8 @@ export class World {
   update: UpdateOffer = defaultUpdateOffer();
   bingoWifi: Record<NodeId, BingoWifiSetting> = defaultBingoWifi();
   bingo: Record<NodeId, BingoHall> = this.newHalls();
+  /** Member passes shown at the cash desk. */
+  readonly passes = new AccessPasses(() => this.clock());
 
   constructor(clock: () => number = Date.now) {
     this.clock = clock;
@@ -225,6 +228,7 @@ export class World {
     this.bingoWifi = defaultBingoWifi();
     for (const hall of Object.values(this.bingo ?? {})) hall.dispose();
     this.bingo = this.newHalls();
+    this.passes.clear();
   }
 
   private newHalls(): Record<NodeId, BingoHall> {
@@ -559,9 +563,12 @@ export class World {
         marketing_opt_in: m.profile.marketing_opt_in,
         account_number_due_at: m.accountNumberDueAt ?? null,
         recovery_channel: this.recoveryCodeOf(m)?.channel ?? null,
+        live_passes: this.passes.liveCount(m.profile.member_id),
+        movements: m.ledger?.length ?? 0,
       })),
       recovery: { channel: this.recoveryChannel, issues_token: this.recoveryIssuesToken },
       account_number_delay_ms: this.accountNumberDelayMs,
+      pass_lifetime_s: this.passes.lifetimeS,
       tickets: this.tickets.size,
       faults: this.faults.map((f) => ({ ...f })),
       update: updateState(this.update),

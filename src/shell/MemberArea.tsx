@@ -1,12 +1,30 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Redirect, Route, Switch } from 'wouter';
 import { MemberAreaLock } from '../discretion/lock/MemberAreaLock';
 import { MemberProvider } from '../loyalty/MemberProvider';
 import { VaultScreen } from '../loyalty/VaultScreen';
 import { AppFrame } from './frame/AppFrame';
 
-// The bingo room is its own chunk: only a visit to the room loads it.
+// Screens past the vault are fetched when first opened; the QR library comes later still, with the pass.
+const ProfileRoute = lazy(() => import('./ProfileRoute'));
+const MissionsScreen = lazy(() =>
+  import('../loyalty/season/MissionsScreen').then((m) => ({ default: m.MissionsScreen })),
+);
+const AchievementsScreen = lazy(() =>
+  import('../loyalty/season/AchievementsScreen').then((m) => ({ default: m.AchievementsScreen })),
+);
+const MovementsScreen = lazy(() =>
+  import('../loyalty/movements/MovementsScreen').then((m) => ({ default: m.MovementsScreen })),
+);
 const BingoRoom = lazy(() => import('../bingo/BingoRoom'));
+
+/**
+ * While a screen's code arrives: the frame stays, the content is empty and marked busy. Each screen
+ * has its own boundary, so loading one never unmounts the member store.
+ */
+function Screen({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<div aria-busy="true" />}>{children}</Suspense>;
+}
 
 /** Everything under "/app", created anew each time the member area is entered: lock, member store, frame. */
 export default function MemberArea() {
@@ -21,11 +39,30 @@ export default function MemberArea() {
             <Route path="/app/boveda">
               <VaultScreen />
             </Route>
+            <Route path="/app/perfil">
+              <Screen>
+                <ProfileRoute />
+              </Screen>
+            </Route>
+            <Route path="/app/misiones">
+              <Screen>
+                <MissionsScreen />
+              </Screen>
+            </Route>
+            <Route path="/app/logros">
+              <Screen>
+                <AchievementsScreen />
+              </Screen>
+            </Route>
+            <Route path="/app/movimientos">
+              <Screen>
+                <MovementsScreen />
+              </Screen>
+            </Route>
             <Route path="/app/bingo">
-              {/* Its own boundary, so loading the room never unmounts the member store. */}
-              <Suspense fallback={<p role="status">Cargando…</p>}>
+              <Screen>
                 <BingoRoom />
-              </Suspense>
+              </Screen>
             </Route>
             <Route>
               <Redirect to="/" replace />

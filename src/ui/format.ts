@@ -1,5 +1,3 @@
-import { decodeHTML } from 'entities';
-
 /** The digits of a non-negative finite number as its shortest decimal text, without exponent. */
 function plainDigits(abs: number): { int: string; frac: string } {
   const text = String(abs);
@@ -109,11 +107,5 @@ export function parseServerTime(text: string | null | undefined): Date | undefin
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-/**
- * Replaces HTML character references as in HTML text. The result is plain text for a text node; it
- * is never handed to an element's HTML, where decoded markup would run.
- */
-export function decodeEntities(text: string): string {
-  if (!text || !text.includes('&')) return text;
-  return decodeHTML(text);
-}
+// Its own module: the decoding tables load only with the screens that decode server labels.
+export { decodeEntities } from './entities';

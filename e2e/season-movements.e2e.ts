@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_LOGIN } from '../sandbox/world';
+import { admin, expectNoAxeViolations, openPage, sandboxUrls } from './harness';
+import { signedInPhoneSeed } from './phone-seed';
+
+/** The app opens at the vault; other sections are a tap away in the bottom navigation. */
+async function openSection(label: 'Misiones' | 'Logros' | 'Perfil'): Promise<Page> {
+  const page = await openPage('/', { seed: await signedInPhoneSeed(sandboxUrls(), false) });
+  await page.waitForURL(/\/app\/boveda$/);
+  await page.getByText('En vivo').first().waitFor();
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: label }).click();
+  return page;
+}
+
+const cardTitles = (page: Page) => page.locator('[role="tabpanel"] h3').allInnerTexts();
+
+describe('missions and achievements', () => {
+  it('filters missions from the keyboard', async () => {
+    const page = await openSection('Misiones');
+    const tabs = page.getByRole('tablist', { name: 'Filtrar misiones' });
+    await tabs.getByRole('tab', { name: 'Todas (4)' }).waitFor();
+    expect(await cardTitles(page)).toHaveLength(4);
+    await expectNoAxeViolations(page);
+
+    await tabs.getByRole('tab', { name: 'Todas (4)' }).focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('De turno');
+    expect(await cardTitles(page)).toEqual(['Llega antes de las 22:00']);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await cardTitles(page)).toEqual(['Mesa de seis']);
+    // The anniversary mission's category is none of the tabs: it is only under "Todas".
+    await page.keyboard.press('Home');
+    expect(await cardTitles(page)).toContain('Noche de aniversario');
+    await page.getByRole('tabpanel').getByText('ANIVERSARIO', { exact: true }).waitFor();
+  });
+
+  it('shows the season, the ladder and the achievements, filtered from the keyboard', async () => {
+    const page = await openSection('Logros');
+    await page.getByRole('heading', { name: 'Noches de Primavera' }).waitFor();
+    await page.getByText('NIVEL 7 / 20').waitFor();
+    const current = page.locator('li[aria-current="step"]');
+    expect(await current.innerText()).toMatch(/Plata[\s\S]*NIVEL 7\/20[\s\S]*ACTUAL/);
+    await expectNoAxeViolations(page);
+
+    const tabs = page.getByRole('tablist', { name: 'Filtrar logros' });
+    await tabs.getByRole('tab', { name: 'Todas (4)' }).focus();
+    await page.keyboard.press('End');
+    expect(await cardTitles(page)).toEqual(['Mesa de honor']);
+    await page.keyboard.press('ArrowLeft');
+    expect(await cardTitles(page)).toEqual(['Primera noche']);
+    await page.keyboard.press('ArrowLeft');
+    expect(await cardTitles(page)).toEqual(['Cliente de la casa', 'Tres viernes seguidos']);
+    expect(await tabs.getByRole('tab', { selected: true }).innerText()).toBe('En curso');
+  });
+});
+
+describe('movements', () => {
+  it('lists the history and reloads after an admin grant without leaving the screen', async () => {
+    const page = await openSection('Perfil');
+    await page.getByRole('link', { name: /Movimientos/ }).click();
+    await page.waitForURL(/\/app\/movimientos$/);
+    await page.getByText('18 recientes').waitFor();
+    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Movimientos');
+    await page.getByText("Club Orla's · Misión completada").waitFor();
+    await expectNoAxeViolations(page);
+
+    await admin.call('POST', `members/${DEMO_LOGIN.username}/grant`, { gp: 250, reason: 'sale' });
+    // What the app does when it comes back to the foreground.
+    await page.evaluate(() =>
+      (window as { __engagementRefresh?: () => Promise<void> }).__engagementRefresh?.(),
+    );
+    await page.getByText('19 recientes').waitFor();
+    const first = page.locator('.movements-row').first();
+    expect(await first.innerText()).toMatch(/Nimbra · Consumo[\s\S]*\+250 GP/);
+    expect(page.url()).toMatch(/\/app\/movimientos$/);
+
+    await page.getByRole('tab', { name: 'Canjes' }).click();
+    const amounts = await page.locator('.movements-amount').allInnerTexts();
+    expect(amounts.length).toBeGreaterThan(0);
+    expect(amounts.every((a) => a.startsWith('\u2212'))).toBe(true);
+  });
+});

@@ -1,0 +1,150 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Router } from 'wouter';
+import { memoryLocation } from 'wouter/memory-location';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, type Sandbox } from '../../../sandbox/app';
+import { sandboxFetch } from '../../../sandbox/inprocess';
+import { AuthProvider, SettingsProvider } from '../../account/providers';
+import { setTransport } from '../../core/api';
+import { saveConnectionSettings } from '../../core/connection';
+import { writeItem } from '../../core/device-state';
+import { login } from '../../core/endpoints';
+import { memoryStores } from '../../core/storage';
+import { resetDefaultHosts } from '../../core/venues';
+import { runEngagementRefresh } from '../engagement-refresh';
+import { MemberProvider } from '../MemberProvider';
+import { LedgerSession } from './ledger-session';
+import { MovementsScreen } from './MovementsScreen';
+
+let sandbox: Sandbox;
+let ledgerCalls: number;
+
+beforeEach(() => {
+  memoryStores();
+  resetDefaultHosts();
+  sandbox = createSandbox();
+  ledgerCalls = 0;
+  const inner = sandboxFetch(sandbox);
+  setTransport((input, init) => {
+    if (input.includes('/member/ledger')) ledgerCalls += 1;
+    return inner(input, init);
+  });
+});
+
+afterEach(() => setTransport(null));
+
+const admin = (path: string, body: object) =>
+  sandbox.cloud.fetch(
+    new Request(`http://x/__sandbox${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }),
+  );
+
+async function openMovements() {
+  const answer = await login('demo', 'Demo2026!');
+  saveConnectionSettings({ token: answer.token ?? '' });
+  writeItem('zavri_cg_member', JSON.stringify(answer.member));
+  render(
+    <SettingsProvider>
+      <AuthProvider>
+        <Router hook={memoryLocation({ path: '/app/movimientos' }).hook}>
+          <MemberProvider>
+            <MovementsScreen />
+          </MemberProvider>
+        </Router>
+      </AuthProvider>
+    </SettingsProvider>,
+  );
+}
+
+const count = () => screen.getByText(/recientes$|^Cargando…$/).textContent;
+
+describe('movements', () => {
+  it('lists the history by day and reloads after a purchase without leaving the screen', async () => {
+    await openMovements();
+    await waitFor(() => expect(count()).toBe('18 recientes'));
+    expect(screen.getByText('Nimbra · Consumo')).toBeInTheDocument();
+    expect(screen.getByText("Club Orla's · Misión completada")).toBeInTheDocument();
+    expect(screen.getByText('\u2212$2.50')).toBeInTheDocument();
+    expect(screen.getAllByRole('heading', { level: 3 })[0]?.textContent).toMatch(/^HOY · /);
+
+    await admin('/members/demo/grant', { gp: -400, reason: 'redeem' });
+    const before = ledgerCalls;
+    await act(() => runEngagementRefresh());
+    await waitFor(() => expect(count()).toBe('19 recientes'));
+    expect(ledgerCalls).toBe(before + 1);
+    const first = screen.getAllByRole('listitem')[0]!;
+    expect(within(first).getByText('Nimbra · Canje en caja')).toBeInTheDocument();
+  });
+
+  it('filters by tabs that arrow keys move between', async () => {
+    await openMovements();
+    await waitFor(() => expect(count()).toBe('18 recientes'));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('tab', { name: 'Todos' }));
+    await user.keyboard('{ArrowRight}');
+    expect(screen.getByRole('tab', { name: 'GP' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tab', { name: 'GP' })).toHaveFocus();
+    const amounts = () => screen.getAllByRole('listitem').map((li) => li.lastChild?.textContent ?? '');
+    expect(amounts().every((a) => a.endsWith(' GP'))).toBe(true);
+    await user.keyboard('{End}');
+    expect(screen.getByRole('tab', { name: 'Canjes' })).toHaveAttribute('aria-selected', 'true');
+    expect(amounts().every((a) => a.startsWith('\u2212'))).toBe(true);
+    expect(amounts().some((a) => a.includes('$'))).toBe(true);
+    await user.keyboard('{ArrowRight}');
+    expect(screen.getByRole('tab', { name: 'Todos' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tabpanel', { name: 'Todos' })).toBeInTheDocument();
+  });
+
+  it('keeps the rows and shows the message when a reload fails', async () => {
+    await openMovements();
+    await waitFor(() => expect(count()).toBe('18 recientes'));
+    await admin('/fault', { path: '/member/ledger', kind: 'server-error', times: 1 });
+    await admin('/members/demo/grant', { xp: 10 });
+    await act(() => runEngagementRefresh());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error interno del servidor.');
+    expect(count()).toBe('18 recientes');
+    expect(screen.getByText('Nimbra · Consumo')).toBeInTheDocument();
+  });
+});
+
+describe('ledger session', () => {
+  it('drops an answer that arrives after a newer request started or after closing', async () => {
+    const answers: ((v: unknown) => void)[] = [];
+    const session = new LedgerSession(() => new Promise((resolve) => answers.push(resolve)));
+    const first = session.load();
+    const second = session.load();
+    answers[1]?.({ items: [{ id: 'new' }] });
+    await second;
+    answers[0]?.({ items: [{ id: 'old' }] });
+    await first;
+    expect(session.getSnapshot()).toMatchObject({ items: [{ id: 'new' }], loading: false });
+
+    const third = session.load();
+    session.dispose();
+    answers[2]?.({ items: [] });
+    await third;
+    expect(session.getSnapshot().items).toEqual([{ id: 'new' }]);
+  });
+
+  it.each([
+    [{ items: 'nope' }, []],
+    [null, []],
+    [{ items: [{ id: 1 }, 'x', null] }, [{ id: 1 }]],
+  ])('reads %j as %j', async (answer, items) => {
+    const session = new LedgerSession(async () => answer);
+    await session.load();
+    expect(session.getSnapshot().items).toEqual(items);
+  });
+
+  it("falls back to its own text for a failure that is not the server's", async () => {
+    const session = new LedgerSession(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await session.load();
+    expect(session.getSnapshot().error).toBe('No se pudo cargar el historial');
+  });
+});

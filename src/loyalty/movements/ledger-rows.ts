@@ -1,0 +1,150 @@
+import type { LedgerEntry } from '../../core/records';
+import { venueById } from '../../core/venues';
+import { decodeEntities } from '../../ui/entities';
+import { formatMoney, parseServerTime } from '../../ui/format';
+import { numberOr, textOr } from '../wire-values';
+
+const KINDS: Readonly<Record<string, string>> = {
+  sale: 'Consumo',
+  sale_reverse: 'Devolución',
+  reverse: 'Devolución',
+  redeem: 'Canje en caja',
+  redemption: 'Canje en caja',
+  cashback: 'Cashback usado',
+  mission: 'Misión completada',
+  achievement: 'Logro',
+  bingo: 'Bingo',
+  visit: 'Visita',
+  adjust: 'Ajuste',
+  adjustment: 'Ajuste',
+  expiry: 'Caducidad',
+  bonus: 'Bono',
+  booster: 'Multiplicador',
+};
+
+export interface LedgerRow {
+  key: string;
+  title: string;
+  when: string;
+  amount: string;
+  positive: boolean;
+  /** Upper-cased currency code. */
+  currency: string;
+  delta: number;
+  dayLabel: string;
+}
+
+export type LedgerFilter = 'todos' | 'gp' | 'exp' | 'canjes';
+
+export const LEDGER_FILTERS: readonly { id: LedgerFilter; label: string }[] = [
+  { id: 'todos', label: 'Todos' },
+  { id: 'gp', label: 'GP' },
+  { id: 'exp', label: 'EXP' },
+  { id: 'canjes', label: 'Canjes' },
+];
+
+// The minus sign, not a hyphen: a debit must read as one at a glance and to a screen reader.
+const MINUS = '\u2212';
+
+const grouped = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
+
+export function kindLabel(reason: unknown): string {
+  const word = textOr(reason, '').trim().toLowerCase();
+  if (!word) return 'Movimiento';
+  const known = KINDS[word];
+  if (known) return known;
+  const spaced = word.replace(/_/g, ' ');
+  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
+}
+
+export function placeName(entry: LedgerEntry, activeVenueName: string): string {
+  const label = decodeEntities(textOr(entry.site_label, '')).trim();
+  if (label && label !== '0') return label;
+  return venueById(textOr(entry.site_id, '').trim().toLowerCase())?.name ?? activeVenueName;
+}
+
+export function amountText(delta: number, currency: string): string {
+  const sign = delta >= 0 ? '+' : MINUS;
+  const figure = Math.abs(delta);
+  switch (currency) {
+    case 'USD':
+    case 'CASHBACK':
+      return `${sign}$${formatMoney(figure)}`;
+    case 'VISITS':
+    case 'VISIT':
+      return `${sign}${figure} ${figure === 1 ? 'noche' : 'noches'}`;
+    case 'XP':
+      return `${sign}${grouped.format(figure)} EXP`;
+    case 'LP':
+      return `${sign}${grouped.format(figure)} Lp`;
+    default:
+      return `${sign}${grouped.format(figure)} ${currency}`.trimEnd();
+  }
+}
+
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+function times(createdAt: unknown, today: Date): { when: string; dayLabel: string } {
+  const at = parseServerTime(textOr(createdAt, ''));
+  if (!at) return { when: '', dayLabel: '' };
+  const when = at.toLocaleTimeString('es-SV', { hour: 'numeric', minute: '2-digit' });
+  const day = at.toLocaleDateString('es-SV', { day: 'numeric', month: 'short' }).toUpperCase();
+  return { when, dayLabel: sameDay(at, today) ? `HOY · ${day}` : day };
+}
+
+/** One row per entry, in the server's order. */
+export function ledgerRows(
+  entries: readonly LedgerEntry[],
+  activeVenueName: string,
+  today = new Date(),
+): LedgerRow[] {
+  const used = new Set<string>();
+  return entries.map((entry, i) => {
+    const delta = numberOr(entry.delta, 0);
+    const currency = textOr(entry.currency, '').trim().toUpperCase();
+    let key = `${String(entry.id)}`;
+    // A server repeating an id must not make two rows share a key.
+    if (entry.id === undefined || used.has(key)) key = `${key}|${i}`;
+    used.add(key);
+    return {
+      key,
+      title: `${placeName(entry, activeVenueName)} · ${kindLabel(entry.reason_type)}`,
+      ...times(entry.created_at, today),
+      amount: amountText(delta, currency),
+      positive: delta >= 0,
+      currency,
+      delta,
+    };
+  });
+}
+
+export function filterRows(rows: readonly LedgerRow[], filter: LedgerFilter): LedgerRow[] {
+  switch (filter) {
+    case 'gp':
+      return rows.filter((r) => r.currency === 'GP');
+    case 'exp':
+      return rows.filter((r) => r.currency === 'XP');
+    case 'canjes':
+      return rows.filter((r) => r.delta < 0);
+    default:
+      return [...rows];
+  }
+}
+
+export interface RowGroup {
+  key: string;
+  dayLabel: string;
+  rows: LedgerRow[];
+}
+
+/** Consecutive rows of one day label form a group; the same day further down starts another. */
+export function groupByDay(rows: readonly LedgerRow[]): RowGroup[] {
+  const groups: RowGroup[] = [];
+  for (const row of rows) {
+    const last = groups[groups.length - 1];
+    if (last && last.dayLabel === row.dayLabel) last.rows.push(row);
+    else groups.push({ key: `${groups.length}:${row.dayLabel}`, dayLabel: row.dayLabel, rows: [row] });
+  }
+  return groups;
+}

@@ -1,0 +1,66 @@
+import { isCgError } from '../../core/api';
+import { fetchLedger } from '../../core/endpoints';
+import type { LedgerEntry } from '../../core/records';
+import { isRecord, recordsOf } from '../wire-values';
+
+export const LEDGER_FAILED = 'No se pudo cargar el historial';
+
+export interface LedgerView {
+  items: readonly LedgerEntry[];
+  loading: boolean;
+  error: string;
+}
+
+/**
+ * The movements of one visit to the screen. Only the newest request counts: an answer that arrives
+ * after a later request started, or after the screen closed, changes nothing.
+ */
+export class LedgerSession {
+  private view: LedgerView = { items: [], loading: false, error: '' };
+  private readonly listeners = new Set<() => void>();
+  private latest = 0;
+  private disposed = false;
+
+  constructor(private readonly fetch: () => Promise<unknown> = fetchLedger) {}
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  getSnapshot = (): LedgerView => this.view;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  load = async (): Promise<void> => {
+    if (this.disposed) return;
+    const mine = ++this.latest;
+    this.update({ loading: true });
+    try {
+      const answer = await this.fetch();
+      if (this.disposed || mine !== this.latest) return;
+      this.update({
+        items: recordsOf<LedgerEntry>(isRecord(answer) ? answer.items : undefined),
+        error: '',
+        loading: false,
+      });
+    } catch (e) {
+      if (this.disposed || mine !== this.latest) return;
+      // The rows already loaded stay; only the notice is new.
+      this.update({ error: (isCgError(e) && e.message) || LEDGER_FAILED, loading: false });
+    }
+  };
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private update(patch: Partial<LedgerView>): void {
+    if (this.disposed) return;
+    this.view = { ...this.view, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

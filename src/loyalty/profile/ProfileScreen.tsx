@@ -1,0 +1,207 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation } from 'wouter';
+import { useAppSettings, useAuth } from '../../account/providers';
+import { isNativeApp } from '../../device/index';
+import { Button } from '../../ui/Button';
+import { Card, Kicker, Pill, ProgressBar } from '../../ui/blocks';
+import { formatMoney } from '../../ui/format';
+import type { IconName } from '../../ui/Icon';
+import { currentAnchor, onNavigation } from '../../ui/navigation-events';
+import { MemberIcon } from '../../ui/MemberIcon';
+import { ACCOUNT_NUMBER_PLACEHOLDER, normaliseAccountNumber } from '../account-number';
+import { useMember } from '../MemberProvider';
+import { RankPill } from '../ranks/RankPill';
+import { rankSummary } from '../ranks/rank-summary';
+import { numberOr, textOr } from '../wire-values';
+import { PASS_ANCHOR, PassCard } from './PassCard';
+import { initials, pinnedTableName } from './profile-values';
+import { useServerLabel } from './use-server-label';
+import './profile.css';
+
+/** The settings sections other parts of the app put into the profile; an absent one shows nothing. */
+export interface ProfileSections {
+  club?: ReactNode;
+  security?: ReactNode;
+  password?: ReactNode;
+  zones?: ReactNode;
+  bingo?: ReactNode;
+  notifications?: ReactNode;
+  communications?: ReactNode;
+  updates?: ReactNode;
+}
+
+// The order the member reads them in: club, advanced security, password, zones, bingo, notices,
+// communications, updates.
+const SECTION_ORDER = [
+  'club',
+  'security',
+  'password',
+  'zones',
+  'bingo',
+  'notifications',
+  'communications',
+  'updates',
+] as const satisfies readonly (keyof ProfileSections)[];
+
+const whole = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+
+function Tile({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  return (
+    <Card className="profile-tile">
+      <MemberIcon name={icon} size={20} />
+      <span className="profile-tile-label">{label}</span>
+      <span className="profile-tile-value">{value}</span>
+    </Card>
+  );
+}
+
+/** Scrolls the pass into view on every navigation to its anchor, a repeated one included. */
+function useScrollToPass(target: React.RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const scroll = () => {
+      if (currentAnchor() !== PASS_ANCHOR) return;
+      target.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    };
+    scroll();
+    return onNavigation(scroll);
+  }, [target]);
+}
+
+function usePinnedTable(): string {
+  const [name, setName] = useState('');
+  useEffect(() => {
+    let alive = true;
+    void pinnedTableName().then((n) => alive && setName(n));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return name;
+}
+
+/** "/app/perfil": who the member is, the pass for the cash desk, the headline figures and the settings. */
+export function ProfileScreen({ sections = {} }: { sections?: ProfileSections }) {
+  const { member, ready } = useMember();
+  const auth = useAuth();
+  const settings = useAppSettings();
+  const [, navigate] = useLocation();
+  const passRef = useRef<HTMLDivElement | null>(null);
+  const pinnedTable = usePinnedTable();
+  const serverLabel = useServerLabel();
+  const [leaving, setLeaving] = useState(false);
+  useScrollToPass(passRef);
+
+  const session = auth.member;
+  const account = normaliseAccountNumber(session?.account_code);
+  const gated = settings.biometricFor(session?.member_id) && isNativeApp();
+  const name = textOr(member.display_name, '');
+  const memberInitials = initials(name);
+  const rank = rankSummary(member);
+  const figure = (text: string) => (ready ? text : '—');
+
+  const signOut = async () => {
+    setLeaving(true);
+    try {
+      await auth.signOut();
+    } finally {
+      navigate('/', { replace: true });
+    }
+  };
+
+  return (
+    <div className="profile">
+      <Card className="profile-identity">
+        <span className="profile-avatar" aria-hidden="true">
+          {memberInitials}
+        </span>
+        <div className="profile-identity-text">
+          <h2>{name || 'Miembro'}</h2>
+          <p className="profile-account">{account ?? ACCOUNT_NUMBER_PLACEHOLDER}</p>
+          <p className="profile-verified">
+            <MemberIcon name="verified" size={16} />
+            Verificado
+          </p>
+        </div>
+        <div className="profile-rank">
+          <RankPill member={member} ready={ready} />
+          <Button to="/app/logros" variant="ghost" small className="profile-rank-link">
+            VER RANGOS ›
+          </Button>
+        </div>
+        <ProgressBar pct={rank.percent} h={5} label="Progreso del rango" />
+      </Card>
+
+      <div ref={passRef} className="profile-pass-anchor">
+        <PassCard
+          account={account}
+          gated={gated}
+          initials={memberInitials}
+          displayName={name}
+          pinnedTable={pinnedTable}
+        />
+      </div>
+
+      <div className="profile-tiles">
+        <Tile
+          icon="payments"
+          label="Cashback"
+          value={figure(`$${formatMoney(numberOr(member.cashback_usd, 0))}`)}
+        />
+        <Tile icon="stars" label="GP" value={figure(whole.format(numberOr(member.gp, 0)))} />
+        <Tile icon="nightlife" label="Noches" value={figure(whole.format(numberOr(member.visits, 0)))} />
+      </div>
+
+      <p className="profile-note">
+        GP sin actividad (visita o app) durante 9 meses se ponen a cero. La XP de temporada y los rangos
+        siguen el calendario de temporada, no esa caducidad.
+      </p>
+
+      <Button to="/app/movimientos" variant="ghost" className="profile-link-card">
+        <MemberIcon name="sync" size={22} />
+        <span className="profile-link-text">
+          <span className="profile-link-title">Movimientos</span>
+          <span className="profile-link-hint">Puntos, cashback, visitas y canjes</span>
+        </span>
+        <span aria-hidden="true">›</span>
+      </Button>
+
+      <Card className="profile-bingo">
+        <div className="profile-card-head">
+          <MemberIcon name="casino" size={22} />
+          <div>
+            <h2>Acceso a Bingo VIP</h2>
+            <p className="profile-muted">Sincronizado en sala</p>
+          </div>
+        </div>
+        <p>Cartón digital sincronizado con las pantallas de la sala.</p>
+        <Button to="/app/bingo" icon="play_circle">
+          Entrar a sala de Bingo
+        </Button>
+      </Card>
+
+      {SECTION_ORDER.map((key) =>
+        sections[key] == null ? null : (
+          <div key={key} className={`profile-section profile-section-${key}`}>
+            {sections[key]}
+          </div>
+        ),
+      )}
+
+      <Card className="profile-club">
+        <div className="profile-club-text">
+          <Kicker>Club</Kicker>
+          <p className="profile-club-server">{serverLabel}</p>
+          {session && (
+            <p className="profile-muted">
+              @{textOr(session.username, '')} · {textOr(session.email, '')}
+            </p>
+          )}
+        </div>
+        <Pill on>En vivo</Pill>
+        <Button variant="danger" icon="logout" onClick={() => void signOut()} disabled={leaving}>
+          Cerrar sesión
+        </Button>
+      </Card>
+    </div>
+  );
+}

@@ -1,0 +1,294 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AccessTokenAnswer } from '../../core/records';
+import type { BiometricResult } from '../../device/biometric/definitions';
+import { DEFAULT_PASS_SECONDS, localPass, MemberPass, PASS_TEXTS, passSeconds } from './member-pass';
+
+type Pending = { resolve: (a: AccessTokenAnswer) => void; reject: (e: unknown) => void };
+
+function harness(options: { account?: string; gated?: boolean } = {}) {
+  const pending: Pending[] = [];
+  const requestToken = vi.fn(
+    () => new Promise<AccessTokenAnswer>((resolve, reject) => pending.push({ resolve, reject })),
+  );
+  let prompt: ((r: BiometricResult) => void) | null = null;
+  let promptFail: ((e: unknown) => void) | null = null;
+  const authenticate = vi.fn(
+    () =>
+      new Promise<BiometricResult>((resolve, reject) => {
+        prompt = resolve;
+        promptFail = reject;
+      }),
+  );
+  const appListeners = new Set<(active: boolean) => void>();
+  const visListeners = new Set<(visible: boolean) => void>();
+  const pass = new MemberPass(
+    { account: 'account' in options ? options.account : 'NM-2026000142', gated: options.gated ?? false },
+    {
+      requestToken,
+      authenticate,
+      lifecycle: {
+        onAppStateChange: (l) => {
+          appListeners.add(l);
+          return { remove: () => appListeners.delete(l) };
+        },
+      },
+      visibility: {
+        isScreenVisible: () => true,
+        onVisibilityChange: (l) => {
+          visListeners.add(l);
+          return () => visListeners.delete(l);
+        },
+      },
+      siteId: () => 'nimbra',
+      now: () => Date.now(),
+      setTimer: (run, ms) => setTimeout(run, ms),
+      clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    },
+  );
+  const settle = async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+  };
+  return {
+    pass,
+    async start() {
+      pass.start();
+      await settle();
+    },
+    requestToken,
+    authenticate,
+    view: () => pass.getSnapshot(),
+    async answer(a: AccessTokenAnswer, i = 0) {
+      pending.splice(i, 1)[0]?.resolve(a);
+      await settle();
+    },
+    async failRequest(i = 0) {
+      pending.splice(i, 1)[0]?.reject(new Error('Servidor no seleccionado.'));
+      await settle();
+    },
+    async verify(result: BiometricResult) {
+      prompt?.(result);
+      await settle();
+    },
+    async promptThrows(e: unknown) {
+      promptFail?.(e);
+      await settle();
+    },
+    background: () => appListeners.forEach((l) => l(false)),
+    hide: () => visListeners.forEach((l) => l(false)),
+    listeners: () => appListeners.size + visListeners.size,
+    pending,
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.UTC(2026, 3, 17, 22, 0, 0));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('pass rules', () => {
+  it.each([
+    [undefined, 120],
+    [0, 120],
+    [-5, 120],
+    ['abc', 120],
+    [45, 45],
+    ['30', 30],
+  ])('expires_in %j gives %i seconds', (given, seconds) => expect(passSeconds(given)).toBe(seconds));
+
+  it('builds the local pass text with encoded account and site', () => {
+    const now = Date.UTC(2026, 3, 17, 22, 0, 0);
+    expect(localPass('NM-2026000142', 'club&x', now)).toEqual({
+      token: `demo-${now.toString(36)}`,
+      payload: `zavri://pass?account=NM-2026000142&token=demo-${now.toString(36)}&exp=${now / 1000 + 120}&site=club%26x`,
+    });
+  });
+});
+
+describe('ungated pass', () => {
+  it('asks at once, counts down each second, and rotates at zero keeping the old code meanwhile', async () => {
+    const h = harness();
+    await h.start();
+    expect(h.requestToken).toHaveBeenCalledTimes(1);
+    await h.answer({ token: 'tok-one-abcdefghij', qr_payload: 'P1', expires_in: 3 });
+    expect(h.view()).toMatchObject({
+      revealed: true,
+      token: 'tok-one-abcdefghij',
+      payload: 'P1',
+      secondsLeft: 3,
+    });
+
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.view().secondsLeft).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.view()).toMatchObject({ secondsLeft: 0, payload: 'P1' });
+    expect(h.requestToken).toHaveBeenCalledTimes(2);
+    // The count waits at zero for the new pass.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.requestToken).toHaveBeenCalledTimes(2);
+    expect(h.view().secondsLeft).toBe(0);
+
+    await h.answer({ token: 'tok-two', qr_payload: 'P2' });
+    expect(h.view()).toMatchObject({ payload: 'P2', secondsLeft: DEFAULT_PASS_SECONDS });
+    h.pass.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(h.listeners()).toBe(0);
+  });
+
+  it('falls back to a local pass with its notice, and tries the server again at the next expiry', async () => {
+    const h = harness();
+    await h.start();
+    await h.failRequest();
+    const now = Date.now();
+    expect(h.view()).toMatchObject({
+      token: `demo-${now.toString(36)}`,
+      payload: localPass('NM-2026000142', 'nimbra', now).payload,
+      secondsLeft: 120,
+      note: PASS_TEXTS.localNote,
+    });
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(h.requestToken).toHaveBeenCalledTimes(2);
+    await h.answer({ token: 'server', qr_payload: 'S' });
+    expect(h.view()).toMatchObject({ payload: 'S', note: '' });
+    h.pass.dispose();
+  });
+
+  it('takes an answer without a code as a failure', async () => {
+    const h = harness();
+    await h.start();
+    await h.answer({ token: 'only-a-token' } as AccessTokenAnswer);
+    expect(h.view().note).toBe(PASS_TEXTS.localNote);
+    expect(h.view().payload).toMatch(/^zavri:\/\/pass\?/);
+    h.pass.dispose();
+  });
+
+  it('lets the answer that ends last win when "Regenerar" overlaps the rotation', async () => {
+    const h = harness();
+    await h.start();
+    h.pass.regenerate();
+    expect(h.requestToken).toHaveBeenCalledTimes(2);
+    await h.answer({ token: 'second', qr_payload: 'B', expires_in: 50 }, 1);
+    await h.answer({ token: 'first', qr_payload: 'A', expires_in: 60 }, 0);
+    expect(h.view()).toMatchObject({ payload: 'A', secondsLeft: 60 });
+    // Only one timer runs, however many answers restarted it.
+    expect(vi.getTimerCount()).toBe(1);
+    h.pass.dispose();
+  });
+
+  it('is not covered when the app goes to the background', async () => {
+    const h = harness();
+    await h.start();
+    await h.answer({ token: 't', qr_payload: 'P' });
+    h.background();
+    h.hide();
+    expect(h.view()).toMatchObject({ revealed: true, payload: 'P' });
+    h.pass.dispose();
+  });
+
+  it('never reaches the server when thrown away right after starting', async () => {
+    const h = harness();
+    h.pass.start();
+    h.pass.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.requestToken).not.toHaveBeenCalled();
+  });
+
+  it('never asks for a pass without an account number, and asks once one arrives', async () => {
+    const h = harness({ account: undefined });
+    await h.start();
+    h.pass.regenerate();
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(h.requestToken).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    h.pass.setAccount('NM-2026000142');
+    expect(h.requestToken).toHaveBeenCalledTimes(1);
+    h.pass.dispose();
+  });
+});
+
+describe('gated pass', () => {
+  it('starts covered and without a request; a double tap starts one check; verified reveals', async () => {
+    const h = harness({ gated: true });
+    await h.start();
+    expect(h.view()).toMatchObject({ revealed: false, busy: false });
+    expect(h.requestToken).not.toHaveBeenCalled();
+
+    void h.pass.reveal();
+    void h.pass.reveal();
+    expect(h.authenticate).toHaveBeenCalledTimes(1);
+    expect(h.authenticate).toHaveBeenCalledWith({
+      title: 'Mostrar tu pase',
+      subtitle: 'Confirma tu huella para generar el código de caja',
+    });
+    expect(h.view().busy).toBe(true);
+    await h.verify({ verified: true, message: '', code: 0 });
+    expect(h.view()).toMatchObject({ revealed: true, busy: false });
+    expect(h.requestToken).toHaveBeenCalledTimes(1);
+    h.pass.dispose();
+  });
+
+  it.each([
+    [
+      'a refusal with its message',
+      { verified: false, message: 'Huella no reconocida', code: 7 },
+      'Huella no reconocida',
+    ],
+    ['a refusal without one', { verified: false, message: '', code: 10 }, PASS_TEXTS.notVerified],
+  ])('shows %s and stays covered', async (_, result, error) => {
+    const h = harness({ gated: true });
+    await h.start();
+    void h.pass.reveal();
+    await h.verify(result);
+    expect(h.view()).toMatchObject({ revealed: false, busy: false, error });
+    expect(h.requestToken).not.toHaveBeenCalled();
+    h.pass.dispose();
+  });
+
+  it.each([
+    [new Error('Sensor ocupado'), 'Sensor ocupado'],
+    [new Error(''), PASS_TEXTS.lockUnavailable],
+    ['not an error', PASS_TEXTS.lockUnavailable],
+  ])('shows a failing check (%j) as %s', async (thrown, error) => {
+    const h = harness({ gated: true });
+    await h.start();
+    void h.pass.reveal();
+    await h.promptThrows(thrown);
+    expect(h.view()).toMatchObject({ revealed: false, busy: false, error });
+    h.pass.dispose();
+  });
+
+  it('covers on hidden or inactive, drops the token and late answers, and never calls the server', async () => {
+    for (const leave of ['background', 'hide'] as const) {
+      const h = harness({ gated: true });
+      await h.start();
+      void h.pass.reveal();
+      await h.verify({ verified: true, message: '', code: 0 });
+      await h.answer({ token: 'secret-token', qr_payload: 'SECRET', expires_in: 30 });
+      h.pass.regenerate();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(h.view().secondsLeft).toBe(25);
+
+      h[leave]();
+      expect(h.view()).toMatchObject({ revealed: false, token: '', payload: '', secondsLeft: 120 });
+      expect(vi.getTimerCount()).toBe(0);
+      // The regeneration still on its way finds the pass covered.
+      await h.answer({ token: 'late', qr_payload: 'LATE' });
+      expect(h.view()).toMatchObject({ token: '', payload: '' });
+      expect(JSON.stringify(h.view())).not.toMatch(/secret|SECRET|late|LATE/i);
+      expect(h.requestToken).toHaveBeenCalledTimes(2);
+      h.pass.dispose();
+    }
+  });
+
+  it('keeps the error and the note when covering', async () => {
+    const h = harness({ gated: true });
+    await h.start();
+    void h.pass.reveal();
+    await h.verify({ verified: true, message: '', code: 0 });
+    await h.failRequest();
+    h.background();
+    expect(h.view()).toMatchObject({ revealed: false, note: PASS_TEXTS.localNote });
+    h.pass.dispose();
+  });
+});

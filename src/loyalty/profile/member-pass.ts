@@ -1,0 +1,270 @@
+import type { AccessTokenAnswer } from '../../core/records';
+import type { BiometricResult } from '../../device/biometric/definitions';
+import type { AppLifecycle } from '../../device/lifecycle/definitions';
+import type { ScreenVisibility } from '../../device/visibility/definitions';
+import { isRecord, numberOr } from '../wire-values';
+
+export const PASS_TEXTS = {
+  promptTitle: 'Mostrar tu pase',
+  promptSubtitle: 'Confirma tu huella para generar el código de caja',
+  localNote: 'Modo demo: token local (servidor no alcanzó)',
+  notVerified: 'No se pudo verificar. Intenta de nuevo.',
+  lockUnavailable: 'El candado no está disponible.',
+} as const;
+
+/** Lifetime of a pass whose answer names none, and of a local one. */
+export const DEFAULT_PASS_SECONDS = 120;
+
+/** What the pass card shows. A change makes a new object. */
+export interface PassView {
+  /** Shown only after a fingerprint check, and covered again when the app leaves the screen. */
+  gated: boolean;
+  revealed: boolean;
+  /** A fingerprint check is running. */
+  busy: boolean;
+  /** Message of the last failed fingerprint check. */
+  error: string;
+  token: string;
+  /** Exact text of the QR code. */
+  payload: string;
+  secondsLeft: number;
+  /** The local-token notice. */
+  note: string;
+}
+
+export interface MemberPassDeps {
+  requestToken: () => Promise<AccessTokenAnswer>;
+  authenticate: (options: { title: string; subtitle: string }) => Promise<BiometricResult>;
+  lifecycle: AppLifecycle;
+  visibility: ScreenVisibility;
+  /** The stored site id, for the local pass text. */
+  siteId: () => string;
+  now: () => number;
+  setTimer: (run: () => void, ms: number) => unknown;
+  clearTimer: (handle: unknown) => void;
+}
+
+export interface MemberPassOptions {
+  /** Normalised account number; without one no pass is ever requested. */
+  account: string | undefined;
+  gated: boolean;
+}
+
+/** The text the desk reads when the server could not be reached: a pass the phone made itself. */
+export function localPass(account: string, site: string, now: number): { token: string; payload: string } {
+  const token = `demo-${now.toString(36)}`;
+  const exp = Math.floor(now / 1000) + DEFAULT_PASS_SECONDS;
+  const payload =
+    `zavri://pass?account=${encodeURIComponent(account)}&token=${encodeURIComponent(token)}` +
+    `&exp=${exp}&site=${encodeURIComponent(site)}`;
+  return { token, payload };
+}
+
+/** Whole seconds of a pass's life; a missing, zero or unreadable value is the default. */
+export function passSeconds(expiresIn: unknown): number {
+  const n = Math.floor(numberOr(expiresIn, 0));
+  return n > 0 ? n : DEFAULT_PASS_SECONDS;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/**
+ * The member pass of one profile visit: the access token, its countdown and rotation, and, when the
+ * fingerprint lock is on, the check before showing it and the cover when the app leaves the screen.
+ * A covered pass keeps no token: covering drops it and every answer still on its way.
+ */
+export class MemberPass {
+  private view: PassView;
+  private account: string | undefined;
+  private readonly listeners = new Set<() => void>();
+  private timer: unknown = undefined;
+  // Bumped by every cover and account change: answers of requests sent before are dropped.
+  private epoch = 0;
+  private disposed = false;
+  private started = false;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(
+    options: MemberPassOptions,
+    private readonly deps: MemberPassDeps,
+  ) {
+    this.account = options.account;
+    this.view = {
+      gated: options.gated,
+      revealed: !options.gated,
+      busy: false,
+      error: '',
+      token: '',
+      payload: '',
+      secondsLeft: DEFAULT_PASS_SECONDS,
+      note: '',
+    };
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  getSnapshot = (): PassView => this.view;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Starts listening to the app's state and, for a pass shown uncovered, asks for the first token. */
+  start(): void {
+    if (this.disposed || this.started) return;
+    this.started = true;
+    const handle = this.deps.lifecycle.onAppStateChange((active) => {
+      if (!active) this.cover();
+    });
+    this.stops.push(() => handle.remove());
+    this.stops.push(
+      this.deps.visibility.onVisibilityChange((visible) => {
+        if (!visible) this.cover();
+      }),
+    );
+    // A pass React mounts and throws away at once (a development double mount) never asks the server.
+    queueMicrotask(() => {
+      if (this.view.revealed) void this.requestToken();
+    });
+  }
+
+  /** A new account number (or none) from the session. */
+  setAccount(account: string | undefined): void {
+    if (this.disposed || account === this.account) return;
+    this.account = account;
+    this.epoch += 1;
+    this.stopTimer();
+    this.update({ token: '', payload: '', note: '', secondsLeft: DEFAULT_PASS_SECONDS });
+    if (this.started && this.view.revealed) void this.requestToken();
+  }
+
+  /** The member switched the fingerprint lock on or off while the pass is shown. */
+  setGated(gated: boolean): void {
+    if (this.disposed || gated === this.view.gated) return;
+    this.update({ gated });
+    if (gated) this.forceCover();
+    else if (!this.view.revealed) {
+      this.update({ revealed: true, error: '' });
+      if (this.started) void this.requestToken();
+    }
+  }
+
+  /** "Mostrar pase": one fingerprint check at a time; a verified one uncovers the pass. */
+  reveal = async (): Promise<void> => {
+    if (this.disposed || !this.view.gated || this.view.revealed || this.view.busy) return;
+    this.update({ busy: true, error: '' });
+    let error = '';
+    let verified = false;
+    try {
+      const result = await this.deps.authenticate({
+        title: PASS_TEXTS.promptTitle,
+        subtitle: PASS_TEXTS.promptSubtitle,
+      });
+      verified = result?.verified === true;
+      if (!verified) error = text(result?.message) || PASS_TEXTS.notVerified;
+    } catch (e) {
+      error = (e instanceof Error && e.message) || PASS_TEXTS.lockUnavailable;
+    }
+    if (this.disposed) return;
+    this.update({ busy: false, error });
+    if (verified && !this.view.revealed) {
+      this.update({ revealed: true });
+      void this.requestToken();
+    }
+  };
+
+  /** "Regenerar": a new token at any moment; the count restarts from its lifetime. */
+  regenerate = (): void => {
+    if (this.disposed || !this.view.revealed) return;
+    void this.requestToken();
+  };
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.epoch += 1;
+    this.stopTimer();
+    for (const stop of this.stops.splice(0)) {
+      try {
+        stop();
+      } catch {
+        // a listener that cannot be removed is dropped with the pass anyway
+      }
+    }
+    this.listeners.clear();
+    // Nothing of the token outlives the screen.
+    this.view = { ...this.view, token: '', payload: '' };
+  }
+
+  private cover(): void {
+    if (this.view.gated) this.forceCover();
+  }
+
+  private forceCover(): void {
+    this.epoch += 1;
+    this.stopTimer();
+    this.update({ revealed: false, token: '', payload: '', secondsLeft: DEFAULT_PASS_SECONDS });
+  }
+
+  private async requestToken(): Promise<void> {
+    if (this.disposed) return;
+    const account = this.account;
+    if (account === undefined) {
+      this.update({ token: '', payload: '', note: '' });
+      return;
+    }
+    const epoch = this.epoch;
+    this.update({ note: '' });
+    let next: Pick<PassView, 'token' | 'payload' | 'secondsLeft' | 'note'>;
+    try {
+      const answer: unknown = await this.deps.requestToken();
+      const token = isRecord(answer) ? text(answer.token) : '';
+      const payload = isRecord(answer) ? text(answer.qr_payload) : '';
+      // An answer without a code to show is no pass; the local one stands in as for any failure.
+      if (!token || !payload) throw new Error('no pass in the answer');
+      next = { token, payload, secondsLeft: passSeconds(isRecord(answer) ? answer.expires_in : 0), note: '' };
+    } catch {
+      // Whatever went wrong, the member still has a code to show; the reason is not shown.
+      const local = localPass(account, this.deps.siteId(), this.deps.now());
+      next = { ...local, secondsLeft: DEFAULT_PASS_SECONDS, note: PASS_TEXTS.localNote };
+    }
+    // Covered, disposed or another account since: this answer belongs to nobody now.
+    if (this.disposed || epoch !== this.epoch || !this.view.revealed) return;
+    this.update(next);
+    this.schedule();
+  }
+
+  /** One-shot tick, restarted after each change of the count. */
+  private schedule(): void {
+    this.stopTimer();
+    if (this.disposed || !this.view.revealed || this.account === undefined) return;
+    this.timer = this.deps.setTimer(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    this.timer = undefined;
+    if (this.disposed || !this.view.revealed || this.account === undefined) return;
+    const secondsLeft = this.view.secondsLeft - 1;
+    this.update({ secondsLeft: Math.max(0, secondsLeft) });
+    // At zero the count waits for the new pass, which sets it and restarts the timer.
+    if (secondsLeft <= 0) void this.requestToken();
+    else this.schedule();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) this.deps.clearTimer(this.timer);
+    this.timer = undefined;
+  }
+
+  private update(patch: Partial<PassView>): void {
+    if (this.disposed) return;
+    const next = { ...this.view, ...patch };
+    const keys = Object.keys(patch) as (keyof PassView)[];
+    if (keys.every((k) => next[k] === this.view[k])) return;
+    this.view = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,24 @@
+import { fetchTableState } from '../../core/endpoints';
+import { isRecord, textOr } from '../wire-values';
+
+/** Up to two capitals from the first letters of the name's words; "AM" for a member without a name. */
+export function initials(displayName: unknown): string {
+  const name = textOr(displayName, '');
+  if (name.trim() === '') return 'AM';
+  const firsts = name
+    .split(' ')
+    .map((piece) => Array.from(piece)[0] ?? '')
+    .join('');
+  return Array.from(firsts).slice(0, 2).join('').toUpperCase();
+}
+
+/** The name of the member's open table, read once; empty without a table or when the read fails. */
+export async function pinnedTableName(read: () => Promise<unknown> = fetchTableState): Promise<string> {
+  try {
+    const state = await read();
+    const table = isRecord(state) ? state.table : undefined;
+    return isRecord(table) ? textOr(table.name, '').trim() : '';
+  } catch {
+    return '';
+  }
+}

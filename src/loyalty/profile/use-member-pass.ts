@@ -1,0 +1,33 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { useOwnedStore } from '../../account/providers';
+import { loadConnectionSettings } from '../../core/connection';
+import { requestAccessToken } from '../../core/endpoints';
+import { device } from '../../device/index';
+import { MemberPass, type MemberPassDeps, type PassView } from './member-pass';
+
+const passDeps = (): MemberPassDeps => ({
+  requestToken: requestAccessToken,
+  authenticate: (options) => device().biometric.authenticate(options),
+  lifecycle: device().lifecycle,
+  visibility: device().visibility,
+  siteId: () => loadConnectionSettings().siteId,
+  now: Date.now,
+  setTimer: (run, ms) => setTimeout(run, ms),
+  clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+});
+
+export interface MemberPassControls {
+  view: PassView;
+  reveal: () => void;
+  regenerate: () => void;
+}
+
+/** The pass of this profile visit: made when the card shows, dropped (token and all) when it goes. */
+export function useMemberPass(account: string | undefined, gated: boolean): MemberPassControls {
+  const pass = useOwnedStore(() => new MemberPass({ account, gated }, passDeps()));
+  useEffect(() => pass.start(), [pass]);
+  useEffect(() => pass.setAccount(account), [pass, account]);
+  useEffect(() => pass.setGated(gated), [pass, gated]);
+  const view = useSyncExternalStore(pass.subscribe, pass.getSnapshot);
+  return { view, reveal: () => void pass.reveal(), regenerate: pass.regenerate };
+}

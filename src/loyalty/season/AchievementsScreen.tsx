@@ -1,0 +1,181 @@
+import { useId, useState } from 'react';
+import type { Achievement } from '../../core/records';
+import { BigNumber, Card, Kicker, Pill, ProgressBar } from '../../ui/blocks';
+import { FilterTabs, tabId } from '../../ui/FilterTabs';
+import { MemberIcon } from '../../ui/MemberIcon';
+import { useMember } from '../MemberProvider';
+import { RankBadge } from '../ranks/RankBadge';
+import { rankSummary } from '../ranks/rank-summary';
+import { isRecord, numberOr, textOr } from '../wire-values';
+import {
+  achievementPercent,
+  achievementSourceLabel,
+  achievementStatusLine,
+  achievementTabs,
+  achievementTypeLabel,
+  filterAchievements,
+  rankLadder,
+  seasonAchievements,
+  seasonCard,
+  seasonLabel,
+  type AchievementFilter,
+} from './season-values';
+import './season.css';
+
+const whole = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+
+function AchievementCard({ achievement: a }: { achievement: Achievement }) {
+  const completed = a.status === 'completed';
+  const p = achievementPercent(a);
+  const xp = numberOr(a.xp_reward, 0);
+  const source = achievementSourceLabel(a.source);
+  const description = textOr(a.description, '');
+  const statusClass = completed ? 'season-status-done' : a.status === 'active' ? 'season-status-active' : '';
+  return (
+    <Card hi={completed} className="season-card">
+      <div className={p === 0 && !completed ? 'season-card-body season-dimmed' : 'season-card-body'}>
+        <div className="season-card-top">
+          <div className="season-card-main">
+            <div className="season-chips">
+              <span className="chip chip-accent">{achievementTypeLabel(a.type)}</span>
+              {source && <span className="chip">{source}</span>}
+              {completed && (
+                <span className="chip">
+                  <MemberIcon name="verified" size={14} />
+                  DESTACADO
+                </span>
+              )}
+            </div>
+            <h3>{textOr(a.title, '')}</h3>
+            <p className={`season-status ${statusClass}`}>{achievementStatusLine(a.status)}</p>
+          </div>
+          <BigNumber value={`+${whole.format(xp)}`} unit="XP" accent size={26} />
+        </div>
+        {description && <p className="season-card-text">{description}</p>}
+        <div className="season-chips">
+          {xp > 0 && <span className="chip">+{xp} EXP</span>}
+          <span className="chip">
+            {numberOr(a.progress, 0)} / {numberOr(a.target, 0)}
+          </span>
+        </div>
+        <div className="season-progress-label">
+          <span>Progreso</span>
+          <span>{p}%</span>
+        </div>
+        <ProgressBar pct={p} label={`Progreso de ${textOr(a.title, 'logro')}`} />
+      </div>
+    </Card>
+  );
+}
+
+/** "/app/logros": the season, the member's rank and the ladder, and the season's achievements. */
+export function AchievementsScreen() {
+  const { member, ready } = useMember();
+  const [filter, setFilter] = useState<AchievementFilter>('todas');
+  const panelId = useId();
+  const tabsId = useId();
+  const summary = rankSummary(member);
+  const season = seasonCard(member);
+  const ladder = rankLadder(member);
+  const achievements = seasonAchievements(member);
+  const shown = filterAchievements(achievements, filter);
+  const progress = isRecord(member.season_progress) ? member.season_progress : undefined;
+  const rank = isRecord(progress?.rank) ? progress.rank : undefined;
+  const xpInRank = numberOr(rank?.xp_in_rank, 0);
+  const hasNext = rank?.xp_level_next !== undefined && rank.xp_level_next !== null;
+  const label = seasonLabel(member);
+
+  return (
+    <div className="season">
+      {season && (
+        <Card className="season-head">
+          <Kicker dot>Temporada activa</Kicker>
+          <h2>{season.headline}</h2>
+          {season.line && <p className="season-muted">{season.line}</p>}
+        </Card>
+      )}
+
+      <Card hi className="season-rank">
+        <RankBadge sort={summary.index} size={96} />
+        <Pill on>{ready ? summary.label : '…'}</Pill>
+        <p className="season-rank-level">
+          {ready ? `NIVEL ${summary.level} / ${summary.count}` : 'Cargando nivel'}
+        </p>
+        <p className="season-muted">{label || (ready ? 'Temporada' : 'Cargando')}</p>
+        <div className="season-progress-label">
+          <span>Progreso del rango</span>
+          <span>{summary.percent}%</span>
+        </div>
+        <ProgressBar pct={summary.percent} h={8} label="Progreso del rango" />
+        <p className="season-muted">
+          {whole.format(xpInRank)} XP en rango
+          {hasNext && ` · siguiente nivel ${whole.format(numberOr(rank.xp_level_next, 0))} XP`}
+        </p>
+      </Card>
+
+      <h2 className="season-title">Rangos a desbloquear</h2>
+      {ladder.length === 0 ? (
+        <p className="season-muted">Sin catálogo de rangos.</p>
+      ) : (
+        <ol className="season-ladder">
+          {ladder.map((row) => (
+            <li
+              key={row.key}
+              className={row.current ? 'season-ladder-row season-ladder-current' : 'season-ladder-row'}
+              aria-current={row.current ? 'step' : undefined}
+            >
+              <RankBadge sort={row.tier} size={44} dimmed={!row.unlocked} />
+              <span className="season-ladder-text">
+                <span className="season-ladder-label">{row.label}</span>
+                <span className="season-muted">{row.line}</span>
+              </span>
+              {row.current && <span className="season-ladder-now">ACTUAL</span>}
+            </li>
+          ))}
+        </ol>
+      )}
+
+      <Card clear className="season-head">
+        <Kicker dot>Temporada</Kicker>
+        <h2>Logros</h2>
+        <p className="season-muted">Retos de la temporada. Completarlos suma XP de rango.</p>
+      </Card>
+
+      {achievements.length > 0 && (
+        <FilterTabs
+          label="Filtrar logros"
+          tabs={achievementTabs(achievements.length)}
+          value={filter}
+          onChange={setFilter}
+          controls={panelId}
+          idPrefix={tabsId}
+        />
+      )}
+
+      <div
+        id={panelId}
+        className="season-list"
+        {...(achievements.length > 0 ? { role: 'tabpanel', 'aria-labelledby': tabId(tabsId, filter) } : {})}
+      >
+        {shown.length === 0 ? (
+          <Card className="season-empty">
+            <MemberIcon name="workspace_premium" size={32} />
+            {achievements.length === 0 ? (
+              <>
+                <h3>Sin logros por ahora</h3>
+                <p className="season-muted">Cuando el club active logros de temporada, aparecerán aquí.</p>
+              </>
+            ) : (
+              <>
+                <h3>Nada en este filtro</h3>
+                <p className="season-muted">Prueba otro filtro para ver más logros.</p>
+              </>
+            )}
+          </Card>
+        ) : (
+          shown.map((a, i) => <AchievementCard key={`${String(a.id)}|${i}`} achievement={a} />)
+        )}
+      </div>
+    </div>
+  );
+}

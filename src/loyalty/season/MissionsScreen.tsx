@@ -1,0 +1,102 @@
+import { useId, useState } from 'react';
+import type { Mission } from '../../core/records';
+import { BigNumber, Card, Kicker, Pill } from '../../ui/blocks';
+import { FilterTabs, tabId } from '../../ui/FilterTabs';
+import { MemberIcon } from '../../ui/MemberIcon';
+import { useMember } from '../MemberProvider';
+import { boosterTiles } from '../vault-values';
+import { numberOr, textOr } from '../wire-values';
+import { filterMissions, missionCategoryLabel, missionTabs, type MissionFilter } from './season-values';
+import './season.css';
+
+const whole = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+const EMPTY_TEXT = 'Aquí aparecerán eventos automáticos del servidor y otras misiones.';
+
+function MissionCard({ mission }: { mission: Mission }) {
+  const gp = numberOr(mission.reward_gp, 0);
+  const xp = numberOr(mission.reward_xp, 0);
+  const lp = numberOr(mission.reward_lp, 0);
+  const featured = mission.featured === true;
+  const description = textOr(mission.description, '');
+  return (
+    <Card hi={featured} className="season-card">
+      <div className="season-card-top">
+        <div className="season-card-main">
+          <div className="season-chips">
+            <span className="chip chip-accent">{missionCategoryLabel(mission.category)}</span>
+            {featured && (
+              <span className="chip">
+                <MemberIcon name="stars" size={14} />
+                DESTACADO
+              </span>
+            )}
+          </div>
+          <h3>{textOr(mission.title, '')}</h3>
+        </div>
+        <BigNumber value={`+${whole.format(gp)}`} unit="GP" accent size={26} />
+      </div>
+      {description && <p className="season-card-text">{description}</p>}
+      <div className="season-chips">
+        <span className="chip">+{gp} GP</span>
+        <span className="chip">+{xp} EXP</span>
+        {lp > 0 && <span className="chip">+{lp} Lp</span>}
+      </div>
+    </Card>
+  );
+}
+
+/** "/app/misiones": the events and missions the server offers, and the running boosters. */
+export function MissionsScreen() {
+  const { member, missions } = useMember();
+  const [filter, setFilter] = useState<MissionFilter>('todas');
+  const panelId = useId();
+  const tabsId = useId();
+  const boosters = boosterTiles(member).slice(0, 2);
+  const shown = filterMissions(missions, filter);
+
+  return (
+    <div className="season">
+      <Card clear className="season-head">
+        <Kicker dot>Eventos especiales</Kicker>
+        <h2>Misiones</h2>
+        <p className="season-muted">{EMPTY_TEXT}</p>
+        {boosters.length > 0 && (
+          <ul className="season-boosters" aria-label="Multiplicadores activos">
+            {boosters.map((b) => (
+              <li key={b.key}>
+                <Pill on>{b.label || 'Multiplicador activo'}</Pill>
+              </li>
+            ))}
+          </ul>
+        )}
+      </Card>
+
+      {missions.length > 0 && (
+        <FilterTabs
+          label="Filtrar misiones"
+          tabs={missionTabs(missions.length)}
+          value={filter}
+          onChange={setFilter}
+          controls={panelId}
+          idPrefix={tabsId}
+        />
+      )}
+
+      <div
+        id={panelId}
+        className="season-list"
+        {...(missions.length > 0 ? { role: 'tabpanel', 'aria-labelledby': tabId(tabsId, filter) } : {})}
+      >
+        {shown.length === 0 ? (
+          <Card className="season-empty">
+            <MemberIcon name="event_upcoming" size={32} />
+            <h3>Sin misiones por ahora</h3>
+            <p className="season-muted">{EMPTY_TEXT}</p>
+          </Card>
+        ) : (
+          shown.map((m, i) => <MissionCard key={`${String(m.id)}|${i}`} mission={m} />)
+        )}
+      </div>
+    </div>
+  );
+}

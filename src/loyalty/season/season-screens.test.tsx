@@ -1,0 +1,113 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { Router } from 'wouter';
+import { memoryLocation } from 'wouter/memory-location';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AuthProvider, SettingsProvider } from '../../account/providers';
+import type { Achievement, MemberSummary, Mission } from '../../core/records';
+import { memoryStores } from '../../core/storage';
+import { MemberProvider } from '../MemberProvider';
+import { MemberStore } from '../member-store';
+import { AchievementsScreen } from './AchievementsScreen';
+import { MissionsScreen } from './MissionsScreen';
+
+beforeEach(() => memoryStores());
+
+function show(screenNode: ReactNode, member: Partial<MemberSummary>, missions: Mission[] = []) {
+  const create = () =>
+    new MemberStore(undefined, {
+      fetchMember: async () => member,
+      fetchMissions: async () => ({ items: missions }),
+      celebrate: () => undefined,
+      raiseAlert: async () => undefined,
+    });
+  render(
+    <SettingsProvider>
+      <AuthProvider>
+        <Router hook={memoryLocation({ path: '/app' }).hook}>
+          <MemberProvider create={create}>{screenNode}</MemberProvider>
+        </Router>
+      </AuthProvider>
+    </SettingsProvider>,
+  );
+}
+
+const booster = (id: number) => ({ id, currency: 'xp', display: `x${id}`, ends_in_seconds: 60 });
+
+describe('missions screen', () => {
+  it('shows two of three boosters, and no tabs but the empty card without missions', async () => {
+    show(<MissionsScreen />, { active_boosters: [booster(1), booster(2), booster(3)] });
+    const pills = await screen.findByRole('list', { name: 'Multiplicadores activos' });
+    expect(
+      within(pills)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['x1', 'x2']);
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Sin misiones por ahora' })).toBeInTheDocument();
+  });
+
+  it('keeps the tabs and shows the empty card for a category without missions', async () => {
+    show(<MissionsScreen />, {}, [
+      {
+        id: 1,
+        category: 'turno',
+        title: 'Temprano',
+        reward_gp: 1500,
+        reward_xp: 10,
+        reward_lp: 0,
+        featured: true,
+      },
+    ]);
+    const card = (await screen.findByRole('heading', { name: 'Temprano' })).closest('.card') as HTMLElement;
+    expect(card).toHaveClass('card-hi');
+    expect(within(card).getByText(`+${(1500).toLocaleString()}`)).toBeInTheDocument();
+    expect(within(card).getByText('+1500 GP')).toBeInTheDocument();
+    expect(within(card).queryByText(/Lp/)).toBeNull();
+    await userEvent.setup().click(screen.getByRole('tab', { name: 'Retos de grupo' }));
+    expect(screen.getByRole('tablist', { name: 'Filtrar misiones' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Sin misiones por ahora' })).toBeInTheDocument();
+  });
+});
+
+describe('achievements screen', () => {
+  const achievement = (a: Partial<Achievement>): Achievement => ({
+    id: a.title,
+    target: 1,
+    progress: 0,
+    ...a,
+  });
+
+  it('shows a season label without dates, dims untouched cards and clamps progress', async () => {
+    show(<AchievementsScreen />, {
+      season_progress: {
+        season: { label: 'Temporada de Verano' },
+        achievements: [
+          achievement({ title: 'Quieto', status: 'active', percent: 0, xp_reward: 0 }),
+          achievement({ title: 'Pasado', status: 'active', percent: 150, xp_reward: 20 }),
+        ],
+      },
+    });
+    const season = (await screen.findByText('Temporada activa')).closest('.card') as HTMLElement;
+    expect(within(season).getByRole('heading', { name: 'Temporada de Verano' })).toBeInTheDocument();
+    expect(within(season).queryByText(/^Del /)).toBeNull();
+
+    const quiet = screen.getByRole('heading', { name: 'Quieto' }).closest('.season-card-body');
+    expect(quiet).toHaveClass('season-dimmed');
+    expect(within(quiet as HTMLElement).queryByText(/EXP$/)).toBeNull();
+    const past = screen.getByRole('heading', { name: 'Pasado' }).closest('.season-card-body') as HTMLElement;
+    expect(past).not.toHaveClass('season-dimmed');
+    expect(within(past).getByText('100%')).toBeInTheDocument();
+    expect(screen.getByText('Sin catálogo de rangos.')).toBeInTheDocument();
+  });
+
+  it('tells an empty filter from a season without achievements', async () => {
+    show(<AchievementsScreen />, {
+      season_progress: { achievements: [achievement({ title: 'Raro', status: 'paused' })] },
+    });
+    expect(await screen.findByText('BLOQUEADO')).toBeInTheDocument();
+    await userEvent.setup().click(screen.getByRole('tab', { name: 'Bloqueados' }));
+    expect(screen.getByRole('heading', { name: 'Nada en este filtro' })).toBeInTheDocument();
+  });
+});

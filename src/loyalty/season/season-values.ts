@@ -1,0 +1,155 @@
+import type { Achievement, MemberSummary, Mission } from '../../core/records';
+import type { FilterTab } from '../../ui/FilterTabs';
+import { rankSummary } from '../ranks/rank-summary';
+import { isRecord, numberOr, recordsOf, textOr } from '../wire-values';
+
+// ---- missions
+
+export type MissionFilter = 'todas' | 'turno' | 'vip' | 'grupo';
+
+const MISSION_CATEGORIES: Readonly<Record<Exclude<MissionFilter, 'todas'>, [tab: string, chip: string]>> = {
+  turno: ['De turno', 'DE TURNO'],
+  vip: ['Gourmet / VIP', 'GOURMET / VIP'],
+  grupo: ['Retos de grupo', 'RETOS DE GRUPO'],
+};
+
+const isKnownCategory = (c: string): c is Exclude<MissionFilter, 'todas'> =>
+  Object.hasOwn(MISSION_CATEGORIES, c);
+
+export function missionTabs(count: number): FilterTab<MissionFilter>[] {
+  return [
+    { id: 'todas', label: `Todas (${count})` },
+    ...Object.entries(MISSION_CATEGORIES).map(([id, [label]]) => ({ id: id as MissionFilter, label })),
+  ];
+}
+
+export function missionCategoryLabel(category: unknown): string {
+  const c = textOr(category, '');
+  return isKnownCategory(c) ? MISSION_CATEGORIES[c][1] : c.toUpperCase();
+}
+
+/** Missions of a category are listed under it; any other category only under "todas". */
+export function filterMissions(missions: readonly Mission[], filter: MissionFilter): Mission[] {
+  return filter === 'todas' ? [...missions] : missions.filter((m) => m.category === filter);
+}
+
+// ---- achievements
+
+export type AchievementFilter = 'todas' | 'active' | 'completed' | 'locked';
+
+export function achievementTabs(count: number): FilterTab<AchievementFilter>[] {
+  return [
+    { id: 'todas', label: `Todas (${count})` },
+    { id: 'active', label: 'En curso' },
+    { id: 'completed', label: 'Completados' },
+    { id: 'locked', label: 'Bloqueados' },
+  ];
+}
+
+/** Any filter but "todas" keeps the exact status: an unknown status reads as locked yet is under no filter. */
+export function filterAchievements(list: readonly Achievement[], filter: AchievementFilter): Achievement[] {
+  return filter === 'todas' ? [...list] : list.filter((a) => a.status === filter);
+}
+
+const TYPES: Readonly<Record<string, string>> = {
+  cumulative: 'ACUMULATIVO',
+  event: 'EVENTO',
+  streak: 'RACHA',
+};
+const SOURCES: Readonly<Record<string, string>> = { sales: 'VENTAS', missions: 'MISIONES' };
+
+export function achievementTypeLabel(type: unknown): string {
+  const t = textOr(type, '');
+  return (Object.hasOwn(TYPES, t) ? TYPES[t] : undefined) ?? (t.toUpperCase() || 'LOGRO');
+}
+
+export function achievementSourceLabel(source: unknown): string {
+  const s = textOr(source, '');
+  return (Object.hasOwn(SOURCES, s) ? SOURCES[s] : undefined) ?? '';
+}
+
+export function achievementStatusLine(status: unknown): string {
+  return status === 'completed' ? 'COMPLETADO' : status === 'active' ? 'EN CURSO' : 'BLOQUEADO';
+}
+
+/** Progress of an achievement card, 0 to 100. */
+export const achievementPercent = (a: Achievement) => Math.min(100, Math.max(0, numberOr(a.percent, 0)));
+
+// ---- the season
+
+const SEASON_DATE = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2})?$/;
+
+/** "1 de marzo": a season bound read as local time; empty or unreadable text shows as nothing. */
+export function seasonDate(text: unknown): string {
+  const raw = textOr(text, '').trim();
+  if (!SEASON_DATE.test(raw)) return '';
+  const at = new Date(raw.replace(' ', 'T'));
+  if (Number.isNaN(at.getTime())) return '';
+  return at.toLocaleDateString('es-SV', { day: 'numeric', month: 'long' });
+}
+
+export interface SeasonCard {
+  headline: string;
+  line: string;
+}
+
+/** The campaign or season the achievements screen leads with; none without either. */
+export function seasonCard(member: MemberSummary): SeasonCard | undefined {
+  const campaign = isRecord(member.active_campaign) ? member.active_campaign : undefined;
+  const progress = isRecord(member.season_progress) ? member.season_progress : undefined;
+  const season = isRecord(progress?.season) ? progress.season : undefined;
+  const seasonLabel = textOr(season?.label, '');
+  if (!campaign && !seasonLabel) return undefined;
+  const headline = textOr(campaign?.title, '') || seasonLabel;
+  const campaignLabel = textOr(campaign?.label, '');
+  const start = seasonDate(season?.starts_at);
+  const end = seasonDate(season?.ends_at);
+  const line = campaignLabel || (start && end ? `Del ${start} al ${end}` : '');
+  return { headline, line };
+}
+
+export const seasonAchievements = (member: MemberSummary): Achievement[] =>
+  recordsOf<Achievement>(isRecord(member.season_progress) ? member.season_progress.achievements : undefined);
+
+export const seasonLabel = (member: MemberSummary): string => {
+  const progress = isRecord(member.season_progress) ? member.season_progress : undefined;
+  return textOr(isRecord(progress?.season) ? progress.season.label : undefined, '');
+};
+
+// ---- the ladder of ranks
+
+export interface LadderRow {
+  key: string;
+  label: string;
+  /** Badge tier: the row's position from 1 (the badge draws tier 10 past ten). */
+  tier: number;
+  unlocked: boolean;
+  current: boolean;
+  /** "NIVEL 7/20", "DESBLOQUEADO" or "BLOQUEADO". */
+  line: string;
+}
+
+const nonEmpty = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
+
+/** The catalogue's ranks, lowest first, marked against the member's own rank. */
+export function rankLadder(member: MemberSummary): LadderRow[] {
+  const progress = isRecord(member.season_progress) ? member.season_progress : undefined;
+  const rank = isRecord(progress?.rank) ? progress.rank : undefined;
+  const catalog = recordsOf<Record<string, unknown>>(progress?.ranks_catalog);
+  const rankKey = nonEmpty(rank?.rank_key) ?? nonEmpty(member.rank_key);
+  const found = rankKey === undefined ? -1 : catalog.findIndex((e) => e.key === rankKey);
+  const position = Math.max(0, found);
+  const summary = rankSummary(member);
+  return catalog.map((entry, k) => {
+    const current = rankKey !== undefined && entry.key === rankKey;
+    const unlocked = k <= position;
+    return {
+      key: `${k}:${textOr(entry.key, '')}`,
+      label: textOr(entry.label, ''),
+      tier: k + 1,
+      unlocked,
+      current,
+      line: current ? `NIVEL ${summary.level}/${summary.count}` : unlocked ? 'DESBLOQUEADO' : 'BLOQUEADO',
+    };
+  });
+}
