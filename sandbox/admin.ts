@@ -3,6 +3,7 @@ import { isScenarioName, SCENARIOS, type MemberAccount } from './demo';
 import { fail, MESSAGES, ok, readBody } from './http';
 import { operatorPage } from './operator-page';
 import type { RankProgress } from './records';
+import { tableAdminRoutes } from './table-admin';
 import {
   FAULT_KINDS,
   RANKS_CATALOG,
@@ -333,6 +334,8 @@ export function adminRoutes(world: World): Hono {
   r.post('/members/:username/level', economy(raiseLevel));
   r.post('/members/:username/rank', economy(raiseRank));
   r.post('/members/:username/benefit', economy(setBenefit));
+
+  r.route('/', tableAdminRoutes(world));
 
   return r;
 }

@@ -7,6 +7,7 @@ import { authRoutes } from './routes/auth';
 import { infoRoutes } from './routes/info';
 import { memberRoutes } from './routes/member';
 import { nodeRoutes } from './routes/node';
+import { tableRoutes } from './routes/table';
 import { World, type NodeId, type Target } from './world';
 
 export interface Sandbox {
@@ -51,7 +52,12 @@ export function createSandbox(opts?: { clock?: () => number }): Sandbox {
   const world = new World(opts?.clock ?? Date.now);
 
   const cloud = server();
-  const cloudApi = api(world, 'cloud', [infoRoutes(world), authRoutes(world), memberRoutes(world)]);
+  const cloudApi = api(world, 'cloud', [
+    infoRoutes(world),
+    authRoutes(world),
+    memberRoutes(world),
+    tableRoutes(world),
+  ]);
   cloud.route(PLAIN_NS, cloudApi);
   cloud.route(BRIDGE_NS, cloudApi);
   cloud.route(ADMIN_BASE, adminRoutes(world));

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
 import { newcomer, SCENARIOS, type MemberAccount, type ScenarioName } from './demo';
 import type { HealthInfo, MemberSummary, VenueConfig } from './records';
+import { TableService } from './table-service';
 
 export { DEMO_LOGIN, WAITING_LOGIN, RANKS_CATALOG, type DemoLogin, type MemberAccount } from './demo';
 
@@ -172,6 +173,8 @@ export class World {
   /** Whether the last recovery step signs the member in, or only sets the password. */
   recoveryIssuesToken = true;
   accountNumberDelayMs = ACCOUNT_NUMBER_DELAY_MS;
+  /** Tables, bills, waiter calls and song requests. */
+  readonly table = new TableService(() => this.clock());
 
   constructor(clock: () => number = Date.now) {
     this.clock = clock;
@@ -201,6 +204,7 @@ export class World {
     this.bingoTokens.clear();
     this.pushTokens.clear();
     this.recoveryCodes = [];
+    this.table.reset();
   }
 
   memberById(id: number): MemberAccount | undefined {

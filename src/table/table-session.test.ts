@@ -8,10 +8,10 @@ import { NO_TABLE_SERVICE } from './table-state';
 const HERE: DevicePosition = { lat: 13.6894, lng: -89.2405, accuracy: 10, mocked: false };
 const TABLE = { table: { name: 'Mesa 7' }, waiter_call: { status: 'none' }, lines: [] };
 
-function fakeDeps(overrides: Partial<TableSessionDeps> = {}) {
+function fakeDeps(overrides: Partial<Record<keyof TableSessionDeps, unknown>> = {}) {
   let visible = true;
   const changes = new ListenerSet<boolean>();
-  const deps = {
+  const base = {
     fetchState: vi.fn(async (): Promise<unknown> => TABLE),
     join: vi.fn(async (): Promise<unknown> => TABLE),
     heartbeat: vi.fn(async (): Promise<unknown> => TABLE),
@@ -24,8 +24,8 @@ function fakeDeps(overrides: Partial<TableSessionDeps> = {}) {
       onVisibilityChange: (l: (v: boolean) => void) => changes.add(l),
     }),
     now: () => Date.now(),
-    ...overrides,
   };
+  const deps = { ...base, ...overrides } as typeof base;
   const setVisible = (v: boolean) => {
     visible = v;
     changes.emit(v);
