@@ -82,6 +82,7 @@ export class MusicSession {
   /** Replies of a search the member has typed past are dropped. */
   private searchSeq = 0;
   private key: string;
+  private stopListening: (() => void) | undefined;
 
   constructor(deps: Partial<MusicSessionDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -111,12 +112,22 @@ export class MusicSession {
     this.poll = setInterval(() => {
       if (this.visible()) void this.load();
     }, MUSIC_POLL_MS);
+    try {
+      // Back on screen after a pause of the poll: one read at once.
+      this.stopListening = this.deps.visibility().onVisibilityChange((visible) => {
+        if (visible) void this.load();
+      });
+    } catch {
+      // Without a visibility source the poll still runs.
+    }
   }
 
   dispose(): void {
     this.alive = false;
     clearInterval(this.poll);
     clearTimeout(this.wait);
+    this.stopListening?.();
+    this.stopListening = undefined;
   }
 
   load = async (): Promise<void> => {
