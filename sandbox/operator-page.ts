@@ -1,4 +1,5 @@
 import { SCENARIOS } from './demo';
+import { tableOperatorSection } from './table-operator';
 import { DEMO_LOGIN, FAULT_KINDS, TARGETS, WAITING_LOGIN, type World } from './world';
 
 function esc(v: unknown): string {
@@ -92,6 +93,8 @@ ${note ? `<p class="note" role="status">${esc(note)}</p>` : ''}
 
 <h2>Nodos del club</h2>
 ${nodes}
+
+${tableOperatorSection(world)}
 
 <h2>API</h2>
 <p><code>POST /__sandbox/reset</code>, <code>POST /__sandbox/scenario {name}</code>, <code>GET /__sandbox/state</code>,

@@ -213,3 +213,21 @@ describe('songs', () => {
     expect((await request('trk-001', 'z')).status).toBe(409);
   });
 });
+
+describe('operator page', () => {
+  it('lists the table service and its forms drive the same operations', async () => {
+    const page = await client.call('GET', client.admin('/'));
+    expect(String(page.body)).toContain('<h2>Mesa digital</h2>');
+    expect(String(page.body)).toContain('action="/__sandbox/table/release"');
+    await post('/mesa/join', { code: 'MESA07', site: 'nimbra', ...AT_NIMBRA });
+    const form = await client.call('POST', client.admin('/table/release'), {
+      body: 'club=nimbra&reason=otro_telefono',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    expect(form.status).toBe(303);
+    expect(data(await get('/mesa/state')).released).toEqual({
+      reason: 'otro_telefono',
+      table: 'Mesa 7 · Terraza',
+    });
+  });
+});
