@@ -118,6 +118,15 @@ describe('table screen', () => {
     expect(await screen.findByLabelText('Código de la mesa')).toBeInTheDocument();
   });
 
+  it('leaving the pinned table reads the state again and shows that the member left', async () => {
+    show('/app/mesa');
+    const user = await openTyped('MESA07');
+    await user.click(await screen.findByRole('button', { name: 'Salir' }));
+    expect(await screen.findByRole('heading', { name: 'Tu mesa se cerró' })).toBeInTheDocument();
+    expect(screen.getByText(/^Saliste de la mesa\. \(Mesa 7 · Terraza\)/)).toBeInTheDocument();
+    expect(paths.slice(-2)).toEqual(['POST /mesa/leave', 'GET /mesa/state']);
+  });
+
   it('texts from the server are shown as text, never as markup', async () => {
     await admin('/table/line', {
       club: 'nimbra',

@@ -120,6 +120,22 @@ describe('table session operations', () => {
     session.dispose();
   });
 
+  it('a second tap while an operation runs sends nothing', async () => {
+    const { deps } = fakeDeps();
+    const session = await started(deps);
+    await Promise.all([
+      session.join('T-12', ''),
+      session.join('T-12', ''),
+      session.callWaiter(),
+      session.leave(),
+    ]);
+    expect(deps.join).toHaveBeenCalledTimes(1);
+    expect([deps.callWaiter, deps.leave].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    expect(await session.callWaiter()).toBe(true);
+    expect(deps.fetchState).toHaveBeenCalledTimes(1);
+    session.dispose();
+  });
+
   it('a failed position fails the join with its message and sends nothing', async () => {
     const { deps } = fakeDeps({
       readPosition: vi.fn(() => Promise.reject(new Error('Este teléfono no ofrece ubicación.'))),

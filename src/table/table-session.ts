@@ -136,19 +136,24 @@ export class TableSession {
     }
   };
 
+  // A second tap while an operation runs sends nothing: the busy flag can reach the screen too late.
   join = async (code: string, club: string): Promise<LocalTableState | null> =>
-    this.operation(FALLBACK.join, async () => {
-      const position = await this.deps.readPosition(true);
-      const state = asState(await this.deps.join(code, club, position));
-      return this.take(state);
-    });
+    this.view.busy
+      ? null
+      : this.operation(FALLBACK.join, async () => {
+          const position = await this.deps.readPosition(true);
+          const state = asState(await this.deps.join(code, club, position));
+          return this.take(state);
+        });
 
   leave = async (): Promise<void> => {
+    if (this.view.busy) return;
     const reply = await this.operation(FALLBACK.leave, async () => ({ reply: await this.deps.leave() }));
     if (reply && !isEmptyReply(reply.reply) && this.alive) await this.refresh();
   };
 
   callWaiter = async (): Promise<boolean> => {
+    if (this.view.busy) return false;
     const done = await this.operation(FALLBACK.call, async () => {
       const position = await this.deps.readPosition(true);
       const reply = await this.deps.callWaiter(position);
