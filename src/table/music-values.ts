@@ -13,8 +13,10 @@ export function musicErrorMessage(error: unknown, fallback: string): string {
 /** "22:30" for a moment in seconds since the epoch; empty without one. */
 export function clockText(seconds: unknown): string {
   const s = num(seconds);
-  if (s === undefined) return '';
-  return new Intl.DateTimeFormat('es-SV', { hour: 'numeric', minute: '2-digit' }).format(new Date(s * 1000));
+  const date = new Date((s ?? NaN) * 1000);
+  // A moment beyond the calendar's range is no time of day (and would make the formatter throw).
+  if (Number.isNaN(date.getTime())) return '';
+  return new Intl.DateTimeFormat('es-SV', { hour: 'numeric', minute: '2-digit' }).format(date);
 }
 
 export function songPrice(state: MusicState | null): number {
