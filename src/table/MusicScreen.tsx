@@ -20,6 +20,8 @@ import { useMusicSession } from './useMusicSession';
 import './table.css';
 import './music.css';
 
+const count = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+
 /** A hostile round size must not draw thousands of segments. */
 const MAX_SEGMENTS = 24;
 
@@ -70,7 +72,7 @@ export default function MusicScreen() {
         <div className="music-round-head">
           <p className="table-card-title">Pedidos de tu mesa</p>
           <p>
-            {round.used} de {round.size} en esta ronda
+            {count.format(round.used)} de {count.format(round.size)} en esta ronda
           </p>
         </div>
         <div className="music-segments" aria-hidden="true">

@@ -6,7 +6,7 @@ import { Countdown, CountdownBar } from './Countdown';
 import { useDeadlineAhead } from './countdown';
 import { isRecord, type LocalTableState, type LocalWaiterCall } from './table-state';
 import { callProgressRow, isRunningStatus } from './table-texts';
-import { billLines, money, num, text, waiterCallOf, waiterName } from './table-values';
+import { billLines, money, num, text, waiterCallOf, waiterName, whole } from './table-values';
 import { WaiterCallDialog } from './WaiterCallDialog';
 
 function CallProgress({ call, waiter }: { call: LocalWaiterCall; waiter: string }) {
@@ -66,12 +66,12 @@ function Totals({ state }: { state: LocalTableState }) {
         <BigNumber value={money(mine ? mine.total : state.total)} size={30} />
         {mine && (
           <p className="muted table-totals-table">
-            Mesa: {money(state.total)} · {num(state.accounts)} cuentas
+            Mesa: {money(state.total)} · {whole(state.accounts)} cuentas
           </p>
         )}
       </div>
       <div className="table-totals-end">
-        {points !== 0 && <p className="table-points">+{points} GP al pagar</p>}
+        {points !== 0 && <p className="table-points">+{whole(points)} GP al pagar</p>}
         <p className="muted">Total informativo</p>
       </div>
     </Card>
@@ -101,7 +101,7 @@ export const TableView = memo(function TableView({ state, busy, error, onLeave, 
   return (
     <section className="table-screen" aria-labelledby="table-name">
       <div>
-        <Kicker dot>{`Tu mesa${guests !== 0 ? ` · ${guests} comensales` : ''}`}</Kicker>
+        <Kicker dot>{`Tu mesa${guests !== 0 ? ` · ${whole(guests)} comensales` : ''}`}</Kicker>
         <h2 id="table-name" className="table-title">
           {name}
         </h2>

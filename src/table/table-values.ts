@@ -11,6 +11,11 @@ export function num(v: unknown): number {
 
 export const money = (v: unknown) => `$${formatMoney(num(v))}`;
 
+const grouping = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+
+/** A count as the phone writes whole numbers (its locale's grouping). */
+export const whole = (v: unknown) => grouping.format(num(v));
+
 export function waiterName(state: LocalTableState | null): string {
   return isRecord(state?.waiter) ? text(state.waiter.name) : '';
 }
