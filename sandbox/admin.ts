@@ -7,6 +7,7 @@ import { operatorPage } from './operator-page';
 import { parseVenueConfig } from './venue-config';
 import type { RankProgress } from './records';
 import { changeUpdateOffer, updateState } from './update';
+import { tableAdminRoutes } from './table-admin';
 import {
   FAULT_KINDS,
   RANKS_CATALOG,
@@ -369,6 +370,7 @@ export function adminRoutes(world: World): Hono {
     return answer(c, form, updateState(next), `Actualización: ${next.offer}.`);
   });
   r.route('/', bingoAdminRoutes(world));
+  r.route('/', tableAdminRoutes(world));
 
   return r;
 }

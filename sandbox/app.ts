@@ -11,6 +11,7 @@ import { memberRoutes } from './routes/member';
 import { nodeRoutes } from './routes/node';
 import { updateRoutes } from './update';
 import { passRoutes } from './routes/pass';
+import { tableRoutes } from './routes/table';
 import { World, type NodeId, type Target } from './world';
 
 export interface Sandbox {
@@ -62,6 +63,7 @@ export function createSandbox(opts?: { clock?: () => number }): Sandbox {
     updateRoutes(world),
     bingoWifiRoutes(world),
     passRoutes(world),
+    tableRoutes(world),
   ]);
   cloud.route(PLAIN_NS, cloudApi);
   cloud.route(BRIDGE_NS, cloudApi);

@@ -1,6 +1,7 @@
 import { SCENARIOS } from './demo';
 import { DIGEST_KINDS, OFFER_KINDS } from './update';
 import { bingoOperatorSection } from './operator-bingo';
+import { tableOperatorSection } from './table-operator';
 import { DEMO_LOGIN, FAULT_KINDS, TARGETS, WAITING_LOGIN, type World } from './world';
 
 function esc(v: unknown): string {
@@ -123,6 +124,7 @@ ${bingoOperatorSection(world)}
 <form method="post" action="/__sandbox/passes">
   <label>Duración de los pases nuevos (s) <input name="lifetime_s" value="${esc(s.pass_lifetime_s)}" size="5" inputmode="numeric"></label>
   <button>Guardar</button></form>
+${tableOperatorSection(world)}
 
 <h2>API</h2>
 <p><code>POST /__sandbox/reset</code>, <code>POST /__sandbox/scenario {name}</code>, <code>GET /__sandbox/state</code>,

@@ -5,6 +5,7 @@ import { newcomer, SCENARIOS, type MemberAccount, type ScenarioName } from './de
 import { AccessPasses } from './passes';
 import type { HealthInfo, MemberSummary, VenueConfig } from './records';
 import { defaultUpdateOffer, updateState, type UpdateOffer } from './update';
+import { TableService } from './table-service';
 
 export { DEMO_LOGIN, WAITING_LOGIN, RANKS_CATALOG, type DemoLogin, type MemberAccount } from './demo';
 
@@ -195,6 +196,8 @@ export class World {
   bingo: Record<NodeId, BingoHall> = this.newHalls();
   /** Member passes shown at the cash desk. */
   readonly passes = new AccessPasses(() => this.clock());
+  /** Tables, bills, waiter calls and song requests. */
+  readonly table = new TableService(() => this.clock());
 
   constructor(clock: () => number = Date.now) {
     this.clock = clock;
@@ -229,6 +232,7 @@ export class World {
     for (const hall of Object.values(this.bingo ?? {})) hall.dispose();
     this.bingo = this.newHalls();
     this.passes.clear();
+    this.table.reset();
   }
 
   private newHalls(): Record<NodeId, BingoHall> {

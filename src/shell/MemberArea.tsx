@@ -26,6 +26,11 @@ function Screen({ children }: { children: ReactNode }) {
   return <Suspense fallback={<div aria-busy="true" />}>{children}</Suspense>;
 }
 
+// The table service's screens load as their own chunks, on the first visit to the table.
+const TableScreen = lazy(() => import('../table/TableScreen'));
+const TableMenuScreen = lazy(() => import('../table/MenuScreen'));
+const TableMusicScreen = lazy(() => import('../table/MusicScreen'));
+
 /** Everything under "/app", created anew each time the member area is entered: lock, member store, frame. */
 export default function MemberArea() {
   return (
@@ -62,6 +67,21 @@ export default function MemberArea() {
             <Route path="/app/bingo">
               <Screen>
                 <BingoRoom />
+              </Screen>
+            </Route>
+            <Route path="/app/mesa">
+              <Screen>
+                <TableScreen />
+              </Screen>
+            </Route>
+            <Route path="/app/mesa/menu">
+              <Screen>
+                <TableMenuScreen />
+              </Screen>
+            </Route>
+            <Route path="/app/mesa/musica">
+              <Screen>
+                <TableMusicScreen />
               </Screen>
             </Route>
             <Route>

@@ -8,7 +8,7 @@ import type {
 import type { LauncherMode } from '../launcher/definitions';
 import type { NativePosition } from '../location/definitions';
 import type { SimCall, SimService } from './call-log';
-import { newPushToken, placeCentre, type SimPlace, type SimSettings } from './settings';
+import { newPushToken, placeCentre, SIM_PLACES, type SimPlace, type SimSettings } from './settings';
 import type { SimDevice, SimNotice } from './sim-device';
 
 export type { SimCall, SimService } from './call-log';
@@ -89,7 +89,7 @@ export interface DeviceSimApi {
   };
   position: {
     set(fix: { lat: number; lng: number; accuracy?: number; mocked?: boolean }): void;
-    /** At a club's zone centre or far from both. */
+    /** At a club's zone centre, just outside a club's zone ("near-…"), or far from both. */
     at(place: SimPlace, options?: { mocked?: boolean }): void;
     /** `meters` north of a club's zone centre: inside its zone up to the radius, outside beyond it. */
     near(place: 'nimbra' | 'orlas', meters: number): void;
@@ -102,6 +102,8 @@ export interface DeviceSimApi {
     next(value: string): void;
     /** Scans are cancelled from now on. */
     cancel(): void;
+    /** Scans fail with `message` from now on (the camera cannot open); null ends it. */
+    fail(message: string | null): void;
   };
   installer: {
     canInstall(granted: boolean): void;
@@ -267,7 +269,7 @@ export function simApi(sim: SimDevice): DeviceSimApi {
     position: {
       set: setPosition,
       at(place, options) {
-        if (place !== 'nimbra' && place !== 'orlas' && place !== 'elsewhere') {
+        if (!SIM_PLACES.includes(place)) {
           throw new TypeError(`lugar desconocido: ${String(place)}`);
         }
         setPosition({ ...placeCentre(place), mocked: options?.mocked ?? false });
@@ -299,6 +301,11 @@ export function simApi(sim: SimDevice): DeviceSimApi {
       cancel: () =>
         set((s) => {
           s.scanner = { cancelled: true, value: '' };
+        }),
+      fail: (message) =>
+        set((s) => {
+          if (message === null) delete s.faults['location.scan'];
+          else s.faults['location.scan'] = check(message, 'string', 'message');
         }),
     },
 

@@ -1,6 +1,6 @@
 import type { DeviceSimApi } from './api';
 import { discretionControls, launcherIdentity } from './panel-discretion';
-import { placeCentre, type SimSettings } from './settings';
+import { placeCentre, SIM_PLACES, type SimSettings } from './settings';
 import type { SimDevice } from './sim-device';
 
 // The control panel for people trying the app by hand. Plain DOM in a shadow root, so the app's styles
@@ -84,10 +84,12 @@ function fingerprintChoice(b: SimSettings['biometric']): string {
 
 function positionChoice(p: SimSettings['position']): string {
   if (p.denied !== '') return 'denied';
-  for (const place of ['nimbra', 'orlas', 'elsewhere'] as const) {
+  for (const place of SIM_PLACES) {
     const c = placeCentre(place);
-    if (c.lat === p.lat && c.lng === p.lng)
-      return p.mocked ? (place === 'nimbra' ? 'mocked' : 'other') : place;
+    if (c.lat === p.lat && c.lng === p.lng) {
+      if (!p.mocked) return place;
+      return place === 'nimbra' ? 'mocked' : place === 'orlas' ? 'mocked-orlas' : 'other';
+    }
   }
   return 'other';
 }
@@ -142,14 +144,18 @@ export function mountPanel(sim: SimDevice, api: DeviceSimApi): () => void {
     [
       ['nimbra', 'En Nimbra'],
       ['orlas', 'En Orlas'],
+      ['near-nimbra', 'Junto a Nimbra (fuera de la zona)'],
+      ['near-orlas', 'Junto a Orlas (fuera de la zona)'],
       ['elsewhere', 'Fuera de los clubes'],
       ['mocked', 'En Nimbra (simulada)'],
+      ['mocked-orlas', 'En Orlas (simulada)'],
       ['denied', 'Permiso denegado'],
       ['other', 'Otra (por script)'],
     ],
     (v) => {
-      if (v === 'nimbra' || v === 'orlas' || v === 'elsewhere') api.position.at(v);
+      if ((SIM_PLACES as readonly string[]).includes(v)) api.position.at(v as (typeof SIM_PLACES)[number]);
       else if (v === 'mocked') api.position.at('nimbra', { mocked: true });
+      else if (v === 'mocked-orlas') api.position.at('orlas', { mocked: true });
       else if (v === 'denied') api.position.deny();
     },
   );
@@ -202,6 +208,8 @@ export function mountPanel(sim: SimDevice, api: DeviceSimApi): () => void {
       scanValue,
       button('Usar código', () => api.scanner.next(scanValue.value)),
       button('Cancelar escaneo', api.scanner.cancel),
+      button('Falla el escáner', () => api.scanner.fail('No se pudo abrir la cámara.')),
+      button('Escáner normal', () => api.scanner.fail(null)),
     ]),
     group('Push', [button('Rotar token', () => void api.push.rotate())]),
     group('Wi‑Fi', [

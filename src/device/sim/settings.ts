@@ -49,11 +49,18 @@ export interface SimSettings {
   faults: Record<string, string>;
 }
 
-export type SimPlace = 'nimbra' | 'orlas' | 'elsewhere';
+export type SimPlace = 'nimbra' | 'orlas' | 'elsewhere' | 'near-nimbra' | 'near-orlas';
+
+export const SIM_PLACES: readonly SimPlace[] = ['nimbra', 'orlas', 'elsewhere', 'near-nimbra', 'near-orlas'];
+
+// About 400 m north of the club: in the street outside, beyond the 150 m zone.
+const NEAR_LAT = 0.0036;
 
 export function placeCentre(place: SimPlace): { lat: number; lng: number } {
   if (place === 'nimbra') return { ...deployment.nimbraZone };
   if (place === 'orlas') return { ...deployment.orlasZone };
+  if (place === 'near-nimbra') return { ...deployment.nimbraZone, lat: deployment.nimbraZone.lat + NEAR_LAT };
+  if (place === 'near-orlas') return { ...deployment.orlasZone, lat: deployment.orlasZone.lat + NEAR_LAT };
   // About 40 km from either club: outside every zone radius the app allows.
   return { lat: deployment.nimbraZone.lat + 0.3, lng: deployment.nimbraZone.lng + 0.3 };
 }

@@ -1,0 +1,86 @@
+// The table screen inside the installed app, played by the device simulator: scanner and position.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { DeviceSimApi } from '../src/device/sim/api';
+import { DEMO_LOGIN } from '../sandbox/world';
+import { expectNoAxeViolations, openPage } from './harness';
+
+const REVEALED = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
+
+type Sim = Pick<DeviceSimApi, 'position' | 'scanner' | 'app'>;
+
+/** Runs a script call on the simulator, e.g. `sim(page, (s) => s.scanner.next('...'))`. */
+function sim(page: Page, call: string): Promise<void> {
+  return page.evaluate((source) => {
+    const api = (window as unknown as { __deviceSim: Sim }).__deviceSim;
+    new Function('s', source)(api);
+  }, call);
+}
+
+async function toTable(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.waitForURL(/\/app\/boveda$/);
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Mesa' }).click();
+  await page.waitForURL(/\/app\/mesa$/);
+}
+
+describe('table inside the app', () => {
+  it('scans a code; a failed scanner, a mocked or an outside position each say why', async () => {
+    const page = await openPage('/', { seed: REVEALED, sim: true });
+    await toTable(page);
+    const scan = page.getByRole('button', { name: 'Toca para escanear el código de la mesa' });
+    await scan.waitFor();
+    await expectNoAxeViolations(page);
+
+    await sim(page, "s.scanner.fail('No se pudo abrir la cámara.')");
+    await scan.click();
+    await page.getByText('No se pudo abrir la cámara.').waitFor();
+
+    await sim(page, 's.scanner.fail(null); s.scanner.cancel()');
+    await scan.click();
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+
+    await sim(page, "s.scanner.next('noprime://mesa/MESA07'); s.position.at('nimbra', { mocked: true })");
+    await scan.click();
+    await page.getByText('Tu teléfono reporta una ubicación simulada.', { exact: false }).waitFor();
+
+    await sim(page, "s.position.at('near-nimbra')");
+    await scan.click();
+    await page.getByText('Debes estar dentro del club para usar la mesa digital.').waitFor();
+
+    await sim(page, "s.position.at('nimbra')");
+    await scan.click();
+    await page.getByRole('heading', { name: 'Mesa 7 · Terraza' }).waitFor();
+  });
+
+  it('sends nothing for a hidden minute, and one heartbeat when the app comes back', async () => {
+    // At the club the member area stays open in the background.
+    const page = await openPage('/', { seed: { ...REVEALED, zavri_cg_at_venue: '1' }, sim: true });
+    await toTable(page);
+    await sim(page, "s.position.at('nimbra'); s.scanner.next('MESA07')");
+    await page.getByRole('button', { name: 'Toca para escanear el código de la mesa' }).click();
+    await page.getByRole('heading', { name: 'Mesa 7 · Terraza' }).waitFor();
+
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.method() !== 'OPTIONS' && /\/(mesa|music)\//.test(path)) sent.push(path.replace(/^.*\/v1/, ''));
+    });
+    await sim(page, 's.app.background()');
+    await page.clock.fastForward(60_000);
+    await page.clock.fastForward(60_000);
+    expect(sent).toEqual([]);
+
+    const beat = page.waitForResponse((r) => r.url().includes('/mesa/heartbeat'));
+    await sim(page, 's.app.foreground()');
+    await beat;
+    expect(sent).toEqual(['/mesa/heartbeat']);
+    const read = page.waitForResponse((r) => r.url().includes('/mesa/state'));
+    await page.clock.fastForward(8000);
+    await read;
+    expect(sent).toEqual(['/mesa/heartbeat', '/mesa/state']);
+  });
+});

@@ -1,0 +1,182 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
+import { DEMO_LOGIN } from '../sandbox/world';
+import { admin, expectNoAxeViolations, openPage } from './harness';
+
+const REVEALED = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
+const geo = (zone: { lat: number; lng: number }) => ({
+  geolocation: { latitude: zone.lat, longitude: zone.lng, accuracy: 12 },
+  permissions: ['geolocation'],
+});
+const AT_NIMBRA = geo(SANDBOX_DEPLOYMENT.nimbraZone);
+const AT_ORLAS = geo(SANDBOX_DEPLOYMENT.orlasZone);
+
+/** Signs the demo member in and opens the table screen from the navigation bar. */
+async function toTable(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.waitForURL(/\/app\/boveda$/);
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Mesa' }).click();
+  await page.waitForURL(/\/app\/mesa$/);
+  await page.getByText('Sin Wi‑Fi del club: usas tu propio internet.', { exact: false }).waitFor();
+}
+
+async function openByCode(page: Page, code: string): Promise<void> {
+  await page.getByLabel('Código de la mesa').fill(code);
+  await page.getByRole('button', { name: 'Abrir', exact: true }).click();
+}
+
+/** The next state poll of the table screen, without waiting for it in real time. */
+const nextPoll = (page: Page) => page.clock.fastForward(8000);
+
+describe('table', () => {
+  it('opens a table by its code, shows the bill, and runs a waiter call through its cooldown', async () => {
+    await admin.call('POST', 'table/timing', { auto: false, cooldown_seconds: 6 });
+    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    await toTable(page);
+    await expectNoAxeViolations(page);
+
+    await openByCode(page, 'abc');
+    await page.getByText('Ese código no es de una mesa. Revisa el código de tu mesa.').waitFor();
+    await openByCode(page, ' mesa07 ');
+    await page.getByRole('heading', { name: 'Mesa 7 · Terraza' }).waitFor();
+    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Mesa');
+    await page.getByText('Tu mesa · 5 comensales').waitFor();
+    await page.getByText('Te atiende Carlos').waitFor();
+    const bill = page.getByRole('list', { name: 'Cuenta de la mesa' });
+    expect(await bill.getByRole('listitem').count()).toBe(4);
+    await bill.getByText('Poco azúcar · $7.00 c/u').waitFor();
+    await bill.getByText('Agregado por: Daniela · 22:31').waitFor();
+    await page.getByText('Mesa: $126.50 · 3 cuentas').waitFor();
+    await page.getByText('+140 GP al pagar').waitFor();
+    await expectNoAxeViolations(page);
+
+    // The call: a countdown on the button and in the progress card.
+    await page.getByRole('button', { name: 'Llamar', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Llamar al mesero' });
+    await dialog.getByText('¿Llamar a Carlos?').waitFor();
+    await expectNoAxeViolations(page);
+    await dialog.getByRole('button', { name: 'Llamar', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const running = page.getByRole('button', { name: 'Llamado en curso' });
+    expect(await running.isDisabled()).toBe(true);
+    expect(await running.innerText()).toMatch(/^[45]:\d\d$/);
+    await page.getByText('Llamaste a Carlos, vendrá pronto').waitFor();
+
+    // The waiter comes; a new call right away meets the cooldown.
+    await admin.call('POST', 'table/waiter', { club: 'nimbra', status: 'attended' });
+    await nextPoll(page);
+    await page.getByRole('button', { name: 'Llamar', exact: true }).click();
+    await dialog.getByText('Llamado atendido').waitFor();
+    await dialog.getByRole('button', { name: 'Llamar', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Llamar', exact: true }).click();
+    await dialog.getByText('Ya avisado').waitFor();
+    await dialog.getByText(/^0:0[1-6]$/).waitFor();
+    expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['Listo']);
+    // When its countdown is over the call is offered again.
+    await dialog.getByRole('button', { name: 'Llamar', exact: true }).waitFor({ timeout: 9000 });
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  });
+
+  it('a table released from the admin API shows its reason, then the scan screen again', async () => {
+    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    await toTable(page);
+    await openByCode(page, 'MESA07');
+    await page.getByRole('heading', { name: 'Mesa 7 · Terraza' }).waitFor();
+
+    await admin.call('POST', 'table/release', { club: 'nimbra', reason: 'quitado' });
+    await nextPoll(page);
+    await page.getByRole('heading', { name: 'Tu mesa se cerró' }).waitFor();
+    await page
+      .getByText('El club liberó tu pase desde el POS. (Mesa 7 · Terraza)', { exact: false })
+      .waitFor();
+    await expectNoAxeViolations(page);
+    await page.getByRole('button', { name: 'Escanear de nuevo' }).click();
+    await page.getByLabel('Código de la mesa').waitFor();
+    // The server still reports the release; the member asked to scan again.
+    await nextPoll(page);
+    await page.getByLabel('Código de la mesa').waitFor();
+  });
+
+  it('a table of the other club switches the venue; its inline menu runs no scripts', async () => {
+    const page = await openPage('/', { seed: REVEALED, context: AT_ORLAS });
+    await toTable(page);
+    await openByCode(page, 'https://nyo.test/m/orlas/ORL-T12');
+    await page.getByRole('heading', { name: 'Lounge 12' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.dataset.venue)).toBe('orlas');
+    await page.getByRole('img', { name: "Club Orla's" }).waitFor();
+    await expectNoAxeViolations(page);
+
+    await page.getByRole('link', { name: 'Menú' }).click();
+    await page.waitForURL(/\/app\/mesa\/menu$/);
+    const frame = page.frameLocator('iframe[title="Menú"]');
+    await frame.getByRole('heading', { name: "Carta de Club Orla's" }).waitFor();
+    expect(await frame.locator('#scripts').innerText()).toBe('Sin scripts');
+    expect(await page.locator('iframe[title="Menú"]').getAttribute('sandbox')).toBe('allow-popups');
+    await expectNoAxeViolations(page, { exclude: ['iframe'] });
+  });
+
+  it("the club's menu page loads in its frame and may run its scripts; another origin only", async () => {
+    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    await toTable(page);
+    await openByCode(page, 'MESA07');
+    await page.getByRole('link', { name: 'Menú' }).click();
+    const frame = page.frameLocator('iframe[title="Menú"]');
+    await frame.getByText('Carta interactiva lista').waitFor();
+    const element = page.locator('iframe[title="Menú"]');
+    expect(await element.getAttribute('referrerpolicy')).toBe('no-referrer');
+    await expectNoAxeViolations(page, { exclude: ['iframe'] });
+
+    // A page of the app's own origin never gets a frame with scripts and same-origin rights.
+    const appOrigin = new URL(page.url()).origin;
+    await admin.call('POST', 'table/menu', { club: 'nimbra', mode: 'url', url: `${appOrigin}/app/boveda` });
+    await page.getByRole('link', { name: '‹ Mi mesa' }).click();
+    await page.getByRole('link', { name: 'Menú' }).click();
+    await page.getByText('El club todavía no publica su menú aquí.').waitFor();
+    expect(await page.locator('iframe').count()).toBe(0);
+  });
+
+  it('a song found by search is asked for once, even when repeated after a lost reply', async () => {
+    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    await toTable(page);
+    await openByCode(page, 'MESA07');
+    await page.getByRole('link', { name: 'Música' }).click();
+    await page.waitForURL(/\/app\/mesa\/musica$/);
+    await page.getByText('0 de 3 en esta ronda').waitFor();
+    await page.getByText('Sonando').waitFor();
+    await expectNoAxeViolations(page);
+
+    await page.getByLabel('Buscar canción o artista').fill('latido de neon');
+    await page.clock.fastForward(450);
+    const ask = page.getByRole('button', { name: 'Pedir Latido de neón por $1.00' }).first();
+    await ask.click();
+    const sheet = page.getByRole('dialog', { name: 'Confirmar canción' });
+    await sheet.getByText('Se suma a tu cuenta en Nimbra').waitFor();
+    await sheet.getByText('3 disponibles').waitFor();
+    await expectNoAxeViolations(page);
+
+    await admin.call('POST', 'music/lose-replies', { times: 1 });
+    await sheet.getByRole('button', { name: 'Confirmar · $1.00' }).click();
+    await page.getByText('Error interno del servidor.').waitFor();
+    await sheet.waitFor({ state: 'detached' });
+    await ask.click();
+    await sheet.getByRole('button', { name: 'Confirmar · $1.00' }).click();
+    await sheet.getByText('Pedido enviado').waitFor();
+    await sheet.getByRole('button', { name: 'Ver la cola' }).click();
+    const queue = page.getByRole('list', { name: 'Cola' });
+    const mine = queue.getByRole('listitem').filter({ hasText: 'Tu pedido · pendiente' });
+    expect(await mine.count()).toBe(1);
+    expect(await mine.innerText()).toMatch(/Latido de neón/);
+    await page.getByText('1 de 3 en esta ronda').waitFor();
+
+    await admin.call('POST', 'music/advance', { club: 'nimbra' });
+    await page.getByRole('link', { name: '‹ Mi mesa' }).click();
+    const bill = page.getByRole('list', { name: 'Cuenta de la mesa' });
+    await bill.getByText('Canción: Latido de neón', { exact: false }).waitFor();
+    expect(await bill.getByText('Canción:', { exact: false }).count()).toBe(1);
+  });
+});

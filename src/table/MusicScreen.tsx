@@ -1,0 +1,186 @@
+import { useSyncExternalStore } from 'react';
+import { Link } from 'wouter';
+import { activeVenue, onVenueChange } from '../core/venues';
+import { Card, Kicker, ProgressBar } from '../ui/blocks';
+import { formatMoney } from '../ui/format';
+import { MemberIcon } from '../ui/MemberIcon';
+import {
+  blockText,
+  categoriesOf,
+  isBlocked,
+  queueOf,
+  queueTag,
+  roundFigures,
+  songPrice,
+  text,
+} from './music-values';
+import { isRecord } from './table-state';
+import { SongSheet } from './SongSheet';
+import { useMusicSession } from './useMusicSession';
+import './table.css';
+import './music.css';
+
+const count = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+
+/** A hostile round size must not draw thousands of segments. */
+const MAX_SEGMENTS = 24;
+
+/** "/app/mesa/musica": what plays, the queue, the round of requests and the catalogue search. */
+export default function MusicScreen() {
+  const m = useMusicSession();
+  const venue = useSyncExternalStore(onVenueChange, activeVenue);
+  const { state, session } = m;
+  const price = `$${formatMoney(songPrice(state))}`;
+  const round = roundFigures(state);
+  const blocked = isBlocked(state);
+  const block = blockText(state);
+  const categories = categoriesOf(state);
+  const playing = isRecord(state?.now_playing) ? state.now_playing : null;
+  const progress = typeof playing?.progress === 'number' ? Math.round(playing.progress * 100) : null;
+  const queue = queueOf(state);
+
+  return (
+    <section className="table-screen" aria-labelledby="music-title">
+      <div className="music-head">
+        <div>
+          <Link href="/app/mesa" className="table-back">
+            ‹ Mi mesa
+          </Link>
+          <h2 id="music-title" className="table-title">
+            Música
+          </h2>
+        </div>
+        <div className="music-window">
+          <p>{text(state?.window_label)}</p>
+          {categories.length > 0 && <p className="muted">{categories.join(' · ')}</p>}
+        </div>
+      </div>
+
+      {playing && (
+        <Card className="music-playing">
+          <MemberIcon name="album" size={32} />
+          <div className="music-playing-text">
+            <Kicker>Sonando</Kicker>
+            <p className="music-track-title">{text(playing.title)}</p>
+            <p className="muted">{text(playing.artist)}</p>
+            {progress !== null && <ProgressBar pct={progress} h={3} label="Avance de la canción" />}
+          </div>
+        </Card>
+      )}
+
+      <Card className="music-round">
+        <div className="music-round-head">
+          <p className="table-card-title">Pedidos de tu mesa</p>
+          <p>
+            {count.format(round.used)} de {count.format(round.size)} en esta ronda
+          </p>
+        </div>
+        <div className="music-segments" aria-hidden="true">
+          {Array.from({ length: Math.min(round.size, MAX_SEGMENTS) }, (_, i) => (
+            <span key={i} className={i < round.used ? 'music-segment music-segment-on' : 'music-segment'} />
+          ))}
+        </div>
+        <p className="muted">
+          {price} por canción, se suma a tu cuenta. Al completar {round.size}, la siguiente ronda abre en 30
+          min.
+        </p>
+        {block && <p className="music-block">{block}</p>}
+      </Card>
+
+      <div className="music-search">
+        <label htmlFor="music-query" className="sr-only">
+          Buscar canción o artista
+        </label>
+        <MemberIcon name="search" size={20} />
+        <input
+          id="music-query"
+          type="search"
+          className="music-search-input"
+          value={m.query}
+          onChange={(e) => session.setQuery(e.target.value)}
+          placeholder="Busca una canción o artista"
+          disabled={blocked}
+          autoComplete="off"
+          maxLength={100}
+        />
+        {m.searching && <MemberIcon name="sync" size={18} className="icon-spin" />}
+      </div>
+
+      {m.error && (
+        <p role="alert" className="table-error">
+          {m.error}
+        </p>
+      )}
+
+      {m.results.length > 0 ? (
+        <>
+          <ul className="music-list" aria-label="Resultados">
+            {m.results.map((t, i) => (
+              <li key={`${String(t.id)}#${i}`} className="music-row">
+                <div className="music-row-text">
+                  <p className="music-track-title">{text(t.title)}</p>
+                  <p className="muted">{text(t.artist)}</p>
+                </div>
+                <button
+                  type="button"
+                  className="button button-primary button-small"
+                  disabled={blocked}
+                  aria-label={`Pedir ${text(t.title)} por ${price}`}
+                  onClick={() => session.select(t)}
+                >
+                  + {price}
+                </button>
+              </li>
+            ))}
+          </ul>
+          {m.nextOffset !== null && (
+            <button
+              type="button"
+              className="button button-ghost"
+              onClick={session.more}
+              disabled={m.searching}
+            >
+              Ver más
+            </button>
+          )}
+        </>
+      ) : (
+        <>
+          <Kicker>En cola</Kicker>
+          {state && queue.length === 0 && <p className="muted">La cola está vacía.</p>}
+          {queue.length > 0 && (
+            <ol className="music-list" aria-label="Cola">
+              {queue.map((item, i) => (
+                <li
+                  key={`${String(item.id)}#${i}`}
+                  className={item.source === 'mine' ? 'music-row music-row-mine' : 'music-row'}
+                >
+                  <span className="music-position">{i + 1}</span>
+                  <div className="music-row-text">
+                    <p className="music-track-title">{text(item.title)}</p>
+                    <p className="muted">{text(item.artist)}</p>
+                  </div>
+                  <span className="music-tag">{queueTag(item)}</span>
+                </li>
+              ))}
+            </ol>
+          )}
+        </>
+      )}
+
+      {(m.selected || m.sent) && (
+        <SongSheet
+          selected={m.selected}
+          sent={m.sent}
+          price={price}
+          left={round.left}
+          venueName={venue.name}
+          sending={m.sending}
+          onCancel={session.cancel}
+          onConfirm={() => void session.confirm()}
+          onShowQueue={session.closeSent}
+        />
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,163 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { memoryLocation } from 'wouter/memory-location';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSandbox, type Sandbox } from '../../sandbox/app';
+import { sandboxFetch } from '../../sandbox/inprocess';
+import { setTransport } from '../core/api';
+import { saveConnectionSettings } from '../core/connection';
+import { SANDBOX_DEPLOYMENT } from '../core/deployment-env';
+import { setStealthMode, writeItem } from '../core/device-state';
+import { login } from '../core/endpoints';
+import { memoryStores } from '../core/storage';
+import { closeVault, openVault } from '../core/vault';
+import { activeVenue, resetDefaultHosts } from '../core/venues';
+import { App } from '../shell/App';
+
+let sandbox: Sandbox;
+let paths: string[];
+
+const admin = (path: string, body: object) =>
+  sandbox.cloud.fetch(
+    new Request(`http://x/__sandbox${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }),
+  );
+
+function placePhone(zone: { lat: number; lng: number } | null): void {
+  const geolocation = zone && {
+    getCurrentPosition: (ok: PositionCallback) =>
+      ok({ coords: { latitude: zone.lat, longitude: zone.lng, accuracy: 8 } } as GeolocationPosition),
+  };
+  Object.defineProperty(navigator, 'geolocation', { value: geolocation ?? undefined, configurable: true });
+}
+
+beforeEach(async () => {
+  memoryStores();
+  closeVault();
+  resetDefaultHosts();
+  sandbox = createSandbox();
+  paths = [];
+  const inner = sandboxFetch(sandbox);
+  setTransport((input, init) => {
+    paths.push(`${init?.method ?? 'GET'} ${new URL(input).pathname.replace(/^.*\/v1/, '')}`);
+    return inner(input, init);
+  });
+  const answer = await login('demo', 'Demo2026!');
+  saveConnectionSettings({ token: answer.token ?? '' });
+  writeItem('zavri_cg_member', JSON.stringify(answer.member));
+  writeItem('zavri_cg_onboarded', '1');
+  setStealthMode('NORMAL');
+  openVault();
+  placePhone(SANDBOX_DEPLOYMENT.nimbraZone);
+});
+
+afterEach(() => {
+  setTransport(null);
+  placePhone(null);
+  vi.useRealTimers();
+});
+
+const show = (path: string) => render(<App locationHook={memoryLocation({ path }).hook} />);
+
+async function openTyped(code: string) {
+  const user = userEvent.setup(vi.isFakeTimers() ? { advanceTimers: vi.advanceTimersByTime } : {});
+  await user.type(await screen.findByLabelText('Código de la mesa'), code);
+  await user.click(screen.getByRole('button', { name: 'Abrir' }));
+  return user;
+}
+
+describe('table screen', () => {
+  it('joining without a location service says so and sends nothing', async () => {
+    placePhone(null);
+    show('/app/mesa');
+    await openTyped('mesa07');
+    expect(await screen.findByText('Este teléfono no ofrece ubicación.')).toBeInTheDocument();
+    expect(paths.filter((p) => p.includes('/mesa/join'))).toEqual([]);
+  });
+
+  it('a link of the other club opens its table and switches the venue', async () => {
+    placePhone(SANDBOX_DEPLOYMENT.orlasZone);
+    show('/app/mesa');
+    await openTyped('https://nyo.test/m/Orlas/orl-t12');
+    expect(await screen.findByRole('heading', { name: 'Lounge 12' })).toBeInTheDocument();
+    expect(activeVenue().id).toBe('orlas');
+    const lines = within(screen.getByRole('list', { name: 'Cuenta de la mesa' })).getAllByRole('listitem');
+    expect(lines.map((l) => l.textContent)).toEqual([
+      '1 × Espumante brut$64.00Agregado por: Valeria (mesera) · 23:02',
+      '3 × Agua mineral$6.75Agregado por: Sofía · 23:05',
+      '1 × Tabla de quesos$18.00Sin nuecesAgregado por: Daniela · 23:11',
+    ]);
+    expect(screen.getByText('Tu cuenta')).toBeInTheDocument();
+  });
+
+  it('a call counts down on the button; a release shows its reason until the member scans again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await admin('/table/timing', { auto: false });
+    show('/app/mesa');
+    const user = await openTyped('MESA07');
+    await user.click(await screen.findByRole('button', { name: 'Llamar' }));
+    const dialog = screen.getByRole('dialog', { name: 'Llamar al mesero' });
+    await user.click(within(dialog).getByRole('button', { name: 'Llamar' }));
+    const running = await screen.findByRole('button', { name: 'Llamado en curso' });
+    expect(running).toBeDisabled();
+    expect(running).toHaveTextContent('5:00');
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(running).toHaveTextContent(/4:5[89]/);
+    expect(screen.getByText('Tu llamado ya está en su lista')).toBeInTheDocument();
+
+    await admin('/table/release', { club: 'nimbra', reason: 'sin_senal' });
+    await act(() => vi.advanceTimersByTimeAsync(8000));
+    expect(await screen.findByRole('heading', { name: 'Saliste del club' })).toBeInTheDocument();
+    expect(
+      screen.getByText(/^Tu teléfono dejó de reportarse por un rato\. \(Mesa 7 · Terraza\)/),
+    ).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Escanear de nuevo' }));
+    expect(await screen.findByLabelText('Código de la mesa')).toBeInTheDocument();
+  });
+
+  it('leaving the pinned table reads the state again and shows that the member left', async () => {
+    show('/app/mesa');
+    const user = await openTyped('MESA07');
+    await user.click(await screen.findByRole('button', { name: 'Salir' }));
+    expect(await screen.findByRole('heading', { name: 'Tu mesa se cerró' })).toBeInTheDocument();
+    expect(screen.getByText(/^Saliste de la mesa\. \(Mesa 7 · Terraza\)/)).toBeInTheDocument();
+    expect(paths.slice(-2)).toEqual(['POST /mesa/leave', 'GET /mesa/state']);
+  });
+
+  it('texts from the server are shown as text, never as markup', async () => {
+    await admin('/table/line', {
+      club: 'nimbra',
+      name: '<img src=x onerror="window.hacked=1">',
+      qty: 2,
+      unit_price: 3,
+      detail: '<b>negrita</b>',
+    });
+    show('/app/mesa');
+    await openTyped('MESA07');
+    expect(await screen.findByText('2 × <img src=x onerror="window.hacked=1">')).toBeInTheDocument();
+    expect(screen.getByText('<b>negrita</b> · $3.00 c/u')).toBeInTheDocument();
+    expect(document.querySelector('.table-bill img, .table-bill b')).toBeNull();
+  });
+});
+
+describe('menu screen', () => {
+  it('shows an inline menu without scripts, and refuses a page of the app own origin', async () => {
+    show('/app/mesa');
+    await openTyped('MESA07');
+    await screen.findByRole('heading', { name: 'Mesa 7 · Terraza' });
+    await admin('/table/menu', { club: 'nimbra', mode: 'html', html: '<p>Carta</p>' });
+    const { unmount } = show('/app/mesa/menu');
+    const frame = await screen.findByTitle('Menú');
+    expect(frame).toHaveAttribute('sandbox', 'allow-popups');
+    expect(frame).toHaveAttribute('srcdoc', '<p>Carta</p>');
+    unmount();
+
+    await admin('/table/menu', { club: 'nimbra', mode: 'url', url: `${location.origin}/carta` });
+    show('/app/mesa/menu');
+    expect(await screen.findByText('El club todavía no publica su menú aquí.')).toBeInTheDocument();
+    expect(document.querySelector('iframe')).toBeNull();
+  });
+});

@@ -1,0 +1,39 @@
+import { act, render, screen } from '@testing-library/react';
+import { Router } from 'wouter';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import * as values from './table-values';
+import { TableView } from './TableView';
+
+vi.mock('./table-values', async (original) => {
+  const real = await original<typeof import('./table-values')>();
+  return { ...real, billLines: vi.fn(real.billLines) };
+});
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+it('only the countdown pieces tick; the bill is not drawn again each second', async () => {
+  const now = Date.now() / 1000;
+  const state = {
+    table: { name: 'Mesa 7' },
+    waiter: { name: 'Carlos' },
+    waiter_call: { status: 'sent', seconds_left: 90, total_seconds: 300, deadline_local: now + 90 },
+    lines: [{ line_id: 1, qty: 1, name: 'Agua', total: 2 }],
+    total: 2,
+  };
+  render(
+    <Router>
+      <TableView state={state} busy={false} error={null} onLeave={() => {}} onCall={async () => true} />
+    </Router>,
+  );
+  const drawn = vi.mocked(values.billLines).mock.calls.length;
+  expect(screen.getByRole('button', { name: 'Llamado en curso' })).toHaveTextContent('1:30');
+  await act(() => vi.advanceTimersByTimeAsync(3000));
+  expect(screen.getByRole('button', { name: 'Llamado en curso' })).toHaveTextContent('1:27');
+  expect(vi.mocked(values.billLines).mock.calls.length).toBe(drawn);
+
+  // At the deadline the view changes once: the card goes and "Llamar" returns.
+  await act(() => vi.advanceTimersByTimeAsync(88_000));
+  expect(screen.getByRole('button', { name: 'Llamar' })).toBeEnabled();
+  expect(screen.queryByText('Tu llamado ya está en su lista')).not.toBeInTheDocument();
+});

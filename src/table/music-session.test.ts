@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CgError } from '../core/api';
+import { ListenerSet } from '../device/listener-set';
+import { MUSIC_POLL_MS, MusicSession, SEARCH_WAIT_MS } from './music-session';
+import { blockText, newRequestKey, roundFigures, songPrice } from './music-values';
+
+const HERE = { lat: 13.6894, lng: -89.2405, accuracy: 10, mocked: false };
+const TRACK = { id: 'trk-1', title: 'Noche de neón', artist: 'Marea Alta' };
+
+function setup() {
+  let visible = true;
+  const changes = new ListenerSet<boolean>();
+  let keys = 0;
+  const deps = {
+    fetchState: vi.fn(async (): Promise<unknown> => ({ open: true, queue: [] })),
+    search: vi.fn(async (_q: string, offset: number): Promise<unknown> => ({
+      items: [{ ...TRACK, id: `trk-${offset}` }],
+      next_offset: offset === 0 ? 20 : null,
+    })),
+    request: vi.fn(async (_id: unknown, _key: string, _p: unknown): Promise<unknown> => ({
+      state: { open: true, used: 1, queue: [] },
+    })),
+    readPosition: vi.fn(async () => HERE),
+    visibility: () => ({
+      isScreenVisible: () => visible,
+      onVisibilityChange: (l: (v: boolean) => void) => changes.add(l),
+    }),
+    newKey: () => `key-${++keys}`,
+  };
+  const session = new MusicSession(deps);
+  const setVisible = (v: boolean) => {
+    visible = v;
+    changes.emit(v);
+  };
+  return { session, deps, setVisible };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('music session', () => {
+  it('reads the state every 10 s while visible, not while hidden, once on return', async () => {
+    const { session, deps, setVisible } = setup();
+    session.start();
+    await vi.advanceTimersByTimeAsync(MUSIC_POLL_MS * 2);
+    expect(deps.fetchState).toHaveBeenCalledTimes(3);
+    setVisible(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(deps.fetchState).toHaveBeenCalledTimes(3);
+    setVisible(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.fetchState).toHaveBeenCalledTimes(4);
+    session.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('searches 450 ms after the last keystroke, never for one letter, and pages with "Ver más"', async () => {
+    const { session, deps } = setup();
+    session.setQuery('n');
+    await vi.advanceTimersByTimeAsync(SEARCH_WAIT_MS);
+    expect(deps.search).not.toHaveBeenCalled();
+    session.setQuery('no');
+    await vi.advanceTimersByTimeAsync(SEARCH_WAIT_MS - 1);
+    session.setQuery(' noc ');
+    await vi.advanceTimersByTimeAsync(SEARCH_WAIT_MS);
+    expect(deps.search.mock.calls).toEqual([['noc', 0]]);
+    expect(session.getSnapshot()).toMatchObject({ nextOffset: 20, searching: false });
+    session.more();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.getSnapshot().results.map((t) => t.id)).toEqual(['trk-0', 'trk-20']);
+    expect(session.getSnapshot().nextOffset).toBeNull();
+    session.setQuery('x');
+    expect(session.getSnapshot()).toMatchObject({ results: [], nextOffset: null });
+  });
+
+  it('drops the results of a search the member has typed past', async () => {
+    const { session, deps } = setup();
+    let late: (v: unknown) => void = () => {};
+    deps.search.mockImplementationOnce(() => new Promise((r) => (late = r)));
+    session.setQuery('vieja');
+    await vi.advanceTimersByTimeAsync(SEARCH_WAIT_MS);
+    session.setQuery('nueva');
+    await vi.advanceTimersByTimeAsync(SEARCH_WAIT_MS);
+    late({ items: [{ id: 'old', title: 'x' }], next_offset: null });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.getSnapshot().results.map((t) => t.id)).toEqual(['trk-0']);
+  });
+
+  it('keeps the key across failures and replaces it after a success; never shows the position message', async () => {
+    const { session, deps } = setup();
+    deps.readPosition.mockRejectedValueOnce(new Error('Permiso de ubicación denegado.'));
+    session.select(TRACK);
+    await session.confirm();
+    expect(session.getSnapshot()).toMatchObject({ error: 'No se pudo pedir la canción.', selected: null });
+    deps.request.mockRejectedValueOnce(new CgError('Tu mesa completó su ronda de pedidos.', 409));
+    session.select({ ...TRACK, id: 'trk-2' });
+    await session.confirm();
+    expect(session.getSnapshot().error).toBe('Tu mesa completó su ronda de pedidos.');
+    session.select(TRACK);
+    await session.confirm();
+    session.select(TRACK);
+    await session.confirm();
+    expect(deps.request.mock.calls.map((c) => c[1])).toEqual(['key-1', 'key-1', 'key-2']);
+    expect(session.getSnapshot()).toMatchObject({ sent: TRACK, selected: null, error: null });
+    expect(session.getSnapshot().state).toMatchObject({ used: 1 });
+  });
+
+  it('a second tap while sending sends nothing more', async () => {
+    const { session, deps } = setup();
+    session.select(TRACK);
+    const first = session.confirm();
+    const second = session.confirm();
+    await Promise.all([first, second]);
+    expect(deps.request).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('music figures', () => {
+  it.each([
+    [{}, { size: 3, used: 0, left: 3 }],
+    [
+      { block_size: 0, used: 2 },
+      { size: 3, used: 2, left: 1 },
+    ],
+    [
+      { block_size: 3, used: 5 },
+      { size: 3, used: 3, left: 0 },
+    ],
+    [
+      { block_size: 4, used: -1 },
+      { size: 4, used: 0, left: 4 },
+    ],
+    [
+      { block_size: 'x', used: 'y' },
+      { size: 3, used: 0, left: 3 },
+    ],
+  ])('round of %j', (state, figures) => {
+    expect(roundFigures(state as never)).toEqual(figures);
+  });
+
+  it.each([
+    [{ open: true, blocked_reason: 'show' }, 'Hay un show en curso: los pedidos se reanudan al terminar.'],
+    [{ open: true, blocked_reason: 'no_table' }, 'Abre tu mesa para pedir música.'],
+    [{ open: false, blocked_reason: 'mantenimiento' }, 'La música a la carta está cerrada ahora.'],
+    [{ open: false }, 'La música a la carta está cerrada ahora.'],
+    [{ open: true, blocked_reason: 'mantenimiento' }, ''],
+    [{ open: true, blocked_reason: '' }, ''],
+  ])('block text of %j', (state, text) => {
+    expect(blockText(state)).toBe(text);
+  });
+
+  it('names the time the next round opens, and prices default to $1', () => {
+    const at = new Date(2026, 4, 2, 23, 5).getTime() / 1000;
+    expect(blockText({ open: true, blocked_reason: 'cooldown', next_block_at: at })).toMatch(
+      /^Tu mesa completó su ronda\. La siguiente abre a las 11:05\s?p\.\s?m\.\.$/,
+    );
+    expect(songPrice({})).toBe(1);
+    expect(songPrice(null)).toBe(1);
+  });
+
+  it('makes keys of the time in base 36 and a random tail', () => {
+    expect(newRequestKey(1_700_000_000_000, 0.123456789)).toMatch(/^loyw3v28-[0-9a-z]{1,8}$/);
+    expect(newRequestKey(36, 0.5)).toBe('10-i');
+  });
+});

@@ -1,0 +1,67 @@
+import { isCgError } from '../core/api';
+import type { MusicQueueItem, MusicState } from '../core/records';
+import { isRecord } from './table-state';
+
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+export const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** A server's own message, else the operation's fallback; nothing else (a position failure) shows. */
+export function musicErrorMessage(error: unknown, fallback: string): string {
+  return isCgError(error) && error.message ? error.message : fallback;
+}
+
+/** "22:30" for a moment in seconds since the epoch; empty without one. */
+export function clockText(seconds: unknown): string {
+  const s = num(seconds);
+  const date = new Date((s ?? NaN) * 1000);
+  // A moment beyond the calendar's range is no time of day (and would make the formatter throw).
+  if (Number.isNaN(date.getTime())) return '';
+  return new Intl.DateTimeFormat('es-SV', { hour: 'numeric', minute: '2-digit' }).format(date);
+}
+
+export function songPrice(state: MusicState | null): number {
+  return num(state?.price) ?? 1;
+}
+
+export function roundFigures(state: MusicState | null): { size: number; used: number; left: number } {
+  const size = Math.max(0, Math.floor(num(state?.block_size) || 3)) || 3;
+  const used = Math.min(size, Math.max(0, Math.floor(num(state?.used) ?? 0)));
+  return { size, used, left: Math.max(0, size - used) };
+}
+
+export const isBlocked = (state: MusicState | null) =>
+  state !== null && (state.open !== true || text(state.blocked_reason) !== '');
+
+/** What the round box says while requests are blocked; empty for a reason the app does not know while open. */
+export function blockText(state: MusicState | null): string {
+  if (!isBlocked(state) || !state) return '';
+  switch (text(state.blocked_reason)) {
+    case 'show':
+      return 'Hay un show en curso: los pedidos se reanudan al terminar.';
+    case 'cooldown':
+      return `Tu mesa completó su ronda. La siguiente abre a las ${clockText(state.next_block_at)}.`;
+    case 'no_table':
+      return 'Abre tu mesa para pedir música.';
+    default:
+      return state.open === true ? '' : 'La música a la carta está cerrada ahora.';
+  }
+}
+
+export function queueTag(item: MusicQueueItem): string {
+  if (item.source === 'mine') return item.status === 'pending' ? 'Tu pedido · pendiente' : 'Tu pedido';
+  return item.source === 'request' ? 'Pedido' : 'Playlist';
+}
+
+export function queueOf(state: MusicState | null): MusicQueueItem[] {
+  return Array.isArray(state?.queue) ? state.queue.filter(isRecord) : [];
+}
+
+export function categoriesOf(state: MusicState | null): string[] {
+  return Array.isArray(state?.categories) ? state.categories.filter((c) => typeof c === 'string') : [];
+}
+
+/** The key that makes a repeated request harmless: time in base 36, "-", a random tail. */
+export function newRequestKey(now: number = Date.now(), random: number = Math.random()): string {
+  const tail = random.toString(36).split('.')[1] ?? '';
+  return `${now.toString(36)}-${tail.slice(0, 8)}`;
+}

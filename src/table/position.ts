@@ -1,0 +1,57 @@
+import type { PositionFields } from '../core/endpoints';
+import { device } from '../device/index';
+
+/** One position reading, as the table and music requests send it. */
+export type DevicePosition = PositionFields;
+
+export const NO_LOCATION_SERVICE = 'Este teléfono no ofrece ubicación.';
+export const POSITION_FAILED = 'No se pudo leer la ubicación.';
+
+const finite = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+
+function browserPosition(geo: Geolocation | undefined): Promise<DevicePosition> {
+  if (!geo || typeof geo.getCurrentPosition !== 'function') {
+    return Promise.reject(new Error(NO_LOCATION_SERVICE));
+  }
+  return new Promise((resolve, reject) => {
+    geo.getCurrentPosition(
+      ({ coords }) =>
+        resolve({
+          lat: coords.latitude,
+          lng: coords.longitude,
+          // Some browsers report 0 (or nothing) when they do not know.
+          accuracy: finite(coords.accuracy, 0) || 50,
+          mocked: false,
+        }),
+      (error) => reject(new Error(error?.message || POSITION_FAILED)),
+      { enableHighAccuracy: true, timeout: 15000, maximumAge: 10000 },
+    );
+  });
+}
+
+/**
+ * Reads the phone's position once. Inside the installed app through the shell's location service,
+ * which may ask the member for permission when `ask` is true; in a plain browser through the
+ * browser's own location service (which asks on its own terms). Fails with a message to show.
+ */
+export async function readPosition(
+  ask = true,
+  geo: Geolocation | undefined = typeof navigator === 'undefined' ? undefined : navigator.geolocation,
+): Promise<DevicePosition> {
+  const services = device();
+  if (!services.isNative) return browserPosition(geo);
+  const fix = await services.location.position({ ask });
+  const lat = finite(fix?.lat, NaN);
+  const lng = finite(fix?.lng, NaN);
+  // A reading without coordinates would reach the server as nulls; it is no reading.
+  if (Number.isNaN(lat) || Number.isNaN(lng)) throw new Error(POSITION_FAILED);
+  return { lat, lng, accuracy: finite(fix?.accuracy, 0), mocked: fix?.mocked === true };
+}
+
+/** For the heartbeat: never asks, and no position at all rather than a failure. */
+export function readPositionSilently(): Promise<DevicePosition | undefined> {
+  return readPosition(false).then(
+    (p) => p,
+    () => undefined,
+  );
+}

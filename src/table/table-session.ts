@@ -1,0 +1,221 @@
+import { CgError, INVALID_ANSWER_MESSAGE } from '../core/api';
+import * as endpoints from '../core/endpoints';
+import type { TableState } from '../core/records';
+import { device } from '../device/index';
+import type { ScreenVisibility } from '../device/visibility/definitions';
+import { readPosition, readPositionSilently, type DevicePosition } from './position';
+import {
+  isRecord,
+  mergeTableState,
+  smoothWaiterDeadline,
+  tableErrorMessage,
+  type LocalTableState,
+} from './table-state';
+
+export const TABLE_POLL_MS = 8000;
+export const HEARTBEAT_MS = 120000;
+
+export const FALLBACK = {
+  read: 'No se pudo leer la mesa.',
+  join: 'No se pudo abrir la mesa.',
+  leave: 'No se pudo salir de la mesa.',
+  call: 'No se pudo llamar al mesero.',
+} as const;
+
+/** What a table screen reads. A change makes a new object. */
+export interface TableView {
+  state: LocalTableState | null;
+  loading: boolean;
+  busy: boolean;
+  error: string | null;
+}
+
+export interface TableSessionDeps {
+  fetchState: () => Promise<unknown>;
+  join: (code: string, site: string, position: DevicePosition) => Promise<unknown>;
+  heartbeat: (position?: DevicePosition) => Promise<unknown>;
+  leave: () => Promise<unknown>;
+  callWaiter: (position: DevicePosition) => Promise<unknown>;
+  readPosition: (ask: boolean) => Promise<DevicePosition>;
+  readPositionSilently: () => Promise<DevicePosition | undefined>;
+  visibility: () => ScreenVisibility;
+  /** Milliseconds since the epoch. */
+  now: () => number;
+}
+
+const defaultDeps = (): TableSessionDeps => ({
+  fetchState: endpoints.fetchTableState,
+  join: endpoints.joinTable,
+  heartbeat: endpoints.tableHeartbeat,
+  leave: endpoints.leaveTable,
+  callWaiter: endpoints.callWaiter,
+  readPosition,
+  readPositionSilently,
+  visibility: () => device().visibility,
+  now: Date.now,
+});
+
+/** A reply whose `data` is not a record is no table state at all. */
+function asState(data: unknown): TableState {
+  if (!isRecord(data)) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
+  return data as TableState;
+}
+
+function isEmptyReply(data: unknown): boolean {
+  if (data === null || data === undefined || data === '' || data === false) return true;
+  if (Array.isArray(data)) return data.length === 0;
+  return isRecord(data) && Object.keys(data).length === 0;
+}
+
+/**
+ * The table of one screen: reads its state, polls it every 8 s and sends a heartbeat every 2 min while
+ * the app is visible (the heartbeat only with a table), and runs join, leave and waiter calls. Nothing
+ * starts before `start`; after `dispose` late replies change nothing.
+ */
+export class TableSession {
+  private readonly deps: TableSessionDeps;
+  private view: TableView;
+  private readonly listeners = new Set<() => void>();
+  private alive = true;
+  private started = false;
+  private timers: ReturnType<typeof setInterval>[] = [];
+  private stopListening: (() => void) | undefined;
+
+  constructor(loading = true, deps: Partial<TableSessionDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+    this.view = { state: null, loading, busy: false, error: null };
+  }
+
+  get isDisposed(): boolean {
+    return !this.alive;
+  }
+
+  getSnapshot = (): TableView => this.view;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  start(): void {
+    if (!this.alive || this.started) return;
+    this.started = true;
+    void this.refresh();
+    this.timers.push(
+      setInterval(() => {
+        if (this.visible()) void this.refresh();
+      }, TABLE_POLL_MS),
+      setInterval(() => {
+        if (this.visible()) void this.heartbeat();
+      }, HEARTBEAT_MS),
+    );
+    try {
+      this.stopListening = this.deps.visibility().onVisibilityChange((visible) => {
+        if (visible) void this.heartbeat();
+      });
+    } catch {
+      // Without a visibility source the timers still run; there is just no return to notice.
+    }
+  }
+
+  dispose(): void {
+    this.alive = false;
+    for (const t of this.timers) clearInterval(t);
+    this.timers = [];
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  /** Reads the state now; a success also clears an earlier failure's text. */
+  refresh = async (): Promise<void> => {
+    try {
+      const state = asState(await this.deps.fetchState());
+      this.take(state, { error: null, loading: false });
+    } catch (error) {
+      this.set({ error: tableErrorMessage(error, FALLBACK.read), loading: false });
+    }
+  };
+
+  // A second tap while an operation runs sends nothing: the busy flag can reach the screen too late.
+  join = async (code: string, club: string): Promise<LocalTableState | null> =>
+    this.view.busy
+      ? null
+      : this.operation(FALLBACK.join, async () => {
+          const position = await this.deps.readPosition(true);
+          const state = asState(await this.deps.join(code, club, position));
+          return this.take(state);
+        });
+
+  leave = async (): Promise<void> => {
+    if (this.view.busy) return;
+    const reply = await this.operation(FALLBACK.leave, async () => ({ reply: await this.deps.leave() }));
+    if (reply && !isEmptyReply(reply.reply) && this.alive) await this.refresh();
+  };
+
+  callWaiter = async (): Promise<boolean> => {
+    if (this.view.busy) return false;
+    const done = await this.operation(FALLBACK.call, async () => {
+      const position = await this.deps.readPosition(true);
+      const reply = await this.deps.callWaiter(position);
+      const call = isRecord(reply) && isRecord(reply.waiter_call) ? reply.waiter_call : null;
+      const state = this.view.state;
+      if (state && call) {
+        const nowS = this.deps.now() / 1000;
+        this.set({ state: { ...state, waiter_call: smoothWaiterDeadline(call, state.waiter_call, nowS) } });
+      }
+      return true;
+    });
+    if (done) return true;
+    if (this.alive) void this.refresh();
+    return false;
+  };
+
+  setError = (error: string | null): void => this.set({ error });
+
+  private visible(): boolean {
+    try {
+      return this.deps.visibility().isScreenVisible();
+    } catch {
+      return true;
+    }
+  }
+
+  private async heartbeat(): Promise<void> {
+    if (!this.alive || !isRecord(this.view.state?.table)) return;
+    try {
+      const position = await this.deps.readPositionSilently();
+      if (!this.alive) return;
+      this.take(asState(await this.deps.heartbeat(position)));
+    } catch {
+      // A missed heartbeat shows nothing; the server decides what it means.
+    }
+  }
+
+  /** Busy while it runs; a failure becomes the error text and yields null. */
+  private async operation<T>(fallback: string, run: () => Promise<T>): Promise<T | null> {
+    this.set({ busy: true, error: null });
+    try {
+      return await run();
+    } catch (error) {
+      this.set({ error: tableErrorMessage(error, fallback) });
+      return null;
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  /** Merges a state against the one current now, as it arrives. */
+  private take(next: TableState, extra: Partial<TableView> = {}): LocalTableState {
+    const merged = mergeTableState(next, this.view.state, this.deps.now() / 1000);
+    this.set({ ...extra, state: merged });
+    return merged;
+  }
+
+  private set(patch: Partial<TableView>): void {
+    if (!this.alive) return;
+    const next = { ...this.view, ...patch };
+    if ((Object.keys(patch) as (keyof TableView)[]).every((k) => next[k] === this.view[k])) return;
+    this.view = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
