@@ -5,8 +5,8 @@ import { admin, expectNoAxeViolations, openPage, sandboxUrls } from './harness';
 import { signedInPhoneSeed } from './phone-seed';
 
 /** The app opens at the vault; other sections are a tap away in the bottom navigation. */
-async function openSection(label: 'Misiones' | 'Logros' | 'Perfil'): Promise<Page> {
-  const page = await openPage('/', { seed: await signedInPhoneSeed(sandboxUrls(), false) });
+async function openSection(label: 'Misiones' | 'Logros' | 'Perfil', sim = false): Promise<Page> {
+  const page = await openPage('/', { seed: await signedInPhoneSeed(sandboxUrls(), false), sim });
   await page.waitForURL(/\/app\/boveda$/);
   await page.getByText('En vivo').first().waitFor();
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: label }).click();
@@ -58,7 +58,7 @@ describe('missions and achievements', () => {
 
 describe('movements', () => {
   it('lists the history and reloads after an admin grant without leaving the screen', async () => {
-    const page = await openSection('Perfil');
+    const page = await openSection('Perfil', true);
     await page.getByRole('link', { name: /Movimientos/ }).click();
     await page.waitForURL(/\/app\/movimientos$/);
     await page.getByText('18 recientes').waitFor();
@@ -67,9 +67,11 @@ describe('movements', () => {
     await expectNoAxeViolations(page);
 
     await admin.call('POST', `members/${DEMO_LOGIN.username}/grant`, { gp: 250, reason: 'sale' });
-    // What the app does when it comes back to the foreground.
+    // The geofence service asks for a refresh, as after a zone change while the app was away.
     await page.evaluate(() =>
-      (window as { __engagementRefresh?: () => Promise<void> }).__engagementRefresh?.(),
+      (
+        window as { __deviceSim?: { geofence: { exit(id: string, e: object): void } } }
+      ).__deviceSim?.geofence.exit('z_home', { pendingRefresh: true }),
     );
     await page.getByText('19 recientes').waitFor();
     const first = page.locator('.movements-row').first();

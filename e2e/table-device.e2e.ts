@@ -56,11 +56,13 @@ describe('table inside the app', () => {
     await page.getByRole('heading', { name: 'Mesa 7 · Terraza' }).waitFor();
   });
 
-  it('sends nothing for a hidden minute, and one heartbeat when the app comes back', async () => {
-    // At the club the member area stays open in the background.
-    const page = await openPage('/', { seed: { ...REVEALED, zavri_cg_at_venue: '1' }, sim: true });
+  it('sends nothing while hidden, one heartbeat on a quick return, and the lock after a long absence', async () => {
+    const page = await openPage('/', { seed: REVEALED, sim: true });
+    // The phone stands in the club's zone, so going to the background keeps the member area open.
+    await sim(page, "s.position.at('nimbra'); s.geofence.enter('venue-club')");
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_at_venue'))).toBe('1');
     await toTable(page);
-    await sim(page, "s.position.at('nimbra'); s.scanner.next('MESA07')");
+    await sim(page, "s.scanner.next('MESA07')");
     await page.getByRole('button', { name: 'Toca para escanear el código de la mesa' }).click();
     await page.getByRole('heading', { name: 'Mesa 7 · Terraza' }).waitFor();
 
@@ -69,11 +71,10 @@ describe('table inside the app', () => {
       const path = new URL(r.url()).pathname;
       if (r.method() !== 'OPTIONS' && /\/(mesa|music)\//.test(path)) sent.push(path.replace(/^.*\/v1/, ''));
     });
+    // A short absence keeps the member area open.
     await sim(page, 's.app.background()');
-    await page.clock.fastForward(60_000);
-    await page.clock.fastForward(60_000);
+    await page.clock.fastForward(10_000);
     expect(sent).toEqual([]);
-
     const beat = page.waitForResponse((r) => r.url().includes('/mesa/heartbeat'));
     await sim(page, 's.app.foreground()');
     await beat;
@@ -82,5 +83,15 @@ describe('table inside the app', () => {
     await page.clock.fastForward(8000);
     await read;
     expect(sent).toEqual(['/mesa/heartbeat', '/mesa/state']);
+
+    // A hidden minute sends nothing; at the club the privacy lock then asks before the table returns.
+    sent.length = 0;
+    await sim(page, 's.app.background()');
+    await page.clock.fastForward(60_000);
+    await page.clock.fastForward(60_000);
+    expect(sent).toEqual([]);
+    await sim(page, 's.app.foreground()');
+    await page.getByRole('heading', { name: 'Mesa 7 · Terraza' }).waitFor();
+    expect(sent).toContain('/mesa/state');
   });
 });
