@@ -2,14 +2,15 @@ import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { deploymentFromEnv } from './src/core/deployment-env.ts';
+import { PREDRAWN_SCRIPT_HASH, predrawnDisguisePlugin } from './scripts/predrawn-disguise.ts';
 
 // The page's Content-Security-Policy names the configured servers, so it is written at build time.
 // The dev server injects inline scripts of its own (fast refresh), so the policy is only added to builds.
-function contentSecurityPolicy(connect: string[]): Plugin {
+function contentSecurityPolicy(connect: string[], scriptHashes: string[] = []): Plugin {
   const origins = [...new Set(connect.filter(Boolean).map((u) => new URL(u).origin))];
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
     "style-src 'self' 'unsafe-inline'",
@@ -32,7 +33,11 @@ export default defineConfig(({ mode }) => {
   const d = deploymentFromEnv(env);
   return {
     publicDir: 'assets',
-    plugins: [react(), contentSecurityPolicy([d.cloudBaseUrl, d.nimbraLanUrl, d.orlasLanUrl])],
+    plugins: [
+      react(),
+      contentSecurityPolicy([d.cloudBaseUrl, d.nimbraLanUrl, d.orlasLanUrl], [PREDRAWN_SCRIPT_HASH]),
+      predrawnDisguisePlugin(),
+    ],
     build: { target: 'es2022', sourcemap: false },
     server: { port: 5173, strictPort: false },
     test: {

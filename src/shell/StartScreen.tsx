@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Redirect, useLocation } from 'wouter';
 import { needsOnboarding } from '../account/onboarding';
-import { useAuth, useAppSettings } from '../account/providers';
+import { useAuth, useAuthReader, useAppSettings } from '../account/providers';
 import { openVault } from '../core/vault';
 import { DisguiseHome } from '../discretion/reader/DisguiseHome';
 import { RestoringScreen } from './RestoringScreen';
@@ -10,6 +10,7 @@ import { decideStart } from './start-decision';
 export function StartScreen() {
   const settings = useAppSettings();
   const auth = useAuth();
+  const readAuth = useAuthReader();
   const [, navigate] = useLocation();
   const { policy, refreshPolicy } = settings;
   const outcome = decideStart({
@@ -39,7 +40,11 @@ export function StartScreen() {
     case 'venue-gate':
     case 'disguise':
       return (
-        <DisguiseHome isLoggedIn={() => auth.isLoggedIn} refreshPolicy={refreshPolicy} navigate={navigate} />
+        <DisguiseHome
+          isLoggedIn={() => readAuth().isLoggedIn}
+          refreshPolicy={refreshPolicy}
+          navigate={navigate}
+        />
       );
   }
 }

@@ -1,0 +1,31 @@
+import { preloadWelcome } from '../account/lazy-screens';
+import { needsOnboarding } from '../account/onboarding';
+import { readMemberCache } from '../account/session-store';
+import { currentPolicy } from '../core/device-state';
+import { preloadable } from '../ui/preloadable';
+import { decideStart } from './start-decision';
+
+// The member area is its own chunk: the start screen, the reader and the gates never load it.
+const memberArea = preloadable(() => import('./MemberArea').then((m) => m.default));
+export const MemberArea = memberArea.Screen;
+
+/**
+ * Fetches the code of the screen the start will lead to while the app is still opening, judged from
+ * the plain store alone (the secrets may not be open yet): the welcome on a first run, the member
+ * area for a revealed phone that kept a member. A discreet start fetches nothing.
+ */
+export function preloadStartScreen(): void {
+  const policy = currentPolicy();
+  const onboardingNeeded = needsOnboarding();
+  const outcome = decideStart({
+    vaultOpen: policy.isVaultOpen,
+    discreet: policy.isStealthActive,
+    onboardingNeeded,
+    restoring: false,
+    signedIn: false,
+    atVenue: policy.isAtVenue,
+  });
+  if (outcome.kind !== 'open-vault') return;
+  if (onboardingNeeded) void preloadWelcome();
+  else if (readMemberCache()) void memberArea.preload();
+}
