@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
 import { launchOverPipe, type CdpBrowser } from './cdp-pipe';
 
-const RUNS = 9;
+// BENCH_RUNS and BENCH_CASES (a part of the case names) narrow a run while working on one screen.
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9);
+const ONLY = process.env.BENCH_CASES ?? '';
 const LOAD_LIMIT_MS = 30_000;
 
 export interface FirstScreenCase {
@@ -18,21 +20,28 @@ export interface FirstScreenCase {
   ready: { text: string } | { selector: string };
   /** Opened once before (the secrets then sit in the encrypted store), caches emptied, then timed. */
   returning?: boolean;
+  /**
+   * "first-contentful-paint" where the ready text comes with the page's first content: the app replaces
+   * a pre-drawn screen with its own nodes, and Chromium drops the Element Timing entry of a node
+   * removed before its paint is reported, though the member saw it.
+   */
+  measure?: 'element' | 'first-contentful-paint';
   /** Ratio against another case's static copy too (the welcome and the vault have no light twin). */
   alsoAgainst?: string;
 }
 
 interface Tab {
   sessionId: string;
+  targetId: string;
   contextId: string;
 }
 
 // Runs in every new document. Element Timing only reports elements that carry the attribute when they
 // are first painted, and a mutation callback always runs before the next paint.
-const pageProbe = (ready: string, seed: Record<string, string>) => `
+const pageProbe = (ready: string, seed: Record<string, string>, measure = 'element') => `
   (() => {
-    if (location.protocol.startsWith('http') && !sessionStorage.getItem('bench_seeded')) {
-      sessionStorage.setItem('bench_seeded', '1');
+    if (location.protocol.startsWith('http') && !localStorage.getItem('bench_seeded')) {
+      localStorage.setItem('bench_seeded', '1');
       const seed = ${JSON.stringify(seed)};
       for (const k of Object.keys(seed)) localStorage.setItem(k, seed[k]);
     }
@@ -51,9 +60,15 @@ const pageProbe = (ready: string, seed: Record<string, string>) => `
         else for (const n of r.addedNodes) if (n.textContent && n.textContent.includes(READY)) markText(n);
       }
     }).observe(document, { childList: true, subtree: true, characterData: true });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.identifier === 'ready') settle(e.renderTime || e.loadTime);
-    }).observe({ type: 'element', buffered: true });
+    if (${JSON.stringify(measure)} === 'element') {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.identifier === 'ready') settle(e.renderTime || e.loadTime);
+      }).observe({ type: 'element', buffered: true });
+    } else {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') settle(e.startTime);
+      }).observe({ type: 'paint', buffered: true });
+    }
   })();
 `;
 
@@ -71,10 +86,11 @@ const SNAPSHOT = `(() => {
     root.outerHTML.replace(/ data-predrawn(-tap)?="[^"]*"/g, '') + '</body></html>';
 })()`;
 
-async function openTab(cdp: CdpBrowser, probe: string, slow: boolean): Promise<Tab> {
-  const { browserContextId: contextId } = await cdp.send<{ browserContextId: string }>(
-    'Target.createBrowserContext',
-  );
+/** A tab in a new browser context, or in the given one. */
+async function openTab(cdp: CdpBrowser, probe: string, slow: boolean, inContext?: string): Promise<Tab> {
+  const contextId =
+    inContext ??
+    (await cdp.send<{ browserContextId: string }>('Target.createBrowserContext')).browserContextId;
   const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', {
     url: 'about:blank',
     browserContextId: contextId,
@@ -91,7 +107,7 @@ async function openTab(cdp: CdpBrowser, probe: string, slow: boolean): Promise<T
   if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 }, sessionId);
   await cdp.send('Page.enable', {}, sessionId);
   await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: probe }, sessionId);
-  return { sessionId, contextId };
+  return { sessionId, targetId, contextId };
 }
 
 async function load(cdp: CdpBrowser, tab: Tab, url: string): Promise<void> {
@@ -122,7 +138,8 @@ async function timeOnce(
   ready: string,
   c: FirstScreenCase,
 ): Promise<{ ms: number; scripts: string[] }> {
-  const tab = await openTab(cdp, pageProbe(ready, c.seed), true);
+  const probe = pageProbe(ready, c.seed, c.measure);
+  let tab = await openTab(cdp, probe, true);
   try {
     if (c.returning) {
       await load(cdp, tab, url);
@@ -134,8 +151,10 @@ async function timeOnce(
           tab,
           `new Promise((ok) => { const t = setInterval(() => { if (!localStorage.getItem('zavri_cg_token')) { clearInterval(t); setTimeout(ok, 300); } }, 50); })`,
         );
+      // The storage stays; the caches go, and a new tab starts without the renderer's memory cache.
       await cdp.send('Network.clearBrowserCache', {}, tab.sessionId);
-      await load(cdp, tab, 'about:blank');
+      await cdp.send('Target.closeTarget', { targetId: tab.targetId });
+      tab = await openTab(cdp, probe, true, tab.contextId);
     }
     await load(cdp, tab, url);
     const ms = await evaluate<number>(cdp, tab, 'window.__firstScreen');
@@ -209,6 +228,7 @@ export async function benchFirstScreen(
     return;
   }
   const cdp = launchOverPipe(found.path, CHROMIUM_ARGS);
+  cases = cases.filter((c) => c.name.includes(ONLY));
   try {
     const copies = new Map<string, { file: string; ready: string }>();
     for (const c of cases) copies.set(c.name, await makeStaticCopy(cdp, `${appUrl}/`, outDir, c));
@@ -228,7 +248,8 @@ export async function benchFirstScreen(
     }
 
     console.log(
-      `\nFirst screens: paint of the ready text (Element Timing), 412x915 at DPR 2, CPU 4x slower,`,
+      `\nFirst screens: paint of the ready text (Element Timing, or the first contentful paint where the`,
+      `\n  text is the page's first content), 412x915 at DPR 2, CPU 4x slower,`,
       `\n  ${RUNS} runs each in fresh contexts, cases interleaved, DevTools without the Runtime domain`,
     );
     const ms = (v: number) => `${v.toFixed(0).padStart(5)}`;

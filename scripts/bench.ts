@@ -126,9 +126,10 @@ async function main(): Promise<void> {
     const revealed = await signedInPhoneSeed(urls, false);
     const returning = await signedInPhoneSeed(urls, true, { zavri_cg_stealth_pin_hash: PIN_DIGEST });
     const reader = { text: 'normas operativas.pdf' };
+    const fcp = 'first-contentful-paint' as const;
     const cases: FirstScreenCase[] = [
-      { name: 'disguise, discreet cold start', seed: DISCREET_PHONE, ready: reader },
-      { name: 'disguise, returning member', seed: returning, ready: reader, returning: true },
+      { name: 'disguise, discreet cold start', seed: DISCREET_PHONE, ready: reader, measure: fcp },
+      { name: 'disguise, returning member', seed: returning, ready: reader, measure: fcp, returning: true },
       {
         name: 'welcome, fresh install',
         seed: {},
@@ -144,7 +145,8 @@ async function main(): Promise<void> {
       },
     ];
     await benchFirstScreen(OUT_DIR, server.url, cases);
-    await benchLeaks(server.url, revealed);
+    // A run narrowed to some first screens leaves the leak check out.
+    if (!process.env.BENCH_CASES) await benchLeaks(server.url, revealed);
   } finally {
     await server.close();
     await sandbox.close();
