@@ -152,6 +152,7 @@ export function configureStores(next: Partial<AppStores>): AppStores {
 }
 
 export function memoryStores(): AppStores {
+  secretsReady = Promise.resolve();
   return configureStores({
     persistent: new MemoryStore(),
     perLaunch: new MemoryStore(),
