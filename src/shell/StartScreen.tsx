@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Redirect, useLocation } from 'wouter';
 import { needsOnboarding } from '../account/onboarding';
 import { useAuth, useAuthReader, useAppSettings } from '../account/providers';
@@ -6,6 +6,22 @@ import { openVault } from '../core/vault';
 import { DisguiseHome } from '../discretion/reader/DisguiseHome';
 import { RestoringScreen } from './RestoringScreen';
 import { decideStart } from './start-decision';
+import { preloadScreenFor } from './start-screens';
+
+/** Leads on once the next screen's code is there, so that it appears whole; until then, restoring. */
+function RedirectWhenLoaded({ to }: { to: string }) {
+  const [loaded, setLoaded] = useState<string | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void preloadScreenFor(to).then(() => {
+      if (alive) setLoaded(to);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [to]);
+  return loaded === to ? <Redirect to={to} replace /> : <RestoringScreen />;
+}
 
 export function StartScreen() {
   const settings = useAppSettings();
@@ -35,7 +51,7 @@ export function StartScreen() {
     case 'restoring':
       return <RestoringScreen />;
     case 'redirect':
-      return <Redirect to={outcome.to} replace />;
+      return <RedirectWhenLoaded to={outcome.to} />;
     // The venue gate comes with the privacy lock; until then the disguise, its fallback, stands in.
     case 'venue-gate':
     case 'disguise':

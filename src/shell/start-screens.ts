@@ -29,3 +29,14 @@ export function preloadStartScreen(): void {
   if (onboardingNeeded) void preloadWelcome();
   else if (readMemberCache()) void memberArea.preload();
 }
+
+/**
+ * Fetches the code of the screen at a route the start leads to, so that it shows at once instead of
+ * after a fallback; routes on the start path resolve at once. Never fails: a failed fetch is the
+ * lazy screen's own to show.
+ */
+export function preloadScreenFor(route: string): Promise<void> {
+  if (route === '/app' || route.startsWith('/app/')) return memberArea.preload();
+  if (route === '/gate/welcome') return preloadWelcome();
+  return Promise.resolve();
+}
