@@ -248,9 +248,11 @@ export async function benchFirstScreen(
     }
 
     console.log(
-      `\nFirst screens: paint of the ready text (Element Timing, or the first contentful paint where the`,
-      `\n  text is the page's first content), 412x915 at DPR 2, CPU 4x slower,`,
-      `\n  ${RUNS} runs each in fresh contexts, cases interleaved, DevTools without the Runtime domain`,
+      [
+        '\nFirst screens: paint of the ready text (Element Timing, or the first contentful paint where the',
+        "  text is the page's first content), 412x915 at DPR 2, CPU 4x slower, static copy beside each;",
+        `  ${RUNS} runs each in fresh contexts, cases interleaved, DevTools without the Runtime domain`,
+      ].join('\n'),
     );
     const ms = (v: number) => `${v.toFixed(0).padStart(5)}`;
     console.log(
@@ -271,7 +273,7 @@ export async function benchFirstScreen(
     }
     const lazyLoaded = coldScripts.filter((p) => /MemberArea|PdfViewer|pdf\.worker|qrcode/i.test(p));
     console.log(
-      `  ${cases[0]?.name ?? ''}: ${coldScripts.length} scripts fetched: ${coldScripts.join(', ')}`,
+      `  scripts fetched by the ${cases[0]?.name ?? ''} (${coldScripts.length}): ${coldScripts.join(', ')}`,
     );
     console.log(
       lazyLoaded.length === 0
