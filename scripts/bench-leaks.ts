@@ -31,6 +31,9 @@ interface Counters {
 }
 
 async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
+  // Read in a settled vault: its figures shown and the member record's request answered, not mid-way.
+  await page.locator('.vault-card .big-number').waitFor();
+  await page.waitForLoadState('networkidle');
   await cdp.send('HeapProfiler.collectGarbage');
   const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
