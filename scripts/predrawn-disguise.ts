@@ -1,5 +1,6 @@
 // Build step: writes the disguise's first screen into index.html, drawn from the real components, with
-// the small script that keeps it only when the start is surely the disguise (src/shell/predrawn-*.ts).
+// the small script that keeps it only when the start is surely the disguise and then starts the app
+// (src/shell/predrawn-*.ts).
 import { createHash } from 'node:crypto';
 import { runnerImport, type Plugin } from 'vite';
 import { predrawnDisguiseScript } from '../src/shell/predrawn-page-script.ts';
@@ -38,6 +39,14 @@ export function predrawnDisguisePlugin(): Plugin {
         const markup = module.renderDisguiseLibrary();
         const anchor = '<div id="root"></div>';
         if (!html.includes(anchor)) throw new Error('index.html has no empty root for the pre-drawn reader');
+        // The page script starts the entry itself (after the drawing's first frame); the page only
+        // fetches and compiles it ahead.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entry) throw new Error('index.html has no entry script for the page script to start');
+        html = html.replace(
+          entry[0],
+          `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry />`,
+        );
         return html.replace(
           anchor,
           `${anchor}\n    <template id="predrawn-disguise">${markup}</template>\n    <script>${SCRIPT}</script>`,

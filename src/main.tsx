@@ -18,14 +18,7 @@ preloadStartScreen();
 // A pre-drawn reader in the page means the start is surely the disguise, which needs no secret.
 const root = document.getElementById('root');
 const predrawn = root !== null && isPredrawn(root);
-// The drawing is painted first; the app's own start work would otherwise hold that frame back. A page
-// opened hidden gets no frames, so the wait is short either way.
-const painted = new Promise<void>((resolve) => {
-  if (!predrawn) return resolve();
-  requestAnimationFrame(() => setTimeout(resolve, 0));
-  setTimeout(resolve, 100);
-});
-void Promise.all([prepareStart({ secretsLater: predrawn }), painted]).then(() => {
+void prepareStart({ secretsLater: predrawn }).then(() => {
   if (!root) return;
   const app = createRoot(root);
   const render = () =>

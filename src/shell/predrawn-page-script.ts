@@ -7,6 +7,9 @@
  * route is "/", the first run is over, a discreet mode is stored and the phone is not at a club. In any
  * other case the template is dropped unseen, so a revealed app never shows a frame of the reader.
  * Taps on the drawing are noted on the root, for the app to answer once it has taken over.
+ *
+ * It also starts the app's code, which the page only preloads: at once without the drawing, after the
+ * drawing's first frame with it, since running the code first would hold that frame back.
  */
 export function predrawnDisguise(
   doc: Document,
@@ -47,6 +50,23 @@ export function predrawnDisguise(
     );
   }
   template.remove();
+
+  const entry = doc.querySelector('link[rel="modulepreload"][data-entry]');
+  let started = false;
+  const start = () => {
+    if (started || !(entry instanceof HTMLLinkElement)) return;
+    started = true;
+    const script = doc.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = entry.href;
+    doc.head.appendChild(script);
+  };
+  const win = doc.defaultView;
+  if (!keep || !win) return start();
+  win.requestAnimationFrame(() => win.setTimeout(start, 0));
+  // A page opened hidden gets no frames.
+  win.setTimeout(start, 100);
 }
 
 /** The script text as the page carries it. */

@@ -70,6 +70,32 @@ describe('the page script keeps the drawing only for a start that is surely the 
     }
   });
 
+  it('starts the app at once without the drawing, and only after its first frame with it', async () => {
+    const entryScripts = () =>
+      document.head.querySelectorAll('script[type="module"][src$="/entry.js"]').length;
+    const preload = document.createElement('link');
+    preload.rel = 'modulepreload';
+    preload.href = '/entry.js';
+    preload.setAttribute('data-entry', '');
+    document.head.appendChild(preload);
+    try {
+      page();
+      predrawnDisguise(document, at('/pdf'), () => ({ getItem: () => null }));
+      expect(entryScripts()).toBe(1);
+      document.head.querySelectorAll('script').forEach((s) => s.remove());
+
+      page();
+      predrawnDisguise(document, at('/'), () => ({
+        getItem: (k) => (DISCREET as Record<string, string>)[k] ?? null,
+      }));
+      expect(entryScripts()).toBe(0);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(entryScripts()).toBe(1);
+    } finally {
+      document.head.innerHTML = '';
+    }
+  });
+
   it('drops the drawing when the store cannot be read', () => {
     const root = page();
     predrawnDisguise(document, at('/'), () => {
