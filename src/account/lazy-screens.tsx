@@ -8,6 +8,7 @@ import { preloadable } from '../ui/preloadable';
 const welcome = preloadable(() => import('./WelcomeScreen').then((m) => m.WelcomeScreen));
 export const WelcomeScreen = welcome.Screen;
 export const preloadWelcome = welcome.preload;
+export const welcomeLoaded = welcome.isLoaded;
 export const RegistrationScreen = lazy(() =>
   import('./RegistrationScreen').then((m) => ({ default: m.RegistrationScreen })),
 );

@@ -6,11 +6,11 @@ import { openVault } from '../core/vault';
 import { DisguiseHome } from '../discretion/reader/DisguiseHome';
 import { RestoringScreen } from './RestoringScreen';
 import { decideStart } from './start-decision';
-import { preloadScreenFor } from './start-screens';
+import { preloadScreenFor, screenLoadedFor } from './start-screens';
 
 /** Leads on once the next screen's code is there, so that it appears whole; until then, restoring. */
 function RedirectWhenLoaded({ to }: { to: string }) {
-  const [loaded, setLoaded] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<string | null>(() => (screenLoadedFor(to) ? to : null));
   useEffect(() => {
     let alive = true;
     void preloadScreenFor(to).then(() => {

@@ -1,4 +1,4 @@
-import { preloadWelcome } from '../account/lazy-screens';
+import { preloadWelcome, welcomeLoaded } from '../account/lazy-screens';
 import { needsOnboarding } from '../account/onboarding';
 import { readMemberCache } from '../account/session-store';
 import { currentPolicy } from '../core/device-state';
@@ -28,6 +28,13 @@ export function preloadStartScreen(): void {
   if (outcome.kind !== 'open-vault') return;
   if (onboardingNeeded) void preloadWelcome();
   else if (readMemberCache()) void memberArea.preload();
+}
+
+/** Whether the screen at a route the start leads to can show at once. */
+export function screenLoadedFor(route: string): boolean {
+  if (route === '/app' || route.startsWith('/app/')) return memberArea.isLoaded();
+  if (route === '/gate/welcome') return welcomeLoaded();
+  return true;
 }
 
 /**

@@ -5,6 +5,8 @@ export interface PreloadableScreen<P extends object> {
   Screen: ComponentType<P>;
   /** Fetches the code ahead of time; a failure is forgotten, so the next try fetches again. */
   preload(): Promise<void>;
+  /** True once the code is there. */
+  isLoaded(): boolean;
 }
 
 /**
@@ -33,6 +35,7 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
 
   return {
     Screen,
+    isLoaded: () => loaded !== undefined,
     preload: () =>
       fetchOnce().then(
         () => undefined,
