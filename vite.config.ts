@@ -3,13 +3,14 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { connectOrigins, deploymentFromEnv } from './src/core/deployment-env.ts';
 import { offlineWorker } from './scripts/offline-worker.ts';
+import { PREDRAWN_SCRIPT_HASH, predrawnDisguisePlugin } from './scripts/predrawn-disguise.ts';
 
 // The page's Content-Security-Policy names the configured servers, so it is written at build time.
 // The dev server injects inline scripts of its own (fast refresh), so the policy is only added to builds.
-function contentSecurityPolicy(origins: string[]): Plugin {
+function contentSecurityPolicy(origins: string[], scriptHashes: string[] = []): Plugin {
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -35,7 +36,8 @@ export default defineConfig(({ mode }) => {
     publicDir: 'assets',
     plugins: [
       react(),
-      contentSecurityPolicy(connectOrigins(d)),
+      contentSecurityPolicy(connectOrigins(d), [PREDRAWN_SCRIPT_HASH]),
+      predrawnDisguisePlugin(),
       // The simulator stands in for the installed shell, which serves the app's files itself.
       offlineWorker({ disabled: env.VITE_DEVICE_SIM === '1' }),
     ],

@@ -46,6 +46,8 @@ export interface OpenPageOptions {
   seed?: Record<string, string>;
   /** Called with the page before it first navigates, e.g. to record requests. */
   beforeLoad?: (page: Page) => void;
+  /** How far the first navigation must get before the page is handed over; "load" when absent. */
+  waitUntil?: 'load' | 'domcontentloaded' | 'commit';
 }
 
 /** The app's address for a route, with the simulator's parameters added where asked for. */
@@ -92,7 +94,7 @@ export async function openPage(route = '/', opts: OpenPageOptions = {}): Promise
   }
   const page = await context.newPage();
   opts.beforeLoad?.(page);
-  await page.goto(appAddress(route, opts));
+  await page.goto(appAddress(route, opts), { waitUntil: opts.waitUntil ?? 'load' });
   return page;
 }
 

@@ -1,117 +1,286 @@
-// First screen of a cold start in discreet mode, on a phone-sized page with a 4x slower CPU: which
-// scripts it fetches, and how long the disguise takes to show next to a static page of the same content.
+// First screens on a phone-sized page with a 4x slower CPU, each next to a static copy of the same screen
+// made from the app's own render: the time until the screen's ready text is painted (Element Timing),
+// over a bare DevTools connection (no Runtime domain), in a fresh browser context per run, cases
+// interleaved. Also lists the scripts that a discreet cold start fetches.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
-import { startStaticServer } from '../e2e/static-server';
+import { launchOverPipe, type CdpBrowser } from './cdp-pipe';
 
-const RUNS = 7;
-const STATIC_PAGE = 'first-screen-static.html';
-// The disguise's first screen is ready when its one locked document is listed.
-const READY_TEXT = 'normas operativas.pdf';
+// BENCH_RUNS and BENCH_CASES (a part of the case names) narrow a run while working on one screen.
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9);
+const ONLY = process.env.BENCH_CASES ?? '';
+const LOAD_LIMIT_MS = 30_000;
 
-/** A phone after its first run, hidden behind the reader. */
-const DISCREET_PHONE = {
-  zavri_cg_onboarded: '1',
-  zavri_cg_stealth_mode: 'STEALTH_MANUAL',
-  zavri_cg_stealth: '1',
-};
-
-async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
-  // Plain script text: functions passed from here would carry the TypeScript runner's helpers along.
-  await context.addInitScript({
-    content: `
-      if (location.protocol.startsWith('http')) {
-        const seed = ${JSON.stringify(DISCREET_PHONE)};
-        for (const k of Object.keys(seed)) localStorage.setItem(k, seed[k]);
-      }
-      // Marks the moment the first screen's text is in the document, however it got there.
-      function markReady() {
-        if (window.__ready === undefined && document.body && document.body.textContent.includes(${JSON.stringify(READY_TEXT)})) {
-          window.__ready = performance.now();
-        }
-      }
-      new MutationObserver(markReady).observe(document, { childList: true, subtree: true, characterData: true });
-      document.addEventListener('DOMContentLoaded', markReady);
-    `,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return page;
+export interface FirstScreenCase {
+  name: string;
+  /** localStorage entries of the phone before the app opens. */
+  seed: Record<string, string>;
+  /** The screen is ready once this text is painted; a selector takes the text of what it finds. */
+  ready: { text: string } | { selector: string };
+  /** Opened once before (the secrets then sit in the encrypted store), caches emptied, then timed. */
+  returning?: boolean;
+  /**
+   * "first-contentful-paint" where the ready text comes with the page's first content: the app replaces
+   * a pre-drawn screen with its own nodes, and Chromium drops the Element Timing entry of a node
+   * removed before its paint is reported, though the member saw it.
+   */
+  measure?: 'element' | 'first-contentful-paint';
+  /** Ratio against another case's static copy too (the welcome and the vault have no light twin). */
+  alsoAgainst?: string;
 }
 
-async function timeToScreen(browser: Browser, url: string): Promise<{ ms: number; scripts: string[] }> {
-  const page = await phonePage(browser);
-  const scripts: string[] = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-  });
-  await page.goto(url);
-  await page.waitForFunction(() => (window as { __ready?: number }).__ready !== undefined, undefined, {
-    timeout: 30_000,
-  });
-  const ms = await page.evaluate(() => (window as { __ready?: number }).__ready ?? NaN);
-  await page.context().close();
-  return { ms, scripts };
+interface Tab {
+  sessionId: string;
+  targetId: string;
+  contextId: string;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
+// Runs in every new document. Element Timing only reports elements that carry the attribute when they
+// are first painted, and a mutation callback always runs before the next paint.
+const pageProbe = (ready: string, seed: Record<string, string>, measure = 'element') => `
+  (() => {
+    if (location.protocol.startsWith('http') && !localStorage.getItem('bench_seeded')) {
+      localStorage.setItem('bench_seeded', '1');
+      const seed = ${JSON.stringify(seed)};
+      for (const k of Object.keys(seed)) localStorage.setItem(k, seed[k]);
+    }
+    const READY = ${JSON.stringify(ready)};
+    let settle;
+    window.__firstScreen = new Promise((resolve) => (settle = resolve));
+    const markText = (node) => {
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let t = node.nodeType === 3 ? node : walker.nextNode(); t; t = walker.nextNode()) {
+        if (t.parentElement && t.data.includes(READY)) t.parentElement.setAttribute('elementtiming', 'ready');
+      }
+    };
+    new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type === 'characterData') markText(r.target);
+        else for (const n of r.addedNodes) if (n.textContent && n.textContent.includes(READY)) markText(n);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+    if (${JSON.stringify(measure)} === 'element') {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.identifier === 'ready') settle(e.renderTime || e.loadTime);
+      }).observe({ type: 'element', buffered: true });
+    } else {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') settle(e.startTime);
+      }).observe({ type: 'paint', buffered: true });
+    }
+  })();
+`;
 
-export async function benchFirstScreen(outDir: string): Promise<void> {
+// The screen as it stands, without scripts: the static copy keeps the page's styles and markup only.
+const SNAPSHOT = `(() => {
+  const attrs = (el) => [...el.attributes]
+    .filter((a) => !a.name.startsWith('data-predrawn'))
+    .map((a) => ' ' + a.name + '="' + a.value.replace(/&/g, '&amp;').replace(/"/g, '&quot;') + '"').join('');
+  const root = document.getElementById('root').cloneNode(true);
+  for (const el of root.querySelectorAll('[elementtiming]')) el.removeAttribute('elementtiming');
+  const styles = [...document.head.querySelectorAll('link[rel="stylesheet"], style')].map((n) => n.outerHTML).join('');
+  return '<!doctype html><html' + attrs(document.documentElement) + '><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cut">' + styles +
+    '<title>' + document.title + '</title></head><body' + attrs(document.body) + '>' +
+    root.outerHTML.replace(/ data-predrawn(-tap)?="[^"]*"/g, '') + '</body></html>';
+})()`;
+
+/** A tab in a new browser context, or in the given one. */
+async function openTab(cdp: CdpBrowser, probe: string, slow: boolean, inContext?: string): Promise<Tab> {
+  const contextId =
+    inContext ??
+    (await cdp.send<{ browserContextId: string }>('Target.createBrowserContext')).browserContextId;
+  const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', {
+    url: 'about:blank',
+    browserContextId: contextId,
+  });
+  const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', {
+    targetId,
+    flatten: true,
+  });
+  await cdp.send(
+    'Emulation.setDeviceMetricsOverride',
+    { width: 412, height: 915, deviceScaleFactor: 2, mobile: false },
+    sessionId,
+  );
+  if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 }, sessionId);
+  await cdp.send('Page.enable', {}, sessionId);
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: probe }, sessionId);
+  return { sessionId, targetId, contextId };
+}
+
+async function load(cdp: CdpBrowser, tab: Tab, url: string): Promise<void> {
+  const loaded = cdp.once('Page.loadEventFired', tab.sessionId);
+  await cdp.send('Page.navigate', { url }, tab.sessionId);
+  await loaded;
+}
+
+// Runtime.evaluate needs no Runtime.enable; it is only called once the page is loaded.
+async function evaluate<T>(cdp: CdpBrowser, tab: Tab, expression: string): Promise<T> {
+  const answer = cdp.send<{ result: { value: T }; exceptionDetails?: { text: string } }>(
+    'Runtime.evaluate',
+    { expression, awaitPromise: true, returnByValue: true },
+    tab.sessionId,
+  );
+  const limit = new Promise<never>((_, fail) =>
+    setTimeout(() => fail(new Error(`no answer to ${expression.slice(0, 60)}`)), LOAD_LIMIT_MS),
+  );
+  const { result, exceptionDetails } = await Promise.race([answer, limit]);
+  if (exceptionDetails) throw new Error(exceptionDetails.text);
+  return result.value;
+}
+
+/** One timed opening of url in a fresh context; a returning phone is opened once before. */
+async function timeOnce(
+  cdp: CdpBrowser,
+  url: string,
+  ready: string,
+  c: FirstScreenCase,
+): Promise<{ ms: number; scripts: string[] }> {
+  const probe = pageProbe(ready, c.seed, c.measure);
+  let tab = await openTab(cdp, probe, true);
+  try {
+    if (c.returning) {
+      await load(cdp, tab, url);
+      await evaluate(cdp, tab, 'window.__firstScreen');
+      // The secrets move from the plain store into the encrypted one on the app's first opening.
+      if (!url.endsWith('.html'))
+        await evaluate(
+          cdp,
+          tab,
+          `new Promise((ok) => { const t = setInterval(() => { if (!localStorage.getItem('zavri_cg_token')) { clearInterval(t); setTimeout(ok, 300); } }, 50); })`,
+        );
+      // The storage stays; the caches go, and a new tab starts without the renderer's memory cache.
+      await cdp.send('Network.clearBrowserCache', {}, tab.sessionId);
+      await cdp.send('Target.closeTarget', { targetId: tab.targetId });
+      tab = await openTab(cdp, probe, true, tab.contextId);
+    }
+    await load(cdp, tab, url);
+    const ms = await evaluate<number>(cdp, tab, 'window.__firstScreen');
+    const scripts = await evaluate<string[]>(
+      cdp,
+      tab,
+      `performance.getEntriesByType('resource').filter((e) => /\\.m?js$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname)`,
+    );
+    return { ms, scripts };
+  } finally {
+    await cdp.send('Target.disposeBrowserContext', { browserContextId: tab.contextId });
+  }
+}
+
+/** The app's render of the case, written as a page without scripts; answers its file and ready text. */
+async function makeStaticCopy(
+  cdp: CdpBrowser,
+  appUrl: string,
+  outDir: string,
+  c: FirstScreenCase,
+): Promise<{ file: string; ready: string }> {
+  const tab = await openTab(cdp, pageProbe('\u0000', c.seed), false);
+  try {
+    await load(cdp, tab, appUrl);
+    const selector = 'selector' in c.ready ? c.ready.selector : '';
+    const text = 'text' in c.ready ? c.ready.text : '';
+    const ready = await evaluate<string>(
+      cdp,
+      tab,
+      `new Promise((ok) => { const t = setInterval(() => {
+         const found = ${JSON.stringify(selector)}
+           ? document.querySelector(${JSON.stringify(selector)})?.textContent?.trim()
+           : (document.body.textContent.includes(${JSON.stringify(text)}) ? ${JSON.stringify(text)} : '');
+         if (found) { clearInterval(t); setTimeout(() => ok(found), 500); }
+       }, 50); })`,
+    );
+    const file = `first-screen-${c.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.html`;
+    writeFileSync(join(outDir, file), await evaluate<string>(cdp, tab, SNAPSHOT));
+    return { file, ready };
+  } finally {
+    await cdp.send('Target.disposeBrowserContext', { browserContextId: tab.contextId });
+  }
+}
+
+function quantile(sorted: number[], q: number): number {
+  const at = (sorted.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return (sorted[lo] ?? NaN) + ((sorted[hi] ?? NaN) - (sorted[lo] ?? NaN)) * (at - lo);
+}
+
+function stats(values: number[]): { median: number; q1: number; q3: number; min: number; max: number } {
+  const s = [...values].sort((a, b) => a - b);
+  return {
+    median: quantile(s, 0.5),
+    q1: quantile(s, 0.25),
+    q3: quantile(s, 0.75),
+    min: s[0] ?? NaN,
+    max: s[s.length - 1] ?? NaN,
+  };
+}
+
+export async function benchFirstScreen(
+  outDir: string,
+  appUrl: string,
+  cases: FirstScreenCase[],
+): Promise<void> {
   const found = findChromium();
   if (!('path' in found)) {
-    console.log(`\nFirst screen: skipped (${found.missing})`);
+    console.log(`\nFirst screens: skipped (${found.missing})`);
     return;
   }
-  const server = await startStaticServer(outDir, { host: '127.0.0.1', port: 0 });
-  const browser = await chromium.launch({ executablePath: found.path, args: CHROMIUM_ARGS });
+  const cdp = launchOverPipe(found.path, CHROMIUM_ARGS);
+  cases = cases.filter((c) => c.name.includes(ONLY));
   try {
-    // The static page carries the app's rendered first screen and its styles, and no script at all.
-    const page = await phonePage(browser);
-    await page.goto(`${server.url}/`);
-    await page.getByText(READY_TEXT).waitFor();
-    const styles = await page.$$eval('link[rel="stylesheet"]', (links) =>
-      links.map((l) => `<link rel="stylesheet" href="${l.getAttribute('href') ?? ''}">`).join('\n'),
-    );
-    const body = await page.$eval('#root', (root) => root.outerHTML);
-    await page.context().close();
-    writeFileSync(
-      join(outDir, STATIC_PAGE),
-      `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${styles}<title>PDF Reader</title></head><body>${body}</body></html>`,
-    );
+    const copies = new Map<string, { file: string; ready: string }>();
+    for (const c of cases) copies.set(c.name, await makeStaticCopy(cdp, `${appUrl}/`, outDir, c));
 
-    const app: number[] = [];
-    const plain: number[] = [];
-    let scripts: string[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      const run = await timeToScreen(browser, `${server.url}/`);
-      app.push(run.ms);
-      scripts = run.scripts;
-      plain.push((await timeToScreen(browser, `${server.url}/${STATIC_PAGE}`)).ms);
+    const times = new Map(cases.map((c) => [c.name, { app: [] as number[], copy: [] as number[] }]));
+    let coldScripts: string[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const c of cases) {
+        const copy = copies.get(c.name);
+        const slot = times.get(c.name);
+        if (!copy || !slot) continue;
+        const app = await timeOnce(cdp, `${appUrl}/`, copy.ready, c);
+        slot.app.push(app.ms);
+        if (!c.returning && run === 0 && c === cases[0]) coldScripts = app.scripts;
+        slot.copy.push((await timeOnce(cdp, `${appUrl}/${copy.file}`, copy.ready, c)).ms);
+      }
     }
-    const a = median(app);
-    const s = median(plain);
-    console.log('\nFirst screen: cold start in discreet mode, 412x915, CPU 4x slower, median of', RUNS);
-    console.log(`  app      ${a.toFixed(0).padStart(6)} ms`);
-    console.log(`  static   ${s.toFixed(0).padStart(6)} ms`);
+
     console.log(
-      `  ratio    ${(a / s).toFixed(2).padStart(6)}  (lower is better; the static page is the limit)`,
+      [
+        '\nFirst screens: paint of the ready text (Element Timing, or the first contentful paint where the',
+        "  text is the page's first content), 412x915 at DPR 2, CPU 4x slower, static copy beside each;",
+        `  ${RUNS} runs each in fresh contexts, cases interleaved, DevTools without the Runtime domain`,
+      ].join('\n'),
     );
-    const lazyLoaded = scripts.filter((p) => /MemberArea|PdfViewer|pdf\.worker|qrcode/i.test(p));
-    console.log(`  scripts  ${scripts.length} fetched: ${scripts.join(', ')}`);
+    const ms = (v: number) => `${v.toFixed(0).padStart(5)}`;
+    console.log(
+      `  ${'case'.padEnd(34)} ${'app median'.padStart(10)} ${'(IQR, min-max)'.padEnd(24)} ${'static median'.padStart(13)} ${'(IQR)'.padEnd(14)} ratio`,
+    );
+    for (const c of cases) {
+      const slot = times.get(c.name);
+      if (!slot) continue;
+      const a = stats(slot.app);
+      const s = stats(slot.copy);
+      const twin = c.alsoAgainst ? times.get(c.alsoAgainst) : undefined;
+      const twinRatio = twin
+        ? `; ${(a.median / stats(twin.copy).median).toFixed(2)} against ${c.alsoAgainst}`
+        : '';
+      console.log(
+        `  ${c.name.padEnd(34)} ${ms(a.median)} ms   ${`(${ms(a.q1)}-${ms(a.q3)}, ${a.min.toFixed(0)}-${a.max.toFixed(0)})`.padEnd(24)} ${ms(s.median)} ms     ${`(${ms(s.q1)}-${ms(s.q3)})`.padEnd(14)} ${(a.median / s.median).toFixed(2)}${twinRatio}`,
+      );
+    }
+    const lazyLoaded = coldScripts.filter((p) => /MemberArea|PdfViewer|pdf\.worker|qrcode/i.test(p));
+    console.log(
+      `  scripts fetched by the ${cases[0]?.name ?? ''} (${coldScripts.length}): ${coldScripts.join(', ')}`,
+    );
     console.log(
       lazyLoaded.length === 0
         ? '  no member-area, PDF or QR chunk fetched'
         : `  FETCHED LAZY CHUNKS: ${lazyLoaded.join(', ')}`,
     );
   } finally {
-    await browser.close();
-    await server.close();
+    await cdp.close();
   }
 }

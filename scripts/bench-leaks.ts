@@ -1,11 +1,7 @@
 // Enters and leaves the member area and opens and closes the reader's help fifty times, then compares
 // listeners, DOM nodes, live timers and heap with the figures after a warm-up (garbage collected first).
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
-import { startSandbox } from '../sandbox/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
-import { signedInPhoneSeed } from '../e2e/phone-seed';
-import { startStaticServer } from '../e2e/static-server';
 
 const CYCLES = 50;
 const WARM_UP = 5;
@@ -35,6 +31,9 @@ interface Counters {
 }
 
 async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
+  // Read in a settled vault: its figures shown and the member record's request answered, not mid-way.
+  await page.locator('.vault-card .big-number').waitFor();
+  await page.waitForLoadState('networkidle');
   await cdp.send('HeapProfiler.collectGarbage');
   const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -44,32 +43,16 @@ async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
   return { nodes: dom.nodes, listeners: dom.jsEventListeners, timers, heapMb: heap.usedSize / 1e6 };
 }
 
-export async function benchLeaks(outDir: string): Promise<void> {
+/** `seed`: a signed-in, revealed phone on the sandbox that the bundle at appUrl talks to. */
+export async function benchLeaks(appUrl: string, seed: Record<string, string>): Promise<void> {
   const found = findChromium();
   if (!('path' in found)) {
     console.log(`\nLeaks: skipped (${found.missing})`);
     return;
   }
-  const port = (url: string) => Number(new URL(url).port);
-  let sandbox: Awaited<ReturnType<typeof startSandbox>>;
-  try {
-    // The production bundle talks to the sandbox's default addresses.
-    sandbox = await startSandbox({
-      cloudPort: port(SANDBOX_DEPLOYMENT.cloudBaseUrl),
-      nimbraPort: port(SANDBOX_DEPLOYMENT.nimbraLanUrl),
-      orlasPort: port(SANDBOX_DEPLOYMENT.orlasLanUrl),
-    });
-  } catch (error) {
-    console.log(
-      `\nLeaks: skipped (the sandbox's ports are taken: ${error instanceof Error ? error.message : error})`,
-    );
-    return;
-  }
-  const server = await startStaticServer(outDir, { host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath: found.path, args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const seed = await signedInPhoneSeed(sandbox.urls, false);
     await context.addInitScript({
       content: `${TIMER_PROBE}
         if (location.protocol.startsWith('http') && !sessionStorage.getItem('seeded')) {
@@ -80,7 +63,7 @@ export async function benchLeaks(outDir: string): Promise<void> {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(`${server.url}/`);
+    await page.goto(`${appUrl}/`);
     await page.waitForURL(/\/app\/boveda$/);
     const vault = page.getByText('Economía del miembro');
     await vault.waitFor();
@@ -114,7 +97,5 @@ export async function benchLeaks(outDir: string): Promise<void> {
     row('heap MB', before.heapMb, after.heapMb, 1);
   } finally {
     await browser.close();
-    await server.close();
-    await sandbox.close();
   }
 }

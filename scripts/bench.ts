@@ -4,7 +4,10 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type Manifest } from 'vite';
-import { benchFirstScreen } from './bench-first-screen';
+import { startSandbox } from '../sandbox/server';
+import { signedInPhoneSeed } from '../e2e/phone-seed';
+import { startStaticServer } from '../e2e/static-server';
+import { benchFirstScreen, type FirstScreenCase } from './bench-first-screen';
 import { benchLeaks } from './bench-leaks';
 import { benchWarmStart } from './bench-warm-start';
 
@@ -13,6 +16,20 @@ const OUT_DIR = join(ROOT, 'dist-bench');
 // kB as Vite's own build report counts them, so the figures can be compared at a glance.
 const KB = 1000;
 const START_BUDGET = 100 * KB;
+// The sandbox's cloud, nimbra and orlas ports: BENCH_PORT_BASE moves them off the defaults of `npm start`.
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE) || 8787;
+const HOST = '127.0.0.1';
+const origin = (port: number) => `http://${HOST}:${port}`;
+const SANDBOX = { cloud: origin(PORT_BASE), nimbra: origin(PORT_BASE + 1), orlas: origin(PORT_BASE + 2) };
+
+/** A phone after its first run, hidden behind the reader, with nothing in the encrypted store. */
+const DISCREET_PHONE = {
+  zavri_cg_onboarded: '1',
+  zavri_cg_stealth_mode: 'STEALTH_MANUAL',
+  zavri_cg_stealth: '1',
+};
+// A stealth PIN digest: one more secret that a returning member keeps.
+const PIN_DIGEST = 'c'.repeat(64);
 
 const isScript = (file: string) => /\.m?js$/.test(file);
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1).padStart(7)} kB`;
@@ -43,8 +60,12 @@ function filesUnder(dir: string): string[] {
 }
 
 async function main(): Promise<void> {
-  // What ships has the simulator compiled out, whatever the caller's shell has set.
+  // What ships has the simulator compiled out, whatever the caller's shell has set; it talks to the
+  // bench's sandbox.
   delete process.env.VITE_DEVICE_SIM;
+  process.env.VITE_CLOUD_BASE_URL = SANDBOX.cloud;
+  process.env.VITE_NIMBRA_LAN_URL = SANDBOX.nimbra;
+  process.env.VITE_ORLAS_LAN_URL = SANDBOX.orlas;
   await build({
     root: ROOT,
     mode: 'production',
@@ -86,9 +107,52 @@ async function main(): Promise<void> {
   }
   if (lazy.length > 0) console.log(`  ${kb(lazyTotal)}  total`);
 
-  await benchFirstScreen(OUT_DIR);
-  await benchWarmStart(OUT_DIR);
-  await benchLeaks(OUT_DIR);
+  let sandbox: Awaited<ReturnType<typeof startSandbox>>;
+  try {
+    sandbox = await startSandbox({
+      host: HOST,
+      cloudPort: PORT_BASE,
+      nimbraPort: PORT_BASE + 1,
+      orlasPort: PORT_BASE + 2,
+    });
+  } catch (error) {
+    console.log(
+      `\nFirst screens and leaks: skipped (${error instanceof Error ? error.message : error}; set BENCH_PORT_BASE)`,
+    );
+    return;
+  }
+  const server = await startStaticServer(OUT_DIR, { host: HOST, port: 0 });
+  try {
+    const urls = { cloud: SANDBOX.cloud, nimbra: SANDBOX.nimbra };
+    const revealed = await signedInPhoneSeed(urls, false);
+    const returning = await signedInPhoneSeed(urls, true, { zavri_cg_stealth_pin_hash: PIN_DIGEST });
+    const reader = { text: 'normas operativas.pdf' };
+    const fcp = 'first-contentful-paint' as const;
+    const cases: FirstScreenCase[] = [
+      { name: 'disguise, discreet cold start', seed: DISCREET_PHONE, ready: reader, measure: fcp },
+      { name: 'disguise, returning member', seed: returning, ready: reader, measure: fcp, returning: true },
+      {
+        name: 'welcome, fresh install',
+        seed: {},
+        ready: { text: 'Bienvenido' },
+        alsoAgainst: 'disguise, discreet cold start',
+      },
+      {
+        name: 'vault, signed-in member',
+        seed: revealed,
+        // Its figures: the cashback, shown once the member record has arrived.
+        ready: { selector: '.vault-card .big-number > :first-child' },
+        alsoAgainst: 'disguise, discreet cold start',
+      },
+    ];
+    await benchFirstScreen(OUT_DIR, server.url, cases);
+    if (!process.env.BENCH_CASES) await benchWarmStart(OUT_DIR);
+    // A run narrowed to some first screens leaves the leak check out.
+    if (!process.env.BENCH_CASES) await benchLeaks(server.url, revealed);
+  } finally {
+    await server.close();
+    await sandbox.close();
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,11 +1,14 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import { preloadable } from '../ui/preloadable';
 
 // The screens of a first run and of an access recovery are seen once or seldom, so they are fetched when
 // opened instead of weighing on every start. Sign-in and the splash stay on the start path.
 
-export const WelcomeScreen = lazy(() =>
-  import('./WelcomeScreen').then((m) => ({ default: m.WelcomeScreen })),
-);
+// The start fetches the welcome ahead on a first run, so that it shows as soon as the start decides.
+const welcome = preloadable(() => import('./WelcomeScreen').then((m) => m.WelcomeScreen));
+export const WelcomeScreen = welcome.Screen;
+export const preloadWelcome = welcome.preload;
+export const welcomeLoaded = welcome.isLoaded;
 export const RegistrationScreen = lazy(() =>
   import('./RegistrationScreen').then((m) => ({ default: m.RegistrationScreen })),
 );

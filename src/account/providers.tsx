@@ -53,3 +53,10 @@ export function useAuth(): AuthState {
   if (!store) throw new Error('useAuth outside provider');
   return useSyncExternalStore(store.subscribe, store.getSnapshot);
 }
+
+/** Reads the session's latest state when called: for handlers that look at it after an await. */
+export function useAuthReader(): () => AuthState {
+  const store = useContext(AuthContext);
+  if (!store) throw new Error('useAuth outside provider');
+  return store.getSnapshot;
+}

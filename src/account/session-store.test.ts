@@ -5,7 +5,15 @@ import { DEMO_LOGIN } from '../../sandbox/world';
 import { setTransport } from '../core/api';
 import { loadConnectionSettings, saveConnectionSettings } from '../core/connection';
 import { readItem, setStealthMode } from '../core/device-state';
-import { appStores, memoryStores } from '../core/storage';
+import { login as endpointsLogin } from '../core/endpoints';
+import {
+  appStores,
+  EncryptedStore,
+  hydrateStores,
+  memoryBackend,
+  memoryStores,
+  secretsOpening,
+} from '../core/storage';
 import { closeVault, openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { needsOnboarding } from './onboarding';
@@ -266,5 +274,31 @@ describe('stored records read defensively', () => {
   it('a member cache that is not a record reads as no member', async () => {
     appStores().persistent.write('zavri_cg_member', '"just text"');
     expect((await settled(newStore())).member).toBeUndefined();
+  });
+});
+
+describe('a start that shows the disguise before the secrets are open', () => {
+  it('re-reads the session once they are, and restores with the stored token after the unlock', async () => {
+    const answer = await endpointsLogin(DEMO_LOGIN.username, DEMO_LOGIN.password);
+    setStealthMode('STEALTH_MANUAL');
+    appStores().persistent.write('zavri_cg_member', JSON.stringify(answer.member));
+    let open = () => {};
+    const encrypted = new EncryptedStore({
+      ...memoryBackend(),
+      persistent: true,
+      load: () => new Promise((resolve) => (open = () => resolve({ zavri_cg_token: answer.token ?? '' }))),
+    });
+    const opening = hydrateStores(encrypted);
+    secretsOpening(opening);
+
+    const store = newStore();
+    expect(store.getSnapshot().isLoggedIn).toBe(false);
+    open();
+    await vi.waitFor(() => expect(store.getSnapshot().isLoggedIn).toBe(true));
+
+    openVault();
+    const state = await settled(store);
+    expect(state.member?.username).toBe(DEMO_LOGIN.username);
+    expect(requests.some((p) => p.endsWith('/auth/session'))).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { CgError, INVALID_ANSWER_MESSAGE, isCgError, onUnauthorized } from '../core/api';
 import { clearCredentials, loadConnectionSettings, saveConnectionSettings } from '../core/connection';
 import { isStealthActive, isStealthPinSet, readItem, removeItem, writeItem } from '../core/device-state';
+import { whenSecretsReady } from '../core/storage';
 import { closeVault, onVaultChange, readVaultOpen } from '../core/vault';
 import * as endpoints from '../core/endpoints';
 import type { RegistrationFields } from '../core/endpoints';
@@ -125,6 +126,15 @@ export class SessionStore {
     });
     this.snapshot = this.publishable();
     this.followMemberForPush();
+    // A disguised start builds this store before the secrets are open; what it read of them is re-read.
+    void whenSecretsReady().then(() => {
+      if (this.disposed) return;
+      const remembered = readResumeCredential() !== undefined;
+      const loggedIn = this.member !== undefined && loadConnectionSettings().token !== '';
+      if (remembered === this.deviceRemembered && loggedIn === this.snapshot.isLoggedIn) return;
+      this.deviceRemembered = remembered;
+      this.publish();
+    });
     // While the disguise is up the phone must not talk to the club's server at all, so the restore
     // waits for the member area to open.
     if (isStealthActive() && !readVaultOpen()) {
@@ -267,6 +277,8 @@ export class SessionStore {
   // ---- restore
 
   private async restore(): Promise<void> {
+    await whenSecretsReady();
+    if (this.disposed) return;
     const s = loadConnectionSettings();
     if (!s.token || !s.baseUrl) {
       this.restoring = false;

@@ -16,7 +16,15 @@ import {
   writeItem,
   type StealthMode,
 } from './device-state';
-import { appStores, memoryStores, type KeyValueStore } from './storage';
+import {
+  appStores,
+  EncryptedStore,
+  hydrateStores,
+  memoryBackend,
+  memoryStores,
+  secretsOpening,
+  type KeyValueStore,
+} from './storage';
 import { closeVault, onVaultChange, openVault, readVaultOpen } from './vault';
 
 const persistent = () => appStores().persistent;
@@ -195,6 +203,21 @@ describe('stealth PIN', () => {
     expect(isStealthPinSet()).toBe(true);
     await clearStealthPin();
     expect(isStealthPinSet()).toBe(false);
+  });
+
+  it('checks a PIN typed while the encrypted store is still opening against the stored digest', async () => {
+    await setStealthPin('2468');
+    const digest = appStores().encrypted.read('zavri_cg_stealth_pin_hash') ?? '';
+    memoryStores();
+    let open = () => {};
+    const store = new EncryptedStore({
+      ...memoryBackend(),
+      load: () => new Promise((resolve) => (open = () => resolve({ zavri_cg_stealth_pin_hash: digest }))),
+    });
+    secretsOpening(hydrateStores(store));
+    const answer = verifyStealthPin('2468');
+    open();
+    expect(await answer).toBe(true);
   });
 
   it.each(['123', '123456789', 'abcd', ''])('refuses %j and keeps the old digest', async (pin) => {

@@ -1,6 +1,6 @@
 import { deployment } from './deployment';
 import { sha256Hex } from './sha256';
-import { rawStorage } from './storage';
+import { rawStorage, whenSecretsReady } from './storage';
 import { Subscribers } from './subscribers';
 import { readVaultOpen } from './vault';
 
@@ -167,6 +167,7 @@ export async function clearStealthPin(): Promise<void> {
 }
 
 export async function verifyStealthPin(pin: string): Promise<boolean> {
+  await whenSecretsReady();
   const stored = readItem(KEYS.stealthPinHash);
   if (!stored) return false;
   try {

@@ -75,6 +75,30 @@ describe('encrypted store in a browser', () => {
   });
 });
 
+describe('writes while the store is still opening', () => {
+  it('keeps a write and a removal made during the load over what the load finds', async () => {
+    let release = () => {};
+    const slow: EncryptedBackend = {
+      ...memoryBackend(),
+      persistent: true,
+      load: () =>
+        new Promise((resolve) => {
+          release = () =>
+            resolve({ zavri_cg_token: 'old', zavri_cg_resume: '{"old":1}', zavri_cg_member_key: 'k' });
+        }),
+    };
+    const store = new EncryptedStore(slow);
+    const opening = store.hydrate();
+    store.write('zavri_cg_token', 'new');
+    store.remove('zavri_cg_resume');
+    release();
+    await opening;
+    expect(store.read('zavri_cg_token')).toBe('new');
+    expect(store.read('zavri_cg_resume')).toBeNull();
+    expect(store.read('zavri_cg_member_key')).toBe('k');
+  });
+});
+
 describe('moving secrets out of the plain store', () => {
   const persistentBackend = (entries: Record<string, string> = {}): EncryptedBackend => ({
     ...memoryBackend(),

@@ -71,19 +71,23 @@ export const memoryBackend = (): EncryptedBackend => ({
 export class EncryptedStore implements KeyValueStore {
   private readonly values = new Map<string, string>();
   private pending: Promise<void> = Promise.resolve();
+  // Keys written or removed while loading: what the load finds for them is older.
+  private touched: Set<string> | null = null;
 
   constructor(readonly backend: EncryptedBackend) {}
 
   async hydrate(): Promise<void> {
+    this.touched = new Set();
     let loaded: Record<string, string> = {};
     try {
       loaded = await this.backend.load();
     } catch {
       loaded = {};
     }
+    const touched = this.touched;
+    this.touched = null;
     for (const [k, v] of Object.entries(loaded)) {
-      // A write made while loading is newer than what was on disk.
-      if (typeof v === 'string' && !this.values.has(k)) this.values.set(k, v);
+      if (typeof v === 'string' && !touched.has(k) && !this.values.has(k)) this.values.set(k, v);
     }
   }
 
@@ -93,11 +97,13 @@ export class EncryptedStore implements KeyValueStore {
 
   write(key: string, value: string): void {
     this.values.set(key, value);
+    this.touched?.add(key);
     this.enqueue(() => this.backend.set(key, value));
   }
 
   remove(key: string): void {
     this.values.delete(key);
+    this.touched?.add(key);
     this.enqueue(() => this.backend.remove(key));
   }
 
@@ -146,6 +152,7 @@ export function configureStores(next: Partial<AppStores>): AppStores {
 }
 
 export function memoryStores(): AppStores {
+  secretsReady = Promise.resolve();
   return configureStores({
     persistent: new MemoryStore(),
     perLaunch: new MemoryStore(),
@@ -165,6 +172,21 @@ export const rawStorage = {
   write: (key: string, value: string): void => storeForKey(key).write(key, value),
   remove: (key: string): void => storeForKey(key).remove(key),
 };
+
+let secretsReady: Promise<void> = Promise.resolve();
+
+/**
+ * Settles once the encrypted store has been opened. A start that shows the disguise renders before
+ * that, so whatever reads a secret on the way in (the PIN check, the session restore) waits for it.
+ */
+export function whenSecretsReady(): Promise<void> {
+  return secretsReady;
+}
+
+/** Start-up hands over the store's opening here, so that readers can wait for it. */
+export function secretsOpening(ready: Promise<void>): void {
+  secretsReady = ready.catch(() => undefined);
+}
 
 /**
  * Hydrates the encrypted store and moves secrets that an earlier version left in the plain store.

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { Redirect, Route, Switch } from 'wouter';
 import {
   AccessResetScreen,
@@ -16,8 +16,7 @@ import { AccountGuard, VaultGuard, ViewChoiceGuard } from './guards';
 import { RestoringScreen } from './RestoringScreen';
 import { StartScreen } from './StartScreen';
 
-// The member area is its own chunk: the start screen, the reader and the gates never load it.
-const MemberArea = lazy(() => import('./MemberArea'));
+import { MemberArea } from './start-screens';
 
 function gate(screen: React.ReactNode) {
   return <VaultGuard>{screen}</VaultGuard>;

@@ -1,12 +1,28 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Redirect, useLocation } from 'wouter';
 import { needsOnboarding, viewChoicePending } from '../account/onboarding';
-import { useAuth, useAppSettings } from '../account/providers';
+import { useAuth, useAuthReader, useAppSettings } from '../account/providers';
 import { openVault } from '../core/vault';
 import { VenueCheckScreen } from '../discretion/lock/VenueCheckScreen';
 import { DisguiseHome } from '../discretion/reader/DisguiseHome';
 import { RestoringScreen } from './RestoringScreen';
 import { decideStart } from './start-decision';
+import { preloadScreenFor, screenLoadedFor } from './start-screens';
+
+/** Leads on once the next screen's code is there, so that it appears whole; until then, restoring. */
+function RedirectWhenLoaded({ to }: { to: string }) {
+  const [loaded, setLoaded] = useState<string | null>(() => (screenLoadedFor(to) ? to : null));
+  useEffect(() => {
+    let alive = true;
+    void preloadScreenFor(to).then(() => {
+      if (alive) setLoaded(to);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [to]);
+  return loaded === to ? <Redirect to={to} replace /> : <RestoringScreen />;
+}
 
 // Only a discreet phone at a club needs the gate, so its code loads then, behind its own first screen.
 const VenueGate = lazy(() => import('../discretion/lock/VenueGate'));
@@ -14,6 +30,7 @@ const VenueGate = lazy(() => import('../discretion/lock/VenueGate'));
 export function StartScreen() {
   const settings = useAppSettings();
   const auth = useAuth();
+  const readAuth = useAuthReader();
   const [, navigate] = useLocation();
   const { policy, refreshPolicy } = settings;
   const outcome = decideStart({
@@ -39,19 +56,19 @@ export function StartScreen() {
     case 'restoring':
       return <RestoringScreen />;
     case 'redirect':
-      return <Redirect to={outcome.to} replace />;
+      return <RedirectWhenLoaded to={outcome.to} />;
     case 'venue-gate':
       return (
         <Suspense fallback={<VenueCheckScreen />}>
           <VenueGate
             fallback={
               <DisguiseHome
-                isLoggedIn={() => auth.isLoggedIn}
+                isLoggedIn={() => readAuth().isLoggedIn}
                 refreshPolicy={refreshPolicy}
                 navigate={navigate}
               />
             }
-            isLoggedIn={() => auth.isLoggedIn}
+            isLoggedIn={() => readAuth().isLoggedIn}
             refreshPolicy={refreshPolicy}
             navigate={navigate}
           />
@@ -59,7 +76,11 @@ export function StartScreen() {
       );
     case 'disguise':
       return (
-        <DisguiseHome isLoggedIn={() => auth.isLoggedIn} refreshPolicy={refreshPolicy} navigate={navigate} />
+        <DisguiseHome
+          isLoggedIn={() => readAuth().isLoggedIn}
+          refreshPolicy={refreshPolicy}
+          navigate={navigate}
+        />
       );
   }
 }

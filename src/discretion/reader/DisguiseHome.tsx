@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { verifyStealthPin } from '../../core/device-state';
+import { whenSecretsReady } from '../../core/storage';
 import { openVault } from '../../core/vault';
 import { createDocumentUnlock, unlockDisguise } from './document-unlock';
 import { PdfReaderScreen } from './PdfReaderScreen';
@@ -16,9 +17,11 @@ export function DisguiseHome({ isLoggedIn, refreshPolicy, navigate }: DisguiseHo
 
   return (
     <PdfReaderScreen
-      onLockedDocUnlock={(text) =>
-        unlockDisguise(text, { unlock, verifyStealthPin, openVault, isLoggedIn, navigate })
-      }
+      onLockedDocUnlock={async (text) => {
+        // The first screen may be up before the secrets are open; the PIN and the session need them.
+        await whenSecretsReady();
+        return unlockDisguise(text, { unlock, verifyStealthPin, openVault, isLoggedIn, navigate });
+      }}
       onRecoverAccess={() => navigate('/pin-reset')}
     />
   );

@@ -1,0 +1,95 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { signedInPhoneSeed } from './phone-seed';
+import { discreetSignedInSeed, openPage, sandboxUrls } from './harness';
+
+const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/;
+
+/** Opens "/" with the app's code held back until `release` is called: the page as the parser left it. */
+async function openHeld(seed?: Record<string, string>): Promise<{ page: Page; release: () => void }> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const page = await openPage('/', {
+    ...(seed ? { seed } : {}),
+    // The held script keeps the page from loading.
+    waitUntil: 'commit',
+    beforeLoad: (p) => {
+      void p.route(ENTRY_SCRIPT, async (route) => {
+        await held;
+        await route.continue();
+      });
+    },
+  });
+  return { page, release };
+}
+
+const paintedContent = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+
+/** Waits for the app to have taken the screen over (or drawn its own). */
+const appRunning = (page: Page) =>
+  page.waitForFunction(() => {
+    const root = document.getElementById('root');
+    return !!root && !root.hasAttribute('data-predrawn') && root.childElementCount > 0;
+  });
+
+describe('the pre-drawn reader', () => {
+  it('is on screen for a discreet phone before any of the app has run', async () => {
+    const { page, release } = await openHeld(await discreetSignedInSeed());
+    await page.getByRole('button', { name: /normas operativas\.pdf/ }).waitFor();
+    await expect.poll(() => paintedContent(page)).toBe(true);
+    expect(await page.locator('template').count()).toBe(0);
+    release();
+    await appRunning(page);
+  });
+
+  it.each([
+    ['a revealed phone', async () => signedInPhoneSeed(sandboxUrls(), false)],
+    ['a fresh install', async () => undefined],
+    ['a discreet phone at a club', async () => discreetSignedInSeed({ zavri_cg_at_venue: '1' })],
+  ])('is never shown to %s', async (_name, seed) => {
+    const { page, release } = await openHeld(await seed());
+    await page.locator('#root').waitFor({ state: 'attached' });
+    // Nothing was painted at all while the app's code was held back: no frame of the reader.
+    await page.waitForTimeout(300);
+    expect(await paintedContent(page)).toBe(false);
+    expect(await page.locator('#root').innerHTML()).toBe('');
+    expect(await page.locator('template').count()).toBe(0);
+    release();
+    await appRunning(page);
+  });
+
+  it('is taken over by the app without a changed pixel or a layout shift', async () => {
+    const { page, release } = await openHeld(await discreetSignedInSeed());
+    await page.getByRole('button', { name: /normas operativas\.pdf/ }).waitFor();
+    await page.evaluate(() => {
+      const w = window as { __shift?: number };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          w.__shift = (w.__shift ?? 0) + ((e as { value?: number }).value ?? 0);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const before = await page.screenshot();
+    release();
+    await appRunning(page);
+    const after = await page.screenshot();
+    expect(after.equals(before)).toBe(true);
+    expect(await page.evaluate(() => (window as { __shift?: number }).__shift)).toBe(0);
+  });
+
+  it('answers a tap on the locked document made before the app took over', async () => {
+    const { page, release } = await openHeld(await discreetSignedInSeed());
+    await page.getByRole('button', { name: /normas operativas\.pdf/ }).click();
+    release();
+    await page.getByRole('dialog', { name: 'Documento protegido' }).waitFor();
+  });
+
+  it('answers an early tap on "Abrir PDF" with the file picker', async () => {
+    const { page, release } = await openHeld(await discreetSignedInSeed());
+    await page.getByRole('button', { name: 'Abrir PDF', exact: true }).first().click();
+    const chooser = page.waitForEvent('filechooser');
+    release();
+    await chooser;
+  });
+});

@@ -1,0 +1,51 @@
+import { preloadWelcome, welcomeLoaded } from '../account/lazy-screens';
+import { needsOnboarding } from '../account/onboarding';
+import { readMemberCache } from '../account/session-store';
+import { currentPolicy } from '../core/device-state';
+import { preloadable } from '../ui/preloadable';
+import { decideStart } from './start-decision';
+
+// The member area is its own chunk: the start screen, the reader and the gates never load it.
+const memberArea = preloadable(() => import('./MemberArea').then((m) => m.default));
+export const MemberArea = memberArea.Screen;
+
+/**
+ * Fetches the code of the screen the start will lead to while the app is still opening, judged from
+ * the plain store alone (the secrets may not be open yet): the welcome on a first run, the member
+ * area for a revealed phone that kept a member. A discreet start fetches nothing.
+ */
+export function preloadStartScreen(): void {
+  const policy = currentPolicy();
+  const onboardingNeeded = needsOnboarding();
+  const outcome = decideStart({
+    vaultOpen: policy.isVaultOpen,
+    discreet: policy.isStealthActive,
+    onboardingNeeded,
+    // Judged without the secrets; a phone still owing its view choice just fetches nothing ahead.
+    viewChoicePending: false,
+    restoring: false,
+    signedIn: false,
+    atVenue: policy.isAtVenue,
+  });
+  if (outcome.kind !== 'open-vault') return;
+  if (onboardingNeeded) void preloadWelcome();
+  else if (readMemberCache()) void memberArea.preload();
+}
+
+/** Whether the screen at a route the start leads to can show at once. */
+export function screenLoadedFor(route: string): boolean {
+  if (route === '/app' || route.startsWith('/app/')) return memberArea.isLoaded();
+  if (route === '/gate/welcome') return welcomeLoaded();
+  return true;
+}
+
+/**
+ * Fetches the code of the screen at a route the start leads to, so that it shows at once instead of
+ * after a fallback; routes on the start path resolve at once. Never fails: a failed fetch is the
+ * lazy screen's own to show.
+ */
+export function preloadScreenFor(route: string): Promise<void> {
+  if (route === '/app' || route.startsWith('/app/')) return memberArea.preload();
+  if (route === '/gate/welcome') return preloadWelcome();
+  return Promise.resolve();
+}
