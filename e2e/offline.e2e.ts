@@ -75,8 +75,14 @@ async function buildFiles(dir: string): Promise<string[]> {
     .map((e) => join(e.parentPath, e.name).slice(dir.length).split('\\').join('/'));
 }
 
+/** The path of the build's entry module, as the page names it. */
 const entryScript = (page: Page) =>
-  page.locator('script[type="module"]').first().getAttribute('src', { timeout: 1000 });
+  page.evaluate(() => {
+    const link = document.querySelector('link[rel="modulepreload"][data-entry]')?.getAttribute('href');
+    const script = document.querySelector('script[type="module"][src]')?.getAttribute('src');
+    const src = link ?? script;
+    return src ? new URL(src, location.href).pathname : null;
+  });
 
 async function openLockedDocument(page: Page, password: string): Promise<void> {
   await page.getByRole('button', { name: /normas operativas\.pdf/ }).click();

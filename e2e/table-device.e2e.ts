@@ -58,6 +58,7 @@ describe('table inside the app', () => {
 
   it('sends nothing while hidden, one heartbeat on a quick return, and the lock after a long absence', async () => {
     const page = await openPage('/', { seed: REVEALED, sim: true });
+    await page.waitForFunction(() => '__deviceSim' in window);
     // The phone stands in the club's zone, so going to the background keeps the member area open.
     await sim(page, "s.position.at('nimbra'); s.geofence.enter('venue-club')");
     await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_at_venue'))).toBe('1');
