@@ -143,3 +143,37 @@ describe('restricted zones', () => {
     await page.waitForURL(/\/app\/boveda$/);
   });
 });
+
+describe('security settings', () => {
+  it("switching discreet mode off asks for the fingerprint and gives the launcher the club's identity", async () => {
+    const page = await openPage('/', { sim: true, seed: await discreetSignedInSeed() });
+    await page.getByRole('button', { name: /normas operativas\.pdf/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Documento protegido' });
+    await dialog.getByPlaceholder('Contraseña').fill('normas2026');
+    await dialog.getByRole('button', { name: 'Abrir', exact: true }).click();
+    await page.waitForURL(/\/app\/boveda$/);
+    await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Perfil' }).click();
+    await page.waitForURL(/\/app\/perfil/);
+    const discreet = page.getByRole('switch', { name: 'Modo discreto' });
+    expect(await discreet.getAttribute('aria-checked')).toBe('true');
+    await sim(page, 'clearCalls()');
+    await discreet.click();
+    await page.getByRole('group', { name: 'Desactivar el modo discreto' }).waitFor();
+    await expectNoAxeViolations(page);
+    await page.getByRole('button', { name: 'Desactivar discreto' }).click();
+    await expect.poll(() => discreet.getAttribute('aria-checked')).toBe('false');
+
+    const calls = ((await sim(page, 'calls()')) as Call[]).map((c) => c.method);
+    // The fingerprint first, then the launcher, and only then the mode itself.
+    expect(calls.filter((m) => m === 'authenticate' || m === 'setMode')).toEqual(['authenticate', 'setMode']);
+    expect(((await sim(page, 'calls()')) as Call[]).find((c) => c.method === 'setMode')?.args).toEqual([
+      { mode: 'revealed' },
+    ]);
+    expect(await page.evaluate(() => localStorage.getItem('zavri_cg_stealth_mode'))).toBe('NORMAL');
+    // Revealed now: a trip to the background leads back into the account, not to the reader.
+    await sim(page, 'app.background()');
+    await sim(page, 'app.foreground()');
+    await page.waitForURL(/\/app\/boveda$/);
+    expect(await page.title()).not.toBe('PDF Reader');
+  });
+});
