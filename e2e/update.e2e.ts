@@ -62,6 +62,13 @@ describe('app update', () => {
     expect(await dialog(page).count()).toBe(0);
     expect(await updateNotices(page)).toEqual([]);
 
+    // A check by hand from the profile offers even the skipped build.
+    await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Buscar actualizaciones' }).click();
+    await dialog(page).filter({ hasText: 'v1.2.0 · build 52' }).waitFor();
+    await dialog(page).getByRole('button', { name: 'Recordar más tarde' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+
     // A newer build is offered again.
     await publish({ version_code: 53, version_name: '1.2.1' });
     await page.reload();
