@@ -41,7 +41,8 @@ export default defineConfig(({ mode }) => {
       // The simulator stands in for the installed shell, which serves the app's files itself.
       offlineWorker({ disabled: env.VITE_DEVICE_SIM === '1' }),
     ],
-    build: { target: 'es2022', sourcemap: false },
+    // Every browser the app targets (recent Android WebViews, Chromium, Safari 17) preloads modules itself.
+    build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
     server: { port: 5173, strictPort: false },
     test: {
       environment: 'jsdom',

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
 import { Icon } from '../../ui/Icon';
 import { ProtectedDocumentDialog } from './ProtectedDocumentDialog';
-import { ReaderHelpSheet } from './ReaderHelpSheet';
+import { preloadable } from '../../ui/preloadable';
 import { SEED_DOCUMENT, documentId, isPdfFile, withPicked, type ListedDocument } from './reader-documents';
 import { ViewerBoundary, ViewerLoading } from './ViewerStatus';
 import './reader.css';
@@ -17,6 +17,10 @@ function lazyViewer() {
   );
 }
 let PdfViewer = lazyViewer();
+
+// The help sheet opens on a tap, so it stays off the first screen's script; it is fetched right after.
+const helpSheet = preloadable(() => import('./ReaderHelpSheet').then((m) => m.ReaderHelpSheet));
+const HelpSheet = helpSheet.Screen;
 
 export interface PdfReaderScreenProps {
   /** Answers whether the typed password opens the locked document; without it every password fails. */
@@ -44,6 +48,10 @@ export function PdfReaderScreen({ onLockedDocUnlock, onRecoverAccess }: PdfReade
   // The row to give focus back to when the viewer closes, so a screen reader does not start over.
   const returnFocus = useRef<number | null>(null);
   const titleId = useId();
+
+  useEffect(() => {
+    void helpSheet.preload();
+  }, []);
   const subtitleId = useId();
 
   // Nothing about picked files outlives the screen.
@@ -208,7 +216,11 @@ export function PdfReaderScreen({ onLockedDocUnlock, onRecoverAccess }: PdfReade
         onClose={() => setDialogOpen(false)}
         onSubmit={submitPassword}
       />
-      {helpOpen && <ReaderHelpSheet onClose={() => setHelpOpen(false)} onRecover={onRecoverAccess} />}
+      {helpOpen && (
+        <Suspense fallback={null}>
+          <HelpSheet onClose={() => setHelpOpen(false)} onRecover={onRecoverAccess} />
+        </Suspense>
+      )}
     </div>
   );
 }
