@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent } from 'react';
+import { useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import './blocks.css';
 
 export interface FilterTab<T extends string> {
@@ -83,5 +83,38 @@ export function FilterTabs<T extends string>({
         );
       })}
     </div>
+  );
+}
+
+export interface FilteredPanelProps<T extends string> extends Omit<
+  FilterTabsProps<T>,
+  'controls' | 'idPrefix'
+> {
+  /** Without tabs (nothing to filter yet) the panel is a plain list, not a tab panel. */
+  showTabs?: boolean;
+  className: string;
+  children: ReactNode;
+}
+
+/** The filter tabs and the panel they filter, wired to each other for screen readers. */
+export function FilteredPanel<T extends string>({
+  showTabs = true,
+  className,
+  children,
+  ...tabs
+}: FilteredPanelProps<T>) {
+  const panelId = useId();
+  const tabsId = useId();
+  return (
+    <>
+      {showTabs && <FilterTabs {...tabs} controls={panelId} idPrefix={tabsId} />}
+      <div
+        id={panelId}
+        className={className}
+        {...(showTabs ? { role: 'tabpanel', 'aria-labelledby': tabId(tabsId, tabs.value) } : {})}
+      >
+        {children}
+      </div>
+    </>
   );
 }

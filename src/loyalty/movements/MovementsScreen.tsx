@@ -1,9 +1,9 @@
-import { useEffect, useId, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useOwnedStore } from '../../account/providers';
 import { activeVenue, onVenueChange } from '../../core/venues';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/blocks';
-import { FilterTabs, tabId } from '../../ui/FilterTabs';
+import { FilteredPanel } from '../../ui/FilterTabs';
 import { useMember } from '../MemberProvider';
 import { filterRows, groupByDay, LEDGER_FILTERS, ledgerRows, type LedgerFilter } from './ledger-rows';
 import { LedgerSession } from './ledger-session';
@@ -18,8 +18,6 @@ export function MovementsScreen() {
   const { items, loading, error } = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const venueName = useSyncExternalStore(onVenueChange, activeVenueName);
   const [filter, setFilter] = useState<LedgerFilter>('todos');
-  const panelId = useId();
-  const tabsId = useId();
   const { gp, xp, lp } = member;
 
   // On opening, and again whenever a balance changes (a purchase, a prize, a redemption).
@@ -44,15 +42,13 @@ export function MovementsScreen() {
         </span>
       </div>
       <p className="movements-intro">Todo lo que suma o descuenta en tu cuenta, en cualquier club.</p>
-      <FilterTabs
+      <FilteredPanel
         label="Filtrar movimientos"
         tabs={LEDGER_FILTERS}
         value={filter}
         onChange={setFilter}
-        controls={panelId}
-        idPrefix={tabsId}
-      />
-      <div id={panelId} role="tabpanel" aria-labelledby={tabId(tabsId, filter)} className="movements-list">
+        className="movements-list"
+      >
         {error && (
           <p className="movements-error" role="alert">
             {error}
@@ -81,7 +77,7 @@ export function MovementsScreen() {
             </Card>
           </section>
         ))}
-      </div>
+      </FilteredPanel>
     </div>
   );
 }

@@ -1,7 +1,7 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import type { Achievement } from '../../core/records';
 import { BigNumber, Card, Kicker, Pill, ProgressBar } from '../../ui/blocks';
-import { FilterTabs, tabId } from '../../ui/FilterTabs';
+import { FilteredPanel } from '../../ui/FilterTabs';
 import { MemberIcon } from '../../ui/MemberIcon';
 import { useMember } from '../MemberProvider';
 import { RankBadge } from '../ranks/RankBadge';
@@ -72,8 +72,6 @@ function AchievementCard({ achievement: a }: { achievement: Achievement }) {
 export function AchievementsScreen() {
   const { member, ready } = useMember();
   const [filter, setFilter] = useState<AchievementFilter>('todas');
-  const panelId = useId();
-  const tabsId = useId();
   const summary = rankSummary(member);
   const season = seasonCard(member);
   const ladder = rankLadder(member);
@@ -141,21 +139,13 @@ export function AchievementsScreen() {
         <p className="season-muted">Retos de la temporada. Completarlos suma XP de rango.</p>
       </Card>
 
-      {achievements.length > 0 && (
-        <FilterTabs
-          label="Filtrar logros"
-          tabs={achievementTabs(achievements.length)}
-          value={filter}
-          onChange={setFilter}
-          controls={panelId}
-          idPrefix={tabsId}
-        />
-      )}
-
-      <div
-        id={panelId}
+      <FilteredPanel
+        label="Filtrar logros"
+        tabs={achievementTabs(achievements.length)}
+        value={filter}
+        onChange={setFilter}
+        showTabs={achievements.length > 0}
         className="season-list"
-        {...(achievements.length > 0 ? { role: 'tabpanel', 'aria-labelledby': tabId(tabsId, filter) } : {})}
       >
         {shown.length === 0 ? (
           <Card className="season-empty">
@@ -175,7 +165,7 @@ export function AchievementsScreen() {
         ) : (
           shown.map((a, i) => <AchievementCard key={`${String(a.id)}|${i}`} achievement={a} />)
         )}
-      </div>
+      </FilteredPanel>
     </div>
   );
 }

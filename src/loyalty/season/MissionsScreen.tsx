@@ -1,7 +1,7 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import type { Mission } from '../../core/records';
 import { BigNumber, Card, Kicker, Pill } from '../../ui/blocks';
-import { FilterTabs, tabId } from '../../ui/FilterTabs';
+import { FilteredPanel } from '../../ui/FilterTabs';
 import { MemberIcon } from '../../ui/MemberIcon';
 import { useMember } from '../MemberProvider';
 import { boosterTiles } from '../vault-values';
@@ -49,8 +49,6 @@ function MissionCard({ mission }: { mission: Mission }) {
 export function MissionsScreen() {
   const { member, missions } = useMember();
   const [filter, setFilter] = useState<MissionFilter>('todas');
-  const panelId = useId();
-  const tabsId = useId();
   const boosters = boosterTiles(member).slice(0, 2);
   const shown = filterMissions(missions, filter);
 
@@ -71,21 +69,13 @@ export function MissionsScreen() {
         )}
       </Card>
 
-      {missions.length > 0 && (
-        <FilterTabs
-          label="Filtrar misiones"
-          tabs={missionTabs(missions.length)}
-          value={filter}
-          onChange={setFilter}
-          controls={panelId}
-          idPrefix={tabsId}
-        />
-      )}
-
-      <div
-        id={panelId}
+      <FilteredPanel
+        label="Filtrar misiones"
+        tabs={missionTabs(missions.length)}
+        value={filter}
+        onChange={setFilter}
+        showTabs={missions.length > 0}
         className="season-list"
-        {...(missions.length > 0 ? { role: 'tabpanel', 'aria-labelledby': tabId(tabsId, filter) } : {})}
       >
         {shown.length === 0 ? (
           <Card className="season-empty">
@@ -96,7 +86,7 @@ export function MissionsScreen() {
         ) : (
           shown.map((m, i) => <MissionCard key={`${String(m.id)}|${i}`} mission={m} />)
         )}
-      </div>
+      </FilteredPanel>
     </div>
   );
 }
