@@ -1,7 +1,8 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId, useRef } from 'react';
 import { useLocation } from 'wouter';
 import { Button } from '../ui/Button';
 import { MemberIcon } from '../ui/MemberIcon';
+import { useModalFocus } from '../ui/modal-focus';
 import type { ClubWifiLink, ClubWifiState } from './club-wifi-link';
 
 export const DEFAULT_CLUB_NETWORK = 'la red de Nimbra';
@@ -45,7 +46,11 @@ export function ClubWifiDialog({ state, link }: { state: ClubWifiState; link: Li
   const icon = busy ? 'sync' : state.phase === 'error' ? 'error' : 'wifi';
   const offer = state.phase === 'needWifi' || state.phase === 'error';
 
-  useEffect(() => box.current?.focus(), []);
+  // A modal dialog: focus stays inside, and Escape does what "Cancelar" does while it may.
+  const cancellable = state.phase !== 'joining' && state.phase !== 'saving';
+  useModalFocus(box, true, () => {
+    if (cancellable) navigate('/app/perfil');
+  });
 
   return (
     <div className="bingo-dialog-backdrop">
@@ -93,11 +98,7 @@ export function ClubWifiDialog({ state, link }: { state: ClubWifiState; link: Li
               </Button>
             </>
           )}
-          <Button
-            variant="ghost"
-            disabled={state.phase === 'joining' || state.phase === 'saving'}
-            onClick={() => navigate('/app/perfil')}
-          >
+          <Button variant="ghost" disabled={!cancellable} onClick={() => navigate('/app/perfil')}>
             Cancelar
           </Button>
         </div>
