@@ -130,18 +130,25 @@ describe('downloadAndInstall through the simulated installer', () => {
     expect(sim.api.installer.installed()).toHaveLength(1);
   });
 
-  it.each([['//evil.test/p.apk'], ['https://evil.test/p.apk'], ['../p.apk']])(
-    'a download path %j is refused before anything is sent',
-    async (path) => {
-      await publish({ offer: 'optional', download_path: path });
-      const update = await offered();
-      sim.api.clearCalls();
-      requests = [];
-      await expect(downloadAndInstall(update, () => undefined)).rejects.toThrow('No se pudo instalar.');
-      expect(requests).toEqual([]);
-      expect(sim.api.calls()).toEqual([]);
-    },
-  );
+  it.each([
+    ['//evil.test/p.apk'],
+    ['https://evil.test/p.apk'],
+    ['../p.apk'],
+    // the URL parser drops tabs and newlines, which would turn these into "//evil.test/p.apk"
+    ['/\t/evil.test/p.apk'],
+    ['/\n/evil.test/p.apk'],
+    ['/pkg/p.apk '],
+    ['/pkg/\u0000p.apk'],
+    ['/pkg/\u0085p.apk'],
+  ])('a download path %j is refused before anything is sent', async (path) => {
+    await publish({ offer: 'optional', download_path: path });
+    const update = await offered();
+    sim.api.clearCalls();
+    requests = [];
+    await expect(downloadAndInstall(update, () => undefined)).rejects.toThrow('No se pudo instalar.');
+    expect(requests).toEqual([]);
+    expect(sim.api.calls()).toEqual([]);
+  });
 
   it('without a session fails with its own text', async () => {
     await publish({ offer: 'optional' });
