@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
-import { pinDigits } from '../../account/pin';
+import { PinField } from '../../account/PinField';
 import { useAppSettings, useAuth } from '../../account/providers';
 import { device, isNativeApp } from '../../device/index';
 import { Button } from '../../ui/Button';
-import { TextField } from '../../ui/fields';
 import { InlineAlert } from '../../ui/notices';
 import { SettingRow, Switch } from '../../ui/settings';
 import { askFingerprint, failureText } from '../lock/fingerprint';
@@ -215,26 +214,8 @@ export function SecuritySection() {
       </SettingRow>
       {pinPanel && (
         <div className="settings-panel" role="group" aria-label="PIN de recovery">
-          <TextField
-            label="PIN (4–8 dígitos)"
-            type="password"
-            inputMode="numeric"
-            autoComplete="new-password"
-            max={8}
-            value={pin}
-            onChange={(text) => setPin(pinDigits(text))}
-            disabled={running}
-          />
-          <TextField
-            label="Repetir PIN"
-            type="password"
-            inputMode="numeric"
-            autoComplete="new-password"
-            max={8}
-            value={pinAgain}
-            onChange={(text) => setPinAgain(pinDigits(text))}
-            disabled={running}
-          />
+          <PinField label="PIN (4–8 dígitos)" value={pin} onChange={setPin} disabled={running} />
+          <PinField label="Repetir PIN" value={pinAgain} onChange={setPinAgain} disabled={running} />
           <div className="settings-actions">
             <Button small disabled={running || pin.length < 4} onClick={() => void savePin()}>
               {busy === 'pin' ? 'Guardando…' : 'Guardar PIN'}

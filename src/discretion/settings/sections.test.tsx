@@ -15,6 +15,7 @@ import {
   isStealthPinSet,
   readItem,
   setStealthMode,
+  verifyStealthPin,
   writeItem,
 } from '../../core/device-state';
 import { login } from '../../core/endpoints';
@@ -305,6 +306,20 @@ describe('security', () => {
     await user.click(screen.getByRole('button', { name: 'Quitar PIN' }));
     await waitFor(() => expect(isStealthPinSet()).toBe(false));
     expect(screen.getByRole('button', { name: 'Crear' })).toBeInTheDocument();
+  });
+
+  it('a pasted "1234-5678" keeps all eight digits in both PIN fields and saves that PIN', async () => {
+    show(<SecuritySection />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Crear' }));
+    for (const label of ['PIN (4–8 dígitos)', 'Repetir PIN']) {
+      await user.click(screen.getByLabelText(label));
+      await user.paste('1234-5678');
+      expect(screen.getByLabelText(label)).toHaveValue('12345678');
+    }
+    await user.click(screen.getByRole('button', { name: 'Guardar PIN' }));
+    await waitFor(() => expect(isStealthPinSet()).toBe(true));
+    expect(await verifyStealthPin('12345678')).toBe(true);
   });
 
   it('a remembered phone can be forgotten', async () => {
