@@ -7,10 +7,11 @@ import { InlineAlert } from '../../ui/notices';
 import { SettingRow, Switch } from '../../ui/settings';
 import { askFingerprint, failureText } from '../lock/fingerprint';
 import { readLauncherMode } from '../zones/zone-refresh';
+import { useSectionActions } from './section-actions';
 import { NATIVE_ONLY_HINT, SettingsSection } from './section-kit';
 import { applyDiscreetMode, FINGERPRINT_UNAVAILABLE_REASON, setFingerprintLock } from './security-actions';
 
-type Busy = 'fingerprint' | 'device' | 'discreet' | 'pin' | null;
+type Action = 'fingerprint' | 'device' | 'discreet' | 'pin';
 
 const DISCREET_HINTS = {
   STEALTH_AUTO:
@@ -35,7 +36,7 @@ export function SecuritySection() {
     available: false,
     reason: FINGERPRINT_UNAVAILABLE_REASON,
   });
-  const [busy, setBusy] = useState<Busy>(null);
+  const [actions, busy] = useSectionActions<Action>();
   const [message, setMessage] = useState('');
   const [revealPanel, setRevealPanel] = useState(false);
   const [pinPanel, setPinPanel] = useState(false);
@@ -66,15 +67,11 @@ export function SecuritySection() {
   const username = typeof auth.member?.username === 'string' ? auth.member.username : '';
   const running = busy !== null;
 
-  const run = async (kind: Exclude<Busy, null>, work: () => Promise<string>) => {
-    setMessage('');
-    setBusy(kind);
-    try {
+  const run = (kind: Action, work: () => Promise<string>) =>
+    actions.run(kind, async () => {
+      setMessage('');
       setMessage(await work());
-    } finally {
-      setBusy(null);
-    }
-  };
+    });
 
   const discreet = (on: boolean) =>
     run('discreet', async () => {

@@ -397,6 +397,27 @@ describe('zones', () => {
     await waitFor(() => expect(loadZones().map((z) => z.label)).not.toContain('Casa'));
   });
 
+  it('two quick taps on "Usar mi ubicación actual" store one zone, however fast the first ends', async () => {
+    const phone = installedApp();
+    sandbox.world.venueConfig = { configured: false };
+    phone.api.position.set({ lat: 13.7, lng: -89.3 });
+    show(<ZonesSection />);
+    const button = screen.getByRole('button', { name: 'Usar mi ubicación actual' });
+    // Both taps land before React has rendered the button disabled.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await screen.findByRole('button', { name: 'Quitar Zona personal' });
+    await waitFor(() => expect(button).toBeEnabled());
+    // A tap that lands just after a quick save, with the phone a few metres on.
+    phone.api.position.set({ lat: 13.70002, lng: -89.3 });
+    await userEvent.click(button);
+    await waitFor(() => expect(button).toBeEnabled());
+    expect(loadZones().filter((z) => z.source === 'personal')).toHaveLength(1);
+    expect(phone.api.geofence.zones()).toEqual(loadZones());
+  });
+
   it.each([
     [{ foreground: false, background: false }, 'Sin ubicación no se puede activar la zona.', 0],
     [
