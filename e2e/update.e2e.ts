@@ -30,6 +30,8 @@ const checks = (page: Page) => Reflect.get(page, '__checks') as number;
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+
 /** Titles of the update notices the phone showed on this page. */
 const updateNotices = async (page: Page) =>
   ((await sim(page, 'notices.list()')) as { id: number; title: string }[])
@@ -133,10 +135,36 @@ describe('app update', () => {
     await page.waitForTimeout(300);
     expect(await shown.isVisible()).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/app/boveda');
-    // The frame behind is out of reach: the navigation cannot be focused or clicked.
-    await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
+    // The frame behind is out of reach: Tab goes to the dialog's one button and stays there.
+    for (let i = 0; i < 2; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusedText(page)).toBe('Instalar ahora');
+    }
     await expectNoAxeViolations(page);
+  });
+
+  it('with the club Wi-Fi dialog underneath, only the update dialog answers Tab and Escape', async () => {
+    await publish({ offer: 'mandatory' });
+    const page = await launch({ zavri_cg_at_venue: '1' });
+    const shown = dialog(page).filter({ hasText: 'Actualización necesaria' });
+    await shown.waitFor();
+    await sim(page, "position.at('nimbra')");
+    await sim(page, "geofence.enter('venue-club')");
+    // A tapped notice opens the bingo room under the update: its Wi-Fi dialog opens behind.
+    await page.evaluate(() => window.zavriCgNavigate?.('/app/bingo'));
+    await page.waitForURL(/\/app\/bingo$/);
+    await page
+      .locator('[role="dialog"]', { hasText: 'Conéctate a la red de Nimbra' })
+      .waitFor({ state: 'attached' });
+
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusedText(page)).toBe('Instalar ahora');
+    }
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/app/bingo');
+    expect(await shown.isVisible()).toBe(true);
   });
 
   it('outside the installed app nothing is checked', async () => {

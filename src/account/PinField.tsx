@@ -10,11 +10,13 @@ export function PinField({
   value,
   onChange,
   hint,
+  disabled,
 }: {
   label: string;
   value: string;
   onChange: (digits: string) => void;
   hint?: string;
+  disabled?: boolean;
 }) {
   return (
     <TextField
@@ -25,6 +27,7 @@ export function PinField({
       value={value}
       onChange={(text) => onChange(pinDigits(text))}
       hint={hint}
+      disabled={disabled}
     />
   );
 }

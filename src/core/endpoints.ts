@@ -1,6 +1,7 @@
 // Every server endpoint of the app as one thin operation. Answers are wire records: each field is
 // optional and must be checked by the code that reads it.
 import { apiRequest, bridgeRewrite, ensureBingoToken, httpFetch, pathSegment } from './api';
+import { hasUnsafeCharacter } from './server-path';
 import { loadConnectionSettings } from './connection';
 import { CLIENT_VERSION, clientPlatform, deviceBody, deviceId, deviceQuery } from './device-id';
 import type {
@@ -197,12 +198,19 @@ const originOf = (text: string): string | undefined => {
 /**
  * Where and with which header the package installer downloads an update. The path comes from the
  * server's record and the header carries the session token, so only a path on the cloud server itself
- * is accepted: one "/" first, and the resulting address on the cloud base's origin.
+ * is accepted: one "/" first, no white space or control character, and the resulting address on the
+ * cloud base's origin.
  */
 export function updateDownloadRequest(downloadPath: unknown): UpdateDownloadRequest {
   const s = loadConnectionSettings();
   if (!s.cloudBaseUrl || !s.token) return { refused: 'session' };
-  if (typeof downloadPath !== 'string' || !/^\/(?![/\\])/.test(downloadPath)) return { refused: 'address' };
+  if (
+    typeof downloadPath !== 'string' ||
+    !/^\/(?![/\\])/.test(downloadPath) ||
+    hasUnsafeCharacter(downloadPath)
+  ) {
+    return { refused: 'address' };
+  }
   const url = s.cloudBaseUrl + bridgeRewrite(downloadPath, 'cloud', s);
   const cloudOrigin = originOf(s.cloudBaseUrl);
   if (cloudOrigin === undefined || originOf(url) !== cloudOrigin) return { refused: 'address' };

@@ -1,13 +1,6 @@
-const VAULT_ALIASES = new Set(['/app/boveda', 'boveda', '/boveda']);
+import { hasUnsafeCharacter } from '../core/server-path';
 
-// White space and control characters inside a route: the URL parser drops tabs and newlines, so
-// "/\t/evil.example" would become "//evil.example".
-const hasUnsafeCharacter = (text: string) =>
-  /\s/.test(text) ||
-  [...text].some((c) => {
-    const code = c.charCodeAt(0);
-    return code < 0x20 || (code >= 0x7f && code <= 0x9f);
-  });
+const VAULT_ALIASES = new Set(['/app/boveda', 'boveda', '/boveda']);
 
 /**
  * The route a text from the native side may open, or none. Only in-app paths: a single leading "/"

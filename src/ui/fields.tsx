@@ -15,7 +15,10 @@ export interface TextFieldProps {
   autoComplete?: string;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   placeholder?: string;
-  /** Longest text accepted, in characters (a PIN's 8 digits). */
+  /**
+   * Longest text accepted, in characters. Not for fields that clean what is typed (a PIN): the limit
+   * cuts a paste before the cleaning, so "1234-5678" would lose its last digit.
+   */
   max?: number;
   disabled?: boolean;
 }

@@ -2,9 +2,33 @@ import { useEffect, useEffectEvent, type RefObject } from 'react';
 
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
+interface OpenModal {
+  container: RefObject<HTMLElement | null>;
+  /** The element when it opened: on the way out React has already cleared the ref. */
+  opened: HTMLElement | null;
+}
+
+// Every open modal dialog of the page, in the order they opened. Each dialog listens for keys, so
+// without one shared order a dialog underneath would answer Tab and Escape meant for the one above.
+const openModals: OpenModal[] = [];
+
+/**
+ * The dialog that answers keys: the last one opened, except that a dialog inside an inert part of the
+ * page (content put behind a dialog shown later in the tree) can never be on top.
+ */
+function topmost(): OpenModal | undefined {
+  for (let i = openModals.length - 1; i >= 0; i--) {
+    const modal = openModals[i];
+    const root = modal && (modal.container.current ?? modal.opened);
+    if (modal && root && !root.closest('[inert]')) return modal;
+  }
+  return openModals.at(-1);
+}
+
 /**
  * While `active`: moves focus into `container` (to `initial` when given), keeps Tab inside it and
- * calls `onEscape` on Escape. On the way out focus goes back to whatever had it before.
+ * calls `onEscape` on Escape, as long as no other modal dialog is open above it. On the way out focus
+ * goes back to whatever had it before.
  */
 export function useModalFocus(
   container: RefObject<HTMLElement | null>,
@@ -16,12 +40,15 @@ export function useModalFocus(
 
   useEffect(() => {
     if (!active) return;
+    const self: OpenModal = { container, opened: container.current };
+    openModals.push(self);
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    (initial?.current ?? container.current)?.focus();
+    // A dialog that opens under another one leaves the focus where the member is.
+    if (topmost() === self) (initial?.current ?? container.current)?.focus();
 
     function onKeyDown(event: KeyboardEvent): void {
       const root = container.current;
-      if (!root) return;
+      if (!root || topmost() !== self) return;
       if (event.key === 'Escape') {
         event.preventDefault();
         escape();
@@ -50,7 +77,10 @@ export function useModalFocus(
     document.addEventListener('keydown', onKeyDown);
     return () => {
       document.removeEventListener('keydown', onKeyDown);
-      if (previous?.isConnected) previous.focus();
+      const wasOnTop = topmost() === self;
+      openModals.splice(openModals.indexOf(self), 1);
+      // Closing a dialog underneath must not pull focus out of the one above.
+      if (wasOnTop && previous?.isConnected) previous.focus();
     };
   }, [active, container, initial]);
 }

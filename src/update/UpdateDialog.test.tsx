@@ -67,10 +67,15 @@ describe('update dialog', () => {
     ).toEqual(['Pase más rápido', 'Misiones nuevas']);
     expect(dialog).toHaveFocus();
 
-    for (let i = 0; i < 4; i++) {
+    // Each Tab moves on to the next button and wraps round inside the dialog.
+    const install = within(dialog).getByRole('button', { name: 'Instalar ahora' });
+    const putOff = within(dialog).getByRole('button', { name: 'Recordar más tarde' });
+    for (const next of [install, putOff, install]) {
       await user.tab();
-      expect(dialog).toContainElement(document.activeElement as HTMLElement);
+      expect(next).toHaveFocus();
     }
+    await user.tab({ shift: true });
+    expect(putOff).toHaveFocus();
     await user.keyboard('{Escape}');
     expect(screen.getByRole('dialog')).toBeInTheDocument();
 

@@ -193,6 +193,41 @@ describe('install and later', () => {
     });
   });
 
+  it('a flow thrown away during a slow download hands the download an aborted signal and shows nothing more', async () => {
+    const slow = deferred<void>();
+    let signal: AbortSignal | undefined;
+    let report: (fraction: number) => void = () => undefined;
+    const t = setup({
+      downloadAndInstall: vi.fn((_u, onProgress, s) => ((signal = s), (report = onProgress), slow.promise)),
+    });
+    await t.flow.checkNow();
+    const running = t.flow.install();
+    expect(signal?.aborted).toBe(false);
+    const seen = vi.fn();
+    t.flow.subscribe(seen);
+    t.flow.dispose();
+    expect(signal?.aborted).toBe(true);
+    report(0.5);
+    slow.reject(new Error('cancelled'));
+    await running;
+    await t.flow.install();
+    expect(seen).not.toHaveBeenCalled();
+    expect(t.deps.downloadAndInstall).toHaveBeenCalledTimes(1);
+  });
+
+  it('a hand check during a download keeps it the only install', async () => {
+    const slow = deferred<void>();
+    const t = setup({ downloadAndInstall: vi.fn(() => slow.promise) });
+    await t.flow.checkNow();
+    const running = t.flow.install();
+    await t.flow.checkNow();
+    expect(t.flow.getSnapshot()).toMatchObject({ phase: 'downloading', checkState: 'found' });
+    await t.flow.install();
+    slow.resolve();
+    await running;
+    expect(t.deps.downloadAndInstall).toHaveBeenCalledTimes(1);
+  });
+
   it('a mandatory update cannot be put off', async () => {
     const t = setup({ answer: { kind: 'update', update: build({ mandatory: true }) } });
     await t.flow.checkNow();

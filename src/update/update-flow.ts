@@ -38,7 +38,11 @@ export interface UpdateFlowDeps {
   vaultOpen: () => boolean;
   onVaultChange: (callback: () => void) => () => void;
   check: () => Promise<CheckResult>;
-  downloadAndInstall: (update: OfferedUpdate, onProgress: (fraction: number) => void) => Promise<void>;
+  downloadAndInstall: (
+    update: OfferedUpdate,
+    onProgress: (fraction: number) => void,
+    signal: AbortSignal,
+  ) => Promise<void>;
   deleteDownload: () => Promise<void>;
   raiseAlert: (alert: ClubAlert) => Promise<void>;
   readSkipped: () => number;
@@ -77,6 +81,10 @@ export class UpdateFlow {
   private autoCheckTaken = false;
   private stopVault: (() => void) | undefined;
   private disposed = false;
+  /** Aborted on dispose, so that a download still running stops at its next step. */
+  private readonly alive = new AbortController();
+  /** Set from the tap to the end of the install, before any state is published. */
+  private installRunning = false;
 
   constructor(deps: Partial<UpdateFlowDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -112,6 +120,7 @@ export class UpdateFlow {
 
   dispose(): void {
     this.disposed = true;
+    this.alive.abort();
     this.stopVault?.();
     this.stopVault = undefined;
     this.listeners.clear();
@@ -151,8 +160,10 @@ export class UpdateFlow {
     this.set({ checkState: 'checking' });
     const result = await this.deps.check();
     if (result.kind === 'update') {
-      // A hand check offers even a version the member put off.
-      this.set({ update: result.update, phase: 'idle', error: '', checkState: 'found' });
+      // A hand check offers even a version the member put off. A download under way keeps its phase,
+      // so the dialog does not offer a second install beside it.
+      const reset = this.installRunning ? {} : { phase: 'idle' as const, error: '' };
+      this.set({ update: result.update, ...reset, checkState: 'found' });
     } else {
       this.set({ checkState: result.kind === 'current' ? 'up-to-date' : 'offline' });
     }
@@ -160,17 +171,24 @@ export class UpdateFlow {
 
   async install(): Promise<void> {
     const update = this.view.update;
-    if (this.disposed || !update || busy(this.view.phase)) return;
+    if (this.disposed || this.installRunning || !update || busy(this.view.phase)) return;
+    this.installRunning = true;
     this.set({ error: '', progress: 0, phase: 'downloading' });
     try {
-      await this.deps.downloadAndInstall(update, (fraction) => {
-        // Progress events may reach the end before the download itself returns.
-        this.set(fraction >= 1 ? { progress: 1, phase: 'installing' } : { progress: fraction });
-      });
+      await this.deps.downloadAndInstall(
+        update,
+        (fraction) => {
+          // Progress events may reach the end before the download itself returns.
+          this.set(fraction >= 1 ? { progress: 1, phase: 'installing' } : { progress: fraction });
+        },
+        this.alive.signal,
+      );
       // The system installer has taken over; the dialog stays at "installing".
       this.set({ progress: 1, phase: 'installing' });
     } catch (error) {
       this.set({ phase: 'error', error: messageOf(error) });
+    } finally {
+      this.installRunning = false;
     }
   }
 

@@ -11,9 +11,18 @@ import type { ApkInstaller } from '../device/apk-installer/definitions';
 import { resetDeviceServices, setDeviceServices } from '../device/index';
 import { startDeviceSim, type RunningSim } from '../device/sim/start';
 import { offeredUpdate, type OfferedUpdate } from './update-rules';
-import { checkForUpdate, downloadAndInstall } from './update-service';
+import { checkForUpdate, downloadAndInstall, UpdateCancelled } from './update-service';
 
 let sandbox: Sandbox;
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 let sim: RunningSim;
 let requests: string[];
 
@@ -130,18 +139,25 @@ describe('downloadAndInstall through the simulated installer', () => {
     expect(sim.api.installer.installed()).toHaveLength(1);
   });
 
-  it.each([['//evil.test/p.apk'], ['https://evil.test/p.apk'], ['../p.apk']])(
-    'a download path %j is refused before anything is sent',
-    async (path) => {
-      await publish({ offer: 'optional', download_path: path });
-      const update = await offered();
-      sim.api.clearCalls();
-      requests = [];
-      await expect(downloadAndInstall(update, () => undefined)).rejects.toThrow('No se pudo instalar.');
-      expect(requests).toEqual([]);
-      expect(sim.api.calls()).toEqual([]);
-    },
-  );
+  it.each([
+    ['//evil.test/p.apk'],
+    ['https://evil.test/p.apk'],
+    ['../p.apk'],
+    // the URL parser drops tabs and newlines, which would turn these into "//evil.test/p.apk"
+    ['/\t/evil.test/p.apk'],
+    ['/\n/evil.test/p.apk'],
+    ['/pkg/p.apk '],
+    ['/pkg/\u0000p.apk'],
+    ['/pkg/\u0085p.apk'],
+  ])('a download path %j is refused before anything is sent', async (path) => {
+    await publish({ offer: 'optional', download_path: path });
+    const update = await offered();
+    sim.api.clearCalls();
+    requests = [];
+    await expect(downloadAndInstall(update, () => undefined)).rejects.toThrow('No se pudo instalar.');
+    expect(requests).toEqual([]);
+    expect(sim.api.calls()).toEqual([]);
+  });
 
   it('without a session fails with its own text', async () => {
     await publish({ offer: 'optional' });
@@ -168,4 +184,41 @@ describe('downloadAndInstall through the simulated installer', () => {
     await expect(downloadAndInstall(update, () => undefined)).rejects.toThrow('Sin espacio en el teléfono.');
     expect(remove).toHaveBeenCalledTimes(1);
   });
+
+  it.each([['download'], ['canInstall']] as const)(
+    'a signal aborted while %s runs stops before the next step',
+    async (slowStep) => {
+      const digest = 'a'.repeat(64);
+      const gate = deferred();
+      const remove = vi.fn(async () => undefined);
+      const installer: ApkInstaller = {
+        ...sim.services.apkInstaller,
+        addListener: async () => ({ remove }),
+        download: async () => {
+          if (slowStep === 'download') await gate.promise;
+          return { path: '/data/member-update.apk', sha256: digest };
+        },
+        canInstall: vi.fn(async () => {
+          if (slowStep === 'canInstall') await gate.promise;
+          return { granted: false };
+        }),
+        requestInstallPermission: vi.fn(async () => undefined),
+        install: vi.fn(async () => undefined),
+      };
+      setDeviceServices({ apkInstaller: installer });
+      const update = offeredUpdate({ update_available: true, download_path: '/x.apk', apk_sha256: digest })!;
+      const alive = new AbortController();
+      const fractions: number[] = [];
+      const running = downloadAndInstall(update, (f) => fractions.push(f), alive.signal);
+      await settle();
+      alive.abort();
+      gate.resolve();
+      await expect(running).rejects.toBeInstanceOf(UpdateCancelled);
+      expect(fractions).toEqual(slowStep === 'download' ? [] : [1]);
+      expect(installer.canInstall).toHaveBeenCalledTimes(slowStep === 'download' ? 0 : 1);
+      expect(installer.requestInstallPermission).not.toHaveBeenCalled();
+      expect(installer.install).not.toHaveBeenCalled();
+      expect(remove).toHaveBeenCalledTimes(1);
+    },
+  );
 });

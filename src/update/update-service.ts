@@ -41,14 +41,29 @@ function fractionOf(event: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : undefined;
 }
 
+/** What a download of a flow that went away rejects with; nobody shows it. */
+export class UpdateCancelled extends Error {
+  constructor() {
+    super('update cancelled');
+    this.name = 'UpdateCancelled';
+  }
+}
+
 /**
  * Downloads the offered package, checks it against the published digest and starts the system
  * installer. Resolves once the installer was started; rejects with the member-facing message otherwise.
+ * Once `signal` is aborted, the next step is not taken: a flow thrown away while its download runs
+ * must not ask for the permission or start an installer over the one its successor offers.
  */
 export async function downloadAndInstall(
   update: OfferedUpdate,
   onProgress: (fraction: number) => void,
+  signal?: AbortSignal,
 ): Promise<void> {
+  const stayWanted = () => {
+    if (signal?.aborted) throw new UpdateCancelled();
+  };
+  stayWanted();
   resetDefaultHosts();
   const request = updateDownloadRequest(update.download_path);
   if ('refused' in request) {
@@ -60,22 +75,25 @@ export async function downloadAndInstall(
     try {
       handle = await installer.addListener('apkDownloadProgress', (event) => {
         const fraction = fractionOf(event);
-        if (fraction !== undefined) onProgress(fraction);
+        if (fraction !== undefined && !signal?.aborted) onProgress(fraction);
       });
     } catch {
       // Without progress events the bar waits for the end of the download.
     }
+    stayWanted();
     const stored: ApkDownload = await installer.download({
       url: request.url,
       authorization: request.authorization,
       filename: DOWNLOAD_FILENAME,
     });
+    stayWanted();
     onProgress(1);
     if (!digestMatches(update.apk_sha256, stored?.sha256)) {
       await deleteUpdateDownload();
       throw new Error(MESSAGES.mismatch);
     }
     const permission = await installer.canInstall();
+    stayWanted();
     if (permission?.granted !== true) {
       try {
         await installer.requestInstallPermission();
@@ -85,6 +103,7 @@ export async function downloadAndInstall(
       throw new Error(MESSAGES.permission);
     }
     if (typeof stored.path !== 'string' || stored.path === '') throw new Error(MESSAGES.failed);
+    stayWanted();
     await installer.install({ path: stored.path });
   } finally {
     try {

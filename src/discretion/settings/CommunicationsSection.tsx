@@ -4,6 +4,7 @@ import { InlineAlert } from '../../ui/notices';
 import { SettingRow, Switch } from '../../ui/settings';
 import { failureText } from '../lock/fingerprint';
 import { SavedBadge } from './saved-badge';
+import { useSectionActions } from './section-actions';
 import { SettingsSection } from './section-kit';
 
 /** "Comunicaciones": the member's choice of promotional e-mail, kept on the member record. */
@@ -11,7 +12,8 @@ export function CommunicationsSection() {
   const { member, setMarketingOptIn } = useAuth();
   const badge = useOwnedStore(() => new SavedBadge());
   const saved = useSyncExternalStore(badge.subscribe, badge.getSnapshot);
-  const [saving, setSaving] = useState(false);
+  const [actions, running] = useSectionActions();
+  const saving = running !== null;
   const [message, setMessage] = useState('');
   const optedIn = member?.marketing_opt_in === true;
   const email = typeof member?.email === 'string' ? member.email : '';
@@ -22,19 +24,17 @@ export function CommunicationsSection() {
       ? `Cumpleaños, aniversario, beneficios y campañas a ${email}. Puedes darte de baja cuando quieras; tu cuenta y tus puntos se quedan.`
       : 'Solo recibirás correos imprescindibles de tu cuenta. Actívalo para volver a recibir beneficios y promociones.';
 
-  const change = async (on: boolean) => {
-    setMessage('');
-    badge.hide();
-    setSaving(true);
-    try {
-      await setMarketingOptIn(on);
-      badge.show();
-    } catch (error) {
-      setMessage(failureText(error, 'No se pudo guardar tu preferencia.'));
-    } finally {
-      setSaving(false);
-    }
-  };
+  const change = (on: boolean) =>
+    actions.run('action', async () => {
+      setMessage('');
+      badge.hide();
+      try {
+        await setMarketingOptIn(on);
+        badge.show();
+      } catch (error) {
+        setMessage(failureText(error, 'No se pudo guardar tu preferencia.'));
+      }
+    });
 
   return (
     <SettingsSection

@@ -4,13 +4,15 @@ import { isNativeApp } from '../../device/index';
 import { InlineAlert } from '../../ui/notices';
 import { SettingRow, Switch } from '../../ui/settings';
 import { enableNotices, openNoticeSettings } from './notifications-actions';
+import { useSectionActions } from './section-actions';
 import { NATIVE_ONLY_HINT, SettingsSection } from './section-kit';
 
 /** "Notificaciones": notices on the phone, never while the app hides what it is. */
 export function NotificationsSection() {
   const native = isNativeApp();
   const { stealth, notifications, setNotifications } = useAppSettings();
-  const [busy, setBusy] = useState(false);
+  const [actions, running] = useSectionActions();
+  const busy = running !== null;
   const [message, setMessage] = useState('');
 
   const hint = !native
@@ -21,16 +23,14 @@ export function NotificationsSection() {
 
   const change = async (on: boolean) => {
     if (!on) {
-      setNotifications(false);
+      // Not while the permission is being asked: its answer would switch the notices back on.
+      if (actions.getSnapshot() === null) setNotifications(false);
       return;
     }
-    setMessage('');
-    setBusy(true);
-    try {
+    await actions.run('action', async () => {
+      setMessage('');
       setMessage(await enableNotices(setNotifications));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

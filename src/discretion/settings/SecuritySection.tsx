@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
-import { pinDigits } from '../../account/pin';
+import { PinField } from '../../account/PinField';
 import { useAppSettings, useAuth } from '../../account/providers';
 import { device, isNativeApp } from '../../device/index';
 import { Button } from '../../ui/Button';
-import { TextField } from '../../ui/fields';
 import { InlineAlert } from '../../ui/notices';
 import { SettingRow, Switch } from '../../ui/settings';
 import { askFingerprint, failureText } from '../lock/fingerprint';
 import { readLauncherMode } from '../zones/zone-refresh';
+import { useSectionActions } from './section-actions';
 import { NATIVE_ONLY_HINT, SettingsSection } from './section-kit';
 import { applyDiscreetMode, FINGERPRINT_UNAVAILABLE_REASON, setFingerprintLock } from './security-actions';
 
-type Busy = 'fingerprint' | 'device' | 'discreet' | 'pin' | null;
+type Action = 'fingerprint' | 'device' | 'discreet' | 'pin';
 
 const DISCREET_HINTS = {
   STEALTH_AUTO:
@@ -36,7 +36,7 @@ export function SecuritySection() {
     available: false,
     reason: FINGERPRINT_UNAVAILABLE_REASON,
   });
-  const [busy, setBusy] = useState<Busy>(null);
+  const [actions, busy] = useSectionActions<Action>();
   const [message, setMessage] = useState('');
   const [revealPanel, setRevealPanel] = useState(false);
   const [pinPanel, setPinPanel] = useState(false);
@@ -67,15 +67,11 @@ export function SecuritySection() {
   const username = typeof auth.member?.username === 'string' ? auth.member.username : '';
   const running = busy !== null;
 
-  const run = async (kind: Exclude<Busy, null>, work: () => Promise<string>) => {
-    setMessage('');
-    setBusy(kind);
-    try {
+  const run = (kind: Action, work: () => Promise<string>) =>
+    actions.run(kind, async () => {
+      setMessage('');
       setMessage(await work());
-    } finally {
-      setBusy(null);
-    }
-  };
+    });
 
   const discreet = (on: boolean) =>
     run('discreet', async () => {
@@ -215,26 +211,8 @@ export function SecuritySection() {
       </SettingRow>
       {pinPanel && (
         <div className="settings-panel" role="group" aria-label="PIN de recovery">
-          <TextField
-            label="PIN (4–8 dígitos)"
-            type="password"
-            inputMode="numeric"
-            autoComplete="new-password"
-            max={8}
-            value={pin}
-            onChange={(text) => setPin(pinDigits(text))}
-            disabled={running}
-          />
-          <TextField
-            label="Repetir PIN"
-            type="password"
-            inputMode="numeric"
-            autoComplete="new-password"
-            max={8}
-            value={pinAgain}
-            onChange={(text) => setPinAgain(pinDigits(text))}
-            disabled={running}
-          />
+          <PinField label="PIN (4–8 dígitos)" value={pin} onChange={setPin} disabled={running} />
+          <PinField label="Repetir PIN" value={pinAgain} onChange={setPinAgain} disabled={running} />
           <div className="settings-actions">
             <Button small disabled={running || pin.length < 4} onClick={() => void savePin()}>
               {busy === 'pin' ? 'Guardando…' : 'Guardar PIN'}

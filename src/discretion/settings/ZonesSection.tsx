@@ -7,6 +7,7 @@ import { TextField } from '../../ui/fields';
 import { Icon } from '../../ui/Icon';
 import { InlineAlert } from '../../ui/notices';
 import { isClubZone, LABEL_MAX, loadZones, type GeofenceZone } from '../zones/zone-store';
+import { useSectionActions } from './section-actions';
 import { NATIVE_ONLY_HINT, SettingsSection } from './section-kit';
 import {
   addPersonalZone,
@@ -23,7 +24,8 @@ export function ZonesSection() {
   const native = isNativeApp();
   const { policy } = useAppSettings();
   const [zones, setZones] = useState<GeofenceZone[]>(loadZones);
-  const [busy, setBusy] = useState(false);
+  const [actions, running] = useSectionActions();
+  const busy = running !== null;
   const [error, setError] = useState('');
   const [note, setNote] = useState('');
   const [name, setName] = useState(DEFAULT_ZONE_NAME);
@@ -46,15 +48,11 @@ export function ZonesSection() {
     };
   }, [native]);
 
-  const act = async (work: () => Promise<ZonesOutcome>) => {
-    setError('');
-    setBusy(true);
-    try {
+  const act = (work: () => Promise<ZonesOutcome>) =>
+    actions.run('action', async () => {
+      setError('');
       take(await work());
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   const club = zones.find(isClubZone);
   const personal = zones.filter((z) => !isClubZone(z));

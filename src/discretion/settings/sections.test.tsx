@@ -15,6 +15,7 @@ import {
   isStealthPinSet,
   readItem,
   setStealthMode,
+  verifyStealthPin,
   writeItem,
 } from '../../core/device-state';
 import { login } from '../../core/endpoints';
@@ -307,6 +308,20 @@ describe('security', () => {
     expect(screen.getByRole('button', { name: 'Crear' })).toBeInTheDocument();
   });
 
+  it('a pasted "1234-5678" keeps all eight digits in both PIN fields and saves that PIN', async () => {
+    show(<SecuritySection />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Crear' }));
+    for (const label of ['PIN (4–8 dígitos)', 'Repetir PIN']) {
+      await user.click(screen.getByLabelText(label));
+      await user.paste('1234-5678');
+      expect(screen.getByLabelText(label)).toHaveValue('12345678');
+    }
+    await user.click(screen.getByRole('button', { name: 'Guardar PIN' }));
+    await waitFor(() => expect(isStealthPinSet()).toBe(true));
+    expect(await verifyStealthPin('12345678')).toBe(true);
+  });
+
   it('a remembered phone can be forgotten', async () => {
     writeItem(
       'zavri_cg_resume',
@@ -380,6 +395,27 @@ describe('zones', () => {
     expect(phone.api.geofence.zones()).toEqual(loadZones());
     await user.click(screen.getByRole('button', { name: 'Quitar Casa' }));
     await waitFor(() => expect(loadZones().map((z) => z.label)).not.toContain('Casa'));
+  });
+
+  it('two quick taps on "Usar mi ubicación actual" store one zone, however fast the first ends', async () => {
+    const phone = installedApp();
+    sandbox.world.venueConfig = { configured: false };
+    phone.api.position.set({ lat: 13.7, lng: -89.3 });
+    show(<ZonesSection />);
+    const button = screen.getByRole('button', { name: 'Usar mi ubicación actual' });
+    // Both taps land before React has rendered the button disabled.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await screen.findByRole('button', { name: 'Quitar Zona personal' });
+    await waitFor(() => expect(button).toBeEnabled());
+    // A tap that lands just after a quick save, with the phone a few metres on.
+    phone.api.position.set({ lat: 13.70002, lng: -89.3 });
+    await userEvent.click(button);
+    await waitFor(() => expect(button).toBeEnabled());
+    expect(loadZones().filter((z) => z.source === 'personal')).toHaveLength(1);
+    expect(phone.api.geofence.zones()).toEqual(loadZones());
   });
 
   it.each([

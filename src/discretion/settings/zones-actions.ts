@@ -1,4 +1,5 @@
 import { fetchVenueConfig } from '../../core/endpoints';
+import { distanceMeters } from '../../core/venues';
 import { device } from '../../device/index';
 import { failureText } from '../lock/fingerprint';
 import { currentPosition, evaluateVenuePresence } from '../zones/presence';
@@ -17,6 +18,13 @@ export const PERMISSION_NOTE = 'Falta el permiso de ubicación para vigilar las 
 export const BACKGROUND_NOTE =
   'Para que funcione con la app cerrada, concede “Permitir todo el tiempo” en ubicación.';
 export const DEFAULT_ZONE_NAME = 'Zona personal';
+
+// Readings of the same spot a moment apart differ by a few metres.
+const SAME_SPOT_M = 10;
+
+/** A zone of the same name and size around the same spot: a second tap, not a second zone. */
+const sameZone = (a: GeofenceZone, b: GeofenceZone) =>
+  a.label === b.label && a.radiusM === b.radiusM && distanceMeters(a, b) <= SAME_SPOT_M;
 
 export interface ZonesOutcome {
   zones: GeofenceZone[];
@@ -81,6 +89,7 @@ export async function addPersonalZone(
       radiusM,
       source: 'personal',
     };
+    if (shown.some((z) => !isClubZone(z) && sameZone(z, zone))) return { zones: [...shown], note };
     const list = [...shown.filter(isClubZone), ...shown.filter((z) => !isClubZone(z)), zone];
     const saved = await saveZoneList(list, native);
     return { ...saved, note: saved.note ?? note };
