@@ -258,7 +258,12 @@ export function mountPanel(sim: SimDevice, api: DeviceSimApi): () => void {
     nodeReachable.checked = s.wifi.nodeReachable;
     saveAnswer.value =
       s.wifi.saveMethod === 'settings' ? 'settings' : s.wifi.saveCancelled ? 'cancelled' : 'saved';
-    status.textContent = `Lanzador: ${launcherIdentity(s.launcher.mode)} · App: ${sim.active ? 'activa' : 'en segundo plano'}`;
+    status.textContent = [
+      `Lanzador: ${launcherIdentity(s.launcher.mode)}`,
+      `App: ${sim.active ? 'activa' : 'en segundo plano'}`,
+      ...(sim.awake ? ['Pantalla: siempre encendida'] : []),
+      ...(sim.secure ? ['Recientes: oculto'] : []),
+    ].join(' · ');
     discretion.sync();
   }
 
