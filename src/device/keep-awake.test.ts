@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { KeepAwake } from './keep-awake';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { initDevice, resetDeviceServices } from './index';
+import { KeepAwake, keepScreenAwake } from './keep-awake';
 import { ListenerSet } from './listener-set';
 import { wakeLockScreen } from './screen/backends';
 import type { ScreenPlugin } from './screen/definitions';
@@ -168,5 +169,37 @@ describe('browser wake lock', () => {
     await expect(absent.keepAwake({ on: true })).resolves.toBeUndefined();
     await expect(absent.keepAwake({ on: false })).resolves.toBeUndefined();
     await expect(absent.setSecure({ on: true })).resolves.toBeUndefined();
+  });
+});
+
+describe('keepScreenAwake on the simulated phone', () => {
+  afterEach(() => resetDeviceServices());
+
+  it('follows the app to the background and back, and lets go on release', async () => {
+    const memory = { text: null as string | null };
+    await initDevice({
+      sim: true,
+      simOptions: {
+        panel: false,
+        secureStorage: 'memory',
+        settings: { read: () => memory.text, write: (t) => (memory.text = t) },
+      },
+    });
+    const phone = window.__deviceSim;
+    if (!phone) throw new Error('no simulator');
+    const awake = async () => {
+      await settle();
+      return phone.screen.awake();
+    };
+
+    const release = keepScreenAwake('bingo-game');
+    expect(await awake()).toBe(true);
+    phone.app.background();
+    expect(await awake()).toBe(false);
+    phone.app.foreground();
+    expect(await awake()).toBe(true);
+    release();
+    expect(await awake()).toBe(false);
+    expect(phone.calls().filter((c) => c.service === 'screen')).toHaveLength(4);
   });
 });
