@@ -7,11 +7,15 @@ import { browserLifecycle } from './lifecycle/backends';
 import { browserLocalAlerts } from './local-alerts/backends';
 import { browserLocation } from './location/backends';
 import { browserPush } from './push/backends';
+import { browserScreen } from './screen/backends';
 import { browserSecureStorage } from './secure-storage/backends';
 import type { DeviceServices } from './services';
 import { browserVisibility } from './visibility/backends';
 
-/** A plain browser: every native service rejects; lifecycle and visibility follow the tab. */
+/**
+ * A plain browser: every native service rejects; lifecycle and visibility follow the tab, and the screen
+ * uses the browser's wake lock.
+ */
 export const browserServices = (): DeviceServices => ({
   isNative: false,
   biometric: browserBiometric,
@@ -22,6 +26,7 @@ export const browserServices = (): DeviceServices => ({
   location: browserLocation,
   apkInstaller: browserApkInstaller,
   clubWifi: browserClubWifi,
+  screen: browserScreen,
   secureStorage: browserSecureStorage,
   lifecycle: browserLifecycle,
   visibility: browserVisibility,

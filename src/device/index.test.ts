@@ -18,10 +18,13 @@ const startSim = () =>
 afterEach(() => resetDeviceServices());
 
 describe('browser backend', () => {
-  it('is not native and every service method rejects', async () => {
+  it('is not native and every service method rejects, but the screen service answers', async () => {
     await initDevice({ sim: false });
     expect(isNativeApp()).toBe(false);
-    const { isNative: _n, lifecycle: _l, visibility: _v, ...plugins } = device();
+    // jsdom has no wake lock: the screen service quietly does nothing.
+    await expect(device().screen.keepAwake({ on: true })).resolves.toBeUndefined();
+    await expect(device().screen.setSecure({ on: true })).resolves.toBeUndefined();
+    const { isNative: _n, lifecycle: _l, visibility: _v, screen: _s, ...plugins } = device();
     const methods = Object.entries(plugins).flatMap(([service, plugin]) =>
       Object.entries(plugin).map(
         ([method, fn]) => [`${service}.${method}`, fn as () => Promise<unknown>] as const,

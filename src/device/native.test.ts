@@ -2,16 +2,24 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const bridge = vi.hoisted(() => ({
   registered: [] as string[],
+  available: true,
+  screenCalls: [] as string[],
+  screenFailure: undefined as undefined | { code?: string; message: string },
   appListeners: [] as ((state: { isActive: boolean }) => void)[],
   removed: 0,
   resolveAddListener: [] as (() => void)[],
 }));
 
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => true },
+  Capacitor: { isNativePlatform: () => true, isPluginAvailable: () => bridge.available },
   registerPlugin: (name: string) => {
     bridge.registered.push(name);
-    return { name };
+    const call = (method: string) => async (options: unknown) => {
+      bridge.screenCalls.push(`${method} ${JSON.stringify(options)}`);
+      if (bridge.screenFailure)
+        throw Object.assign(new Error(bridge.screenFailure.message), bridge.screenFailure);
+    };
+    return name === 'Screen' ? { keepAwake: call('keepAwake'), setSecure: call('setSecure') } : { name };
   },
 }));
 
@@ -52,6 +60,7 @@ describe('native backend', () => {
         'LocalAlerts',
         'Location',
         'Push',
+        'Screen',
         'SecureStorage',
       ].sort(),
     );
@@ -80,5 +89,23 @@ describe('native backend', () => {
 
     bridge.resolveAddListener.forEach((settle) => settle());
     await vi.waitFor(() => expect(bridge.removed).toBe(1));
+  });
+
+  it('passes the screen calls to the shell, and a shell without the service is no failure', async () => {
+    await initDevice();
+    const { screen } = device();
+    await screen.keepAwake({ on: true });
+    await screen.setSecure({ on: false });
+    expect(bridge.screenCalls).toEqual(['keepAwake {"on":true}', 'setSecure {"on":false}']);
+
+    bridge.available = false;
+    await expect(screen.keepAwake({ on: false })).resolves.toBeUndefined();
+    expect(bridge.screenCalls).toHaveLength(2);
+
+    bridge.available = true;
+    bridge.screenFailure = { code: 'UNIMPLEMENTED', message: 'not implemented' };
+    await expect(screen.setSecure({ on: true })).resolves.toBeUndefined();
+    bridge.screenFailure = { message: 'window gone' };
+    await expect(screen.setSecure({ on: true })).rejects.toThrow('window gone');
   });
 });

@@ -7,6 +7,7 @@ import { nativeLifecycle } from './lifecycle/backends';
 import { nativeLocalAlerts } from './local-alerts/backends';
 import { nativeLocation } from './location/backends';
 import { nativePush } from './push/backends';
+import { nativeScreen } from './screen/backends';
 import { nativeSecureStorage } from './secure-storage/backends';
 import type { DeviceServices } from './services';
 import { nativeVisibility } from './visibility/backends';
@@ -25,6 +26,7 @@ export function nativeServices(): DeviceServices {
     location: nativeLocation(),
     apkInstaller: nativeApkInstaller(),
     clubWifi: nativeClubWifi(),
+    screen: nativeScreen(),
     secureStorage: nativeSecureStorage(),
     lifecycle: nativeLifecycle,
     visibility: nativeVisibility(nativeLifecycle),

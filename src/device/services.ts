@@ -7,6 +7,7 @@ import type { LauncherModePlugin } from './launcher/definitions';
 import type { LocalAlertsPlugin } from './local-alerts/definitions';
 import type { LocationPlugin } from './location/definitions';
 import type { PushPlugin } from './push/definitions';
+import type { ScreenPlugin } from './screen/definitions';
 import type { SecureStoragePlugin } from './secure-storage/definitions';
 import type { ScreenVisibility } from './visibility/definitions';
 
@@ -33,6 +34,8 @@ export interface DeviceServices {
   apkInstaller: ApkInstaller;
   /** Club Wi-Fi network handling. */
   clubWifi: ClubWifi;
+  /** Keeping the screen on, and hiding the app from the recents screen; works in every backend. */
+  screen: ScreenPlugin;
   /** Encrypted app-private storage for credentials. */
   secureStorage: SecureStoragePlugin;
   /** App becoming active or going to the background; works in every backend. */

@@ -4,6 +4,7 @@ import { device, isNativeApp } from '../device/index';
 import { useLocation } from 'wouter';
 import { registerNativeNavigation } from './native-navigation';
 import { startLifecycleRelock } from './relock';
+import { followScreenSecurity } from './screen-security';
 
 export interface SessionLayerProps {
   /** Re-checks the venue zones against the position; the stored zones by default. */
@@ -19,12 +20,21 @@ const storedVenueCheck = async () => {
   await evaluateVenuePresence(loadZones());
 };
 
-/** Lives inside the session store: the lifecycle re-lock and the native navigation entry. */
+/**
+ * Lives inside the session store: the lifecycle re-lock, the native navigation entry and the recents
+ * screen's privacy.
+ */
 export function SessionLayer({ evaluateVenuePresence: venueCheck = storedVenueCheck }: SessionLayerProps) {
   const { refreshPolicy } = useAppSettings();
   const [, navigate] = useLocation();
 
   useEffect(() => registerNativeNavigation((to) => navigate(to)), [navigate]);
+
+  useEffect(() => {
+    if (!isNativeApp()) return undefined;
+    const { screen, lifecycle } = device();
+    return followScreenSecurity({ screen, lifecycle });
+  }, []);
 
   useEffect(() => {
     if (!isNativeApp()) return undefined;

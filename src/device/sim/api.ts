@@ -126,6 +126,12 @@ export interface DeviceSimApi {
     foreground(): void;
     isActive(): boolean;
   };
+  screen: {
+    /** Whether the app holds the screen on now. */
+    awake(): boolean;
+    /** Whether the app hides its window from the recents screen now. */
+    secure(): boolean;
+  };
 }
 
 declare global {
@@ -355,6 +361,11 @@ export function simApi(sim: SimDevice): DeviceSimApi {
       background: () => sim.setActive(false),
       foreground: () => sim.setActive(true),
       isActive: () => sim.active,
+    },
+
+    screen: {
+      awake: () => sim.awake,
+      secure: () => sim.secure,
     },
   };
 }

@@ -7,6 +7,7 @@ export type SimService =
   | 'location'
   | 'apkInstaller'
   | 'clubWifi'
+  | 'screen'
   | 'secureStorage';
 
 export interface SimCall {

@@ -111,6 +111,29 @@ describe('control panel', () => {
     expect(running.api.position.current().lat).toBeGreaterThan(13.7012);
   });
 
+  it('shows while the app holds the screen on and hides it from the recents screen', async () => {
+    running = startDeviceSim({ secureStorage: 'memory' });
+    const user = userEvent.setup();
+    const panel = panelRoot();
+    await user.click(panel.getByRole('button', { name: 'SIM' }));
+    const { screen } = running.services;
+    const status = () => panel.getByText(/^Lanzador:/).textContent;
+
+    await screen.keepAwake({ on: true });
+    await screen.setSecure({ on: true });
+    expect(status()).toBe(
+      'Lanzador: PDF Reader · App: activa · Pantalla: siempre encendida · Recientes: oculto',
+    );
+    expect([running.api.screen.awake(), running.api.screen.secure()]).toEqual([true, true]);
+
+    await screen.keepAwake({ on: false });
+    expect(status()).toBe('Lanzador: PDF Reader · App: activa · Recientes: oculto');
+    await screen.setSecure({ on: false });
+    expect(status()).toBe('Lanzador: PDF Reader · App: activa');
+    await expect(screen.keepAwake({ on: 'yes' as unknown as boolean })).rejects.toThrow();
+    expect(running.api.calls().filter((c) => c.service === 'screen')).toHaveLength(5);
+  });
+
   it('is left out entirely with simpanel=0', () => {
     window.history.replaceState(null, '', '/?simpanel=0');
     running = startDeviceSim({ secureStorage: 'memory' });

@@ -192,7 +192,9 @@ export function mountPanel(sim: SimDevice, api: DeviceSimApi): () => void {
   const installs = el('p', { className: 'status' });
   const discretion = discretionControls(sim, api, { button, select, group, checkbox });
 
+  // The status line leads, so the launcher identity and the window flags are seen without scrolling.
   const body = el('div', { className: 'body' }, [
+    status,
     group('Huella', [fingerprint]),
     group('App', [button('Segundo plano', api.app.background), button('Primer plano', api.app.foreground)]),
     group(
@@ -224,7 +226,6 @@ export function mountPanel(sim: SimDevice, api: DeviceSimApi): () => void {
       el('label', {}, [grantOnRequest, 'Concede al pedir permiso']),
       installs,
     ]),
-    status,
     button('Reiniciar simulador', api.reset),
   ]);
   body.id = 'sim-body';
@@ -258,7 +259,12 @@ export function mountPanel(sim: SimDevice, api: DeviceSimApi): () => void {
     nodeReachable.checked = s.wifi.nodeReachable;
     saveAnswer.value =
       s.wifi.saveMethod === 'settings' ? 'settings' : s.wifi.saveCancelled ? 'cancelled' : 'saved';
-    status.textContent = `Lanzador: ${launcherIdentity(s.launcher.mode)} · App: ${sim.active ? 'activa' : 'en segundo plano'}`;
+    status.textContent = [
+      `Lanzador: ${launcherIdentity(s.launcher.mode)}`,
+      `App: ${sim.active ? 'activa' : 'en segundo plano'}`,
+      ...(sim.awake ? ['Pantalla: siempre encendida'] : []),
+      ...(sim.secure ? ['Recientes: oculto'] : []),
+    ].join(' · ');
     discretion.sync();
   }
 

@@ -8,6 +8,7 @@ import type { AppLifecycle } from '../lifecycle/definitions';
 import type { LocalAlertsPlugin } from '../local-alerts/definitions';
 import type { LocationPlugin } from '../location/definitions';
 import type { PushPlugin } from '../push/definitions';
+import type { ScreenPlugin } from '../screen/definitions';
 import type { SecureStoragePlugin } from '../secure-storage/definitions';
 import type { ScreenVisibility } from '../visibility/definitions';
 import type { DeviceServices } from '../services';
@@ -236,6 +237,19 @@ export function simServices(sim: SimDevice, options: SimServiceOptions): DeviceS
     openWifiSettings: op(sim, 'clubWifi', 'openWifiSettings', () => undefined),
   } satisfies ClubWifi;
 
+  const windowFlag =
+    (flag: 'awake' | 'secure') =>
+    ({ on }: { on: boolean }) => {
+      if (typeof on !== 'boolean') throw new Error('Se esperaba on: true o false.');
+      if (sim[flag] === on) return;
+      sim[flag] = on;
+      sim.changes.emit();
+    };
+  const screen = {
+    keepAwake: op(sim, 'screen', 'keepAwake', windowFlag('awake')),
+    setSecure: op(sim, 'screen', 'setSecure', windowFlag('secure')),
+  } satisfies ScreenPlugin;
+
   const secure = options.secureBackend;
   const secureStorage = {
     getAll: op(sim, 'secureStorage', 'getAll', async () => ({ entries: await secure.load() })),
@@ -267,6 +281,7 @@ export function simServices(sim: SimDevice, options: SimServiceOptions): DeviceS
     location,
     apkInstaller,
     clubWifi,
+    screen,
     secureStorage,
     lifecycle,
     visibility: {

@@ -55,6 +55,10 @@ export class SimDevice {
   pushPrefs: boolean[] = [];
   readonly downloads = new Map<string, StoredDownload>();
   installed: string[] = [];
+  /** The app asked for the screen to stay on. */
+  awake = false;
+  /** The app asked for its window to be hidden from the recents screen. */
+  secure = false;
 
   readonly geofenceTransitions = new ListenerSet<GeofenceTransition>();
   readonly tokenRotations = new ListenerSet<{ token: string }>();
@@ -116,6 +120,7 @@ export class SimDevice {
     this.pushPrefs = [];
     this.downloads.clear();
     this.installed = [];
+    // The window flags stay as the app last set them, like its subscriptions; the app would not set them again.
     // The app's subscriptions stay: it is the same app on a phone put back to its first state.
     this.setActive(true);
     this.changes.emit();
