@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { findOnPage, foldQuery, itemRanges, pageTextOf } from './text-search';
+import { findOnPage, foldQuery, pageTextOf } from './text-search';
 
-const items = (...strs: (string | [string, 'eol'])[]) =>
+const items = (...strs: readonly (string | readonly [string, 'eol'])[]) =>
   strs.map((s) => (typeof s === 'string' ? { str: s, hasEOL: false } : { str: s[0], hasEOL: true }));
 
 const found = (page: ReturnType<typeof pageTextOf>, query: string) =>
@@ -39,7 +39,7 @@ describe('matching', () => {
     expect(page.text).toBe('uno dos');
     expect(page.starts).toEqual([0, 4, 4]);
     const [hit] = findOnPage(page, foldQuery('dos'), 1);
-    expect(itemRanges(page, hit!)).toEqual([{ item: 2, start: 0, end: 3 }]);
+    expect(hit?.ranges).toEqual([{ item: 2, start: 0, end: 3 }]);
   });
 });
 
@@ -47,7 +47,7 @@ describe('item ranges', () => {
   it('splits a hit over the items it covers, leaving out the line break between them', () => {
     const page = pageTextOf(items('El ', ['docu', 'eol'], 'mento dice'));
     const [hit] = findOnPage(page, foldQuery('docu mento'), 1);
-    expect(itemRanges(page, hit!)).toEqual([
+    expect(hit?.ranges).toEqual([
       { item: 1, start: 0, end: 4 },
       { item: 2, start: 0, end: 5 },
     ]);

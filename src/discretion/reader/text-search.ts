@@ -24,6 +24,8 @@ export interface SearchHit {
   /** Offsets in the page's `text`. */
   start: number;
   end: number;
+  /** The same characters in the page's items, for the highlight. */
+  ranges: ItemRange[];
 }
 
 const MARKS = /\p{M}/gu;
@@ -95,7 +97,9 @@ export function findOnPage(page: PageText, query: string, pageNumber: number): S
   const hits: SearchHit[] = [];
   if (!query) return hits;
   for (let k = page.folded.indexOf(query); k >= 0; k = page.folded.indexOf(query, k + query.length)) {
-    hits.push({ page: pageNumber, start: page.from[k] ?? 0, end: page.to[k + query.length - 1] ?? 0 });
+    const start = page.from[k] ?? 0;
+    const end = page.to[k + query.length - 1] ?? 0;
+    hits.push({ page: pageNumber, start, end, ranges: itemRanges(page, { start, end }) });
   }
   return hits;
 }
