@@ -41,8 +41,6 @@ export function PdfReaderScreen({ onLockedDocUnlock, onRecoverAccess }: PdfReade
   const [dialogOpen, setDialogOpen] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
   const [busy, setBusy] = useState(false);
-  // The viewer puts its own buttons here, so their code comes with it.
-  const [viewerTools, setViewerTools] = useState<HTMLElement | null>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const nextKey = useRef(1);
   const urls = useRef(new Set<string>());
@@ -163,11 +161,10 @@ export function PdfReaderScreen({ onLockedDocUnlock, onRecoverAccess }: PdfReade
             <span className="reader-viewer-name" title={opened.doc.name}>
               {opened.doc.name}
             </span>
-            <span ref={setViewerTools} className="reader-viewer-tools" />
           </div>
           <ViewerBoundary key={opened.key}>
             <Suspense fallback={<ViewerLoading />}>
-              <PdfViewer key={opened.key} name={opened.doc.name} file={opened.file} tools={viewerTools} />
+              <PdfViewer key={opened.key} name={opened.doc.name} file={opened.file} />
             </Suspense>
           </ViewerBoundary>
         </main>

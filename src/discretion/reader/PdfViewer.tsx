@@ -10,7 +10,7 @@ import {
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { DocumentSearch } from './document-search';
 import type { SearchHit } from './text-search';
-import { SearchBar, SearchToggle, useSearchSnapshot } from './ViewerSearch';
+import { SearchBar, SearchToggle, useSearchField } from './ViewerSearch';
 import { ViewerError, ViewerLoading } from './ViewerStatus';
 import './pdf-viewer.css';
 
@@ -49,8 +49,6 @@ export interface PdfViewerProps {
   /** Shown to assistive technology as the viewer's name. */
   name: string;
   file: Blob;
-  /** Where in the reader's bar the search button goes, once the viewer's code has arrived. */
-  tools?: HTMLElement | null;
 }
 
 type ViewerState =
@@ -59,9 +57,11 @@ type ViewerState =
   | { phase: 'ready'; doc: PDFDocumentProxy; ratio: number; search: DocumentSearch };
 
 /** Renders every page of `file` to a canvas, only while it is near the visible part of the column. */
-export default function PdfViewer({ name, file, tools }: PdfViewerProps) {
+export default function PdfViewer({ name, file }: PdfViewerProps) {
   const [state, setState] = useState<ViewerState>({ phase: 'loading' });
   const [searchOpen, setSearchOpen] = useState(false);
+  const [tools, setTools] = useState<Element | null>(null);
+  const frameRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLElement>(null);
   const toggleRef = useRef<HTMLSpanElement>(null);
   const searchId = useId();
@@ -104,6 +104,12 @@ export default function PdfViewer({ name, file, tools }: PdfViewerProps) {
     };
   }, [file]);
 
+  // The search button goes in the reader's bar but comes with this code, keeping the reader's first
+  // screen as small as it was.
+  useEffect(() => {
+    setTools(frameRef.current?.closest('.reader-viewer')?.querySelector('.reader-viewer-bar') ?? null);
+  }, []);
+
   function closeSearch(): void {
     if (state.phase === 'ready') state.search.clear();
     setSearchOpen(false);
@@ -111,7 +117,7 @@ export default function PdfViewer({ name, file, tools }: PdfViewerProps) {
   }
 
   return (
-    <div className="pdf-frame">
+    <div ref={frameRef} className="pdf-frame">
       {tools &&
         state.phase === 'ready' &&
         createPortal(
@@ -159,7 +165,9 @@ interface PagesProps {
 
 /** The pages with their share of the hits; a move to a hit on a page far away scrolls that page in. */
 function Pages({ doc, search, width, ratio, visible, scrollRef }: PagesProps) {
-  const { hits, current, move } = useSearchSnapshot(search);
+  const hits = useSearchField(search, 'hits');
+  const current = useSearchField(search, 'current');
+  const move = useSearchField(search, 'move');
   const byPage = useMemo(() => {
     const map = new Map<number, SearchHit[]>();
     for (const hit of hits) {

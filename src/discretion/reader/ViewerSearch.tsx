@@ -8,6 +8,14 @@ export function useSearchSnapshot(search: DocumentSearch): SearchSnapshot {
   return useSyncExternalStore(search.subscribe, search.getSnapshot);
 }
 
+/** One field of the search's state, so that the pages do not render again for every page searched. */
+export function useSearchField<K extends keyof SearchSnapshot>(
+  search: DocumentSearch,
+  key: K,
+): SearchSnapshot[K] {
+  return useSyncExternalStore(search.subscribe, () => search.getSnapshot()[key]);
+}
+
 export interface SearchToggleProps {
   open: boolean;
   controls: string;

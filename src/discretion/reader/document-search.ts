@@ -3,6 +3,7 @@ import { findOnPage, foldQuery, pageTextOf, type PageText, type SearchHit } from
 
 // From this many pages on, a search says which page it has reached.
 export const LONG_DOCUMENT_PAGES = 20;
+const READ_AHEAD = 3;
 
 export interface SearchSnapshot {
   /** As typed. */
@@ -26,7 +27,26 @@ export interface DocumentSearchDeps {
   yieldToPage?: () => Promise<void>;
 }
 
-const giveWay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+interface Scheduler {
+  yield?: () => Promise<void>;
+}
+
+/**
+ * Lets input and painting in between two pages. Not a timeout: chained ones are held back 4 ms each,
+ * which alone would add more than a second to a 300-page search.
+ */
+function giveWay(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /**
  * The viewer's search: reads the text of one page after another, keeps what it has read for the next
@@ -102,12 +122,11 @@ export class DocumentSearch {
     const { pages } = this.deps;
     const yieldToPage = this.deps.yieldToPage ?? giveWay;
     let hits: SearchHit[] = [];
-    // The next page is asked for while this one is searched, so the worker is never idle.
-    let nextText = pages >= 1 ? this.pageText(1) : null;
-    for (let page = 1; page <= pages && nextText; page += 1) {
-      const text = await nextText;
+    for (let page = 1; page <= pages; page += 1) {
+      // The next pages are asked for while this one is searched, so the worker is never idle.
+      for (let k = page + 1; k <= Math.min(pages, page + READ_AHEAD); k += 1) void this.pageText(k);
+      const text = await this.pageText(page);
       if (run !== this.run) return;
-      nextText = page < pages ? this.pageText(page + 1) : null;
       const found = findOnPage(text, query, page);
       if (found.length > 0) {
         hits = hits.concat(found);
