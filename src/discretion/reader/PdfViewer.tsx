@@ -12,7 +12,7 @@ import { DocumentSearch } from './document-search';
 import type { SearchHit } from './text-search';
 import { SearchBar, SearchToggle, useSearchField } from './ViewerSearch';
 import { ViewerError, ViewerLoading } from './ViewerStatus';
-import './pdf-viewer.css';
+import viewerStylesUrl from './pdf-viewer.css?url';
 
 let workerStarted = false;
 
@@ -40,6 +40,29 @@ function startWorker(): void {
   } catch {
     // No module workers here: the library falls back to running in the page.
   }
+}
+
+let viewerStyles: Promise<void> | null = null;
+
+/**
+ * The viewer's rules are linked from here rather than imported: an import would add their file's name
+ * to the reader's first script. Pages wait for them, so the text layer never shows unstyled.
+ */
+function loadViewerStyles(): Promise<void> {
+  viewerStyles ??= new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = viewerStylesUrl;
+    link.onload = () => resolve();
+    link.onerror = () => {
+      // Tried again with the next document; this one opens without highlights rather than not at all.
+      viewerStyles = null;
+      link.remove();
+      resolve();
+    };
+    document.head.append(link);
+  });
+  return viewerStyles;
 }
 
 // Large canvases exhaust a phone's memory and some WebViews refuse them outright.
@@ -82,7 +105,7 @@ export default function PdfViewer({ name, file }: PdfViewerProps) {
         startWorker();
         // Quiet: the app keeps no log.
         task = getDocument({ data, isEvalSupported: false, verbosity: VerbosityLevel.ERRORS });
-        const loaded = await task.promise;
+        const [loaded] = await Promise.all([task.promise, loadViewerStyles()]);
         const first = await loaded.getPage(1);
         const base = first.getViewport({ scale: 1 });
         if (!alive) return;
