@@ -84,7 +84,7 @@ describe('searching a document', () => {
     await Promise.resolve();
     closing.search.dispose();
     await settle();
-    expect(closing.asked.length).toBeLessThan(5);
+    expect(closing.asked.length).toBeLessThan(12);
     expect(asked).toHaveLength(40);
   });
 });

@@ -3,7 +3,7 @@ import { findOnPage, foldQuery, pageTextOf, type PageText, type SearchHit } from
 
 // From this many pages on, a search says which page it has reached.
 export const LONG_DOCUMENT_PAGES = 20;
-const READ_AHEAD = 3;
+const READ_AHEAD = 8;
 
 export interface SearchSnapshot {
   /** As typed. */
