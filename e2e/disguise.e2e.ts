@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoAxeViolations, openPage, sandboxUrls } from './harness';
-import { drawnPixels, signedInPhone, threePagePdf } from './reader-fixtures';
+import { drawnPixels, signedInPhone, textPdf, threePagePdf } from './reader-fixtures';
 
 const CLUB_WORDS = /N&O|DOZED|Nimbra|Orla|club|bóveda/i;
 
@@ -96,5 +96,65 @@ describe('discreet mode', () => {
     await page.getByRole('alert').filter({ hasText: 'No se pudo abrir este documento.' }).waitFor();
     await page.getByRole('button', { name: 'Biblioteca' }).click();
     await page.getByRole('button', { name: /normas operativas\.pdf/ }).waitFor();
+  });
+});
+
+describe('finding text in the reader', () => {
+  async function openSearchable(page: Page) {
+    const pdf = await textPdf(30, {
+      3: ['La cláusula primera'],
+      17: ['Otra Clausula aquí', 'y la última cláusula'],
+      28: ['Cláusula final'],
+    });
+    await page
+      .locator('input[type="file"]')
+      .setInputFiles([{ name: 'contrato.pdf', mimeType: 'application/pdf', buffer: pdf }]);
+    await page.getByRole('region', { name: 'contrato.pdf' }).waitFor();
+  }
+
+  const activePage = (page: Page) =>
+    page.locator('.pdf-hit.is-active').evaluate((el) => el.closest<HTMLElement>('[data-page]')?.dataset.page);
+
+  it('lays the text over the pages, finds a word on any page and moves between the hits', async () => {
+    const page = await openPage('/pdf');
+    // Nothing to search before a document is open: the locked one never gets there.
+    await page.getByRole('button', { name: /normas operativas\.pdf/ }).click();
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    expect(await page.getByRole('button', { name: 'Buscar' }).count()).toBe(0);
+
+    await openSearchable(page);
+    const firstPage = page.locator('[data-page="1"] .textLayer');
+    await expect.poll(() => firstPage.innerText()).toContain('Página 1');
+
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    const field = page.getByRole('searchbox', { name: 'Buscar en el documento' });
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await field.fill('clausula');
+    const line = page.getByRole('status');
+    await expect.poll(() => line.innerText()).toBe('1 de 4');
+    await expect.poll(() => activePage(page)).toBe('3');
+    expect(await page.locator('.pdf-hit.is-active').innerText()).toBe('cláusula');
+
+    await field.press('Enter');
+    await expect.poll(() => line.innerText()).toBe('2 de 4');
+    await expect.poll(() => activePage(page)).toBe('17');
+    await field.press('ArrowUp');
+    await field.press('ArrowUp');
+    await expect.poll(() => line.innerText()).toBe('4 de 4');
+    await expect.poll(() => activePage(page)).toBe('28');
+    await expect.poll(() => page.locator('.pdf-hit.is-active').isVisible()).toBe(true);
+    await expectNoAxeViolations(page);
+
+    await field.fill('ninguna palabra');
+    await expect.poll(() => line.innerText()).toBe('Sin coincidencias');
+    expect(await page.locator('.pdf-hit').count()).toBe(0);
+
+    await field.fill('cláusula');
+    await expect.poll(() => line.innerText()).toBe('1 de 4');
+    await field.press('Escape');
+    expect(await page.getByRole('searchbox').count()).toBe(0);
+    expect(await page.locator('.pdf-hit').count()).toBe(0);
+    const toggle = page.getByRole('button', { name: 'Buscar' });
+    expect(await toggle.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 });

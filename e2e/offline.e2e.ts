@@ -123,6 +123,10 @@ describe('offline start in a plain browser', () => {
     const pages = page.getByTestId('pdf-page');
     await expect.poll(() => pages.count()).toBe(3);
     await expect.poll(() => drawnPixels(pages.first())).toBeGreaterThan(100);
+    // Finding text needs nothing from the network either.
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await page.getByRole('searchbox', { name: 'Buscar en el documento' }).fill('página 2');
+    await expect.poll(() => page.getByRole('status').innerText()).toBe('1 de 1');
     await page.getByRole('button', { name: 'Biblioteca' }).click();
 
     await openLockedDocument(page, '4321');

@@ -24,6 +24,18 @@ export async function threePagePdf(): Promise<Buffer> {
   return Buffer.from(await doc.save());
 }
 
+/** A document of `pages` pages, each headed "Página {n}", with the lines given for some pages below it. */
+export async function textPdf(pages: number, lines: Record<number, string[]> = {}): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let i = 1; i <= pages; i += 1) {
+    const page = doc.addPage([420, 595]);
+    page.drawText(`Página ${i}`, { x: 40, y: 540, size: 24, font });
+    (lines[i] ?? []).forEach((line, k) => page.drawText(line, { x: 40, y: 480 - 28 * k, size: 14, font }));
+  }
+  return Buffer.from(await doc.save());
+}
+
 /** How many sampled pixels of a rendered page are dark: a blank sheet gives 0. */
 export function drawnPixels(pdfPage: Locator): Promise<number> {
   return pdfPage.evaluate((el) => {

@@ -9,6 +9,7 @@ import { signedInPhoneSeed } from '../e2e/phone-seed';
 import { startStaticServer } from '../e2e/static-server';
 import { benchFirstScreen, type FirstScreenCase } from './bench-first-screen';
 import { benchLeaks } from './bench-leaks';
+import { READER_SEARCH_CASE, benchReaderSearch } from './bench-reader-search';
 import { benchWarmStart } from './bench-warm-start';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -145,7 +146,9 @@ async function main(): Promise<void> {
         alsoAgainst: 'disguise, discreet cold start',
       },
     ];
-    await benchFirstScreen(OUT_DIR, server.url, cases);
+    const only = process.env.BENCH_CASES ?? '';
+    if (cases.some((c) => c.name.includes(only))) await benchFirstScreen(OUT_DIR, server.url, cases);
+    if (READER_SEARCH_CASE.includes(only)) await benchReaderSearch(server.url);
     if (!process.env.BENCH_CASES) await benchWarmStart(OUT_DIR);
     // A run narrowed to some first screens leaves the leak check out.
     if (!process.env.BENCH_CASES) await benchLeaks(server.url, revealed);

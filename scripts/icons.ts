@@ -91,6 +91,9 @@ const MEMBER = [
   'workspace_premium',
 ].filter((name) => !START.includes(name));
 
+/** Glyphs of the reader's viewer only; they load with it. */
+const VIEWER = ['keyboard_arrow_down', 'keyboard_arrow_up', 'search'].filter((name) => !START.includes(name));
+
 // Ligatures the font still answers to, whose artwork the package now files under the new name.
 const RENAMED: Record<string, string> = {
   local_offer: 'sell',
@@ -126,3 +129,4 @@ async function writeRegistry(file: string, constName: string, typeName: string, 
 
 await writeRegistry('icons-start.ts', 'START_ICONS', 'StartIconName', START);
 await writeRegistry('icons-member.ts', 'MEMBER_ICONS', 'MemberOnlyIconName', MEMBER);
+await writeRegistry('icons-viewer.ts', 'VIEWER_ICONS', 'ViewerOnlyIconName', VIEWER);

@@ -1,12 +1,18 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
 import {
   GlobalWorkerOptions,
+  TextLayer,
   VerbosityLevel,
   getDocument,
   type PDFDocumentProxy,
   type RenderTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { DocumentSearch } from './document-search';
+import type { SearchHit } from './text-search';
+import { SearchBar, SearchToggle, useSearchField } from './ViewerSearch';
 import { ViewerError, ViewerLoading } from './ViewerStatus';
+import viewerStylesUrl from './pdf-viewer.css?url';
 
 let workerStarted = false;
 
@@ -36,6 +42,29 @@ function startWorker(): void {
   }
 }
 
+let viewerStyles: Promise<void> | null = null;
+
+/**
+ * The viewer's rules are linked from here rather than imported: an import would add their file's name
+ * to the reader's first script. Pages wait for them, so the text layer never shows unstyled.
+ */
+function loadViewerStyles(): Promise<void> {
+  viewerStyles ??= new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = viewerStylesUrl;
+    link.onload = () => resolve();
+    link.onerror = () => {
+      // Tried again with the next document; this one opens without highlights rather than not at all.
+      viewerStyles = null;
+      link.remove();
+      resolve();
+    };
+    document.head.append(link);
+  });
+  return viewerStyles;
+}
+
 // Large canvases exhaust a phone's memory and some WebViews refuse them outright.
 const MAX_CANVAS_PIXELS = 8_000_000;
 
@@ -46,12 +75,19 @@ export interface PdfViewerProps {
 }
 
 type ViewerState =
-  { phase: 'loading' } | { phase: 'error' } | { phase: 'ready'; doc: PDFDocumentProxy; ratio: number };
+  | { phase: 'loading' }
+  | { phase: 'error' }
+  | { phase: 'ready'; doc: PDFDocumentProxy; ratio: number; search: DocumentSearch };
 
 /** Renders every page of `file` to a canvas, only while it is near the visible part of the column. */
 export default function PdfViewer({ name, file }: PdfViewerProps) {
   const [state, setState] = useState<ViewerState>({ phase: 'loading' });
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [tools, setTools] = useState<Element | null>(null);
+  const frameRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLElement>(null);
+  const toggleRef = useRef<HTMLSpanElement>(null);
+  const searchId = useId();
   const width = useContentWidth(scrollRef);
   const doc = state.phase === 'ready' ? state.doc : null;
   const visible = useVisiblePages(scrollRef, doc);
@@ -59,6 +95,7 @@ export default function PdfViewer({ name, file }: PdfViewerProps) {
   useEffect(() => {
     let alive = true;
     let task: ReturnType<typeof getDocument> | null = null;
+    let search: DocumentSearch | null = null;
     void (async () => {
       try {
         // Read here rather than through the file's object URL: the page's policy does not let
@@ -68,10 +105,16 @@ export default function PdfViewer({ name, file }: PdfViewerProps) {
         startWorker();
         // Quiet: the app keeps no log.
         task = getDocument({ data, isEvalSupported: false, verbosity: VerbosityLevel.ERRORS });
-        const loaded = await task.promise;
+        const [loaded] = await Promise.all([task.promise, loadViewerStyles()]);
         const first = await loaded.getPage(1);
         const base = first.getViewport({ scale: 1 });
-        if (alive) setState({ phase: 'ready', doc: loaded, ratio: base.height / base.width });
+        if (!alive) return;
+        // Text is read only when the member searches, and only from the document on screen.
+        search = new DocumentSearch({
+          pages: loaded.numPages,
+          textItems: async (n) => (await (await loaded.getPage(n)).getTextContent()).items,
+        });
+        setState({ phase: 'ready', doc: loaded, ratio: base.height / base.width, search });
       } catch {
         // Broken, encrypted or unreadable: the same plain message for all of them.
         if (alive) setState({ phase: 'error' });
@@ -79,29 +122,109 @@ export default function PdfViewer({ name, file }: PdfViewerProps) {
     })();
     return () => {
       alive = false;
+      search?.dispose();
       void task?.destroy();
     };
   }, [file]);
 
+  // The search button goes in the reader's bar but comes with this code, keeping the reader's first
+  // screen as small as it was.
+  useEffect(() => {
+    setTools(frameRef.current?.closest('.reader-viewer')?.querySelector('.reader-viewer-bar') ?? null);
+  }, []);
+
+  function closeSearch(): void {
+    if (state.phase === 'ready') state.search.clear();
+    setSearchOpen(false);
+    toggleRef.current?.querySelector('button')?.focus();
+  }
+
   return (
-    // Focusable so that the keyboard can scroll the pages.
-    <section ref={scrollRef} className="pdf-viewer" aria-label={name} tabIndex={0}>
-      {state.phase === 'loading' && <ViewerLoading />}
-      {state.phase === 'error' && <ViewerError />}
-      {state.phase === 'ready' &&
-        Array.from({ length: state.doc.numPages }, (_, i) => (
-          <PdfPage
-            key={i + 1}
+    <div ref={frameRef} className="pdf-frame">
+      {tools &&
+        state.phase === 'ready' &&
+        createPortal(
+          <span ref={toggleRef} className="pdf-tools">
+            <SearchToggle
+              open={searchOpen}
+              controls={searchId}
+              onToggle={() => (searchOpen ? closeSearch() : setSearchOpen(true))}
+            />
+          </span>,
+          tools,
+        )}
+      {state.phase === 'ready' && searchOpen && (
+        <SearchBar id={searchId} search={state.search} onClose={closeSearch} />
+      )}
+      {/* Focusable so that the keyboard can scroll the pages. */}
+      <section ref={scrollRef} className="pdf-viewer" aria-label={name} tabIndex={0}>
+        {state.phase === 'loading' && <ViewerLoading />}
+        {state.phase === 'error' && <ViewerError />}
+        {state.phase === 'ready' && (
+          <Pages
             doc={state.doc}
-            number={i + 1}
-            total={state.doc.numPages}
+            search={state.search}
             width={width}
             ratio={state.ratio}
-            visible={visible === 'all' || visible.has(i + 1)}
+            visible={visible}
+            scrollRef={scrollRef}
           />
-        ))}
-    </section>
+        )}
+      </section>
+    </div>
   );
+}
+
+const NO_HITS: readonly SearchHit[] = [];
+
+interface PagesProps {
+  doc: PDFDocumentProxy;
+  search: DocumentSearch;
+  width: number;
+  ratio: number;
+  visible: Set<number> | 'all';
+  scrollRef: RefObject<HTMLElement | null>;
+}
+
+/** The pages with their share of the hits; a move to a hit on a page far away scrolls that page in. */
+function Pages({ doc, search, width, ratio, visible, scrollRef }: PagesProps) {
+  const hits = useSearchField(search, 'hits');
+  const current = useSearchField(search, 'current');
+  const move = useSearchField(search, 'move');
+  const byPage = useMemo(() => {
+    const map = new Map<number, SearchHit[]>();
+    for (const hit of hits) {
+      const list = map.get(hit.page);
+      if (list) list.push(hit);
+      else map.set(hit.page, [hit]);
+    }
+    return map;
+  }, [hits]);
+  const active = current >= 0 ? (hits[current] ?? null) : null;
+
+  useEffect(() => {
+    if (!active) return;
+    const el = scrollRef.current?.querySelector(`[data-page="${active.page}"]`);
+    // Already drawn with its highlight: the page itself brings the hit into view.
+    if (!el || el.querySelector('.pdf-hit.is-active')) return;
+    el.scrollIntoView({ block: 'start' });
+    // The hit object changes only with a move; `move` covers the same hit reached again.
+  }, [active, move, scrollRef]);
+
+  return Array.from({ length: doc.numPages }, (_, i) => (
+    <PdfPage
+      key={i + 1}
+      doc={doc}
+      number={i + 1}
+      total={doc.numPages}
+      width={width}
+      ratio={ratio}
+      visible={visible === 'all' || visible.has(i + 1)}
+      hits={byPage.get(i + 1) ?? NO_HITS}
+      active={active?.page === i + 1 ? active : null}
+      move={move}
+    />
+  ));
 }
 
 interface PdfPageProps {
@@ -112,12 +235,23 @@ interface PdfPageProps {
   /** Height over width of the first page, until this page's own is known. */
   ratio: number;
   visible: boolean;
+  hits: readonly SearchHit[];
+  active: SearchHit | null;
+  move: number;
 }
 
-function PdfPage({ doc, number, total, width, ratio, visible }: PdfPageProps) {
+interface DrawnText {
+  spans: readonly HTMLElement[];
+  strings: readonly string[];
+}
+
+function PdfPage({ doc, number, total, width, ratio, visible, hits, active, move }: PdfPageProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const layerRef = useRef<HTMLDivElement>(null);
   const lastRender = useRef<Promise<void>>(Promise.resolve());
   const [ownRatio, setOwnRatio] = useState<number | null>(null);
+  const [text, setText] = useState<DrawnText | null>(null);
+  const scrolledFor = useRef(-1);
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -157,6 +291,42 @@ function PdfPage({ doc, number, total, width, ratio, visible }: PdfPageProps) {
     };
   }, [doc, number, width, visible]);
 
+  // The page's text over the drawing, so it can be selected and read aloud.
+  useEffect(() => {
+    const layer = layerRef.current;
+    if (!layer || !visible || width <= 0) return;
+    let alive = true;
+    let task: TextLayer | null = null;
+    void (async () => {
+      const page = await doc.getPage(number);
+      const content = await page.getTextContent();
+      if (!alive) return;
+      const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
+      layer.style.setProperty('--total-scale-factor', String(viewport.scale));
+      task = new TextLayer({ textContentSource: content, container: layer, viewport });
+      await task.render();
+      if (alive) setText({ spans: task.textDivs, strings: task.textContentItemsStr });
+    })().catch(() => {
+      // Cancelled, or a page without readable text: the drawing alone stays.
+    });
+    return () => {
+      alive = false;
+      task?.cancel();
+      layer.replaceChildren();
+      setText(null);
+    };
+  }, [doc, number, width, visible]);
+
+  useEffect(() => {
+    if (!text) return;
+    const marked = markHits(text, hits, active);
+    if (active && marked && scrolledFor.current !== move) {
+      scrolledFor.current = move;
+      marked.scrollIntoView({ block: 'center' });
+    }
+    return () => unmarkHits(text);
+  }, [text, hits, active, move]);
+
   const height = Math.round(width * (ownRatio ?? ratio));
   return (
     <div className="pdf-page" data-page={number} style={{ height }}>
@@ -167,8 +337,48 @@ function PdfPage({ doc, number, total, width, ratio, visible }: PdfPageProps) {
         aria-label={`Página ${number} de ${total}`}
         style={{ width, height }}
       />
+      <div ref={layerRef} className="textLayer" />
     </div>
   );
+}
+
+/** Wraps each hit's characters in a mark; returns the active hit's first mark. */
+function markHits(text: DrawnText, hits: readonly SearchHit[], active: SearchHit | null): HTMLElement | null {
+  const perItem = new Map<number, { start: number; end: number; active: boolean }[]>();
+  for (const hit of hits) {
+    for (const r of hit.ranges) {
+      const list = perItem.get(r.item) ?? [];
+      list.push({ start: r.start, end: r.end, active: hit === active });
+      perItem.set(r.item, list);
+    }
+  }
+  let first: HTMLElement | null = null;
+  for (const [item, ranges] of perItem) {
+    const span = text.spans[item];
+    const str = text.strings[item];
+    if (!span || str === undefined) continue;
+    const parts: (string | HTMLElement)[] = [];
+    let at = 0;
+    for (const r of ranges.sort((a, b) => a.start - b.start)) {
+      if (r.start < at) continue;
+      if (r.start > at) parts.push(str.slice(at, r.start));
+      const mark = document.createElement('mark');
+      mark.className = r.active ? 'pdf-hit is-active' : 'pdf-hit';
+      mark.textContent = str.slice(r.start, r.end);
+      if (r.active && !first) first = mark;
+      parts.push(mark);
+      at = r.end;
+    }
+    if (at < str.length) parts.push(str.slice(at));
+    span.replaceChildren(...parts);
+  }
+  return first;
+}
+
+function unmarkHits(text: DrawnText): void {
+  text.spans.forEach((span, i) => {
+    if (span.firstElementChild) span.textContent = text.strings[i] ?? '';
+  });
 }
 
 /** Inner width of the scrolling column, followed through resizes and rotations. */
