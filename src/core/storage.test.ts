@@ -1,5 +1,5 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { webCryptoBackend } from './encrypted-browser';
 import {
   appStores,
@@ -58,6 +58,28 @@ describe('encrypted store in a browser', () => {
     await second.hydrate();
     expect(second.read('zavri_cg_token')).toBe('secret-token-123');
     expect(second.read('zavri_cg_resume')).toBeNull();
+  });
+
+  it('fails a write whose transaction is rolled back after the request succeeded', async () => {
+    const idb = new IDBFactory();
+    const backend = webCryptoBackend('vault-abort', idb);
+    await backend.set('zavri_cg_token', 'kept');
+    const put = IDBObjectStore.prototype.put;
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      const req = put.apply(this, args);
+      // The request succeeds, then something ends the transaction before it commits.
+      req.addEventListener('success', () => req.transaction?.abort());
+      return req;
+    });
+    try {
+      await expect(backend.set('zavri_cg_token', 'lost')).rejects.toBeDefined();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(await webCryptoBackend('vault-abort', idb).load()).toEqual({ zavri_cg_token: 'kept' });
   });
 
   it('reads synchronously at once after a write, and survives a failing backend', async () => {
