@@ -34,6 +34,7 @@ function answerWith(handler: (url: URL, init?: RequestInit) => Response | undefi
 function newStore(): SessionStore {
   const store = new SessionStore();
   stores.push(store);
+  store.start();
   return store;
 }
 
@@ -68,7 +69,7 @@ afterEach(() => {
 
 describe('restore on start', () => {
   it('without a token asks nothing and may still hold a cached member', async () => {
-    appStores().persistent.write('zavri_cg_member', JSON.stringify({ member_id: 3, username: 'x' }));
+    appStores().encrypted.write('zavri_cg_member', JSON.stringify({ member_id: 3, username: 'x' }));
     const state = await settled(newStore());
     expect(requests).toEqual([]);
     expect(state.member?.member_id).toBe(3);
@@ -272,7 +273,7 @@ describe('stored records read defensively', () => {
   });
 
   it('a member cache that is not a record reads as no member', async () => {
-    appStores().persistent.write('zavri_cg_member', '"just text"');
+    appStores().encrypted.write('zavri_cg_member', '"just text"');
     expect((await settled(newStore())).member).toBeUndefined();
   });
 });

@@ -114,24 +114,38 @@ export class SessionStore {
   private disposed = false;
   private snapshot: AuthState;
   private readonly listeners = new Set<() => void>();
-  private readonly stopUnauthorized: () => void;
+  private stopUnauthorized: (() => void) | undefined;
   private pushMemberId: number | undefined;
   private stopRotation: (() => void) | undefined;
+  private started = false;
 
   constructor() {
+    this.snapshot = this.publishable();
+  }
+
+  /** Listens for rejected sessions and restores the one kept on the phone; once. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     // Listen before the restore starts: its own 401 must take the rejected-session path.
     this.stopUnauthorized = onUnauthorized(() => {
       writeItem(EXPIRED_KEY, '1');
       this.drop();
     });
-    this.snapshot = this.publishable();
     this.followMemberForPush();
     // A disguised start builds this store before the secrets are open; what it read of them is re-read.
     void whenSecretsReady().then(() => {
       if (this.disposed) return;
+      const member = this.member ?? readMemberCache();
       const remembered = readResumeCredential() !== undefined;
-      const loggedIn = this.member !== undefined && loadConnectionSettings().token !== '';
-      if (remembered === this.deviceRemembered && loggedIn === this.snapshot.isLoggedIn) return;
+      const loggedIn = member !== undefined && loadConnectionSettings().token !== '';
+      if (
+        member === this.member &&
+        remembered === this.deviceRemembered &&
+        loggedIn === this.snapshot.isLoggedIn
+      )
+        return;
+      this.member = member;
       this.deviceRemembered = remembered;
       this.publish();
     });
@@ -165,7 +179,7 @@ export class SessionStore {
 
   dispose(): void {
     this.disposed = true;
-    this.stopUnauthorized();
+    this.stopUnauthorized?.();
     this.stopDeferredRestore?.();
     this.stopRotation?.();
     this.stopRotation = undefined;

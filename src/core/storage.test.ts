@@ -25,7 +25,8 @@ describe('key routing', () => {
     ['zavri_cg_stealth_pin_hash', 'encrypted'],
     ['zavri_cg_session_expired', 'perLaunch'],
     ['zavri_cg_bingo_token_exp', 'persistent'],
-    ['zavri_cg_member', 'persistent'],
+    ['zavri_cg_member', 'encrypted'],
+    ['zavri_cg_member_key', 'encrypted'],
   ] as const)('%s lives in the %s store', (key, store) => {
     rawStorage.write(key, 'v');
     expect(appStores()[store].read(key)).toBe('v');
@@ -128,14 +129,18 @@ describe('moving secrets out of the plain store', () => {
     load: async () => entries,
   });
 
-  it('moves a PIN digest left in the plain store once, keeping a newer encrypted one', async () => {
+  it('moves a PIN digest and a member record left in the plain store once, keeping a newer encrypted one', async () => {
     const plain = appStores().persistent;
+    const member = '{"member_id":7,"username":"ana","email":"ana@example.com"}';
     plain.write('zavri_cg_stealth_pin_hash', 'a'.repeat(64));
+    plain.write('zavri_cg_member', member);
     plain.write('zavri_cg_token', 'old');
     await hydrateStores(new EncryptedStore(persistentBackend({ zavri_cg_token: 'new' })));
     expect(rawStorage.read('zavri_cg_stealth_pin_hash')).toBe('a'.repeat(64));
+    expect(rawStorage.read('zavri_cg_member')).toBe(member);
     expect(rawStorage.read('zavri_cg_token')).toBe('new');
     expect(plain.read('zavri_cg_stealth_pin_hash')).toBeNull();
+    expect(plain.read('zavri_cg_member')).toBeNull();
     expect(plain.read('zavri_cg_token')).toBeNull();
   });
 

@@ -22,6 +22,8 @@ export const ENCRYPTED_KEYS: ReadonlySet<string> = new Set([
   'zavri_cg_bingo_token',
   'zavri_cg_member_key',
   'zavri_cg_resume',
+  // The member record carries the e-mail and the account number, and names the club.
+  'zavri_cg_member',
   // The PIN digest covers only 10^8 values, so it is treated as a secret too.
   'zavri_cg_stealth_pin_hash',
 ]);
