@@ -8,6 +8,7 @@ import type { RegistrationFields } from '../core/endpoints';
 import type { AuthResult, SessionMember } from '../core/records';
 import { activeVenue } from '../core/venues';
 import { isNativeApp } from '../device/index';
+import { memberRecordFor } from './member-record';
 import { markOnboarded, viewChoicePending } from './onboarding';
 import { deletePushToken, registerPushToken, watchTokenRotation } from './push';
 
@@ -273,7 +274,7 @@ export class SessionStore {
 
   /** The sign-in answers must carry a member record and a token; anything else is refused as is. */
   private signedInAnswer(answer: AuthResult | undefined): { member: SessionMember; token: string } {
-    const member = asSessionMember(answer?.member);
+    const member = memberRecordFor(answer?.member, undefined);
     const token = typeof answer?.token === 'string' ? answer.token : '';
     if (!member || !token) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
     return { member, token };
@@ -302,7 +303,8 @@ export class SessionStore {
     try {
       const answer = await endpoints.fetchSession();
       if (this.disposed) return;
-      const member = asSessionMember(answer?.member);
+      // An answer that is not this member's record keeps the one the phone has.
+      const member = memberRecordFor(answer?.member, this.member);
       if (member) this.adopt(member);
     } catch (error) {
       if (this.disposed) return;
@@ -326,7 +328,7 @@ export class SessionStore {
       const answer = await endpoints.recoverFinish(login, code, password);
       const token = typeof answer?.token === 'string' ? answer.token : '';
       if (!token) throw new CgError(PASSWORD_CHANGED_MESSAGE, 200);
-      const member = asSessionMember(answer?.member);
+      const member = memberRecordFor(answer?.member, undefined);
       if (!member) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
       this.freshAuth = true;
       this.removeResume();
@@ -335,9 +337,16 @@ export class SessionStore {
     });
 
   changePassword = async (current: string, next: string): Promise<void> => {
-    const answer = await endpoints.changePassword(current, next);
-    const token = isRecord(answer) && typeof answer.token === 'string' ? answer.token : '';
-    if (token) saveConnectionSettings({ token });
+    const reply: unknown = await endpoints.changePassword(current, next);
+    const answer = isRecord(reply) ? reply : {};
+    const member = answer.member === undefined ? undefined : memberRecordFor(answer.member, this.member);
+    if (
+      (answer.token !== undefined && typeof answer.token !== 'string') ||
+      (answer.member !== undefined && !member)
+    )
+      throw new CgError(INVALID_ANSWER_MESSAGE, 200);
+    if (typeof answer.token === 'string' && answer.token) saveConnectionSettings({ token: answer.token });
+    if (member) this.adopt(member);
     this.removeResume();
     this.publish();
   };
@@ -383,12 +392,16 @@ export class SessionStore {
   dropSession = (): void => this.drop();
 
   setMarketingOptIn = async (value: boolean): Promise<void> => {
-    const answer = await endpoints.setMarketing(value);
-    const member = asSessionMember(isRecord(answer) ? answer.member : undefined);
-    if (member) {
+    const answer: unknown = await endpoints.setMarketing(value);
+    if (!isRecord(answer)) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
+    if (answer.member !== undefined) {
+      const member = memberRecordFor(answer.member, this.member);
+      if (!member) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
       this.adopt(member);
-    } else if (this.member && isRecord(answer) && typeof answer.marketing_opt_in === 'boolean') {
-      this.adopt({ ...this.member, marketing_opt_in: answer.marketing_opt_in });
+    } else if (typeof answer.marketing_opt_in === 'boolean') {
+      if (this.member) this.adopt({ ...this.member, marketing_opt_in: answer.marketing_opt_in });
+    } else {
+      throw new CgError(INVALID_ANSWER_MESSAGE, 200);
     }
     this.publish();
   };
@@ -401,7 +414,7 @@ export class SessionStore {
 
   refreshMember = async (): Promise<SessionMember | undefined> => {
     try {
-      const member = asSessionMember((await endpoints.fetchSession())?.member);
+      const member = memberRecordFor((await endpoints.fetchSession())?.member, this.member);
       if (!member || this.disposed) return undefined;
       this.adopt(member);
       this.publish();
