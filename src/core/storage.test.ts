@@ -136,12 +136,29 @@ describe('moving secrets out of the plain store', () => {
     plain.write('zavri_cg_member', member);
     plain.write('zavri_cg_token', 'old');
     await hydrateStores(new EncryptedStore(persistentBackend({ zavri_cg_token: 'new' })));
+    await appStores().encrypted.flush();
     expect(rawStorage.read('zavri_cg_stealth_pin_hash')).toBe('a'.repeat(64));
     expect(rawStorage.read('zavri_cg_member')).toBe(member);
     expect(rawStorage.read('zavri_cg_token')).toBe('new');
     expect(plain.read('zavri_cg_stealth_pin_hash')).toBeNull();
     expect(plain.read('zavri_cg_member')).toBeNull();
     expect(plain.read('zavri_cg_token')).toBeNull();
+  });
+
+  it('keeps the plain copy until the encrypted one is durable, and when writing it fails', async () => {
+    const plain = appStores().persistent;
+    plain.write('zavri_cg_member', '{"member_id":7,"username":"ana"}');
+    let fail: (e: Error) => void = () => {};
+    const backend: EncryptedBackend = {
+      ...persistentBackend(),
+      set: () => new Promise((_resolve, reject) => (fail = reject)),
+    };
+    await hydrateStores(new EncryptedStore(backend));
+    expect(rawStorage.read('zavri_cg_member')).toBe('{"member_id":7,"username":"ana"}');
+    expect(plain.read('zavri_cg_member')).not.toBeNull();
+    fail(new Error('quota'));
+    await appStores().encrypted.flush();
+    expect(plain.read('zavri_cg_member')).not.toBeNull();
   });
 
   it('only copies them when nothing would outlive the page', async () => {
