@@ -146,6 +146,29 @@ describe('the member lock without a fingerprint sensor', () => {
   });
 });
 
+describe('arriving at a club after a sign-in', () => {
+  it('locks the open member area and asks for the fingerprint', async () => {
+    const page = await openPage('/', {
+      sim: true,
+      seed: { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' },
+    });
+    await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.waitForURL(/\/app\/boveda$/);
+    await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Perfil' }).click();
+    await page.waitForURL(/\/app\/perfil/);
+    expect(await prompts(page)).toEqual([]);
+
+    await sim(page, "biometric.next({ verified: false, message: 'Huella no reconocida.' })");
+    await sim(page, "position.at('nimbra')");
+    await sim(page, "geofence.enter('venue-club')");
+    await page.getByText('Huella no reconocida.').waitFor();
+    expect(await prompts(page)).toEqual([LOCK_PROMPT]);
+    expect(await page.locator('nav').count()).toBe(0);
+  });
+});
+
 describe('restricted zones', () => {
   it('entering a personal zone turns discreet mode on, and the next background shows the reader', async () => {
     const page = await openPage('/', {
