@@ -178,3 +178,19 @@ describe('profile', () => {
     expect(passCalls).toEqual([]);
   });
 });
+
+describe('a malformed answer to a profile change', () => {
+  it('keeps the signed-in member and says the answer was not valid', async () => {
+    const page = await openProfile({ seed: await revealedSeed() });
+    await qr(page).waitFor();
+    await admin.fault({ path: '/member/marketing', kind: 'malformed', times: 1 });
+    const promotions = page.getByRole('switch', { name: 'Promociones por correo' });
+    const before = await promotions.getAttribute('aria-checked');
+    await promotions.click();
+    await page.getByText('Respuesta no válida del servidor.').waitFor();
+    expect(await promotions.getAttribute('aria-checked')).toBe(before);
+    expect(await page.getByText('GUARDADO').count()).toBe(0);
+    expect(await page.getByText('NM-2026000142').count()).toBeGreaterThan(0);
+    await qr(page).waitFor();
+  });
+});
