@@ -146,6 +146,11 @@ export default function MusicScreen() {
         </>
       ) : (
         <>
+          {m.noHits !== null && !m.searching && m.noHits === m.query.trim() && (
+            <p className="muted" role="status">
+              Sin resultados para «{m.noHits}».
+            </p>
+          )}
           <Kicker>En cola</Kicker>
           {state && queue.length === 0 && <p className="muted">La cola está vacía.</p>}
           {queue.length > 0 && (

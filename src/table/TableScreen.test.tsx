@@ -93,7 +93,7 @@ describe('table screen', () => {
     expect(screen.getByText('Tu cuenta')).toBeInTheDocument();
   });
 
-  it('a call counts down on the button; a release shows its reason until the member scans again', async () => {
+  it('a call counts down on the button; a release shows its reason until the member scans again, each time', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await admin('/table/timing', { auto: false });
     show('/app/mesa');
@@ -116,6 +116,12 @@ describe('table screen', () => {
     ).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Escanear de nuevo' }));
     expect(await screen.findByLabelText('Código de la mesa')).toBeInTheDocument();
+
+    await openTyped('MESA07');
+    await screen.findByRole('heading', { name: 'Mesa 7 · Terraza' });
+    await admin('/table/release', { club: 'nimbra', reason: 'quitado' });
+    await act(() => vi.advanceTimersByTimeAsync(8000));
+    expect(await screen.findByText(/^El club liberó tu pase desde el POS\./)).toBeInTheDocument();
   });
 
   it('leaving the pinned table reads the state again and shows that the member left', async () => {
