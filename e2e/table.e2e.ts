@@ -61,7 +61,7 @@ describe('table', () => {
     await expectNoAxeViolations(page);
     await dialog.getByRole('button', { name: 'Llamar', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
-    const running = page.getByRole('button', { name: 'Llamado en curso' });
+    const running = page.getByRole('button', { name: /^Llamado en curso/ });
     expect(await running.isDisabled()).toBe(true);
     expect(await running.innerText()).toMatch(/^[45]:\d\d$/);
     await page.getByText('Llamaste a Carlos, vendrá pronto').waitFor();

@@ -101,7 +101,7 @@ describe('table screen', () => {
     await user.click(await screen.findByRole('button', { name: 'Llamar' }));
     const dialog = screen.getByRole('dialog', { name: 'Llamar al mesero' });
     await user.click(within(dialog).getByRole('button', { name: 'Llamar' }));
-    const running = await screen.findByRole('button', { name: 'Llamado en curso' });
+    const running = await screen.findByRole('button', { name: /^Llamado en curso/ });
     expect(running).toBeDisabled();
     expect(running).toHaveTextContent('5:00');
     await act(() => vi.advanceTimersByTimeAsync(2000));

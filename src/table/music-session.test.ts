@@ -204,7 +204,7 @@ describe('music figures', () => {
     expect(blockText({ open: true, blocked_reason: 'cooldown', next_block_at: at })).toMatch(
       /^Tu mesa completó su ronda\. La siguiente abre a las 11:05\s?p\.\s?m\.$/,
     );
-    expect(blockText({ open: true, blocked_reason: 'cooldown', next_block_at: 'luego' })).toBe(
+    expect(blockText({ open: true, blocked_reason: 'cooldown', next_block_at: 'luego' as never })).toBe(
       'Tu mesa completó su ronda.',
     );
     expect(songPrice({})).toBe(1);
