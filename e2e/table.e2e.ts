@@ -140,6 +140,43 @@ describe('table', () => {
     expect(await page.locator('iframe').count()).toBe(0);
   });
 
+  it("a menu address that redirects to the app's origin gets none of the app's rights", async () => {
+    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    await toTable(page);
+    await openByCode(page, 'MESA07');
+    await page.getByRole('heading', { name: 'Mesa 7 · Terraza' }).waitFor();
+    const appOrigin = new URL(page.url()).origin;
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toMatch(/frame-src [^;]*https:/);
+    expect(policy).not.toMatch(/frame-src [^;]*'self'/);
+
+    const to = encodeURIComponent(`${appOrigin}/app/boveda`);
+    await admin.call('POST', 'table/menu', {
+      club: 'nimbra',
+      mode: 'url',
+      url: `/__sandbox/carta-redirect?to=${to}`,
+    });
+    await page.getByRole('link', { name: 'Menú' }).click();
+    const element = page.locator('iframe[title="Menú"]');
+    await element.waitFor();
+    const sandbox = (await element.getAttribute('sandbox')) ?? '';
+    expect(sandbox.split(/\s+/)).not.toContain('allow-same-origin');
+    // Wherever the frame ended, it reads nothing of the app's storage.
+    const landed = page.frames().find((f) => f !== page.mainFrame());
+    await expect.poll(async () => landed?.url() ?? '', { timeout: 5000 }).not.toMatch(/carta-redirect/);
+    const reach = await landed
+      ?.evaluate(() => {
+        try {
+          return `origin ${self.origin}, ${localStorage.length} items`;
+        } catch {
+          return `origin ${self.origin}, no storage`;
+        }
+      })
+      .catch(() => 'not loaded');
+    expect(reach).not.toMatch(/items/);
+    expect(await page.evaluate(() => localStorage.getItem('zavri_cg_onboarded'))).toBe('1');
+  });
+
   it('a song found by search is asked for once, even when repeated after a lost reply', async () => {
     const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
     await toTable(page);

@@ -161,6 +161,12 @@ describe('menu screen', () => {
     expect(frame).toHaveAttribute('srcdoc', '<p>Carta</p>');
     unmount();
 
+    // A club page may run scripts, but never with same-origin rights: a redirect could end here.
+    await admin('/table/menu', { club: 'nimbra', mode: 'url', url: 'https://carta.example/nimbra' });
+    const club = show('/app/mesa/menu');
+    expect(await screen.findByTitle('Menú')).toHaveAttribute('sandbox', 'allow-scripts allow-popups');
+    club.unmount();
+
     await admin('/table/menu', { club: 'nimbra', mode: 'url', url: `${location.origin}/carta` });
     show('/app/mesa/menu');
     expect(await screen.findByText('El club todavía no publica su menú aquí.')).toBeInTheDocument();
