@@ -32,6 +32,21 @@ async function openByCode(page: Page, code: string): Promise<void> {
 /** The next state poll of the table screen, without waiting for it in real time. */
 const nextPoll = (page: Page) => page.clock.fastForward(8000);
 
+/** How a text sits on screen: the lines it takes, and whether any of it lies outside its box or the screen. */
+function layoutOf(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+    const box = el.getBoundingClientRect();
+    const cut =
+      el.scrollWidth > el.clientWidth + 1 ||
+      rects.some((r) => r.left < -0.5 || r.right > document.documentElement.clientWidth + 0.5) ||
+      box.right > document.documentElement.clientWidth + 0.5;
+    return { lines: new Set(rects.map((r) => Math.round(r.top))).size, cut };
+  });
+}
+
 describe('table', () => {
   it('opens a table by its code, shows the bill, and runs a waiter call through its cooldown', async () => {
     await admin.call('POST', 'table/timing', { auto: false, cooldown_seconds: 6 });
@@ -175,6 +190,32 @@ describe('table', () => {
       .catch(() => 'not loaded');
     expect(reach).not.toMatch(/items/);
     expect(await page.evaluate(() => localStorage.getItem('zavri_cg_onboarded'))).toBe('1');
+  });
+
+  it('the round and the totals read on one line at 412 px, and wrap without being cut at twice the size', async () => {
+    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    await toTable(page);
+    await openByCode(page, 'MESA07');
+    const totals = ['+140 GP al pagar', 'Mesa: $126.50 · 3 cuentas'];
+    const round = ['Pedidos de tu mesa', '0 de 3 en esta ronda'];
+    await page.getByText(totals[0] as string).waitFor();
+    const check = async (texts: string[], oneLine: boolean) => {
+      for (const text of texts) {
+        const shown = await layoutOf(page, text);
+        expect({ text, ...shown, lines: oneLine ? shown.lines : 1 }).toEqual({ text, lines: 1, cut: false });
+      }
+    };
+    await check(totals, true);
+    // Twice the text on the same phone: as much room as half the width at the usual size.
+    await page.setViewportSize({ width: 206, height: 458 });
+    await check(totals, false);
+
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.getByRole('link', { name: 'Música' }).click();
+    await page.getByText(round[1] as string).waitFor();
+    await check(round, true);
+    await page.setViewportSize({ width: 206, height: 458 });
+    await check(round, false);
   });
 
   it('a song found by search is asked for once, even when repeated after a lost reply', async () => {

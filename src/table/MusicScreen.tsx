@@ -71,7 +71,7 @@ export default function MusicScreen() {
       <Card className="music-round">
         <div className="music-round-head">
           <p className="table-card-title">Pedidos de tu mesa</p>
-          <p>
+          <p className="music-round-count">
             {count.format(round.used)} de {count.format(round.size)} en esta ronda
           </p>
         </div>
