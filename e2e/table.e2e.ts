@@ -218,6 +218,48 @@ describe('table', () => {
     await check(round, false);
   });
 
+  it('after a failed request another song is its own request; the error stays through a poll', async () => {
+    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    await toTable(page);
+    await openByCode(page, 'MESA07');
+    await page.getByRole('link', { name: 'Música' }).click();
+    await page.getByText('0 de 3 en esta ronda').waitFor();
+    const search = page.getByLabel('Buscar canción o artista');
+    const sheet = page.getByRole('dialog', { name: 'Confirmar canción' });
+    const ask = async (query: string, title: string) => {
+      await search.fill(query);
+      await page.clock.fastForward(450);
+      await page
+        .getByRole('button', { name: `Pedir ${title} por $1.00` })
+        .first()
+        .click();
+      await sheet.getByRole('button', { name: 'Confirmar · $1.00' }).click();
+    };
+
+    await search.fill('zzqqxx');
+    await page.clock.fastForward(450);
+    await page.getByText('Sin resultados para «zzqqxx».').waitFor();
+
+    await admin.call('POST', 'music/lose-replies', { times: 1 });
+    await ask('noche de neon', 'Noche de neón');
+    const failed = page.getByText('Error interno del servidor.');
+    await failed.waitFor();
+    await page.clock.fastForward(10_000);
+    await page.getByText('1 de 3 en esta ronda').waitFor();
+    expect(await failed.isVisible()).toBe(true);
+
+    await ask('latido de neon', 'Latido de neón');
+    await sheet.getByText('Latido de neón').waitFor();
+    await sheet.getByText('Pedido enviado').waitFor();
+    await sheet.getByRole('button', { name: 'Ver la cola' }).click();
+    const mine = page
+      .getByRole('list', { name: 'Cola' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Tu pedido' });
+    await page.getByText('2 de 3 en esta ronda').waitFor();
+    expect((await mine.allInnerTexts()).join(' | ')).toMatch(/Noche de neón.*\|.*Latido de neón/s);
+  });
+
   it('a song found by search is asked for once, even when repeated after a lost reply', async () => {
     const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
     await toTable(page);
