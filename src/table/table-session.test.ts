@@ -121,7 +121,7 @@ describe('table session operations', () => {
   });
 
   it('a second tap while an operation runs sends nothing', async () => {
-    const { deps } = fakeDeps();
+    const { deps, setVisible } = fakeDeps();
     const session = await started(deps);
     await Promise.all([
       session.join('T-12', ''),
@@ -132,6 +132,12 @@ describe('table session operations', () => {
     expect(deps.join).toHaveBeenCalledTimes(1);
     expect([deps.callWaiter, deps.leave].map((f) => f.mock.calls.length)).toEqual([0, 0]);
     expect(await Promise.all([session.callWaiter(), session.callWaiter()])).toEqual([true, false]);
+    setVisible(false);
+    setVisible(true);
+    setVisible(false);
+    setVisible(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.heartbeat).toHaveBeenCalledTimes(1);
     await Promise.all([session.leave(), session.leave()]);
     expect([deps.callWaiter, deps.leave].map((f) => f.mock.calls.length)).toEqual([1, 1]);
     // The start's read and the one after the leave.

@@ -91,6 +91,7 @@ export class TableSession {
   private timers: ReturnType<typeof setInterval>[] = [];
   private stopListening: (() => void) | undefined;
   private errorKind: ErrorKind | null = null;
+  private beating = false;
 
   constructor(loading = true, deps: Partial<TableSessionDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -202,13 +203,17 @@ export class TableSession {
   }
 
   private async heartbeat(): Promise<void> {
-    if (!this.alive || !isRecord(this.view.state?.table)) return;
+    // A quick return to the screen while one is on its way adds nothing.
+    if (!this.alive || this.beating || !isRecord(this.view.state?.table)) return;
+    this.beating = true;
     try {
       const position = await this.deps.readPositionSilently();
       if (!this.alive) return;
       this.take(asState(await this.deps.heartbeat(position)));
     } catch {
       // A missed heartbeat shows nothing; the server decides what it means.
+    } finally {
+      this.beating = false;
     }
   }
 
