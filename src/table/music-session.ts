@@ -86,7 +86,7 @@ export class MusicSession {
   /** Replies of a search the member has typed past are dropped. */
   private searchSeq = 0;
   private key: string;
-  /** The track (and round of the table) a failed request was for: only its retry keeps the key. */
+  /** The track a failed request was for: only a retry of it keeps the key. */
   private keyFor: WireId | null = null;
   private errorKind: 'load' | 'search' | 'request' | null = null;
   private stopListening: (() => void) | undefined;
