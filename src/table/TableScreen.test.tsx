@@ -64,7 +64,8 @@ const show = (path: string) => render(<App locationHook={memoryLocation({ path }
 
 async function openTyped(code: string) {
   const user = userEvent.setup(vi.isFakeTimers() ? { advanceTimers: vi.advanceTimersByTime } : {});
-  await user.type(await screen.findByLabelText('Código de la mesa'), code);
+  // The first screen of a cold worker loads its lazy modules; on a busy machine that takes over a second.
+  await user.type(await screen.findByLabelText('Código de la mesa', {}, { timeout: 5000 }), code);
   await user.click(screen.getByRole('button', { name: 'Abrir' }));
   return user;
 }
