@@ -71,7 +71,7 @@ export default function MusicScreen() {
       <Card className="music-round">
         <div className="music-round-head">
           <p className="table-card-title">Pedidos de tu mesa</p>
-          <p>
+          <p className="music-round-count">
             {count.format(round.used)} de {count.format(round.size)} en esta ronda
           </p>
         </div>
@@ -146,6 +146,11 @@ export default function MusicScreen() {
         </>
       ) : (
         <>
+          {m.noHits !== null && !m.searching && m.noHits === m.query.trim() && (
+            <p className="muted" role="status">
+              Sin resultados para «{m.noHits}».
+            </p>
+          )}
           <Kicker>En cola</Kicker>
           {state && queue.length === 0 && <p className="muted">La cola está vacía.</p>}
           {queue.length > 0 && (

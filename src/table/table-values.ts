@@ -13,6 +13,9 @@ export const money = (v: unknown) => `$${formatMoney(num(v))}`;
 
 const grouping = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
 
+// Grouped as the amounts beside it are ("1,000,000 × …"); a weighed product keeps its decimals.
+const quantity = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+
 /** A count as the phone writes whole numbers (its locale's grouping). */
 export const whole = (v: unknown) => grouping.format(num(v));
 
@@ -49,7 +52,7 @@ export function billLines(state: LocalTableState | null): ShownLine[] {
     const addedAt = text(line.added_at);
     return {
       key,
-      head: `${qty} × ${text(line.name)}`,
+      head: `${quantity.format(qty)} × ${text(line.name)}`,
       total: money(line.total),
       detail: detail ? detail + (qty > 1 ? ` · ${money(line.unit_price)} c/u` : '') : '',
       addedBy: addedBy ? `Agregado por: ${addedBy}${addedAt ? ` · ${addedAt}` : ''}` : '',
