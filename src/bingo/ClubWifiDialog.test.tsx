@@ -34,10 +34,10 @@ describe('the dialog texts', () => {
 describe('the dialog buttons', () => {
   const link = {
     connectClubWifi: vi.fn(async () => undefined),
-    confirmAlreadyConnected: vi.fn(),
+    confirmAlreadyConnected: vi.fn(async () => undefined),
     quickJoin: vi.fn(async () => undefined),
     openWifiSettings: vi.fn(async () => undefined),
-    retry: vi.fn(),
+    retry: vi.fn(async () => undefined),
   };
   const names = () =>
     screen.getAllByRole('button').map((b) => `${b.textContent}${b.hasAttribute('disabled') ? ' (off)' : ''}`);

@@ -80,7 +80,7 @@ export function ClubWifiDialog({ state, link }: { state: ClubWifiState; link: Li
               <Button icon="wifi" disabled={busy} onClick={() => void link.connectClubWifi()}>
                 {`Conectar a ${ssid}`}
               </Button>
-              <Button variant="ghost" disabled={busy} onClick={link.confirmAlreadyConnected}>
+              <Button variant="ghost" disabled={busy} onClick={() => void link.confirmAlreadyConnected()}>
                 {`Ya estoy en ${ssid}`}
               </Button>
             </>
@@ -93,7 +93,7 @@ export function ClubWifiDialog({ state, link }: { state: ClubWifiState; link: Li
               <Button variant="ghost" disabled={busy} onClick={() => void link.openWifiSettings()}>
                 Abrir ajustes de Wi‑Fi
               </Button>
-              <Button variant="ghost" disabled={busy} onClick={link.retry}>
+              <Button variant="ghost" disabled={busy} onClick={() => void link.retry()}>
                 Reintentar comprobación
               </Button>
             </>

@@ -333,6 +333,38 @@ describe('actions', () => {
     expect(api.me).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['claimLine', (s: BingoSession) => s.claimLine()],
+    ['claim', (s: BingoSession) => s.claim()],
+    ['mark', (s: BingoSession) => s.mark(7)],
+    ['reroll', (s: BingoSession) => s.reroll()],
+  ] as const)(
+    'two %s calls in one task send one request; the next tap after it ends sends again',
+    async (name, run) => {
+      const api = fakeApi({ me: () => game({ status: 'live' }) });
+      const { session } = start(api);
+      await vi.advanceTimersByTimeAsync(0);
+      await Promise.all([run(session), run(session)]);
+      expect(api[name]).toHaveBeenCalledTimes(1);
+      await run(session);
+      expect(api[name]).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('a second action while one runs is refused, even of another kind', async () => {
+    let answer: (v: { state: Raw }) => void = () => undefined;
+    const api = fakeApi({ me: () => game({ status: 'live' }) });
+    api.claimLine.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const { session, snap } = start(api);
+    await vi.advanceTimersByTimeAsync(0);
+    const first = session.claimLine();
+    await session.claim();
+    expect(api.claim).not.toHaveBeenCalled();
+    answer({ state: game({ status: 'live' }) });
+    await first;
+    expect(snap().busy).toBe(false);
+  });
+
   it('with no state, reroll, mark and the claims do nothing', async () => {
     const api = fakeApi({
       active: () => {

@@ -84,6 +84,7 @@ export class BingoSession {
   private fxTimer: ReturnType<typeof setTimeout> | null = null;
   private offVisibility: () => void = () => undefined;
   private started = false;
+  private acting = false;
   private readonly api: BingoApi;
   private readonly memberId: () => number | null | undefined;
   private readonly enqueue: (kind: CelebrationKind, payload: CelebrationPayload) => void;
@@ -242,8 +243,10 @@ export class BingoSession {
 
   // ---- the member's actions
 
+  // Guarded here rather than by the buttons: two taps can land before the screen shows the busy mark.
   private async act(run: () => Promise<unknown>, wrapped: boolean): Promise<void> {
-    if (!this.alive) return;
+    if (!this.alive || this.acting) return;
+    this.acting = true;
     this.set({ busy: true, error: null });
     try {
       const answer = await run();
@@ -257,6 +260,7 @@ export class BingoSession {
       this.set({ error: messageOf(err) || 'Error' });
       if (isCgError(err) && err.status === 409) void this.refresh();
     } finally {
+      this.acting = false;
       this.set({ busy: false });
     }
   }

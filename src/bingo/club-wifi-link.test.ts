@@ -298,3 +298,26 @@ describe('quickJoin', () => {
     expect(wifi.join).not.toHaveBeenCalled();
   });
 });
+
+describe('two taps before the screen shows the busy phase', () => {
+  it('connect, quick join and retry each run once; after they end a tap runs again', async () => {
+    const { link, wifi, probe } = setup({ reach: [false] });
+    await settle();
+    const saving = link.connectClubWifi();
+    void link.connectClubWifi();
+    void link.quickJoin();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await saving;
+    expect(wifi.saveNetwork).toHaveBeenCalledTimes(1);
+    expect(wifi.join).not.toHaveBeenCalled();
+
+    probe.mockClear();
+    wifi.getCurrentSsid.mockClear();
+    await Promise.all([link.retry(), link.confirmAlreadyConnected(), link.retry()]);
+    expect(wifi.getCurrentSsid).toHaveBeenCalledTimes(1);
+
+    await link.quickJoin();
+    await link.quickJoin();
+    expect(wifi.join).toHaveBeenCalledTimes(2);
+  });
+});

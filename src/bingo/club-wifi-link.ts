@@ -62,6 +62,10 @@ export class ClubWifiLink {
   private config: BingoWifiConfig | null = null;
   private bound = false;
   private running = false;
+  /** A save or join of the member's is under way; a second tap waits for it to end. */
+  private acting = false;
+  /** A check the member asked for is under way. */
+  private forcing = false;
   private alive = true;
   private started = false;
   private lifecycleSub: Subscription | null = null;
@@ -274,7 +278,20 @@ export class ClubWifiLink {
     return false;
   }
 
-  connectClubWifi = async (): Promise<void> => {
+  // Guarded here rather than by the buttons: two taps can land before the screen shows the busy phase.
+  private async exclusive(run: () => Promise<void>): Promise<void> {
+    if (this.acting) return;
+    this.acting = true;
+    try {
+      await run();
+    } finally {
+      this.acting = false;
+    }
+  }
+
+  connectClubWifi = (): Promise<void> => this.exclusive(() => this.saveAndWait());
+
+  private async saveAndWait(): Promise<void> {
     if (!this.alive) return;
     if (!this.isNative()) {
       this.set({ error: WIFI_TEXTS.appOnly, phase: 'error' });
@@ -317,9 +334,11 @@ export class ClubWifiLink {
     } else {
       this.set({ phase: 'error', error: WIFI_TEXTS.notJoined(config.ssid) });
     }
-  };
+  }
 
-  quickJoin = async (): Promise<void> => {
+  quickJoin = (): Promise<void> => this.exclusive(() => this.joinForApp());
+
+  private async joinForApp(): Promise<void> {
     if (!this.alive || !this.isNative()) return;
     let config: BingoWifiConfig;
     try {
@@ -351,7 +370,7 @@ export class ClubWifiLink {
     }
     await this.release();
     this.set({ lanReady: false, phase: 'error', error: WIFI_TEXTS.joinedNodeSilent });
-  };
+  }
 
   openWifiSettings = async (): Promise<void> => {
     if (!this.isNative()) return;
@@ -362,16 +381,21 @@ export class ClubWifiLink {
     }
   };
 
-  /** Both run the check again, even beside one still running. */
-  confirmAlreadyConnected = (): void => {
+  /** Runs the check again, even beside an automatic one still running, but not beside another of these. */
+  private async forcedCheck(): Promise<void> {
+    if (this.forcing) return;
+    this.forcing = true;
     this.running = false;
-    void this.check();
-  };
+    try {
+      await this.check();
+    } finally {
+      this.forcing = false;
+    }
+  }
 
-  retry = (): void => {
-    this.running = false;
-    void this.check();
-  };
+  confirmAlreadyConnected = (): Promise<void> => this.forcedCheck();
+
+  retry = (): Promise<void> => this.forcedCheck();
 
   dispose(): void {
     if (!this.alive) return;
