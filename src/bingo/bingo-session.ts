@@ -26,6 +26,8 @@ export interface BingoSessionState {
   error: string | null;
   none: boolean;
   fx: BingoFx | null;
+  /** The last request did not reach the node at all (no answer, as opposed to a refusal). */
+  unreachable: boolean;
 }
 
 export interface BingoApi {
@@ -70,6 +72,9 @@ const messageOf = (err: unknown): string => {
   return typeof message === 'string' ? message.trim() : '';
 };
 
+/** Nothing answered: the node is out of reach, not refusing. */
+const notReached = (err: unknown): boolean => isCgError(err) && err.status === 0;
+
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 export class BingoSession {
@@ -96,7 +101,15 @@ export class BingoSession {
     this.memberId = deps.memberId ?? (() => undefined);
     this.enqueue = deps.enqueue ?? celebrationQueue.enqueue;
     this.visibility = deps.visibility ?? (() => device().visibility);
-    this.snapshot = { state: null, loading: true, busy: false, error: null, none: false, fx: null };
+    this.snapshot = {
+      state: null,
+      loading: true,
+      busy: false,
+      error: null,
+      none: false,
+      fx: null,
+      unreachable: false,
+    };
   }
 
   /** Listens, reads and polls. Kept out of the constructor, so a session built and dropped leaves nothing running. */
@@ -136,6 +149,8 @@ export class BingoSession {
   setEnabled(enabled: boolean): void {
     if (!this.alive || enabled === this.enabled) return;
     this.enabled = enabled;
+    // A fresh start: a first failed read must be reported again.
+    if (enabled) this.set({ unreachable: false });
     if (enabled && this.started) void this.refresh();
     else this.set({ loading: true });
     this.schedule();
@@ -190,9 +205,9 @@ export class BingoSession {
       if (isCgError(err) && err.status === 404) {
         this.followed = null;
         this.last = null;
-        this.set({ state: null, none: true, error: null });
+        this.set({ state: null, none: true, error: null, unreachable: false });
       } else {
-        this.set({ error: messageOf(err) || 'Error de red' });
+        this.set({ error: messageOf(err) || 'Error de red', unreachable: notReached(err) });
       }
     } finally {
       if (this.enabled) this.set({ loading: false });
@@ -228,7 +243,7 @@ export class BingoSession {
 
     this.last = record;
     this.followed = record.session_id;
-    this.set({ state: record, none: false, error: null });
+    this.set({ state: record, none: false, error: null, unreachable: false });
     if (fx) this.showFx(fx);
   }
 
@@ -257,7 +272,7 @@ export class BingoSession {
       if (empty) await this.refresh();
       else this.take(readBingoState(raw));
     } catch (err) {
-      this.set({ error: messageOf(err) || 'Error' });
+      this.set({ error: messageOf(err) || 'Error', unreachable: notReached(err) });
       if (isCgError(err) && err.status === 409) void this.refresh();
     } finally {
       this.acting = false;
