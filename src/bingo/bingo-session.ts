@@ -60,7 +60,10 @@ export interface BingoSessionDeps {
   /** The signed-in member's id, read at each comparison. */
   memberId?: () => number | null | undefined;
   api?: BingoApi;
+  /** Queues a celebration of one server event, once per launch. */
   enqueue?: (kind: CelebrationKind, payload: CelebrationPayload) => void;
+  /** True the first time in this launch that a server event is seen; the room's own effects follow it. */
+  firstTime?: (eventKey: string) => boolean;
   visibility?: () => ScreenVisibility;
 }
 
@@ -93,13 +96,15 @@ export class BingoSession {
   private readonly api: BingoApi;
   private readonly memberId: () => number | null | undefined;
   private readonly enqueue: (kind: CelebrationKind, payload: CelebrationPayload) => void;
+  private readonly firstTime: (eventKey: string) => boolean;
   private readonly visibility: () => ScreenVisibility;
 
   constructor(deps: BingoSessionDeps = {}) {
     this.enabled = deps.enabled ?? true;
     this.api = deps.api ?? nodeApi;
     this.memberId = deps.memberId ?? (() => undefined);
-    this.enqueue = deps.enqueue ?? celebrationQueue.enqueue;
+    this.enqueue = deps.enqueue ?? celebrationQueue.enqueueEvent;
+    this.firstTime = deps.firstTime ?? celebrationQueue.firstTime;
     this.visibility = deps.visibility ?? (() => device().visibility);
     this.snapshot = {
       state: null,
@@ -233,13 +238,25 @@ export class BingoSession {
 
     let fx: BingoFx | null = null;
     const line = record.line_winner;
-    if (line && (!last || !sameSession || !last.line_winner) && this.isMe(line.member_id)) {
+    const id = String(record.session_id);
+    // Each win is one event of the node's: celebrated once per launch, also when the room is entered again.
+    if (
+      line &&
+      (!last || !sameSession || !last.line_winner) &&
+      this.isMe(line.member_id) &&
+      this.firstTime(`bingo-line-${id}`)
+    ) {
       fx = 'line';
-      if (line.xp > 0) {
-        this.enqueue('xp', { eventId: `bingo-line-${String(record.session_id)}`, xpGranted: line.xp });
-      }
+      if (line.xp > 0) this.enqueue('xp', { eventId: `bingo-line-${id}`, xpGranted: line.xp });
     }
-    if (record.status === 'bingo' && record.winner && (!last || last.status !== 'bingo')) fx = 'bingo';
+    if (
+      record.status === 'bingo' &&
+      record.winner &&
+      (!last || last.status !== 'bingo') &&
+      this.firstTime(`bingo-win-${id}`)
+    ) {
+      fx = 'bingo';
+    }
 
     this.last = record;
     this.followed = record.session_id;
