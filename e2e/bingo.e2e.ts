@@ -137,18 +137,23 @@ describe('bingo', () => {
         (m) => m.username === DEMO_LOGIN.username,
       )?.xp ?? 0;
     const xpBefore = await xpOf();
-    // Every "+150 XP" card that appears, however briefly.
+    // Every "+150 XP" card that appears, however briefly: each celebration mounts a card of its own.
     await page.evaluate(() => {
       const w = window as { __xpCards?: number };
       w.__xpCards = 0;
-      let shown = false;
-      new MutationObserver(() => {
-        const now = [...document.querySelectorAll('[role="dialog"]')].some((d) =>
-          d.textContent?.includes('+150 XP'),
-        );
-        if (now && !shown) w.__xpCards = (w.__xpCards ?? 0) + 1;
-        shown = now;
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) {
+            const cards =
+              node instanceof Element
+                ? [node, ...node.querySelectorAll('.celebration-card')].filter((e) =>
+                    e.classList.contains('celebration-card'),
+                  )
+                : [];
+            for (const card of cards)
+              if (card.textContent?.includes('+150 XP')) w.__xpCards = (w.__xpCards ?? 0) + 1;
+          }
+      }).observe(document.body, { subtree: true, childList: true });
     });
     await page.getByRole('button', { name: '¡Tengo línea! +150 XP' }).click();
     await page.getByRole('dialog').filter({ hasText: '+150 XP' }).waitFor();
@@ -218,22 +223,28 @@ describe('bingo', () => {
   }, 60_000);
 
   it("at Orla's the phone reaches Orla's node only, and the active club stays Orla's", async () => {
-    const seed = await signedInPhoneSeed(sandboxUrls(), false, {
-      zavri_cg_at_venue: '1',
-      zavri_cg_active_venue: 'orlas',
-      zavri_cg_active_venue_source: 'geofence',
-    });
+    // The phone was last at Nimbra: the stored node is Nimbra's until something resets it.
+    const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
     const page = await openPage('/', { sim: true, seed });
     await page.waitForURL(/\/app\/boveda$/);
     await sim(page, "position.at('orlas')");
-    await sim(page, "geofence.enter('venue-club-orlas')");
     await sim(page, "wifi.set({ ssid: 'ORLAS-Bingo', wifiConnected: true })");
+    await sim(page, "geofence.enter('venue-club-orlas')");
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_active_venue'))).toBe('orlas');
+    // Every club the app makes active over more than one club-network probe cycle.
+    await page.evaluate(() => {
+      const w = window as { __venues?: string[] };
+      w.__venues = [];
+      setInterval(() => {
+        const venue = localStorage.getItem('zavri_cg_active_venue') ?? '';
+        if (w.__venues?.at(-1) !== venue) w.__venues?.push(venue);
+      }, 200);
+    });
+    await page.waitForTimeout(17_000);
+    expect(await page.evaluate(() => (window as { __venues?: string[] }).__venues)).toEqual(['orlas']);
+
     await admin.call('POST', 'bingo/orlas/open', { line_xp: 90, players: 1 });
     await enterRoom(page);
     await page.getByText('Línea +90 XP').waitFor({ timeout: 15_000 });
-    // Past a club-network probe cycle: the other club's node never answers here.
-    await page.waitForTimeout(17_000);
-    expect(await page.evaluate(() => localStorage.getItem('zavri_cg_active_venue'))).toBe('orlas');
-    await page.getByText('Línea +90 XP').waitFor();
   }, 60_000);
 });
