@@ -6,43 +6,12 @@ import { Button } from '../ui/Button';
 import { MemberIcon } from '../ui/MemberIcon';
 import { BingoCardGrid } from './BingoCardGrid';
 import { bingoLetter, bingoStatusLabel, type BingoView } from './bingo-state';
-import { BingoSession, type BingoSessionState } from './bingo-session';
-import { ClubWifiDialog, DEFAULT_CLUB_NETWORK } from './ClubWifiDialog';
-import { ClubWifiLink } from './club-wifi-link';
+import type { BingoSession, BingoSessionState } from './bingo-session';
+import { ClubWifiDialog, quotedClubNetwork } from './ClubWifiDialog';
 import { hasClubZone } from './club-zone';
-import { ErrorNotice } from './error-notice';
+import { RoomObjects } from './room-objects';
 import { ballStatusLine, joinLabel, roomView, showsBall } from './room-view';
 import './bingo.css';
-
-/**
- * The room's per-visit objects, created together and ended together. Built inert during the render and
- * started once mounted: React may throw a render away, and what it built then must leave nothing running.
- */
-class RoomObjects {
-  readonly link: ClubWifiLink;
-  readonly session: BingoSession;
-  readonly notice: ErrorNotice;
-  isDisposed = false;
-
-  constructor(enabled: boolean, memberId: () => number | undefined) {
-    this.link = new ClubWifiLink(enabled);
-    this.session = new BingoSession({ enabled: enabled && this.link.getSnapshot().lanReady, memberId });
-    this.notice = new ErrorNotice(this.session);
-  }
-
-  start(): void {
-    this.link.start();
-    this.session.start();
-    this.notice.start();
-  }
-
-  dispose(): void {
-    this.isDisposed = true;
-    this.notice.dispose();
-    this.session.dispose();
-    this.link.dispose();
-  }
-}
 
 function useRoomObjects(create: () => RoomObjects): RoomObjects {
   const factory = useRef(create);
@@ -148,9 +117,9 @@ export default function BingoRoom() {
         <Message
           icon="wifi_off"
           title="Sin red del club"
-          text={`Conéctate a «${wifi.ssid || DEFAULT_CLUB_NETWORK}» para jugar Bingo en el local.`}
+          text={`Conéctate a ${quotedClubNetwork(wifi.ssid)} para jugar Bingo en el local.`}
         />
-        {dialog && <ClubWifiDialog state={wifi} link={room.link} />}
+        {dialog && <ClubWifiDialog state={wifi} link={room.link} inApp={room.link.inApp} />}
       </Screen>
     );
   }
