@@ -1,3 +1,4 @@
+import { isOwnKey } from '../../core/lookup';
 import { Subscribers } from '../../core/subscribers';
 import { prefersReducedMotion } from './reduced-motion';
 
@@ -72,7 +73,7 @@ export class CelebrationQueue {
 
   /** Adds one celebration unless the same kind of the same event was seen among the last 80. */
   enqueue = (kind: CelebrationKind, payload: CelebrationPayload): void => {
-    if (!Object.hasOwn(DISPLAY_MS, kind)) return;
+    if (!isOwnKey(DISPLAY_MS, kind)) return;
     const key = `${payload.eventId}:${kind}`;
     if (this.seen.has(key)) return;
     this.seen.add(key);

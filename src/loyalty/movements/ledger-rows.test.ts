@@ -24,6 +24,10 @@ describe('a ledger row', () => {
     ['welcome_gift', 'Welcome gift'],
     ['', 'Movimiento'],
     [undefined, 'Movimiento'],
+    // Words every object inherits are no kinds of the table.
+    ['constructor', 'Constructor'],
+    ['__proto__', '  proto  '],
+    ['toString', 'Tostring'],
   ])('reads the kind %j as %s', (reason, label) => expect(kindLabel(reason)).toBe(label));
 
   it.each([

@@ -1,4 +1,5 @@
 import type { LedgerEntry } from '../../core/records';
+import { ownEntry } from '../../core/lookup';
 import { venueById } from '../../core/venues';
 import { decodeEntities } from '../../ui/entities';
 import { formatMoney, parseServerTime } from '../../ui/format';
@@ -51,7 +52,7 @@ const grouped = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
 export function kindLabel(reason: unknown): string {
   const word = textOr(reason, '').trim().toLowerCase();
   if (!word) return 'Movimiento';
-  const known = KINDS[word];
+  const known = ownEntry(KINDS, word);
   if (known) return known;
   const spaced = word.replace(/_/g, ' ');
   return spaced.charAt(0).toUpperCase() + spaced.slice(1);
