@@ -24,6 +24,8 @@ export interface MemberStoreDeps {
   fetchMember: () => Promise<unknown>;
   fetchMissions: () => Promise<unknown>;
   celebrate: (list: Celebration[]) => void;
+  /** The first load's balances already hold what was celebrated before its request was sent. */
+  settleCelebrated?: (sentAt: number) => void;
   raiseAlert: (alert: ClubAlert) => Promise<void>;
   now: () => number;
 }
@@ -31,7 +33,8 @@ export interface MemberStoreDeps {
 const defaultDeps = (): MemberStoreDeps => ({
   fetchMember: endpoints.fetchMember,
   fetchMissions: endpoints.fetchMissions,
-  celebrate: (list) => celebrationQueue.enqueueMany(list),
+  celebrate: (list) => celebrationQueue.enqueueBalanceChanges(list),
+  settleCelebrated: (sentAt) => celebrationQueue.settleShownGains(sentAt),
   raiseAlert: raiseClubAlert,
   now: Date.now,
 });
@@ -153,6 +156,7 @@ export class MemberStore {
   private async load(): Promise<void> {
     if (this.disposed) return;
     this.update({ loading: true });
+    const sentAt = this.deps.now();
     try {
       const answer = await this.deps.fetchMember();
       if (this.disposed) return;
@@ -160,6 +164,7 @@ export class MemberStore {
       if (!isRecord(answer)) throw new Error('member record expected');
       const member = answer as MemberSummary;
       if (this.previous) this.celebrate(this.previous, member);
+      else this.deps.settleCelebrated?.(sentAt);
       this.previous = member;
       this.update({ member, ready: true });
       const alert = benefitAlert(member);

@@ -127,6 +127,52 @@ describe('CelebrationQueue', () => {
     });
   });
 
+  describe('a gain celebrated for its own event, found again in the balances', () => {
+    const xpShown = () => {
+      const out: (number | undefined)[] = [];
+      while (shown() !== null) {
+        if (shown() === 'xp') out.push(queue.getSnapshot()?.payload.xpGranted);
+        queue.skip();
+      }
+      return out;
+    };
+    const balances = (xp: number, at = 1) => [
+      { kind: 'xp' as const, payload: { eventId: `diff:${at}:c:xp`, xpGranted: xp } },
+    ];
+
+    it('is not celebrated twice, however many comparisons follow; only the rest of a larger rise is', () => {
+      queue.enqueue('xp', { eventId: 'bingo-line-7', xpGranted: 150 });
+      queue.enqueueBalanceChanges(balances(150, 1));
+      expect(xpShown()).toEqual([150]);
+      queue.enqueueBalanceChanges(balances(80, 2));
+      expect(xpShown()).toEqual([80]);
+
+      queue.enqueue('xp', { eventId: 'bingo-line-8', xpGranted: 150 });
+      // The server credits the line together with a purchase.
+      queue.enqueueBalanceChanges([
+        ...balances(200, 3),
+        { kind: 'points', payload: { eventId: 'p', pointsGranted: 5 } },
+      ]);
+      expect(xpShown()).toEqual([150, 50]);
+    });
+
+    it('is taken as already in the balances of a first load sent after it', () => {
+      vi.setSystemTime(1000);
+      queue.enqueue('xp', { eventId: 'bingo-line-7', xpGranted: 150 });
+      queue.settleShownGains(2000);
+      queue.enqueueBalanceChanges(balances(150));
+      expect(xpShown()).toEqual([150, 150]);
+    });
+
+    it('still counts when the first load was sent before it', () => {
+      vi.setSystemTime(3000);
+      queue.enqueue('xp', { eventId: 'bingo-line-7', xpGranted: 150 });
+      queue.settleShownGains(2000);
+      queue.enqueueBalanceChanges(balances(150));
+      expect(xpShown()).toEqual([150]);
+    });
+  });
+
   it('notifies subscribers on every change of the current celebration until they unsubscribe', () => {
     const seen: (string | null)[] = [];
     const stop = queue.subscribe(() => seen.push(id()));
