@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Link } from 'wouter';
 import { activeVenue, onVenueChange } from '../core/venues';
 import { Card, Kicker, ProgressBar } from '../ui/blocks';
-import { formatMoney } from '../ui/format';
+import { moneyText } from '../ui/format';
 import { MemberIcon } from '../ui/MemberIcon';
 import {
   blockText,
@@ -30,7 +30,7 @@ export default function MusicScreen() {
   const m = useMusicSession();
   const venue = useSyncExternalStore(onVenueChange, activeVenue);
   const { state, session } = m;
-  const price = `$${formatMoney(songPrice(state))}`;
+  const price = moneyText(songPrice(state));
   const round = roundFigures(state);
   const blocked = isBlocked(state);
   const block = blockText(state);

@@ -1,6 +1,6 @@
 // Readers for table records: the server is not ours, so every field is checked where it is read.
 import type { BillLine } from '../core/records';
-import { formatMoney } from '../ui/format';
+import { figureText, moneyText } from '../ui/format';
 import { isRecord, type LocalTableState, type LocalWaiterCall } from './table-state';
 
 export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -9,12 +9,10 @@ export function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
-export const money = (v: unknown) => `$${formatMoney(num(v))}`;
-
-const grouping = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+export const money = (v: unknown) => moneyText(num(v));
 
 /** A count as the phone writes whole numbers (its locale's grouping). */
-export const whole = (v: unknown) => grouping.format(num(v));
+export const whole = (v: unknown) => figureText(num(v));
 
 export function waiterName(state: LocalTableState | null): string {
   return isRecord(state?.waiter) ? text(state.waiter.name) : '';
