@@ -85,6 +85,7 @@ describe('formatCountdown', () => {
     [-5, 'termina en 00:00'],
     [59.9, 'termina en 00:59'],
     [NaN, 'termina en 00:00'],
+    [1e308, 'termina en —'],
   ])('%s s -> %s', (s, text) => {
     expect(formatCountdown(s)).toBe(text);
   });

@@ -108,6 +108,8 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** "termina en 1:02:05", or "termina en 00:59" under an hour. Negative, fractional or odd input counts as whole seconds ≥ 0. */
 export function formatCountdown(seconds: number): string {
+  // A booster ending in 1e308 seconds is no time to spell out.
+  if (programmeFigure(seconds) === undefined) return `termina en ${NO_FIGURE}`;
   const s = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
   const h = Math.floor(s / 3600);
   const m = Math.floor((s % 3600) / 60);

@@ -1,5 +1,5 @@
 import { useEffect, useId, useSyncExternalStore, type ReactNode } from 'react';
-import { gainText } from '../../ui/format';
+import { figureText, gainText } from '../../ui/format';
 import { MemberIcon } from '../../ui/MemberIcon';
 import { RankBadge } from '../ranks/RankBadge';
 import { celebrationQueue, type Celebration, type CelebrationQueue } from './queue';
@@ -57,8 +57,8 @@ export function celebrationContent({ kind, payload: p }: Celebration): CardConte
       // The "/20" is fixed text, whatever the rank's level count.
       return {
         figure: <Badge tier={numberOf(p.rankIndex)} size={88} />,
-        heading: `Nivel ${level}`,
-        line: `${textOf(p.rankNameAfter) || 'Rango'} · ${numberOf(p.levelInRankAfter) ?? level}/20`,
+        heading: `Nivel ${figureText(level, { grouping: false })}`,
+        line: `${textOf(p.rankNameAfter) || 'Rango'} · ${figureText(numberOf(p.levelInRankAfter) ?? level, { grouping: false })}/20`,
       };
     }
     case 'rankUp':

@@ -15,6 +15,7 @@ import {
   achievementTabs,
   achievementTypeLabel,
   filterAchievements,
+  levelText,
   rankLadder,
   seasonAchievements,
   seasonCard,
@@ -96,7 +97,7 @@ export function AchievementsScreen() {
         <RankBadge sort={summary.index} size={96} />
         <Pill on>{ready ? summary.label : '…'}</Pill>
         <p className="season-rank-level">
-          {ready ? `NIVEL ${summary.level} / ${summary.count}` : 'Cargando nivel'}
+          {ready ? `NIVEL ${levelText(summary.level)} / ${levelText(summary.count)}` : 'Cargando nivel'}
         </p>
         <p className="season-muted">{label || (ready ? 'Temporada' : 'Cargando')}</p>
         <div className="season-progress-label">

@@ -1,6 +1,7 @@
 import type { Achievement, MemberSummary, Mission } from '../../core/records';
 import { isOwnKey, ownEntry } from '../../core/lookup';
 import type { FilterTab } from '../../ui/FilterTabs';
+import { figureText } from '../../ui/format';
 import { rankSummary } from '../ranks/rank-summary';
 import { isRecord, numberOr, recordsOf, textOr } from '../wire-values';
 
@@ -116,6 +117,9 @@ export const seasonLabel = (member: MemberSummary): string => {
 
 // ---- the ladder of ranks
 
+/** A level or level count as the rank lines write it: no grouping, "—" for what no rank holds. */
+export const levelText = (n: number) => figureText(n, { grouping: false });
+
 export interface LadderRow {
   key: string;
   label: string;
@@ -147,7 +151,11 @@ export function rankLadder(member: MemberSummary): LadderRow[] {
       tier: k + 1,
       unlocked,
       current,
-      line: current ? `NIVEL ${summary.level}/${summary.count}` : unlocked ? 'DESBLOQUEADO' : 'BLOQUEADO',
+      line: current
+        ? `NIVEL ${levelText(summary.level)}/${levelText(summary.count)}`
+        : unlocked
+          ? 'DESBLOQUEADO'
+          : 'BLOQUEADO',
     };
   });
 }
