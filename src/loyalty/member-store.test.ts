@@ -99,6 +99,23 @@ describe('member store refresh', () => {
     ]);
   });
 
+  it('tells the queue when the first good load was sent, once, so gains shown before it are settled', async () => {
+    let clock = 1000;
+    const settled: number[] = [];
+    const h = started(harness({ now: () => clock, settleCelebrated: (at) => settled.push(at) }));
+    clock = 4000;
+    h.members[0]?.reject(new Error('down'));
+    await h.settle();
+    void h.view().refresh();
+    clock = 9000;
+    h.members[1]?.resolve(record({ xp: 10 }));
+    await h.settle();
+    void h.view().refresh();
+    h.members[2]?.resolve(record({ xp: 20 }));
+    await h.settle();
+    expect(settled).toEqual([4000]);
+  });
+
   it('a failed first load leaves the empty summary and offers nothing else; a later failure keeps the figures', async () => {
     const h = started(harness());
     h.members[0]?.reject(new CgError('Sin conexión con el servidor.', 0));
