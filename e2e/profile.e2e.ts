@@ -62,6 +62,9 @@ describe('member pass', () => {
     await admin.fault({ path: '/member/access-token', kind: 'slow-answer', delayMs: 3000 });
     const page = await openProfile({ seed: await revealedSeed() });
     const chip = passCard(page).getByText(/^\d+s$/);
+    // No code yet, so no time on the chip either.
+    await passCard(page).getByText('Generando pase…').waitFor();
+    expect(await chip.innerText()).toBe('0s');
     await qr(page).waitFor({ timeout: 10_000 });
     // Three of its twelve seconds were spent on the way back.
     expect(Number.parseInt(await chip.innerText(), 10)).toBeLessThanOrEqual(9);
