@@ -47,7 +47,7 @@ export function billLines(state: LocalTableState | null): ShownLine[] {
     const addedAt = text(line.added_at);
     return {
       key,
-      head: `${qty} × ${text(line.name)}`,
+      head: `${figureText(qty, { grouping: false })} × ${text(line.name)}`,
       total: money(line.total),
       detail: detail ? detail + (qty > 1 ? ` · ${money(line.unit_price)} c/u` : '') : '',
       addedBy: addedBy ? `Agregado por: ${addedBy}${addedAt ? ` · ${addedAt}` : ''}` : '',
