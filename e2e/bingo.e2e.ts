@@ -181,6 +181,31 @@ describe('bingo', () => {
     ).toBe(0);
   }, 60_000);
 
+  it("a line's XP is celebrated once, also when the balances reload after a trip to the background", async () => {
+    const page = await inTheRoom();
+    await page.getByText('No hay partida activa').waitFor();
+    await admin.call('POST', 'bingo/nimbra/open', { line_xp: 150, players: 1 });
+    await page.getByRole('button', { name: 'Unirme a la partida' }).click({ timeout: 10_000 });
+    const row = ((await cardNumbers(page))[0] ?? []).filter((n) => n !== 0);
+    for (const n of row) await admin.call('POST', 'bingo/nimbra/draw', { number: n });
+    for (const n of row) {
+      await cell(page, n, 'salió').click({ timeout: 10_000 });
+      await cell(page, n, 'marcado').waitFor();
+    }
+    const celebration = page.getByRole('dialog').filter({ hasText: '+150 XP' });
+    await page.getByRole('button', { name: '¡Tengo línea! +150 XP' }).click();
+    await celebration.waitFor();
+    await celebration.waitFor({ state: 'detached' });
+
+    // Back from the background the balances load again and now hold the line's 150 XP.
+    const reload = page.waitForResponse((r) => /\/member\/me(\?|$)/.test(new URL(r.url()).pathname));
+    await sim(page, 'app.background()');
+    await sim(page, 'app.foreground()');
+    await reload;
+    await page.waitForTimeout(1000);
+    expect(await page.getByRole('dialog').filter({ hasText: 'XP' }).count()).toBe(0);
+  });
+
   it('another player wins: the winners panel and confetti, not "Ganaste"', async () => {
     const page = await inTheRoom();
     await admin.call('POST', 'bingo/nimbra/open', { line_xp: 150, players: 1 });

@@ -144,7 +144,7 @@ export interface SandboxFault {
   target?: string;
   /** Request path the fault applies to. */
   path: string;
-  kind: 'delay' | 'unauthorized' | 'server-error' | 'non-json' | 'malformed';
+  kind: 'delay' | 'slow-answer' | 'unauthorized' | 'server-error' | 'non-json' | 'malformed';
   delayMs?: number;
   /** How many matching requests get the fault; every one when absent. */
   times?: number;

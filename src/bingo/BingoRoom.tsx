@@ -3,6 +3,7 @@ import { Link } from 'wouter';
 import { useAppSettings, useAuth } from '../account/providers';
 import { Confetti } from '../loyalty/celebrations/Confetti';
 import { Button } from '../ui/Button';
+import { gainText } from '../ui/format';
 import { MemberIcon } from '../ui/MemberIcon';
 import { BingoCardGrid } from './BingoCardGrid';
 import { bingoLetter, bingoStatusLabel, type BingoView } from './bingo-state';
@@ -163,7 +164,7 @@ function RoomBody({ game, session }: { game: BingoSessionState; session: BingoSe
         <p className="bingo-figures">
           <span>{`${state.players_count} jugadores`}</span>
           <span>{`${view.drawnCount}/75`}</span>
-          {state.line_xp > 0 && !state.line_winner && <span>{`Línea +${state.line_xp} XP`}</span>}
+          {state.line_xp > 0 && !state.line_winner && <span>{`Línea ${gainText(state.line_xp)} XP`}</span>}
         </p>
       )}
       {loading && (
@@ -253,7 +254,7 @@ function GameBlocks({
           </span>
           <span>{view.iMadeLine ? 'Hiciste línea' : 'Línea completada'}</span>
           <span className="bingo-line-name">{state.line_winner.display_name}</span>
-          {state.line_winner.xp > 0 && <span>{`+${state.line_winner.xp} XP`}</span>}
+          {state.line_winner.xp > 0 && <span>{`${gainText(state.line_winner.xp)} XP`}</span>}
         </div>
       )}
 
@@ -290,7 +291,7 @@ function GameBlocks({
                 onClick={() => void session.claimLine()}
               >
                 {view.lineLooksComplete ? '¡Tengo línea!' : 'Reclamar línea'}
-                {state.line_xp > 0 ? ` +${state.line_xp} XP` : ''}
+                {state.line_xp > 0 ? ` ${gainText(state.line_xp)} XP` : ''}
               </Button>
             )}
             {view.mayClaimBingo && (

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Button } from '../ui/Button';
 import { BigNumber, Card, Kicker } from '../ui/blocks';
+import { gainText } from '../ui/format';
 import { MemberIcon } from '../ui/MemberIcon';
 import { Countdown, CountdownBar } from './Countdown';
 import { useCountdownText, useDeadlineAhead } from './countdown';
@@ -87,7 +88,7 @@ function Totals({ state }: { state: LocalTableState }) {
         )}
       </div>
       <div className="table-totals-end">
-        {points !== 0 && <p className="table-points">+{whole(points)} GP al pagar</p>}
+        {points !== 0 && <p className="table-points">{gainText(points)} GP al pagar</p>}
         <p className="muted">Total informativo</p>
       </div>
     </Card>

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { decodeEntities, formatCountdown, formatMoney, parseServerTime } from './format';
+import {
+  decodeEntities,
+  figureText,
+  formatCountdown,
+  formatMoney,
+  gainText,
+  moneyText,
+  parseServerTime,
+} from './format';
 
 describe('formatMoney', () => {
   it.each([
@@ -43,6 +51,28 @@ describe('formatMoney', () => {
   });
 });
 
+describe('figures from a server', () => {
+  const n = (v: number) => new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(v);
+  it.each([
+    [1500, n(1500), '1500', `+${n(1500)}`, '$1,500.00'],
+    ['27', '27', '27', '+27', '$27.00'],
+    [undefined, '0', '0', '+0', '$0.00'],
+    ['muchos', '0', '0', '+0', '$0.00'],
+    [1e308, '—', '—', '—', '—'],
+    [-1e21, '—', '—', '—', '—'],
+    [Infinity, '—', '—', '—', '—'],
+    [2e12, n(2e12), '2000000000000', `+${n(2e12)}`, '—'],
+  ])(
+    '%j reads %j, %j without grouping, %j as a gain and %j as money',
+    (value, grouped, plain, gain, money) => {
+      expect(figureText(value)).toBe(grouped);
+      expect(figureText(value, { grouping: false })).toBe(plain);
+      expect(gainText(value)).toBe(gain);
+      expect(moneyText(value)).toBe(money);
+    },
+  );
+});
+
 describe('formatCountdown', () => {
   it.each([
     [0, 'termina en 00:00'],
@@ -55,6 +85,7 @@ describe('formatCountdown', () => {
     [-5, 'termina en 00:00'],
     [59.9, 'termina en 00:59'],
     [NaN, 'termina en 00:00'],
+    [1e308, 'termina en —'],
   ])('%s s -> %s', (s, text) => {
     expect(formatCountdown(s)).toBe(text);
   });

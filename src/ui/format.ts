@@ -75,10 +75,41 @@ export function programmeFigure(
   return Math.abs(n) > limit ? undefined : n;
 }
 
+const grouped = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+const ungrouped = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0, useGrouping: false });
+
+/** What a screen shows for a server figure the programme cannot hold. */
+export const NO_FIGURE = '—';
+
+/**
+ * A count or balance from a server as the screens show it: whole, in the device's grouping (or
+ * without it), and "—" for a figure beyond what the programme holds, so 1e308 never fills a screen.
+ * A value that is no number at all counts as 0, as the readers of records do.
+ */
+export function figureText(value: unknown, options: { grouping?: boolean } = {}): string {
+  const n = programmeFigure(value);
+  if (n === undefined) return NO_FIGURE;
+  return (options.grouping === false ? ungrouped : grouped).format(n);
+}
+
+/** A gain as "+1,500", or only the dash for one the programme cannot hold. */
+export function gainText(value: unknown, options: { grouping?: boolean } = {}): string {
+  const figure = figureText(value, options);
+  return figure === NO_FIGURE ? figure : `+${figure}`;
+}
+
+/** Money from a server as "$1,234.50", or "—" beyond what the programme holds. */
+export function moneyText(value: unknown): string {
+  const n = programmeFigure(value, 'money');
+  return n === undefined ? NO_FIGURE : `$${formatMoney(n)}`;
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "termina en 1:02:05", or "termina en 00:59" under an hour. Negative, fractional or odd input counts as whole seconds ≥ 0. */
 export function formatCountdown(seconds: number): string {
+  // A booster ending in 1e308 seconds is no time to spell out.
+  if (programmeFigure(seconds) === undefined) return `termina en ${NO_FIGURE}`;
   const s = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
   const h = Math.floor(s / 3600);
   const m = Math.floor((s % 3600) / 60);

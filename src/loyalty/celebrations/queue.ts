@@ -1,3 +1,4 @@
+import { isOwnKey } from '../../core/lookup';
 import { Subscribers } from '../../core/subscribers';
 import { prefersReducedMotion } from './reduced-motion';
 
@@ -98,7 +99,7 @@ export class CelebrationQueue {
 
   /** A celebration of one server event (a stable `eventId`): shown once per launch, however often reported. */
   enqueueEvent = (kind: CelebrationKind, payload: CelebrationPayload): void => {
-    if (!Object.hasOwn(DISPLAY_MS, kind) || !this.firstTime(`${payload.eventId}:${kind}`)) return;
+    if (!isOwnKey(DISPLAY_MS, kind) || !this.firstTime(`${payload.eventId}:${kind}`)) return;
     if (kind === 'xp' && typeof payload.xpGranted === 'number' && payload.xpGranted > 0) {
       this.xpCredit += payload.xpGranted;
     }
@@ -111,7 +112,7 @@ export class CelebrationQueue {
   };
 
   private add(kind: CelebrationKind, payload: CelebrationPayload): void {
-    if (!Object.hasOwn(DISPLAY_MS, kind)) return;
+    if (!isOwnKey(DISPLAY_MS, kind)) return;
     const key = `${payload.eventId}:${kind}`;
     if (this.seen.has(key)) return;
     this.seen.add(key);

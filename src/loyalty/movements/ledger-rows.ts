@@ -1,7 +1,8 @@
 import type { LedgerEntry } from '../../core/records';
+import { ownEntry } from '../../core/lookup';
 import { venueById } from '../../core/venues';
 import { decodeEntities } from '../../ui/entities';
-import { formatMoney, parseServerTime } from '../../ui/format';
+import { formatMoney, NO_FIGURE, parseServerTime, programmeFigure } from '../../ui/format';
 import { numberOr, textOr } from '../wire-values';
 
 const KINDS: Readonly<Record<string, string>> = {
@@ -51,7 +52,7 @@ const grouped = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
 export function kindLabel(reason: unknown): string {
   const word = textOr(reason, '').trim().toLowerCase();
   if (!word) return 'Movimiento';
-  const known = KINDS[word];
+  const known = ownEntry(KINDS, word);
   if (known) return known;
   const spaced = word.replace(/_/g, ' ');
   return spaced.charAt(0).toUpperCase() + spaced.slice(1);
@@ -64,6 +65,9 @@ export function placeName(entry: LedgerEntry, activeVenueName: string): string {
 }
 
 export function amountText(delta: number, currency: string): string {
+  const money = currency === 'USD' || currency === 'CASHBACK';
+  // A movement beyond what the programme holds is no amount to spell out digit by digit.
+  if (programmeFigure(delta, money ? 'money' : 'points') === undefined) return NO_FIGURE;
   const sign = delta >= 0 ? '+' : MINUS;
   const figure = Math.abs(delta);
   switch (currency) {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { Achievement } from '../../core/records';
 import { BigNumber, Card, Kicker, Pill, ProgressBar } from '../../ui/blocks';
 import { FilteredPanel } from '../../ui/FilterTabs';
+import { figureText, gainText } from '../../ui/format';
 import { MemberIcon } from '../../ui/MemberIcon';
 import { useMember } from '../MemberProvider';
 import { RankBadge } from '../ranks/RankBadge';
@@ -14,6 +15,7 @@ import {
   achievementTabs,
   achievementTypeLabel,
   filterAchievements,
+  levelText,
   rankLadder,
   seasonAchievements,
   seasonCard,
@@ -21,8 +23,6 @@ import {
   type AchievementFilter,
 } from './season-values';
 import './season.css';
-
-const whole = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
 
 function AchievementCard({ achievement: a }: { achievement: Achievement }) {
   const completed = a.status === 'completed';
@@ -49,13 +49,13 @@ function AchievementCard({ achievement: a }: { achievement: Achievement }) {
             <h3>{textOr(a.title, '')}</h3>
             <p className={`season-status ${statusClass}`}>{achievementStatusLine(a.status)}</p>
           </div>
-          <BigNumber value={`+${whole.format(xp)}`} unit="XP" accent size={26} />
+          <BigNumber value={gainText(a.xp_reward)} unit="XP" accent size={26} />
         </div>
         {description && <p className="season-card-text">{description}</p>}
         <div className="season-chips">
-          {xp > 0 && <span className="chip">+{xp} EXP</span>}
+          {xp > 0 && <span className="chip">{gainText(xp, { grouping: false })} EXP</span>}
           <span className="chip">
-            {numberOr(a.progress, 0)} / {numberOr(a.target, 0)}
+            {figureText(a.progress, { grouping: false })} / {figureText(a.target, { grouping: false })}
           </span>
         </div>
         <div className="season-progress-label">
@@ -97,7 +97,7 @@ export function AchievementsScreen() {
         <RankBadge sort={summary.index} size={96} />
         <Pill on>{ready ? summary.label : '…'}</Pill>
         <p className="season-rank-level">
-          {ready ? `NIVEL ${summary.level} / ${summary.count}` : 'Cargando nivel'}
+          {ready ? `NIVEL ${levelText(summary.level)} / ${levelText(summary.count)}` : 'Cargando nivel'}
         </p>
         <p className="season-muted">{label || (ready ? 'Temporada' : 'Cargando')}</p>
         <div className="season-progress-label">
@@ -106,8 +106,8 @@ export function AchievementsScreen() {
         </div>
         <ProgressBar pct={summary.percent} h={8} label="Progreso del rango" />
         <p className="season-muted">
-          {whole.format(xpInRank)} XP en rango
-          {hasNext && ` · siguiente nivel ${whole.format(numberOr(rank.xp_level_next, 0))} XP`}
+          {figureText(xpInRank)} XP en rango
+          {hasNext && ` · siguiente nivel ${figureText(rank.xp_level_next)} XP`}
         </p>
       </Card>
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { Mission } from '../../core/records';
 import { BigNumber, Card, Kicker, Pill } from '../../ui/blocks';
 import { FilteredPanel } from '../../ui/FilterTabs';
+import { gainText } from '../../ui/format';
 import { MemberIcon } from '../../ui/MemberIcon';
 import { useMember } from '../MemberProvider';
 import { boosterTiles } from '../vault-values';
@@ -9,12 +10,9 @@ import { numberOr, textOr } from '../wire-values';
 import { filterMissions, missionCategoryLabel, missionTabs, type MissionFilter } from './season-values';
 import './season.css';
 
-const whole = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
 const EMPTY_TEXT = 'Aquí aparecerán eventos automáticos del servidor y otras misiones.';
 
 function MissionCard({ mission }: { mission: Mission }) {
-  const gp = numberOr(mission.reward_gp, 0);
-  const xp = numberOr(mission.reward_xp, 0);
   const lp = numberOr(mission.reward_lp, 0);
   const featured = mission.featured === true;
   const description = textOr(mission.description, '');
@@ -33,13 +31,13 @@ function MissionCard({ mission }: { mission: Mission }) {
           </div>
           <h3>{textOr(mission.title, '')}</h3>
         </div>
-        <BigNumber value={`+${whole.format(gp)}`} unit="GP" accent size={26} />
+        <BigNumber value={gainText(mission.reward_gp)} unit="GP" accent size={26} />
       </div>
       {description && <p className="season-card-text">{description}</p>}
       <div className="season-chips">
-        <span className="chip">+{gp} GP</span>
-        <span className="chip">+{xp} EXP</span>
-        {lp > 0 && <span className="chip">+{lp} Lp</span>}
+        <span className="chip">{gainText(mission.reward_gp, { grouping: false })} GP</span>
+        <span className="chip">{gainText(mission.reward_xp, { grouping: false })} EXP</span>
+        {lp > 0 && <span className="chip">{gainText(lp, { grouping: false })} Lp</span>}
       </div>
     </Card>
   );

@@ -1,5 +1,7 @@
 import type { Achievement, MemberSummary, Mission } from '../../core/records';
+import { isOwnKey, ownEntry } from '../../core/lookup';
 import type { FilterTab } from '../../ui/FilterTabs';
+import { figureText } from '../../ui/format';
 import { rankSummary } from '../ranks/rank-summary';
 import { isRecord, numberOr, recordsOf, textOr } from '../wire-values';
 
@@ -13,9 +15,6 @@ const MISSION_CATEGORIES: Readonly<Record<Exclude<MissionFilter, 'todas'>, [tab:
   grupo: ['Retos de grupo', 'RETOS DE GRUPO'],
 };
 
-const isKnownCategory = (c: string): c is Exclude<MissionFilter, 'todas'> =>
-  Object.hasOwn(MISSION_CATEGORIES, c);
-
 export function missionTabs(count: number): FilterTab<MissionFilter>[] {
   return [
     { id: 'todas', label: `Todas (${count})` },
@@ -25,7 +24,7 @@ export function missionTabs(count: number): FilterTab<MissionFilter>[] {
 
 export function missionCategoryLabel(category: unknown): string {
   const c = textOr(category, '');
-  return isKnownCategory(c) ? MISSION_CATEGORIES[c][1] : c.toUpperCase();
+  return isOwnKey(MISSION_CATEGORIES, c) ? MISSION_CATEGORIES[c][1] : c.toUpperCase();
 }
 
 /** Missions of a category are listed under it; any other category only under "todas". */
@@ -60,12 +59,12 @@ const SOURCES: Readonly<Record<string, string>> = { sales: 'VENTAS', missions: '
 
 export function achievementTypeLabel(type: unknown): string {
   const t = textOr(type, '');
-  return (Object.hasOwn(TYPES, t) ? TYPES[t] : undefined) ?? (t.toUpperCase() || 'LOGRO');
+  return ownEntry(TYPES, t) ?? (t.toUpperCase() || 'LOGRO');
 }
 
 export function achievementSourceLabel(source: unknown): string {
   const s = textOr(source, '');
-  return (Object.hasOwn(SOURCES, s) ? SOURCES[s] : undefined) ?? '';
+  return ownEntry(SOURCES, s) ?? '';
 }
 
 export function achievementStatusLine(status: unknown): string {
@@ -118,6 +117,9 @@ export const seasonLabel = (member: MemberSummary): string => {
 
 // ---- the ladder of ranks
 
+/** A level or level count as the rank lines write it: no grouping, "—" for what no rank holds. */
+export const levelText = (n: number) => figureText(n, { grouping: false });
+
 export interface LadderRow {
   key: string;
   label: string;
@@ -149,7 +151,11 @@ export function rankLadder(member: MemberSummary): LadderRow[] {
       tier: k + 1,
       unlocked,
       current,
-      line: current ? `NIVEL ${summary.level}/${summary.count}` : unlocked ? 'DESBLOQUEADO' : 'BLOQUEADO',
+      line: current
+        ? `NIVEL ${levelText(summary.level)}/${levelText(summary.count)}`
+        : unlocked
+          ? 'DESBLOQUEADO'
+          : 'BLOQUEADO',
     };
   });
 }
