@@ -85,11 +85,15 @@ export function amountText(delta: number, currency: string): string {
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
+// Made once: building a formatter per call cost most of a long ledger's render.
+const timeOfDay = new Intl.DateTimeFormat('es-SV', { hour: 'numeric', minute: '2-digit' });
+const dayAndMonth = new Intl.DateTimeFormat('es-SV', { day: 'numeric', month: 'short' });
+
 function times(createdAt: unknown, today: Date): { when: string; dayLabel: string } {
   const at = parseServerTime(textOr(createdAt, ''));
   if (!at) return { when: '', dayLabel: '' };
-  const when = at.toLocaleTimeString('es-SV', { hour: 'numeric', minute: '2-digit' });
-  const day = at.toLocaleDateString('es-SV', { day: 'numeric', month: 'short' }).toUpperCase();
+  const when = timeOfDay.format(at);
+  const day = dayAndMonth.format(at).toUpperCase();
   return { when, dayLabel: sameDay(at, today) ? `HOY · ${day}` : day };
 }
 
