@@ -131,7 +131,7 @@ describe('member/ledger', () => {
       expect(api.env(filled).data).toEqual({ movements: 30, per_day: 3 });
       const items = await ledger(token);
       expect(items).toHaveLength(30);
-      expect(new Set(items.map((e) => e.id)).size).toBe(30);
+      expect(new Set(items.map((e) => e.created_at)).size).toBe(30);
       const days = new Set(items.map((e) => e.created_at.slice(0, 10)));
       expect(days.size).toBeGreaterThanOrEqual(10);
       expect(days.size).toBeLessThanOrEqual(11);
