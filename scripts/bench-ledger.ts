@@ -1,6 +1,7 @@
-// The movements screen at three ledger lengths, with the first screens' method: a bare DevTools
+// The movements screen, opened from the vault, at three ledger lengths, with the first screens' method: a bare DevTools
 // connection (no Runtime domain), a fresh browser context per run, 412x915 at DPR 2, CPU 4x slower,
-// lengths interleaved. Per run: the paint of the first row (Element Timing), the longest task while
+// lengths interleaved. Per run: the paint of the first row after
+// the route changes (Element Timing), the longest task while
 // opening, a real tap on the "GP" filter timed as the Event Timing of its interaction (tap to the next
 // paint, as INP counts it), and the elements in the document once the screen has settled.
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
@@ -8,7 +9,7 @@ import { launchOverPipe, type CdpBrowser } from './cdp-pipe';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9);
 const ONLY = process.env.BENCH_CASES ?? '';
-const LIMIT_MS = 120_000;
+const LIMIT_MS = Number(process.env.BENCH_LIMIT_MS) || 120_000;
 const SIZES = [100, 1000, 10_000] as const;
 /** The goal: the longest ledger painted, and its filter answered, within this factor of the shortest. */
 const TARGET_FACTOR = 2;
@@ -38,7 +39,7 @@ const probe = (seed: Record<string, string>) => `
       const seed = ${JSON.stringify(seed)};
       for (const k of Object.keys(seed)) localStorage.setItem(k, seed[k]);
     }
-    const b = (window.__ledgerBench = { tasks: [], interaction: 0, tapAt: Infinity });
+    const b = (window.__ledgerBench = { tasks: [], interaction: 0, tapAt: Infinity, openedAt: 0 });
     let settle;
     b.painted = new Promise((resolve) => (settle = resolve));
     let marked = false;
@@ -77,6 +78,13 @@ async function evaluate<T>(cdp: CdpBrowser, sessionId: string, expression: strin
   return result.value;
 }
 
+/** Resolves once `condition` holds and a second has passed without a long task. */
+const settled = (condition: string) =>
+  `new Promise((ok) => { const t = setInterval(() => {
+     const last = window.__ledgerBench.tasks.reduce((m, [s, d]) => Math.max(m, s + d), 0);
+     if ((${condition}) && performance.now() - last > 1000) { clearInterval(t); ok(0); }
+   }, 250); })`;
+
 async function once(cdp: CdpBrowser, setup: LedgerBenchSetup): Promise<Run> {
   const { browserContextId } = await cdp.send<{ browserContextId: string }>('Target.createBrowserContext');
   try {
@@ -97,18 +105,32 @@ async function once(cdp: CdpBrowser, setup: LedgerBenchSetup): Promise<Run> {
     await cdp.send('Page.enable', {}, sessionId);
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: probe(setup.seed) }, sessionId);
     const loaded = cdp.once('Page.loadEventFired', sessionId);
-    await cdp.send('Page.navigate', { url: `${setup.appUrl}/app/movimientos` }, sessionId);
+    await cdp.send('Page.navigate', { url: `${setup.appUrl}/` }, sessionId);
     await loaded;
-    const firstRow = await evaluate<number>(cdp, sessionId, 'window.__ledgerBench.painted');
-    // Settled: a second without a long task.
+    // The app opens at the vault; once it has settled, the member goes to the movements.
+    await evaluate(cdp, sessionId, settled(`location.pathname === '/app/boveda'`));
     await evaluate(
       cdp,
       sessionId,
-      `new Promise((ok) => { const t = setInterval(() => {
-         const last = window.__ledgerBench.tasks.reduce((m, [s, d]) => Math.max(m, s + d), 0);
-         if (performance.now() - last > 1000) { clearInterval(t); ok(0); }
-       }, 250); })`,
+      `(() => {
+         window.__ledgerBench.openedAt = performance.now();
+         history.pushState(null, '', '/app/movimientos');
+         dispatchEvent(new PopStateEvent('popstate'));
+       })()`,
     );
+    const firstRow = await evaluate<number>(
+      cdp,
+      sessionId,
+      'window.__ledgerBench.painted.then((t) => t - window.__ledgerBench.openedAt)',
+    ).catch(async (error: unknown) => {
+      const where = await evaluate<string>(
+        cdp,
+        sessionId,
+        `location.pathname + ': ' + document.body.innerText.slice(0, 200)`,
+      ).catch(() => '');
+      throw new Error(`no first row (${where})`, { cause: error });
+    });
+    await evaluate(cdp, sessionId, settled('true'));
     const before = await evaluate<{ x: number; y: number; elements: number; longest: number }>(
       cdp,
       sessionId,
@@ -120,7 +142,9 @@ async function once(cdp: CdpBrowser, setup: LedgerBenchSetup): Promise<Run> {
          return {
            x: r.x + r.width / 2, y: r.y + r.height / 2,
            elements: document.getElementsByTagName('*').length,
-           longest: window.__ledgerBench.tasks.reduce((m, [, d]) => Math.max(m, d), 0),
+           longest: window.__ledgerBench.tasks
+             .filter(([s]) => s >= window.__ledgerBench.openedAt)
+             .reduce((m, [, d]) => Math.max(m, d), 0),
          };
        })()`,
     );
