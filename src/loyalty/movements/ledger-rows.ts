@@ -102,10 +102,12 @@ function timeTexts(today: Date): (createdAt: unknown) => Times {
   return (createdAt) => {
     const at = parseServerTime(textOr(createdAt, ''));
     if (!at) return NO_TIME;
-    const minute = at.getHours() * 60 + at.getMinutes();
+    // Wall-clock minutes since the epoch: one zone lookup instead of five local-time getters.
+    const wall = Math.floor(at.getTime() / 60_000) - at.getTimezoneOffset();
+    const minute = ((wall % 1440) + 1440) % 1440;
     let when = whens.get(minute);
     if (when === undefined) whens.set(minute, (when = timeOfDay.format(at)));
-    const dayKey = at.getFullYear() * 10_000 + at.getMonth() * 100 + at.getDate();
+    const dayKey = Math.floor(wall / 1440);
     let dayLabel = days.get(dayKey);
     if (dayLabel === undefined) {
       const day = dayAndMonth.format(at).toUpperCase();
