@@ -164,3 +164,38 @@ describe('movements', () => {
     expect(amounts.every((a) => a.startsWith('\u2212'))).toBe(true);
   });
 });
+
+describe('a long history', () => {
+  it('draws the days near the screen of 10,000 movements, follows the scroll and filters', async () => {
+    await admin.call('POST', `members/${DEMO_LOGIN.username}/ledger`, { count: 10_000 });
+    const page = await openSection('Perfil');
+    await page.getByRole('link', { name: /Movimientos/ }).click();
+    await page.getByText('10000 recientes').waitFor();
+    const rows = page.locator('.movements-row');
+    expect(await rows.count()).toBeLessThan(150);
+    expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(1500);
+    // The page is as long as the whole history would be.
+    expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeGreaterThan(10_000 * 40);
+    await expectNoAxeViolations(page);
+
+    // To the end: the oldest movement is drawn, the last of its day.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const oldest = rows.last();
+    await page.waitForFunction(() => {
+      const all = document.querySelectorAll('.movements-row');
+      const last = all[all.length - 1];
+      return (
+        last && last.getAttribute('aria-posinset') === last.getAttribute('aria-setsize') && window.scrollY > 0
+      );
+    });
+    expect(await rows.count()).toBeLessThan(150);
+    expect(await oldest.boundingBox()).not.toBeNull();
+
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.getByRole('tab', { name: 'GP' }).click();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.movements-amount')].every((a) => a.textContent?.endsWith(' GP')),
+    );
+    expect(await rows.count()).toBeLessThan(150);
+  });
+});

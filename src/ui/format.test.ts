@@ -96,6 +96,16 @@ describe('parseServerTime', () => {
     expect(parseServerTime('2025-03-04 05:06:07')?.toISOString()).toBe('2025-03-04T05:06:07.000Z');
   });
 
+  it.each([
+    ['2024-02-29 23:59:59', '2024-02-29T23:59:59.000Z'],
+    ['2000-02-29 00:00:00', '2000-02-29T00:00:00.000Z'],
+    ['2025-12-31 23:59:59', '2025-12-31T23:59:59.000Z'],
+    ['0050-06-01 12:00:00', '0050-06-01T12:00:00.000Z'],
+    ['2025-03-04 05:06', '2025-03-04T05:06:00.000Z'],
+  ])('reads %s at the edges of its ranges as %s', (text, iso) => {
+    expect(parseServerTime(text)?.toISOString()).toBe(iso);
+  });
+
   it('keeps an explicit offset of the ISO form', () => {
     expect(parseServerTime('2025-03-04T05:06:07+02:00')?.toISOString()).toBe('2025-03-04T03:06:07.000Z');
     expect(parseServerTime('2025-03-04T05:06:07-0600')?.toISOString()).toBe('2025-03-04T11:06:07.000Z');
@@ -113,6 +123,12 @@ describe('parseServerTime', () => {
     'mañana',
     '2025-03-04',
     '2025-02-30 10:00:00',
+    '2023-02-29 10:00:00',
+    '1900-02-29 10:00:00',
+    '2025-04-31 10:00:00',
+    '2025-00-10 10:00:00',
+    '2025-03-00 10:00:00',
+    '2025-03-04 10:60:00',
     '2025-13-01 10:00:00',
     'Tue, 04 Mar 2025',
   ])('%j gives nothing', (text) => {

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { Achievement } from '../../core/records';
 import { BigNumber, Card, Kicker, Pill, ProgressBar } from '../../ui/blocks';
 import { FilteredPanel } from '../../ui/FilterTabs';
 import { figureText, gainText } from '../../ui/format';
 import { MemberIcon } from '../../ui/MemberIcon';
+import { WindowedList } from '../../ui/WindowedList';
 import { useMember } from '../MemberProvider';
 import { RankBadge } from '../ranks/RankBadge';
 import { rankSummary } from '../ranks/rank-summary';
@@ -21,8 +22,13 @@ import {
   seasonCard,
   seasonLabel,
   type AchievementFilter,
+  WINDOW_CARDS_FROM,
+  cardBlocks,
 } from './season-values';
 import './season.css';
+
+// About an achievement card's height at 412 px wide, before it is drawn.
+const ACHIEVEMENT_CARD_PX = 210;
 
 function AchievementCard({ achievement: a }: { achievement: Achievement }) {
   const completed = a.status === 'completed';
@@ -75,8 +81,9 @@ export function AchievementsScreen() {
   const summary = rankSummary(member);
   const season = seasonCard(member);
   const ladder = rankLadder(member);
-  const achievements = seasonAchievements(member);
-  const shown = filterAchievements(achievements, filter);
+  const achievements = useMemo(() => seasonAchievements(member), [member]);
+  const shown = useMemo(() => filterAchievements(achievements, filter), [achievements, filter]);
+  const blocks = useMemo(() => cardBlocks(shown, ACHIEVEMENT_CARD_PX), [shown]);
   const progress = isRecord(member.season_progress) ? member.season_progress : undefined;
   const rank = isRecord(progress?.rank) ? progress.rank : undefined;
   const xpInRank = numberOr(rank?.xp_in_rank, 0);
@@ -163,7 +170,18 @@ export function AchievementsScreen() {
             )}
           </Card>
         ) : (
-          shown.map((a, i) => <AchievementCard key={`${String(a.id)}|${i}`} achievement={a} />)
+          <WindowedList
+            blocks={blocks}
+            gap={12}
+            windowed={shown.length > WINDOW_CARDS_FROM}
+            renderBlock={(i) => (
+              <div className="season-list">
+                {blocks[i]?.items.map(({ item, key }) => (
+                  <AchievementCard key={key} achievement={item} />
+                ))}
+              </div>
+            )}
+          />
         )}
       </FilteredPanel>
     </div>

@@ -1,15 +1,25 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { Mission } from '../../core/records';
 import { BigNumber, Card, Kicker, Pill } from '../../ui/blocks';
 import { FilteredPanel } from '../../ui/FilterTabs';
 import { gainText } from '../../ui/format';
 import { MemberIcon } from '../../ui/MemberIcon';
+import { WindowedList } from '../../ui/WindowedList';
 import { useMember } from '../MemberProvider';
 import { boosterTiles } from '../vault-values';
 import { numberOr, textOr } from '../wire-values';
-import { filterMissions, missionCategoryLabel, missionTabs, type MissionFilter } from './season-values';
+import {
+  cardBlocks,
+  filterMissions,
+  missionCategoryLabel,
+  missionTabs,
+  WINDOW_CARDS_FROM,
+  type MissionFilter,
+} from './season-values';
 import './season.css';
 
+// About a mission card's height at 412 px wide, before it is drawn.
+const MISSION_CARD_PX = 150;
 const EMPTY_TEXT = 'Aquí aparecerán eventos automáticos del servidor y otras misiones.';
 
 function MissionCard({ mission }: { mission: Mission }) {
@@ -48,7 +58,8 @@ export function MissionsScreen() {
   const { member, missions } = useMember();
   const [filter, setFilter] = useState<MissionFilter>('todas');
   const boosters = boosterTiles(member).slice(0, 2);
-  const shown = filterMissions(missions, filter);
+  const shown = useMemo(() => filterMissions(missions, filter), [missions, filter]);
+  const blocks = useMemo(() => cardBlocks(shown, MISSION_CARD_PX), [shown]);
 
   return (
     <div className="season">
@@ -82,7 +93,18 @@ export function MissionsScreen() {
             <p className="season-muted">{EMPTY_TEXT}</p>
           </Card>
         ) : (
-          shown.map((m, i) => <MissionCard key={`${String(m.id)}|${i}`} mission={m} />)
+          <WindowedList
+            blocks={blocks}
+            gap={12}
+            windowed={shown.length > WINDOW_CARDS_FROM}
+            renderBlock={(i) => (
+              <div className="season-list">
+                {blocks[i]?.items.map(({ item, key }) => (
+                  <MissionCard key={key} mission={item} />
+                ))}
+              </div>
+            )}
+          />
         )}
       </FilteredPanel>
     </div>

@@ -2,6 +2,7 @@ import type { Achievement, MemberSummary, Mission } from '../../core/records';
 import { isOwnKey, ownEntry } from '../../core/lookup';
 import type { FilterTab } from '../../ui/FilterTabs';
 import { figureText } from '../../ui/format';
+import { chunks } from '../../ui/windowing';
 import { rankSummary } from '../ranks/rank-summary';
 import { isRecord, numberOr, recordsOf, textOr } from '../wire-values';
 
@@ -76,6 +77,8 @@ export const achievementPercent = (a: Achievement) => Math.min(100, Math.max(0, 
 
 // ---- the season
 
+const seasonDay = new Intl.DateTimeFormat('es-SV', { day: 'numeric', month: 'long' });
+
 const SEASON_DATE = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2})?$/;
 
 /** "1 de marzo": a season bound read as local time; empty or unreadable text shows as nothing. */
@@ -84,7 +87,7 @@ export function seasonDate(text: unknown): string {
   if (!SEASON_DATE.test(raw)) return '';
   const at = new Date(raw.replace(' ', 'T'));
   if (Number.isNaN(at.getTime())) return '';
-  return at.toLocaleDateString('es-SV', { day: 'numeric', month: 'long' });
+  return seasonDay.format(at);
 }
 
 export interface SeasonCard {
@@ -156,6 +159,30 @@ export function rankLadder(member: MemberSummary): LadderRow[] {
         : unlocked
           ? 'DESBLOQUEADO'
           : 'BLOQUEADO',
+    };
+  });
+}
+
+// ---- long lists
+
+/** Cards per drawn block, and the list length from which only blocks near the screen are drawn. */
+export const CARDS_PER_BLOCK = 10;
+export const WINDOW_CARDS_FROM = 30;
+
+export interface CardBlock<T> {
+  key: string;
+  items: { item: T; key: string }[];
+  estimate: number;
+}
+
+/** Cards in blocks for the windowed list; a card's key is its id and place, as a server may repeat ids. */
+export function cardBlocks<T extends { id?: unknown }>(list: readonly T[], cardPx: number): CardBlock<T>[] {
+  return chunks(list.length, CARDS_PER_BLOCK).map(([start, end]) => {
+    const items = list.slice(start, end).map((item, j) => ({ item, key: `${String(item.id)}|${start + j}` }));
+    return {
+      key: `${items[0]?.key ?? ''}~${items[items.length - 1]?.key ?? ''}`,
+      items,
+      estimate: items.length * cardPx + (items.length - 1) * 12,
     };
   });
 }
