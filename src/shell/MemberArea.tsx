@@ -3,6 +3,7 @@ import { Redirect, Route, Switch } from 'wouter';
 import { MemberAreaLock } from '../discretion/lock/MemberAreaLock';
 import { MemberProvider } from '../loyalty/MemberProvider';
 import { VaultScreen } from '../loyalty/VaultScreen';
+import { ROUTES } from '../ui/routes';
 import { AppFrame } from './frame/AppFrame';
 
 // Screens past the vault are fetched when first opened; the QR library comes later still, with the pass.
@@ -38,54 +39,54 @@ export default function MemberArea() {
       <MemberProvider>
         <AppFrame>
           <Switch>
-            <Route path="/app">
-              <Redirect to="/app/boveda" replace />
+            <Route path={ROUTES.memberArea}>
+              <Redirect to={ROUTES.vault} replace />
             </Route>
-            <Route path="/app/boveda">
+            <Route path={ROUTES.vault}>
               <VaultScreen />
             </Route>
-            <Route path="/app/perfil">
+            <Route path={ROUTES.profile}>
               <Screen>
                 <ProfileRoute />
               </Screen>
             </Route>
-            <Route path="/app/misiones">
+            <Route path={ROUTES.missions}>
               <Screen>
                 <MissionsScreen />
               </Screen>
             </Route>
-            <Route path="/app/logros">
+            <Route path={ROUTES.achievements}>
               <Screen>
                 <AchievementsScreen />
               </Screen>
             </Route>
-            <Route path="/app/movimientos">
+            <Route path={ROUTES.movements}>
               <Screen>
                 <MovementsScreen />
               </Screen>
             </Route>
-            <Route path="/app/bingo">
+            <Route path={ROUTES.bingo}>
               <Screen>
                 <BingoRoom />
               </Screen>
             </Route>
-            <Route path="/app/mesa">
+            <Route path={ROUTES.table}>
               <Screen>
                 <TableScreen />
               </Screen>
             </Route>
-            <Route path="/app/mesa/menu">
+            <Route path={ROUTES.tableMenu}>
               <Screen>
                 <TableMenuScreen />
               </Screen>
             </Route>
-            <Route path="/app/mesa/musica">
+            <Route path={ROUTES.tableMusic}>
               <Screen>
                 <TableMusicScreen />
               </Screen>
             </Route>
             <Route>
-              <Redirect to="/" replace />
+              <Redirect to={ROUTES.start} replace />
             </Route>
           </Switch>
         </AppFrame>
