@@ -74,7 +74,7 @@ export default tseslint.config(
   {
     // Routes are named from their table, never written out, so a misspelt one cannot slip through.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/ui/routes.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/ui/routes.ts', 'src/ui/member-routes.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -3,7 +3,8 @@ import { Button } from '../ui/Button';
 import { MemberIcon } from '../ui/MemberIcon';
 import { useModalFocus } from '../ui/modal-focus';
 import type { ClubWifiLink, ClubWifiState } from './club-wifi-link';
-import { ROUTES, useAppNavigate } from '../ui/routes';
+import { MEMBER_ROUTES } from '../ui/member-routes';
+import { useAppNavigate } from '../ui/routes';
 
 export const DEFAULT_CLUB_NETWORK = 'la red de Nimbra';
 
@@ -69,7 +70,7 @@ export function ClubWifiDialog({
   // A modal dialog: focus stays inside, and Escape does what "Cancelar" does while it may.
   const cancellable = state.phase !== 'joining' && state.phase !== 'saving';
   useModalFocus(box, true, () => {
-    if (cancellable) navigate(ROUTES.profile);
+    if (cancellable) navigate(MEMBER_ROUTES.profile);
   });
 
   return (
@@ -120,7 +121,7 @@ export function ClubWifiDialog({
               Reintentar comprobación
             </Button>
           )}
-          <Button variant="ghost" disabled={!cancellable} onClick={() => navigate(ROUTES.profile)}>
+          <Button variant="ghost" disabled={!cancellable} onClick={() => navigate(MEMBER_ROUTES.profile)}>
             Cancelar
           </Button>
         </div>

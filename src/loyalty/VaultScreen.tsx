@@ -5,7 +5,7 @@ import { Button } from '../ui/Button';
 import { BigNumber, Card, Kicker, Pill, ProgressBar, SectionTitle } from '../ui/blocks';
 import { figureText, formatCountdown, moneyText, NO_FIGURE } from '../ui/format';
 import { MemberIcon } from '../ui/MemberIcon';
-import { PASS_ROUTE } from '../ui/routes';
+import { PASS_ROUTE } from '../ui/member-routes';
 import type { IconName } from '../ui/Icon';
 import { ACCOUNT_NUMBER_PLACEHOLDER } from './account-number';
 import { useMember } from './MemberProvider';

@@ -3,6 +3,7 @@ import { Redirect, Route, Switch } from 'wouter';
 import { MemberAreaLock } from '../discretion/lock/MemberAreaLock';
 import { MemberProvider } from '../loyalty/MemberProvider';
 import { VaultScreen } from '../loyalty/VaultScreen';
+import { MEMBER_ROUTES } from '../ui/member-routes';
 import { ROUTES } from '../ui/routes';
 import { AppFrame } from './frame/AppFrame';
 
@@ -45,42 +46,42 @@ export default function MemberArea() {
             <Route path={ROUTES.vault}>
               <VaultScreen />
             </Route>
-            <Route path={ROUTES.profile}>
+            <Route path={MEMBER_ROUTES.profile}>
               <Screen>
                 <ProfileRoute />
               </Screen>
             </Route>
-            <Route path={ROUTES.missions}>
+            <Route path={MEMBER_ROUTES.missions}>
               <Screen>
                 <MissionsScreen />
               </Screen>
             </Route>
-            <Route path={ROUTES.achievements}>
+            <Route path={MEMBER_ROUTES.achievements}>
               <Screen>
                 <AchievementsScreen />
               </Screen>
             </Route>
-            <Route path={ROUTES.movements}>
+            <Route path={MEMBER_ROUTES.movements}>
               <Screen>
                 <MovementsScreen />
               </Screen>
             </Route>
-            <Route path={ROUTES.bingo}>
+            <Route path={MEMBER_ROUTES.bingo}>
               <Screen>
                 <BingoRoom />
               </Screen>
             </Route>
-            <Route path={ROUTES.table}>
+            <Route path={MEMBER_ROUTES.table}>
               <Screen>
                 <TableScreen />
               </Screen>
             </Route>
-            <Route path={ROUTES.tableMenu}>
+            <Route path={MEMBER_ROUTES.tableMenu}>
               <Screen>
                 <TableMenuScreen />
               </Screen>
             </Route>
-            <Route path={ROUTES.tableMusic}>
+            <Route path={MEMBER_ROUTES.tableMusic}>
               <Screen>
                 <TableMusicScreen />
               </Screen>

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { exactRouteParser } from '../ui/location';
-import { isMemberAreaRoute, MEMBER_AREA_PATTERN, PASS_ROUTE, ROUTES, type AppHref } from '../ui/routes';
+import { MEMBER_ROUTES, PASS_ROUTE } from '../ui/member-routes';
+import { type AppHref, isMemberAreaRoute, MEMBER_AREA_PATTERN, ROUTES } from '../ui/routes';
 
 interface Declared {
   file: string;
@@ -12,10 +13,15 @@ interface Declared {
   path: string | undefined;
 }
 
+const named = (table: string, routes: Record<string, string>) =>
+  Object.fromEntries(Object.entries(routes).map(([name, route]) => [`${table}.${name}`, route]));
+
 const NAMED: Record<string, string> = {
-  ...Object.fromEntries(Object.entries(ROUTES).map(([name, route]) => [`ROUTES.${name}`, route])),
+  ...named('ROUTES', ROUTES),
+  ...named('MEMBER_ROUTES', MEMBER_ROUTES),
   MEMBER_AREA_PATTERN,
 };
+const TABLE: string[] = [...Object.values(ROUTES), ...Object.values(MEMBER_ROUTES)];
 
 /** Every `<Route>` the file renders, read from its source so that a new one cannot hide. */
 function declaredRoutes(file: string): Declared[] {
@@ -42,7 +48,7 @@ function declaredRoutes(file: string): Declared[] {
 const top = declaredRoutes('./AppRoutes.tsx');
 const member = declaredRoutes('./MemberArea.tsx');
 const routed = (list: Declared[]) => list.flatMap((d) => (d.path ? [d.path] : []));
-const matches = (pattern: string, route: string) => exactRouteParser(pattern).pattern.test(route);
+const matches = (pattern: string, route: string) => exactRouteParser(pattern).pattern.exec(route) !== null;
 
 describe('the route table and the router', () => {
   it('every route the router declares is named from the table, once, with one catch-all per switch', () => {
@@ -55,9 +61,11 @@ describe('the route table and the router', () => {
   });
 
   it('every table route is routed: the member area in its own switch, the rest at the top', () => {
-    const routes = Object.values(ROUTES);
+    const routes = TABLE;
     expect(new Set(routes).size).toBe(routes.length);
     const memberRoutes = routes.filter(isMemberAreaRoute);
+    // the member area's own half holds only routes inside it
+    expect(Object.values(MEMBER_ROUTES).every(isMemberAreaRoute)).toBe(true);
     expect(routed(member).sort()).toEqual([...memberRoutes].sort());
     expect(routed(top).sort()).toEqual(
       [...routes.filter((r) => !isMemberAreaRoute(r)), MEMBER_AREA_PATTERN].sort(),
@@ -80,6 +88,6 @@ describe('the route table and the router', () => {
     expect(PASS_ROUTE).toBe('/app/perfil#pase-acceso-canje');
     // @ts-expect-error -- a misspelt route is not an app route
     const typo: AppHref = '/app/bovda';
-    expect(Object.values(ROUTES)).not.toContain(typo);
+    expect(TABLE).not.toContain(typo);
   });
 });

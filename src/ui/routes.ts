@@ -1,8 +1,10 @@
 import { useLocation } from 'wouter';
+import type { MEMBER_ROUTES, PASS_ROUTE } from './member-routes';
 
 /**
- * Every route of the app. Screens, links, guards and redirects name a route from here, so a
- * misspelt one does not compile (and the lint refuses a bare route text anywhere else).
+ * The app's routes: this table holds every route the start path may lead to, `MEMBER_ROUTES` the
+ * member area's own screens. Screens, links, guards and redirects name a route from the two, so a
+ * misspelt one does not compile (and the lint refuses a route written out anywhere else).
  */
 export const ROUTES = {
   start: '/',
@@ -17,25 +19,13 @@ export const ROUTES = {
   register: '/gate/register',
   memberArea: '/app',
   vault: '/app/boveda',
-  missions: '/app/misiones',
-  achievements: '/app/logros',
-  profile: '/app/perfil',
-  bingo: '/app/bingo',
-  table: '/app/mesa',
-  movements: '/app/movimientos',
-  tableMusic: '/app/mesa/musica',
-  tableMenu: '/app/mesa/menu',
 } as const;
 
-export type RouteName = keyof typeof ROUTES;
-export type AppRoute = (typeof ROUTES)[RouteName];
+export type AppRoute =
+  (typeof ROUTES)[keyof typeof ROUTES] | (typeof MEMBER_ROUTES)[keyof typeof MEMBER_ROUTES];
 
 /** The member area and everything below it, as the router matches it. */
 export const MEMBER_AREA_PATTERN = `${ROUTES.memberArea}/*?` as const;
-
-/** The profile's member pass, which links open scrolled into view. */
-export const PASS_ANCHOR = 'pase-acceso-canje';
-export const PASS_ROUTE = `${ROUTES.profile}#${PASS_ANCHOR}` as const;
 
 /** What a link or a navigation may lead to: a route, or the one route with an inner fragment. */
 export type AppHref = AppRoute | typeof PASS_ROUTE;

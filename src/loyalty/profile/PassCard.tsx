@@ -4,7 +4,7 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/blocks';
 import { MemberIcon } from '../../ui/MemberIcon';
 import { ACCOUNT_NUMBER_PLACEHOLDER } from '../account-number';
-import { PASS_ANCHOR } from '../../ui/routes';
+import { PASS_ANCHOR } from '../../ui/member-routes';
 import { useMemberPass } from './use-member-pass';
 
 export interface PassCardProps {

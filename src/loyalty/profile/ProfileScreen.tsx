@@ -15,7 +15,8 @@ import { textOr } from '../wire-values';
 import { PassCard } from './PassCard';
 import { initials, pinnedTableName } from './profile-values';
 import { useServerLabel } from './use-server-label';
-import { PASS_ANCHOR, ROUTES, useAppNavigate } from '../../ui/routes';
+import { MEMBER_ROUTES, PASS_ANCHOR } from '../../ui/member-routes';
+import { ROUTES, useAppNavigate } from '../../ui/routes';
 import './profile.css';
 
 /** The settings sections other parts of the app put into the profile; an absent one shows nothing. */
@@ -122,7 +123,7 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
         </div>
         <div className="profile-rank">
           <RankPill member={member} ready={ready} />
-          <Button to={ROUTES.achievements} variant="ghost" small className="profile-rank-link">
+          <Button to={MEMBER_ROUTES.achievements} variant="ghost" small className="profile-rank-link">
             VER RANGOS ›
           </Button>
         </div>
@@ -150,7 +151,7 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
         siguen el calendario de temporada, no esa caducidad.
       </p>
 
-      <Button to={ROUTES.movements} variant="ghost" className="profile-link-card">
+      <Button to={MEMBER_ROUTES.movements} variant="ghost" className="profile-link-card">
         <MemberIcon name="sync" size={22} />
         <span className="profile-link-text">
           <span className="profile-link-title">Movimientos</span>
@@ -168,7 +169,7 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
           </div>
         </div>
         <p>Cartón digital sincronizado con las pantallas de la sala.</p>
-        <Button to={ROUTES.bingo} icon="play_circle">
+        <Button to={MEMBER_ROUTES.bingo} icon="play_circle">
           Entrar a sala de Bingo
         </Button>
       </Card>

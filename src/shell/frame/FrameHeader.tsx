@@ -6,7 +6,8 @@ import { RankBadge } from '../../loyalty/ranks/RankBadge';
 import { rankSummary } from '../../loyalty/ranks/rank-summary';
 import { Pill } from '../../ui/blocks';
 import { MemberIcon } from '../../ui/MemberIcon';
-import { PASS_ROUTE, ROUTES, useAppNavigate } from '../../ui/routes';
+import { PASS_ROUTE } from '../../ui/member-routes';
+import { ROUTES, useAppNavigate } from '../../ui/routes';
 
 /** Logo, section title, rank and level, the pass shortcut and signing out. */
 export function FrameHeader({ venue, title }: { venue: Venue; title: string }) {

@@ -1,5 +1,6 @@
 import type { IconName } from '../../ui/Icon';
-import { ROUTES, type AppRoute } from '../../ui/routes';
+import { MEMBER_ROUTES } from '../../ui/member-routes';
+import { type AppRoute, ROUTES } from '../../ui/routes';
 
 // First match wins: "mesa/musica" must be tried before "/mesa".
 const TITLES: readonly [fragment: string, title: string][] = [
@@ -27,14 +28,14 @@ export interface NavItem {
 /** Left to right, around the raised table button in the middle. */
 export const NAV_LEFT: readonly NavItem[] = [
   { label: 'Bóveda', route: ROUTES.vault, icon: 'account_balance_wallet' },
-  { label: 'Misiones', route: ROUTES.missions, icon: 'task_alt' },
+  { label: 'Misiones', route: MEMBER_ROUTES.missions, icon: 'task_alt' },
 ];
 
-export const NAV_TABLE: NavItem = { label: 'Mesa', route: ROUTES.table, icon: 'qr_code_scanner' };
+export const NAV_TABLE: NavItem = { label: 'Mesa', route: MEMBER_ROUTES.table, icon: 'qr_code_scanner' };
 
 export const NAV_RIGHT: readonly NavItem[] = [
-  { label: 'Logros', route: ROUTES.achievements, icon: 'military_tech' },
-  { label: 'Perfil', route: ROUTES.profile, icon: 'person' },
+  { label: 'Logros', route: MEMBER_ROUTES.achievements, icon: 'military_tech' },
+  { label: 'Perfil', route: MEMBER_ROUTES.profile, icon: 'person' },
 ];
 
 /** The item's own route or one below it. */
