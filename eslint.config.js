@@ -7,6 +7,9 @@ import globals from 'globals';
 
 const subsystems = ['account', 'discretion', 'loyalty', 'table', 'bingo', 'update'];
 
+// an app route written out: "/app/…", "/gate/…", "/pdf", "/pin-reset", with or without a leading "~"
+const ROUTE_TEXT = String.raw`/^~?\/(app|gate|pdf|pin-reset)(\/|#|$)/`;
+
 const baseZones = [
   // the client core knows nothing of the subsystems, the shell or the device layer's bridge
   {
@@ -65,6 +68,25 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Routes are named from their table, never written out, so a misspelt one cannot slip through.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/ui/routes.ts', 'src/ui/member-routes.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          `Literal[value=${ROUTE_TEXT}]`,
+          // a template counts only when it starts with the route (a server path may hold "/app/" further in)
+          `TemplateLiteral > TemplateElement:first-child[value.raw=${ROUTE_TEXT}]`,
+          // "/" itself is a route only where something navigates to it
+          `JSXAttribute[name.name=/^(to|href|path)$/] > Literal[value=/^~?\\//]`,
+          `CallExpression[callee.name=/^(navigate|navigateTo|replaceWith)$/] Literal[value=/^~?\\//]`,
+          `CallExpression[callee.property.name=/^(navigate|replaceWith)$/] Literal[value=/^~?\\//]`,
+        ].map((selector) => ({ selector, message: 'Name the route from ROUTES in src/ui/routes.ts.' })),
       ],
     },
   },

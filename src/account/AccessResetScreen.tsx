@@ -1,6 +1,5 @@
 import './access-reset.css';
 import { useState, type FormEvent } from 'react';
-import { useLocation } from 'wouter';
 import { isCgError } from '../core/api';
 import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
@@ -9,6 +8,7 @@ import { Icon } from '../ui/Icon';
 import { useAppSettings, useAuth } from './providers';
 import { isPin } from './pin';
 import { PinField } from './PinField';
+import { ROUTES, useAppNavigate } from '../ui/routes';
 
 /**
  * "/pin-reset": a member who forgot the stealth PIN proves the account password and picks a new PIN.
@@ -17,7 +17,7 @@ import { PinField } from './PinField';
 export function AccessResetScreen() {
   const auth = useAuth();
   const settings = useAppSettings();
-  const [, navigate] = useLocation();
+  const navigate = useAppNavigate();
   const [step, setStep] = useState<'verify' | 'pin'>('verify');
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
@@ -61,7 +61,7 @@ export function AccessResetScreen() {
       await settings.setStealthRecoveryPin(pin);
       openVault();
       settings.refreshPolicy();
-      navigate('/app/boveda', { replace: true });
+      navigate(ROUTES.vault, { replace: true });
     } catch (error) {
       setMessage(error instanceof Error && error.message ? error.message : 'No se pudo guardar el PIN.');
     } finally {
@@ -74,7 +74,7 @@ export function AccessResetScreen() {
     auth.dropSession();
     openVault();
     settings.refreshPolicy();
-    navigate('/gate/recover');
+    navigate(ROUTES.recover);
   };
 
   return (
@@ -84,7 +84,7 @@ export function AccessResetScreen() {
           type="button"
           className="access-reset-back"
           aria-label="Volver"
-          onClick={() => navigate('/', { replace: true })}
+          onClick={() => navigate(ROUTES.start, { replace: true })}
         >
           <Icon name="arrow_back" size={24} />
         </button>

@@ -1,6 +1,5 @@
 import './gate-screens.css';
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { useLocation } from 'wouter';
 import { setStealthMode } from '../core/device-state';
 import { activeVenue, onVenueChange } from '../core/venues';
 import type { LauncherMode } from '../device/launcher/definitions';
@@ -16,6 +15,7 @@ import { isPin } from './pin';
 import { PinField } from './PinField';
 import { useAppSettings, useAuth } from './providers';
 import { ViewChoiceOption } from './ViewChoiceOption';
+import { ROUTES, useAppNavigate } from '../ui/routes';
 
 type View = 'normal' | 'discreet';
 
@@ -35,7 +35,7 @@ function switchLauncher(mode: LauncherMode): void {
 export function AccountReadyScreen() {
   const auth = useAuth();
   const settings = useAppSettings();
-  const [, navigate] = useLocation();
+  const navigate = useAppNavigate();
   const venue = useSyncExternalStore(onVenueChange, activeVenue);
   const [openedWithNumber] = useState(() => normaliseAccountNumber(auth.member?.account_code) !== undefined);
   const [polled, setPolled] = useState<string | undefined>(undefined);
@@ -92,7 +92,7 @@ export function AccountReadyScreen() {
       if (auth.member && protect && fingerprint)
         settings.setBiometricFor(Number(auth.member.member_id), true);
       markOnboarded();
-      navigate('/app/boveda', { replace: true });
+      navigate(ROUTES.vault, { replace: true });
     } catch (failure) {
       setError(failure instanceof Error && failure.message ? failure.message : 'No se pudo guardar.');
     } finally {

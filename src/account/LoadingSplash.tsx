@@ -1,10 +1,10 @@
 import './splash.css';
 import { useEffect, useRef, useState } from 'react';
-import { useLocation } from 'wouter';
 import { resetDefaultHosts } from '../core/venues';
 import { routeMode } from '../ui/location';
 import { needsOnboarding } from './onboarding';
 import { startSplashExit, type SplashExit } from './splash-exit';
+import { ROUTES, useAppNavigate } from '../ui/routes';
 
 export const SPLASH_VIDEO = './branding/zephra_screen.mp4';
 
@@ -15,14 +15,14 @@ const videoSource = () =>
 
 /** "/gate/loading": the splash clip, then the welcome on a first run and the sign-in otherwise. */
 export function LoadingSplash() {
-  const [, navigate] = useLocation();
+  const navigate = useAppNavigate();
   const [failed, setFailed] = useState(false);
   const exit = useRef<SplashExit | null>(null);
 
   useEffect(() => {
     const running = startSplashExit(() => {
       resetDefaultHosts();
-      navigate(needsOnboarding() ? '/gate/welcome' : '/gate/login', { replace: true });
+      navigate(needsOnboarding() ? ROUTES.welcome : ROUTES.login, { replace: true });
     });
     exit.current = running;
     return () => running.dispose();

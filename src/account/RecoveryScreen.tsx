@@ -1,6 +1,5 @@
 import './gate-screens.css';
 import { useSyncExternalStore, type FormEvent } from 'react';
-import { useLocation } from 'wouter';
 import { recoverCheckCode, recoverStart } from '../core/endpoints';
 import { resetDefaultHosts } from '../core/venues';
 import { CheckboxField, SubmitButton, TextField } from '../ui/fields';
@@ -8,6 +7,7 @@ import { GatePage } from '../ui/GatePage';
 import { ErrorBanner } from '../ui/notices';
 import { useAuth, useOwnedStore } from './providers';
 import { RecoveryFlow, type RecoveryStep } from './recovery-flow';
+import { ROUTES, useAppNavigate } from '../ui/routes';
 
 const HEADINGS: Record<RecoveryStep, { title: string; subtitle: (desk: boolean) => string }> = {
   who: {
@@ -33,7 +33,7 @@ const onSubmit = (action: () => unknown) => (event: FormEvent) => {
 /** "/gate/recover": a new password with a code sent by e-mail or handed out at the front desk. */
 export function RecoveryScreen() {
   const auth = useAuth();
-  const [, navigate] = useLocation();
+  const navigate = useAppNavigate();
   const flow = useOwnedStore(
     () =>
       new RecoveryFlow({ recoverStart, checkCode: recoverCheckCode, recoverAccount: auth.recoverAccount }),
@@ -42,7 +42,7 @@ export function RecoveryScreen() {
   const heading = HEADINGS[s.step];
 
   const finish = async () => {
-    if (await flow.submitPassword()) navigate('/app/boveda', { replace: true });
+    if (await flow.submitPassword()) navigate(ROUTES.vault, { replace: true });
   };
 
   return (
@@ -98,7 +98,7 @@ export function RecoveryScreen() {
           <SubmitButton busy={auth.busy}>Guardar y entrar</SubmitButton>
         </form>
       )}
-      <button type="button" className="gate-link" onClick={() => navigate('/gate/login')}>
+      <button type="button" className="gate-link" onClick={() => navigate(ROUTES.login)}>
         Volver a entrar
       </button>
     </GatePage>

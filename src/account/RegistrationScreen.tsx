@@ -1,6 +1,5 @@
 import './gate-screens.css';
 import { useState, type FormEvent } from 'react';
-import { useLocation } from 'wouter';
 import { isCgError } from '../core/api';
 import { loadConnectionSettings } from '../core/connection';
 import { resetDefaultHosts } from '../core/venues';
@@ -21,6 +20,7 @@ import {
   type RegistrationField,
   type RegistrationStep,
 } from './registration-rules';
+import { ROUTES, useAppNavigate } from '../ui/routes';
 
 const NO_SERVER = 'No hay conexión con el servidor de cuentas. Revisa tu internet.';
 const FAILED = 'No se pudo crear la cuenta. Revisa tu conexión e intenta de nuevo.';
@@ -47,7 +47,7 @@ interface ServerError {
 /** "/gate/register": a new member in two steps, checked on every keystroke. */
 export function RegistrationScreen() {
   const auth = useAuth();
-  const [, navigate] = useLocation();
+  const navigate = useAppNavigate();
   // Fixed when the screen opens, so the picker's limit and the check never disagree.
   const [adultLimit] = useState(() => adultLimitDate(new Date()));
   const [step, setStep] = useState<RegistrationStep>(1);
@@ -103,7 +103,7 @@ export function RegistrationScreen() {
         marketing_opt_in: marketing,
         password: entries.password,
       });
-      navigate('/gate/ready', { replace: true });
+      navigate(ROUTES.ready, { replace: true });
     } catch (error) {
       if (!isCgError(error)) {
         setServerError({ message: FAILED });
@@ -205,7 +205,7 @@ export function RegistrationScreen() {
 
       <div className="gate-stack">
         <p className="gate-muted">¿Ya tienes cuenta?</p>
-        <button type="button" className="gate-link" onClick={() => navigate('/gate/login')}>
+        <button type="button" className="gate-link" onClick={() => navigate(ROUTES.login)}>
           Iniciar sesión
         </button>
       </div>

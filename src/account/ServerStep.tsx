@@ -1,14 +1,14 @@
 import './gate-screens.css';
 import { useEffect } from 'react';
-import { useLocation } from 'wouter';
 import { resetDefaultHosts } from '../core/venues';
+import { ROUTES, useAppNavigate } from '../ui/routes';
 
 /** "/gate/server": re-asserts the preset servers and forwards to the sign-in. */
 export function ServerStep() {
-  const [, navigate] = useLocation();
+  const navigate = useAppNavigate();
   useEffect(() => {
     resetDefaultHosts();
-    navigate('/gate/login', { replace: true });
+    navigate(ROUTES.login, { replace: true });
   }, [navigate]);
   return (
     <main className="look-dark gate-center">

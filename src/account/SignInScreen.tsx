@@ -1,6 +1,5 @@
 import './gate-screens.css';
 import { useEffect, useState, type FormEvent } from 'react';
-import { useLocation } from 'wouter';
 import { isCgError } from '../core/api';
 import { loadConnectionSettings } from '../core/connection';
 import { resetDefaultHosts } from '../core/venues';
@@ -17,6 +16,7 @@ import {
   sessionExpiredPending,
   type ResumeCredential,
 } from './session-store';
+import { ROUTES, useAppNavigate } from '../ui/routes';
 
 export const SESSION_EXPIRED_MESSAGE = 'Tu sesión caducó. Vuelve a entrar.';
 
@@ -26,7 +26,7 @@ const messageOf = (error: unknown, fallback: string) =>
 /** "/gate/login": password sign-in and the one-tap fingerprint sign-in of a remembered device. */
 export function SignInScreen() {
   const auth = useAuth();
-  const [, navigate] = useLocation();
+  const navigate = useAppNavigate();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   // The expiry notice shows once: read when the screen opens, removed by the effect below.
@@ -71,7 +71,7 @@ export function SignInScreen() {
     }
     try {
       await auth.signIn(login.trim(), password);
-      navigate('/app/boveda', { replace: true });
+      navigate(ROUTES.vault, { replace: true });
     } catch (error) {
       setMessage(messageOf(error, 'No se pudo iniciar sesión.'));
     }
@@ -94,7 +94,7 @@ export function SignInScreen() {
         return;
       }
       await auth.resumeWithDevice(credential.secret);
-      navigate('/app/boveda', { replace: true });
+      navigate(ROUTES.vault, { replace: true });
     } catch (error) {
       setCredential(readResumeCredential());
       setMessage(messageOf(error, 'No se pudo entrar con huella.'));
@@ -137,13 +137,13 @@ export function SignInScreen() {
           autoComplete="current-password"
         />
         <SubmitButton busy={auth.busy}>Entrar</SubmitButton>
-        <button type="button" className="gate-link" onClick={() => navigate('/gate/recover')}>
+        <button type="button" className="gate-link" onClick={() => navigate(ROUTES.recover)}>
           ¿Olvidaste tu clave?
         </button>
       </form>
       <div className="gate-stack">
         <p className="gate-muted">¿Primera vez aquí?</p>
-        <button type="button" className="gate-secondary" onClick={() => navigate('/gate/register')}>
+        <button type="button" className="gate-secondary" onClick={() => navigate(ROUTES.register)}>
           Crear cuenta
         </button>
       </div>

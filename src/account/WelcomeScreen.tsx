@@ -1,6 +1,5 @@
 import './gate-screens.css';
 import { useId, useSyncExternalStore } from 'react';
-import { useLocation } from 'wouter';
 import {
   activeVenue,
   activeVenueSource,
@@ -11,6 +10,7 @@ import {
 } from '../core/venues';
 import { BrandHeader } from '../ui/BrandHeader';
 import { Icon, type StartIconName } from '../ui/Icon';
+import { ROUTES, useAppNavigate, type AppRoute } from '../ui/routes';
 
 const BENEFITS: readonly { icon: StartIconName; title: string; text: string }[] = [
   { icon: 'savings', title: 'Cashback en cada visita', text: 'Lo que consumes suma a tu bóveda.' },
@@ -24,14 +24,14 @@ const BENEFITS: readonly { icon: StartIconName; title: string; text: string }[] 
 
 /** "/gate/welcome": the first screen of a first run, with the club choice unless the club is known. */
 export function WelcomeScreen() {
-  const [, navigate] = useLocation();
+  const navigate = useAppNavigate();
   const venue = useSyncExternalStore(onVenueChange, activeVenue);
   const source = useSyncExternalStore(onVenueChange, activeVenueSource);
   // Recognised by the club network or by location: asking again would only invite a wrong answer.
   const showChoice = source !== 'lan' && source !== 'geofence';
   const choiceLabel = useId();
 
-  const go = (to: string) => {
+  const go = (to: AppRoute) => {
     resetDefaultHosts();
     navigate(to);
   };
@@ -85,10 +85,10 @@ export function WelcomeScreen() {
       </ul>
 
       <footer className="gate-stack welcome-foot">
-        <button type="button" className="submit-button" onClick={() => go('/gate/register')}>
+        <button type="button" className="submit-button" onClick={() => go(ROUTES.register)}>
           Crear mi cuenta
         </button>
-        <button type="button" className="gate-secondary" onClick={() => go('/gate/login')}>
+        <button type="button" className="gate-secondary" onClick={() => go(ROUTES.login)}>
           Ya tengo cuenta
         </button>
         <p className="gate-muted">Solo mayores de 18 años.</p>

@@ -12,6 +12,7 @@ import { ClubWifiDialog, quotedClubNetwork } from './ClubWifiDialog';
 import { hasClubZone } from './club-zone';
 import { RoomObjects } from './room-objects';
 import { ballStatusLine, joinLabel, roomView, showsBall } from './room-view';
+import { MEMBER_ROUTES } from '../ui/member-routes';
 import './bingo.css';
 
 function useRoomObjects(create: () => RoomObjects): RoomObjects {
@@ -31,7 +32,7 @@ function useRoomObjects(create: () => RoomObjects): RoomObjects {
 
 function BackLink() {
   return (
-    <Link href="/app/perfil" className="bingo-back">
+    <Link href={MEMBER_ROUTES.profile} className="bingo-back">
       <MemberIcon name="arrow_back" size={18} />
       <span>Perfil</span>
     </Link>

@@ -1,9 +1,10 @@
 import { useId, useRef } from 'react';
-import { useLocation } from 'wouter';
 import { Button } from '../ui/Button';
 import { MemberIcon } from '../ui/MemberIcon';
 import { useModalFocus } from '../ui/modal-focus';
 import type { ClubWifiLink, ClubWifiState } from './club-wifi-link';
+import { MEMBER_ROUTES } from '../ui/member-routes';
+import { useAppNavigate } from '../ui/routes';
 
 export const DEFAULT_CLUB_NETWORK = 'la red de Nimbra';
 
@@ -56,7 +57,7 @@ export function ClubWifiDialog({
   link: LinkActions;
   inApp?: boolean;
 }) {
-  const [, navigate] = useLocation();
+  const navigate = useAppNavigate();
   const titleId = useId();
   const textId = useId();
   const box = useRef<HTMLDivElement>(null);
@@ -69,7 +70,7 @@ export function ClubWifiDialog({
   // A modal dialog: focus stays inside, and Escape does what "Cancelar" does while it may.
   const cancellable = state.phase !== 'joining' && state.phase !== 'saving';
   useModalFocus(box, true, () => {
-    if (cancellable) navigate('/app/perfil');
+    if (cancellable) navigate(MEMBER_ROUTES.profile);
   });
 
   return (
@@ -120,7 +121,7 @@ export function ClubWifiDialog({
               Reintentar comprobación
             </Button>
           )}
-          <Button variant="ghost" disabled={!cancellable} onClick={() => navigate('/app/perfil')}>
+          <Button variant="ghost" disabled={!cancellable} onClick={() => navigate(MEMBER_ROUTES.profile)}>
             Cancelar
           </Button>
         </div>

@@ -5,6 +5,7 @@ import { Button } from '../ui/Button';
 import { BigNumber, Card, Kicker, Pill, ProgressBar, SectionTitle } from '../ui/blocks';
 import { figureText, formatCountdown, moneyText, NO_FIGURE } from '../ui/format';
 import { MemberIcon } from '../ui/MemberIcon';
+import { PASS_ROUTE } from '../ui/member-routes';
 import type { IconName } from '../ui/Icon';
 import { ACCOUNT_NUMBER_PLACEHOLDER } from './account-number';
 import { useMember } from './MemberProvider';
@@ -74,7 +75,7 @@ export const VaultScreen = memo(function VaultScreen() {
         ) : (
           <div className="vault-placeholder" aria-hidden="true" />
         )}
-        <Button icon="qr_code_scanner" to="/app/perfil#pase-acceso-canje" className="vault-card-action">
+        <Button icon="qr_code_scanner" to={PASS_ROUTE} className="vault-card-action">
           Usar cashback en caja
         </Button>
       </Card>

@@ -15,6 +15,7 @@ import { PdfReaderRoute } from '../discretion/reader/PdfReaderScreen';
 import { AccountGuard, VaultGuard, ViewChoiceGuard } from './guards';
 import { RestoringScreen } from './RestoringScreen';
 import { StartScreen } from './StartScreen';
+import { MEMBER_AREA_PATTERN, ROUTES } from '../ui/routes';
 
 import { MemberArea } from './start-screens';
 
@@ -29,20 +30,20 @@ function lazyGate(screen: React.ReactNode) {
 export function AppRoutes() {
   return (
     <Switch>
-      <Route path="/">
+      <Route path={ROUTES.start}>
         <StartScreen />
       </Route>
-      <Route path="/pdf">
+      <Route path={ROUTES.reader}>
         <PdfReaderRoute />
       </Route>
-      <Route path="/pin-reset">
+      <Route path={ROUTES.pinReset}>
         <LazyScreen look="look-light">
           <AccessResetScreen />
         </LazyScreen>
       </Route>
-      <Route path="/gate/loading">{gate(<LoadingSplash />)}</Route>
-      <Route path="/gate/welcome">{lazyGate(<WelcomeScreen />)}</Route>
-      <Route path="/gate/ready">
+      <Route path={ROUTES.loading}>{gate(<LoadingSplash />)}</Route>
+      <Route path={ROUTES.welcome}>{lazyGate(<WelcomeScreen />)}</Route>
+      <Route path={ROUTES.ready}>
         <VaultGuard>
           <AccountGuard>
             <LazyScreen look="look-dark">
@@ -51,11 +52,11 @@ export function AppRoutes() {
           </AccountGuard>
         </VaultGuard>
       </Route>
-      <Route path="/gate/server">{gate(<ServerStep />)}</Route>
-      <Route path="/gate/login">{gate(<SignInScreen />)}</Route>
-      <Route path="/gate/recover">{lazyGate(<RecoveryScreen />)}</Route>
-      <Route path="/gate/register">{lazyGate(<RegistrationScreen />)}</Route>
-      <Route path="/app/*?">
+      <Route path={ROUTES.server}>{gate(<ServerStep />)}</Route>
+      <Route path={ROUTES.login}>{gate(<SignInScreen />)}</Route>
+      <Route path={ROUTES.recover}>{lazyGate(<RecoveryScreen />)}</Route>
+      <Route path={ROUTES.register}>{lazyGate(<RegistrationScreen />)}</Route>
+      <Route path={MEMBER_AREA_PATTERN}>
         <VaultGuard>
           <AccountGuard>
             <ViewChoiceGuard>
@@ -67,7 +68,7 @@ export function AppRoutes() {
         </VaultGuard>
       </Route>
       <Route>
-        <Redirect to="/" replace />
+        <Redirect to={ROUTES.start} replace />
       </Route>
     </Switch>
   );

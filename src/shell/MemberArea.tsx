@@ -3,6 +3,8 @@ import { Redirect, Route, Switch } from 'wouter';
 import { MemberAreaLock } from '../discretion/lock/MemberAreaLock';
 import { MemberProvider } from '../loyalty/MemberProvider';
 import { VaultScreen } from '../loyalty/VaultScreen';
+import { MEMBER_ROUTES } from '../ui/member-routes';
+import { ROUTES } from '../ui/routes';
 import { AppFrame } from './frame/AppFrame';
 
 // Screens past the vault are fetched when first opened; the QR library comes later still, with the pass.
@@ -38,54 +40,54 @@ export default function MemberArea() {
       <MemberProvider>
         <AppFrame>
           <Switch>
-            <Route path="/app">
-              <Redirect to="/app/boveda" replace />
+            <Route path={ROUTES.memberArea}>
+              <Redirect to={ROUTES.vault} replace />
             </Route>
-            <Route path="/app/boveda">
+            <Route path={ROUTES.vault}>
               <VaultScreen />
             </Route>
-            <Route path="/app/perfil">
+            <Route path={MEMBER_ROUTES.profile}>
               <Screen>
                 <ProfileRoute />
               </Screen>
             </Route>
-            <Route path="/app/misiones">
+            <Route path={MEMBER_ROUTES.missions}>
               <Screen>
                 <MissionsScreen />
               </Screen>
             </Route>
-            <Route path="/app/logros">
+            <Route path={MEMBER_ROUTES.achievements}>
               <Screen>
                 <AchievementsScreen />
               </Screen>
             </Route>
-            <Route path="/app/movimientos">
+            <Route path={MEMBER_ROUTES.movements}>
               <Screen>
                 <MovementsScreen />
               </Screen>
             </Route>
-            <Route path="/app/bingo">
+            <Route path={MEMBER_ROUTES.bingo}>
               <Screen>
                 <BingoRoom />
               </Screen>
             </Route>
-            <Route path="/app/mesa">
+            <Route path={MEMBER_ROUTES.table}>
               <Screen>
                 <TableScreen />
               </Screen>
             </Route>
-            <Route path="/app/mesa/menu">
+            <Route path={MEMBER_ROUTES.tableMenu}>
               <Screen>
                 <TableMenuScreen />
               </Screen>
             </Route>
-            <Route path="/app/mesa/musica">
+            <Route path={MEMBER_ROUTES.tableMusic}>
               <Screen>
                 <TableMusicScreen />
               </Screen>
             </Route>
             <Route>
-              <Redirect to="/" replace />
+              <Redirect to={ROUTES.start} replace />
             </Route>
           </Switch>
         </AppFrame>

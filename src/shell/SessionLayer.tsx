@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useAppSettings } from '../account/providers';
 import { device, isNativeApp } from '../device/index';
 import { useLocation } from 'wouter';
+import { ROUTES } from '../ui/routes';
 import { registerNativeNavigation } from './native-navigation';
 import { startLifecycleRelock } from './relock';
 import { followScreenSecurity } from './screen-security';
@@ -41,7 +42,7 @@ export function SessionLayer({ evaluateVenuePresence: venueCheck = storedVenueCh
     return startLifecycleRelock({
       lifecycle: device().lifecycle,
       refreshPolicy,
-      toStart: () => navigate('/', { replace: true }),
+      toStart: () => navigate(ROUTES.start, { replace: true }),
       evaluateVenuePresence: venueCheck,
     });
   }, [refreshPolicy, venueCheck, navigate]);

@@ -5,13 +5,14 @@ import { useAuth, useAuthReader, useAppSettings } from '../account/providers';
 import { openVault } from '../core/vault';
 import { VenueCheckScreen } from '../discretion/lock/VenueCheckScreen';
 import { DisguiseHome } from '../discretion/reader/DisguiseHome';
+import type { AppRoute } from '../ui/routes';
 import { RestoringScreen } from './RestoringScreen';
 import { decideStart } from './start-decision';
 import { preloadScreenFor, screenLoadedFor } from './start-screens';
 
 /** Leads on once the next screen's code is there, so that it appears whole; until then, restoring. */
-function RedirectWhenLoaded({ to }: { to: string }) {
-  const [loaded, setLoaded] = useState<string | null>(() => (screenLoadedFor(to) ? to : null));
+function RedirectWhenLoaded({ to }: { to: AppRoute }) {
+  const [loaded, setLoaded] = useState<AppRoute | null>(() => (screenLoadedFor(to) ? to : null));
   useEffect(() => {
     let alive = true;
     void preloadScreenFor(to).then(() => {

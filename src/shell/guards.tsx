@@ -4,12 +4,13 @@ import { viewChoicePending } from '../account/onboarding';
 import { useAuth, useAppSettings } from '../account/providers';
 import { loadConnectionSettings } from '../core/connection';
 import { resetDefaultHosts } from '../core/venues';
+import { fromRoot, ROUTES } from '../ui/routes';
 import { RestoringScreen } from './RestoringScreen';
 
 /** Gate and member routes exist only while the vault is open (as the policy snapshot says). */
 export function VaultGuard({ children }: { children: ReactNode }) {
   const { policy } = useAppSettings();
-  if (!policy.isVaultOpen) return <Redirect to="~/" replace />;
+  if (!policy.isVaultOpen) return <Redirect to={fromRoot(ROUTES.start)} replace />;
   return <>{children}</>;
 }
 
@@ -18,14 +19,14 @@ export function AccountGuard({ children }: { children: ReactNode }) {
   const auth = useAuth();
   if (auth.restoring) return <RestoringScreen />;
   resetDefaultHosts();
-  if (!loadConnectionSettings().baseUrl) return <Redirect to="~/gate/loading" replace />;
-  if (!auth.isLoggedIn) return <Redirect to="~/gate/login" replace />;
+  if (!loadConnectionSettings().baseUrl) return <Redirect to={fromRoot(ROUTES.loading)} replace />;
+  if (!auth.isLoggedIn) return <Redirect to={fromRoot(ROUTES.login)} replace />;
   return <>{children}</>;
 }
 
 /** The member area waits until a discreet phone has a way back in (the view choice with its PIN). */
 export function ViewChoiceGuard({ children }: { children: ReactNode }) {
   const { policy, hasStealthPin } = useAppSettings();
-  if (viewChoicePending(policy.isStealthActive, hasStealthPin)) return <Redirect to="/gate/ready" replace />;
+  if (viewChoicePending(policy.isStealthActive, hasStealthPin)) return <Redirect to={ROUTES.ready} replace />;
   return <>{children}</>;
 }

@@ -1,6 +1,7 @@
 import { hasUnsafeCharacter } from '../core/server-path';
+import { ROUTES } from '../ui/routes';
 
-const VAULT_ALIASES = new Set(['/app/boveda', 'boveda', '/boveda']);
+const VAULT_ALIASES = new Set<string>([ROUTES.vault, 'boveda', '/boveda']);
 
 /**
  * The route a text from the native side may open, or none. Only in-app paths: a single leading "/"
@@ -10,7 +11,7 @@ const VAULT_ALIASES = new Set(['/app/boveda', 'boveda', '/boveda']);
 export function nativeRoute(text: unknown): string | undefined {
   if (typeof text !== 'string') return undefined;
   const route = text.trim();
-  if (VAULT_ALIASES.has(route)) return '/app/boveda';
+  if (VAULT_ALIASES.has(route)) return ROUTES.vault;
   if (!/^\/[^/]/.test(route) || route.includes('\\') || hasUnsafeCharacter(route)) return undefined;
   try {
     if (new URL(route, location.origin).origin !== location.origin) return undefined;

@@ -1,3 +1,5 @@
+import { ROUTES } from '../ui/routes';
+
 export interface StartState {
   vaultOpen: boolean;
   discreet: boolean;
@@ -12,7 +14,7 @@ export interface StartState {
 export type StartOutcome =
   | { kind: 'open-vault' }
   | { kind: 'restoring' }
-  | { kind: 'redirect'; to: '/app/boveda' | '/gate/ready' | '/gate/welcome' | '/gate/loading' }
+  | { kind: 'redirect'; to: (typeof ROUTES)['vault' | 'ready' | 'welcome' | 'loading'] }
   | { kind: 'venue-gate' }
   | { kind: 'disguise' };
 
@@ -22,8 +24,8 @@ export function decideStart(s: StartState): StartOutcome {
     return { kind: 'open-vault' };
   if (s.vaultOpen) {
     if (s.restoring) return { kind: 'restoring' };
-    if (s.signedIn) return { kind: 'redirect', to: s.viewChoicePending ? '/gate/ready' : '/app/boveda' };
-    return { kind: 'redirect', to: s.onboardingNeeded ? '/gate/welcome' : '/gate/loading' };
+    if (s.signedIn) return { kind: 'redirect', to: s.viewChoicePending ? ROUTES.ready : ROUTES.vault };
+    return { kind: 'redirect', to: s.onboardingNeeded ? ROUTES.welcome : ROUTES.loading };
   }
   return s.atVenue ? { kind: 'venue-gate' } : { kind: 'disguise' };
 }

@@ -3,6 +3,7 @@ import { needsOnboarding } from '../account/onboarding';
 import { readMemberCache } from '../account/session-store';
 import { currentPolicy } from '../core/device-state';
 import { preloadable } from '../ui/preloadable';
+import { isMemberAreaRoute, ROUTES } from '../ui/routes';
 import { decideStart } from './start-decision';
 
 // The member area is its own chunk: the start screen, the reader and the gates never load it.
@@ -34,8 +35,8 @@ export function preloadStartScreen(): void {
 
 /** Whether the screen at a route the start leads to can show at once. */
 export function screenLoadedFor(route: string): boolean {
-  if (route === '/app' || route.startsWith('/app/')) return memberArea.isLoaded();
-  if (route === '/gate/welcome') return welcomeLoaded();
+  if (isMemberAreaRoute(route)) return memberArea.isLoaded();
+  if (route === ROUTES.welcome) return welcomeLoaded();
   return true;
 }
 
@@ -45,7 +46,7 @@ export function screenLoadedFor(route: string): boolean {
  * lazy screen's own to show.
  */
 export function preloadScreenFor(route: string): Promise<void> {
-  if (route === '/app' || route.startsWith('/app/')) return memberArea.preload();
-  if (route === '/gate/welcome') return preloadWelcome();
+  if (isMemberAreaRoute(route)) return memberArea.preload();
+  if (route === ROUTES.welcome) return preloadWelcome();
   return Promise.resolve();
 }

@@ -1,6 +1,7 @@
 import { Link } from 'wouter';
 import { menuBody } from './menu-frame';
 import { useTableSession } from './useTableSession';
+import { MEMBER_ROUTES } from '../ui/member-routes';
 import './table.css';
 
 const appOrigin = () => (typeof location === 'undefined' ? '' : location.origin);
@@ -12,7 +13,7 @@ export default function MenuScreen() {
 
   return (
     <section className="table-screen table-menu" aria-labelledby="menu-title">
-      <Link href="/app/mesa" className="table-back">
+      <Link href={MEMBER_ROUTES.table} className="table-back">
         ‹ Mi mesa
       </Link>
       <h2 id="menu-title" className="table-title">

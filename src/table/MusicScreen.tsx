@@ -17,6 +17,7 @@ import {
 import { isRecord } from './table-state';
 import { SongSheet } from './SongSheet';
 import { useMusicSession } from './useMusicSession';
+import { MEMBER_ROUTES } from '../ui/member-routes';
 import './table.css';
 import './music.css';
 
@@ -41,7 +42,7 @@ export default function MusicScreen() {
     <section className="table-screen" aria-labelledby="music-title">
       <div className="music-head">
         <div>
-          <Link href="/app/mesa" className="table-back">
+          <Link href={MEMBER_ROUTES.table} className="table-back">
             ‹ Mi mesa
           </Link>
           <h2 id="music-title" className="table-title">

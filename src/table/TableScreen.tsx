@@ -9,6 +9,7 @@ import { isRecord, type LocalTableState } from './table-state';
 import { releaseView } from './table-texts';
 import { TableView } from './TableView';
 import { useTableSession } from './useTableSession';
+import { ROUTES } from '../ui/routes';
 import './table.css';
 
 const SCANNER_FAILED = 'No se pudo abrir el escáner.';
@@ -48,7 +49,7 @@ function ReleasedView({ released, onScan }: { released: Record<string, unknown>;
       <Button icon="qr_code_scanner" onClick={onScan}>
         Escanear de nuevo
       </Button>
-      <Button variant="ghost" icon="account_balance_wallet" to="/app/boveda">
+      <Button variant="ghost" icon="account_balance_wallet" to={ROUTES.vault}>
         Ir a Bóveda
       </Button>
     </section>

@@ -9,6 +9,7 @@ import { isRecord, type LocalTableState, type LocalWaiterCall } from './table-st
 import { callProgressRow, isRunningStatus } from './table-texts';
 import { billLines, money, num, text, waiterCallOf, waiterName, whole } from './table-values';
 import { WaiterCallDialog } from './WaiterCallDialog';
+import { MEMBER_ROUTES } from '../ui/member-routes';
 
 function CallProgress({ call, waiter }: { call: LocalWaiterCall; waiter: string }) {
   const row = callProgressRow(call, waiter);
@@ -155,13 +156,13 @@ export const TableView = memo(function TableView({ state, busy, error, onLeave, 
       <Totals state={state} />
 
       <div className="table-links">
-        <Button variant="ghost" icon="menu_book" to="/app/mesa/menu" disabled={menuMode === 'none'}>
+        <Button variant="ghost" icon="menu_book" to={MEMBER_ROUTES.tableMenu} disabled={menuMode === 'none'}>
           Menú
         </Button>
         <Button
           variant="ghost"
           icon="music_note"
-          to="/app/mesa/musica"
+          to={MEMBER_ROUTES.tableMusic}
           disabled={state.music_enabled !== true}
         >
           Música

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Link } from 'wouter';
 import type { IconName } from './Icon';
+import type { AppHref } from './routes';
 import { MemberIcon } from './MemberIcon';
 import './blocks.css';
 
@@ -10,7 +11,7 @@ export interface ButtonProps {
   variant?: 'primary' | 'danger' | 'ghost';
   small?: boolean;
   /** An app route: the button is then a link that navigates inside the app. */
-  to?: string;
+  to?: AppHref;
   onClick?: () => void;
   disabled?: boolean;
   type?: 'button' | 'submit' | 'reset';

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { BaseLocationHook, Parser } from 'wouter';
 import { navigate as browserNavigate, useBrowserLocation } from 'wouter/use-browser-location';
+import type { AppHref } from './routes';
 
 export type RouteMode = 'hash' | 'path';
 
@@ -80,7 +81,7 @@ const useHashRoute: BaseLocationHook = () => [
 export const useAppLocation: BaseLocationHook = routeMode === 'hash' ? useHashRoute : useBrowserLocation;
 
 /** Navigation from outside the screens (native entry, lifecycle re-lock). */
-export function navigateTo(to: string, options: { replace?: boolean } = {}): void {
+export function navigateTo(to: AppHref, options: { replace?: boolean } = {}): void {
   if (routeMode === 'hash') hashNavigate(to, options);
   else browserNavigate(to, { replace: options.replace ?? false });
 }

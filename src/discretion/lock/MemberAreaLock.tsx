@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useLocation } from 'wouter';
 import { useAppSettings, useAuth, useOwnedStore } from '../../account/providers';
 import { device, isNativeApp } from '../../device/index';
 import { askFingerprint } from './fingerprint';
 import { FreshShowing, LOCK_SUBTITLE, LOCK_TITLE, lockRequired, PrivacyLock } from './privacy-lock';
 import { PrivacyLockScreen } from './PrivacyLockScreen';
+import { ROUTES, useAppNavigate } from '../../ui/routes';
 
 const memberIdOf = (value: unknown): number => {
   const id = Number(value);
@@ -45,7 +45,7 @@ export function MemberAreaLock({ children }: { children: ReactNode }) {
 
   // Without a working sensor the fingerprint can never open the lock; the password can, through a new
   // sign-in, whose fresh marker then spares the member a second prompt.
-  const [, navigate] = useLocation();
+  const navigate = useAppNavigate();
   const [leaving, setLeaving] = useState(false);
   const { stealth } = settings;
   const withPassword = async () => {
@@ -54,7 +54,7 @@ export function MemberAreaLock({ children }: { children: ReactNode }) {
       await signOut();
     } finally {
       // A disguised phone goes back to its reader, as any sign-out does there.
-      navigate(stealth ? '/' : '/gate/login', { replace: true });
+      navigate(stealth ? ROUTES.start : ROUTES.login, { replace: true });
     }
   };
 

@@ -8,6 +8,7 @@ import { LOCK_SUBTITLE, LOCK_TITLE } from './privacy-lock';
 import { PrivacyLockScreen } from './PrivacyLockScreen';
 import { VenueCheckScreen } from './VenueCheckScreen';
 import { VenueGateSession } from './venue-gate';
+import type { AppRoute } from '../../ui/routes';
 import './lock.css';
 
 export interface VenueGateProps {
@@ -15,7 +16,7 @@ export interface VenueGateProps {
   fallback: ReactNode;
   isLoggedIn: () => boolean;
   refreshPolicy: () => void;
-  navigate: (to: string, options: { replace: boolean }) => void;
+  navigate: (to: AppRoute, options: { replace: boolean }) => void;
 }
 
 /** The start destination in discreet mode at a club: the fingerprint instead of the reader. */

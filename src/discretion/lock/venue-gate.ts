@@ -2,6 +2,7 @@ import { getAtVenue } from '../../core/device-state';
 import { openVault } from '../../core/vault';
 import { failureText, type FingerprintAnswer } from './fingerprint';
 import { LOCK_UNAVAILABLE_MESSAGE, NOT_VERIFIED_MESSAGE } from './privacy-lock';
+import { ROUTES, type AppRoute } from '../../ui/routes';
 
 export interface VenueGateState {
   checking: boolean;
@@ -19,7 +20,7 @@ export interface VenueGateDeps {
   refreshPolicy: () => void;
   isLoggedIn: () => boolean;
   /** Replaces the current history entry. */
-  replaceWith: (to: string) => void;
+  replaceWith: (to: AppRoute) => void;
   prompt: () => Promise<FingerprintAnswer>;
 }
 
@@ -95,7 +96,7 @@ export class VenueGateSession {
   private open(): void {
     openVault();
     this.deps.refreshPolicy();
-    this.deps.replaceWith(this.deps.isLoggedIn() ? '/app/boveda' : '/gate/loading');
+    this.deps.replaceWith(this.deps.isLoggedIn() ? ROUTES.vault : ROUTES.loading);
   }
 
   private set(patch: Partial<VenueGateState>): void {

@@ -4,11 +4,12 @@ import { whenSecretsReady } from '../../core/storage';
 import { openVault } from '../../core/vault';
 import { createDocumentUnlock, unlockDisguise } from './document-unlock';
 import { PdfReaderScreen } from './PdfReaderScreen';
+import { ROUTES, type AppRoute } from '../../ui/routes';
 
 export interface DisguiseHomeProps {
   isLoggedIn: () => boolean;
   refreshPolicy: () => void;
-  navigate: (to: string) => void;
+  navigate: (to: AppRoute) => void;
 }
 
 /** The reader as the start destination: its locked document is the way into the member area. */
@@ -22,7 +23,7 @@ export function DisguiseHome({ isLoggedIn, refreshPolicy, navigate }: DisguiseHo
         await whenSecretsReady();
         return unlockDisguise(text, { unlock, verifyStealthPin, openVault, isLoggedIn, navigate });
       }}
-      onRecoverAccess={() => navigate('/pin-reset')}
+      onRecoverAccess={() => navigate(ROUTES.pinReset)}
     />
   );
 }

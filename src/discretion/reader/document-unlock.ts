@@ -2,6 +2,7 @@ import { deployment } from '../../core/deployment';
 import { sha256Hex } from '../../core/sha256';
 import { Subscribers } from '../../core/subscribers';
 import { openVault as openVaultFlag } from '../../core/vault';
+import { ROUTES, type AppRoute } from '../../ui/routes';
 
 export interface DocumentUnlock {
   /** Checks the typed text against the document digest; on a match opens the vault. */
@@ -64,7 +65,7 @@ export interface DisguiseUnlockDeps {
   verifyStealthPin: (pin: string) => Promise<boolean>;
   openVault: () => void;
   isLoggedIn: () => boolean;
-  navigate: (to: string) => void;
+  navigate: (to: AppRoute) => void;
 }
 
 const PIN_PATTERN = /^[0-9]{4,8}$/;
@@ -85,6 +86,6 @@ export async function unlockDisguise(text: string, deps: DisguiseUnlockDeps): Pr
       ok = true;
     }
   }
-  if (ok) deps.navigate(deps.isLoggedIn() ? '/app/boveda' : '/gate/loading');
+  if (ok) deps.navigate(deps.isLoggedIn() ? ROUTES.vault : ROUTES.loading);
   return ok;
 }

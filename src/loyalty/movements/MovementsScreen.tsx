@@ -9,6 +9,7 @@ import { useMember } from '../MemberProvider';
 import { dayBlocks, type DayBlock } from './ledger-blocks';
 import { filterRows, groupByDay, LEDGER_FILTERS, ledgerRows, type LedgerFilter } from './ledger-rows';
 import { LedgerSession } from './ledger-session';
+import { MEMBER_ROUTES } from '../../ui/member-routes';
 import './movements.css';
 
 const activeVenueName = () => activeVenue().name;
@@ -73,7 +74,7 @@ export function MovementsScreen() {
 
   return (
     <div className="movements">
-      <Button to="/app/perfil" variant="ghost" small className="movements-back">
+      <Button to={MEMBER_ROUTES.profile} variant="ghost" small className="movements-back">
         ‹ Perfil
       </Button>
       <div className="movements-head">

@@ -4,9 +4,8 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/blocks';
 import { MemberIcon } from '../../ui/MemberIcon';
 import { ACCOUNT_NUMBER_PLACEHOLDER } from '../account-number';
+import { PASS_ANCHOR } from '../../ui/member-routes';
 import { useMemberPass } from './use-member-pass';
-
-export const PASS_ANCHOR = 'pase-acceso-canje';
 
 export interface PassCardProps {
   /** Normalised account number, or none while the club has not assigned one. */

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useLocation } from 'wouter';
 import { useAppSettings, useAuth } from '../../account/providers';
 import { isNativeApp } from '../../device/index';
 import { Button } from '../../ui/Button';
@@ -13,9 +12,11 @@ import { useMember } from '../MemberProvider';
 import { RankPill } from '../ranks/RankPill';
 import { rankSummary } from '../ranks/rank-summary';
 import { textOr } from '../wire-values';
-import { PASS_ANCHOR, PassCard } from './PassCard';
+import { PassCard } from './PassCard';
 import { initials, pinnedTableName } from './profile-values';
 import { useServerLabel } from './use-server-label';
+import { MEMBER_ROUTES, PASS_ANCHOR } from '../../ui/member-routes';
+import { ROUTES, useAppNavigate } from '../../ui/routes';
 import './profile.css';
 
 /** The settings sections other parts of the app put into the profile; an absent one shows nothing. */
@@ -82,7 +83,7 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
   const { member, ready } = useMember();
   const auth = useAuth();
   const settings = useAppSettings();
-  const [, navigate] = useLocation();
+  const navigate = useAppNavigate();
   const passRef = useRef<HTMLDivElement | null>(null);
   const pinnedTable = usePinnedTable();
   const serverLabel = useServerLabel();
@@ -102,7 +103,7 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
     try {
       await auth.signOut();
     } finally {
-      navigate('/', { replace: true });
+      navigate(ROUTES.start, { replace: true });
     }
   };
 
@@ -122,7 +123,7 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
         </div>
         <div className="profile-rank">
           <RankPill member={member} ready={ready} />
-          <Button to="/app/logros" variant="ghost" small className="profile-rank-link">
+          <Button to={MEMBER_ROUTES.achievements} variant="ghost" small className="profile-rank-link">
             VER RANGOS ›
           </Button>
         </div>
@@ -150,7 +151,7 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
         siguen el calendario de temporada, no esa caducidad.
       </p>
 
-      <Button to="/app/movimientos" variant="ghost" className="profile-link-card">
+      <Button to={MEMBER_ROUTES.movements} variant="ghost" className="profile-link-card">
         <MemberIcon name="sync" size={22} />
         <span className="profile-link-text">
           <span className="profile-link-title">Movimientos</span>
@@ -168,7 +169,7 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
           </div>
         </div>
         <p>Cartón digital sincronizado con las pantallas de la sala.</p>
-        <Button to="/app/bingo" icon="play_circle">
+        <Button to={MEMBER_ROUTES.bingo} icon="play_circle">
           Entrar a sala de Bingo
         </Button>
       </Card>

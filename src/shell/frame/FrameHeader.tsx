@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useLocation } from 'wouter';
 import { useAuth } from '../../account/providers';
 import type { Venue } from '../../core/venues';
 import { useMember } from '../../loyalty/MemberProvider';
@@ -7,14 +6,14 @@ import { RankBadge } from '../../loyalty/ranks/RankBadge';
 import { rankSummary } from '../../loyalty/ranks/rank-summary';
 import { Pill } from '../../ui/blocks';
 import { MemberIcon } from '../../ui/MemberIcon';
-
-const PASS_ROUTE = '/app/perfil#pase-acceso-canje';
+import { PASS_ROUTE } from '../../ui/member-routes';
+import { ROUTES, useAppNavigate } from '../../ui/routes';
 
 /** Logo, section title, rank and level, the pass shortcut and signing out. */
 export function FrameHeader({ venue, title }: { venue: Venue; title: string }) {
   const { member, ready } = useMember();
   const { signOut } = useAuth();
-  const [, navigate] = useLocation();
+  const navigate = useAppNavigate();
   const [leaving, setLeaving] = useState(false);
   const rank = rankSummary(member);
 
@@ -24,7 +23,7 @@ export function FrameHeader({ venue, title }: { venue: Venue; title: string }) {
       await signOut();
     } finally {
       // The start screen decides anew where a signed-out phone belongs.
-      navigate('/', { replace: true });
+      navigate(ROUTES.start, { replace: true });
     }
   };
 

@@ -1,4 +1,6 @@
 import type { IconName } from '../../ui/Icon';
+import { MEMBER_ROUTES } from '../../ui/member-routes';
+import { type AppRoute, ROUTES } from '../../ui/routes';
 
 // First match wins: "mesa/musica" must be tried before "/mesa".
 const TITLES: readonly [fragment: string, title: string][] = [
@@ -19,21 +21,21 @@ export function sectionTitle(path: string): string {
 
 export interface NavItem {
   label: string;
-  route: string;
+  route: AppRoute;
   icon: IconName;
 }
 
 /** Left to right, around the raised table button in the middle. */
 export const NAV_LEFT: readonly NavItem[] = [
-  { label: 'Bóveda', route: '/app/boveda', icon: 'account_balance_wallet' },
-  { label: 'Misiones', route: '/app/misiones', icon: 'task_alt' },
+  { label: 'Bóveda', route: ROUTES.vault, icon: 'account_balance_wallet' },
+  { label: 'Misiones', route: MEMBER_ROUTES.missions, icon: 'task_alt' },
 ];
 
-export const NAV_TABLE: NavItem = { label: 'Mesa', route: '/app/mesa', icon: 'qr_code_scanner' };
+export const NAV_TABLE: NavItem = { label: 'Mesa', route: MEMBER_ROUTES.table, icon: 'qr_code_scanner' };
 
 export const NAV_RIGHT: readonly NavItem[] = [
-  { label: 'Logros', route: '/app/logros', icon: 'military_tech' },
-  { label: 'Perfil', route: '/app/perfil', icon: 'person' },
+  { label: 'Logros', route: MEMBER_ROUTES.achievements, icon: 'military_tech' },
+  { label: 'Perfil', route: MEMBER_ROUTES.profile, icon: 'person' },
 ];
 
 /** The item's own route or one below it. */
