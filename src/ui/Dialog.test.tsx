@@ -44,6 +44,28 @@ describe('Dialog', () => {
     expect(dialog).not.toHaveAttribute('aria-labelledby');
   });
 
+  it('follows a description that a part of the dialog shows later on its own', async () => {
+    const user = userEvent.setup();
+    function Notice() {
+      const [sent, setSent] = useState(false);
+      return sent ? (
+        <DialogDescription>Pedido enviado</DialogDescription>
+      ) : (
+        <button type="button" onClick={() => setSent(true)}>
+          Confirmar
+        </button>
+      );
+    }
+    render(
+      <Dialog backdropClassName="b" label="Confirmar canción">
+        <Notice />
+      </Dialog>,
+    );
+    expect(screen.getByRole('dialog')).not.toHaveAttribute('aria-describedby');
+    await user.click(screen.getByRole('button', { name: 'Confirmar' }));
+    expect(screen.getByRole('dialog')).toHaveAccessibleDescription('Pedido enviado');
+  });
+
   it.each<[string, Rules, { escape: number; backdrop: number }]>([
     ['no onClose refuses both', { withClose: false, closeOnBackdrop: true }, { escape: 0, backdrop: 0 }],
     ['Escape only, by default', { withClose: true }, { escape: 1, backdrop: 0 }],

@@ -4,6 +4,7 @@ import {
   useId,
   useLayoutEffect,
   useRef,
+  useState,
   type HTMLAttributes,
   type MouseEvent,
   type ReactNode,
@@ -11,8 +12,14 @@ import {
 } from 'react';
 import { useModalFocus } from './modal-focus';
 
-// The dialog's own id; its title and description take it with a suffix.
-const DialogId = createContext('');
+interface DialogParts {
+  titleId: string;
+  descriptionId: string;
+  /** A title or description says it is on screen, so the dialog only points at what exists. */
+  show: (part: 'title' | 'description') => () => void;
+}
+
+const PartsContext = createContext<DialogParts | null>(null);
 
 export interface DialogProps extends Omit<
   HTMLAttributes<HTMLDivElement>,
@@ -48,16 +55,17 @@ export function Dialog({
   ...rest
 }: DialogProps) {
   const box = useRef<HTMLDivElement>(null);
-  const id = useId();
-
-  // Name and description point only at parts on screen now: a sheet's title or text can come and go.
-  useLayoutEffect(() => {
-    const root = box.current;
-    if (root) {
-      point(root, 'aria-labelledby', label === undefined && id + 't');
-      point(root, 'aria-describedby', id + 'd');
-    }
-  });
+  const titleId = useId();
+  const descriptionId = useId();
+  const [shown, setShown] = useState({ title: 0, description: 0 });
+  const [parts] = useState<DialogParts>(() => ({
+    titleId,
+    descriptionId,
+    show: (part) => {
+      setShown((s) => ({ ...s, [part]: s[part] + 1 }));
+      return () => setShown((s) => ({ ...s, [part]: s[part] - 1 }));
+    },
+  }));
 
   // Escape is always taken, so a refused Escape does not reach the page underneath either.
   useModalFocus(
@@ -77,26 +85,36 @@ export function Dialog({
 
   return (
     <div className={backdropClassName} onClick={onBackdropClick}>
-      <div {...rest} ref={box} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
-        <DialogId value={id}>{children}</DialogId>
+      <div
+        {...rest}
+        ref={box}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        aria-labelledby={label === undefined && shown.title > 0 ? titleId : undefined}
+        aria-describedby={shown.description > 0 ? descriptionId : undefined}
+        tabIndex={-1}
+      >
+        <PartsContext value={parts}>{children}</PartsContext>
       </div>
     </div>
   );
 }
 
-function point(root: HTMLElement, attribute: string, id: string | false): void {
-  if (id && root.querySelector(`[id="${id}"]`)) root.setAttribute(attribute, id);
-  else root.removeAttribute(attribute);
-}
-
 type PartProps = HTMLAttributes<HTMLElement> & { as?: 'h2' | 'h3' | 'p'; children: ReactNode };
+
+function usePart(part: 'title' | 'description'): string | undefined {
+  const parts = useContext(PartsContext);
+  useLayoutEffect(() => parts?.show(part), [parts, part]);
+  return parts ? (part === 'title' ? parts.titleId : parts.descriptionId) : undefined;
+}
 
 /** The dialog's name. */
 export function DialogTitle({ as: Tag = 'h2', ...props }: PartProps) {
-  return <Tag {...props} id={useContext(DialogId) + 't'} />;
+  return <Tag {...props} id={usePart('title')} />;
 }
 
 /** What the dialog is about, read after its name. */
 export function DialogDescription({ as: Tag = 'p', ...props }: PartProps) {
-  return <Tag {...props} id={useContext(DialogId) + 'd'} />;
+  return <Tag {...props} id={usePart('description')} />;
 }
