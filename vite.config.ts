@@ -18,7 +18,9 @@ function contentSecurityPolicy(origins: string[], scriptHashes: string[] = []): 
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
-    "frame-src 'self' https: http:",
+    // No 'self': the app frames none of its own pages. The menu frame's sandbox keeps a club page
+    // that redirects back here without the app's rights.
+    'frame-src https: http:',
     `connect-src 'self' ${origins.join(' ')}`,
   ].join('; ');
   return {

@@ -137,10 +137,33 @@ describe('bingo', () => {
         (m) => m.username === DEMO_LOGIN.username,
       )?.xp ?? 0;
     const xpBefore = await xpOf();
+    // Every "+150 XP" card that appears, however briefly: each celebration mounts a card of its own.
+    await page.evaluate(() => {
+      const w = window as { __xpCards?: number };
+      w.__xpCards = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) {
+            const cards =
+              node instanceof Element
+                ? [node, ...node.querySelectorAll('.celebration-card')].filter((e) =>
+                    e.classList.contains('celebration-card'),
+                  )
+                : [];
+            for (const card of cards)
+              if (card.textContent?.includes('+150 XP')) w.__xpCards = (w.__xpCards ?? 0) + 1;
+          }
+      }).observe(document.body, { subtree: true, childList: true });
+    });
     await page.getByRole('button', { name: '¡Tengo línea! +150 XP' }).click();
     await page.getByRole('dialog').filter({ hasText: '+150 XP' }).waitFor();
     await page.getByText('Hiciste línea').waitFor();
     expect(await xpOf()).toBe(xpBefore + 150);
+    // Away and back: the member's figures are read again and show the same XP arriving.
+    await sim(page, 'app.background()');
+    await sim(page, 'app.foreground()');
+    await page.waitForTimeout(4000);
+    expect(await page.evaluate(() => (window as { __xpCards?: number }).__xpCards)).toBe(1);
 
     const rest = card.flat().filter((n) => n !== 0 && !row.includes(n));
     for (const n of rest) await admin.call('POST', 'bingo/nimbra/draw', { number: n });
@@ -156,6 +179,31 @@ describe('bingo', () => {
     expect(
       await page.getByRole('group', { name: 'Tu cartón' }).getByRole('button', { disabled: false }).count(),
     ).toBe(0);
+  }, 60_000);
+
+  it("a line's XP is celebrated once, also when the balances reload after a trip to the background", async () => {
+    const page = await inTheRoom();
+    await page.getByText('No hay partida activa').waitFor();
+    await admin.call('POST', 'bingo/nimbra/open', { line_xp: 150, players: 1 });
+    await page.getByRole('button', { name: 'Unirme a la partida' }).click({ timeout: 10_000 });
+    const row = ((await cardNumbers(page))[0] ?? []).filter((n) => n !== 0);
+    for (const n of row) await admin.call('POST', 'bingo/nimbra/draw', { number: n });
+    for (const n of row) {
+      await cell(page, n, 'salió').click({ timeout: 10_000 });
+      await cell(page, n, 'marcado').waitFor();
+    }
+    const celebration = page.getByRole('dialog').filter({ hasText: '+150 XP' });
+    await page.getByRole('button', { name: '¡Tengo línea! +150 XP' }).click();
+    await celebration.waitFor();
+    await celebration.waitFor({ state: 'detached' });
+
+    // Back from the background the balances load again and now hold the line's 150 XP.
+    const reload = page.waitForResponse((r) => /\/member\/me(\?|$)/.test(new URL(r.url()).pathname));
+    await sim(page, 'app.background()');
+    await sim(page, 'app.foreground()');
+    await reload;
+    await page.waitForTimeout(1000);
+    expect(await page.getByRole('dialog').filter({ hasText: 'XP' }).count()).toBe(0);
   });
 
   it('another player wins: the winners panel and confetti, not "Ganaste"', async () => {
@@ -170,4 +218,58 @@ describe('bingo', () => {
     expect(await page.locator('.confetti').count()).toBe(1);
     await expectNoAxeViolations(page);
   });
+
+  it('the node lost in a live game: the room says so and offers the retry until the node answers again', async () => {
+    const page = await inTheRoom();
+    await admin.call('POST', 'bingo/nimbra/open', { line_xp: 150, players: 1 });
+    await page.getByRole('button', { name: 'Unirme a la partida' }).click({ timeout: 10_000 });
+    await admin.call('POST', 'bingo/nimbra/draw', {});
+    await page.getByText('En vivo').waitFor({ timeout: 10_000 });
+
+    await sim(page, 'wifi.nodeReachable(false)');
+    const dialog = page.getByRole('dialog', { name: 'Conéctate a la red de Nimbra' });
+    const silent = dialog.getByText(
+      'Estás en la red del club pero el nodo Bingo no responde. Avisa al personal.',
+    );
+    await silent.waitFor({ timeout: 30_000 });
+    await dialog.getByRole('button', { name: 'Reintentar comprobación' }).waitFor();
+
+    // Back from the background the node is asked again, and the room still says it does not answer.
+    await sim(page, 'app.background()');
+    await sim(page, 'app.foreground()');
+    await page.waitForTimeout(500);
+    await silent.waitFor({ timeout: 30_000 });
+    await expectNoAxeViolations(page);
+
+    await sim(page, 'wifi.nodeReachable(true)');
+    await dialog.getByRole('button', { name: 'Reintentar comprobación' }).click();
+    await page.getByRole('group', { name: 'Tu cartón' }).waitFor({ timeout: 15_000 });
+    await page.getByText('En vivo').waitFor();
+  }, 60_000);
+
+  it("at Orla's the phone reaches Orla's node only, and the active club stays Orla's", async () => {
+    // The phone was last at Nimbra: the stored node is Nimbra's until something resets it.
+    const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
+    const page = await openPage('/', { sim: true, seed });
+    await page.waitForURL(/\/app\/boveda$/);
+    await sim(page, "position.at('orlas')");
+    await sim(page, "wifi.set({ ssid: 'ORLAS-Bingo', wifiConnected: true })");
+    await sim(page, "geofence.enter('venue-club-orlas')");
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_active_venue'))).toBe('orlas');
+    // Every club the app makes active over more than one club-network probe cycle.
+    await page.evaluate(() => {
+      const w = window as { __venues?: string[] };
+      w.__venues = [];
+      setInterval(() => {
+        const venue = localStorage.getItem('zavri_cg_active_venue') ?? '';
+        if (w.__venues?.at(-1) !== venue) w.__venues?.push(venue);
+      }, 200);
+    });
+    await page.waitForTimeout(17_000);
+    expect(await page.evaluate(() => (window as { __venues?: string[] }).__venues)).toEqual(['orlas']);
+
+    await admin.call('POST', 'bingo/orlas/open', { line_xp: 90, players: 1 });
+    await enterRoom(page);
+    await page.getByText('Línea +90 XP').waitFor({ timeout: 15_000 });
+  }, 60_000);
 });

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
+import { DEMO_LOGIN } from '../sandbox/world';
 import { appAddress, discreetSignedInSeed, expectNoAxeViolations, openPage } from './harness';
 
 const sim = (page: Page, script: string) => page.evaluate(`window.__deviceSim.${script}`);
@@ -115,6 +116,56 @@ describe('discretion at the club', () => {
     await page.waitForTimeout(300);
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await page.title()).toBe('PDF Reader');
+  });
+});
+
+describe('the member lock without a fingerprint sensor', () => {
+  it('offers the password: the sign-in it leads to opens the vault without another prompt', async () => {
+    const seed = await discreetSignedInSeed({ zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' });
+    const memberId = Number((JSON.parse(seed.zavri_cg_member ?? '{}') as { member_id?: unknown }).member_id);
+    const page = await openPage('/', {
+      sim: true,
+      seed: { ...seed, zavri_cg_biometric_members: JSON.stringify([memberId]) },
+    });
+    await page.waitForFunction(() => '__deviceSim' in window);
+    await sim(page, "biometric.next({ unavailable: 'Sin sensor.' })");
+    await page.goto(appAddress('/', { sim: true }));
+    await page.getByText('Sin sensor.').waitFor();
+    // The member's e-mail and number are not kept in the clear.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_member'))).toBeNull();
+    await expectNoAxeViolations(page);
+    await page.getByRole('button', { name: 'Entrar con mi contraseña' }).click();
+    await page.waitForURL(/\/gate\/login$/);
+    await sim(page, 'clearCalls()');
+    await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.waitForURL(/\/app\/boveda$/);
+    await page.getByText('En vivo').waitFor();
+    expect(await prompts(page)).toEqual([]);
+  });
+});
+
+describe('arriving at a club after a sign-in', () => {
+  it('locks the open member area and asks for the fingerprint', async () => {
+    const page = await openPage('/', {
+      sim: true,
+      seed: { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' },
+    });
+    await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.waitForURL(/\/app\/boveda$/);
+    await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Perfil' }).click();
+    await page.waitForURL(/\/app\/perfil/);
+    expect(await prompts(page)).toEqual([]);
+
+    await sim(page, "biometric.next({ verified: false, message: 'Huella no reconocida.' })");
+    await sim(page, "position.at('nimbra')");
+    await sim(page, "geofence.enter('venue-club')");
+    await page.getByText('Huella no reconocida.').waitFor();
+    expect(await prompts(page)).toEqual([LOCK_PROMPT]);
+    expect(await page.locator('nav').count()).toBe(0);
   });
 });
 

@@ -87,7 +87,9 @@ export async function openPage(route = '/', opts: OpenPageOptions = {}): Promise
   if (!opts.allowPageErrors) context.on('page', (p) => watch(problems, p));
   if (opts.seed) {
     await context.addInitScript((entries: Record<string, string>) => {
-      if (!location.protocol.startsWith('http') || sessionStorage.getItem('e2e_seeded')) return;
+      // Init scripts run in every frame too; a sandboxed one (a club's menu page) has no storage.
+      if (window !== window.top || !location.protocol.startsWith('http')) return;
+      if (sessionStorage.getItem('e2e_seeded')) return;
       sessionStorage.setItem('e2e_seeded', '1');
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, opts.seed);
@@ -142,7 +144,7 @@ export interface SandboxFault {
   target?: string;
   /** Request path the fault applies to. */
   path: string;
-  kind: 'delay' | 'unauthorized' | 'server-error' | 'non-json' | 'malformed';
+  kind: 'delay' | 'slow-answer' | 'unauthorized' | 'server-error' | 'non-json' | 'malformed';
   delayMs?: number;
   /** How many matching requests get the fault; every one when absent. */
   times?: number;

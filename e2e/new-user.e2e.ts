@@ -30,8 +30,10 @@ describe('a new user on a discreet phone', () => {
     await signIn(page);
     await page.waitForURL(/\/gate\/ready$/);
     await page.getByRole('heading', { name: '¿Cómo quieres ver la app en tu teléfono?' }).waitFor();
-    // The demo member has a number already: only the view choice is asked.
-    expect(await page.getByText('Tu número de cuenta').count()).toBe(0);
+    // The demo member has a number already: it is shown again, with nothing to wait for.
+    await page.getByRole('heading', { name: 'Tu número de cuenta' }).waitFor();
+    expect(await page.getByText('NM-2026000142').count()).toBe(1);
+    expect(await page.getByText(/Asignando tu número/).count()).toBe(0);
     await expectNoAxeViolations(page);
     await page.getByText('Discreta', { exact: true }).click();
     await page.getByLabel('Tu PIN (4 a 8 dígitos)').fill('1357');

@@ -57,6 +57,33 @@ describe('member pass', () => {
     expect(await deskScan(first)).toMatchObject({ status: 410, ok: false });
   });
 
+  it('with a slow answer, counts from the request, waits at zero without a dead code, and shows the next', async () => {
+    await admin.call('POST', 'passes', { lifetime_s: 12 });
+    await admin.fault({ path: '/member/access-token', kind: 'slow-answer', delayMs: 3000 });
+    const page = await openProfile({ seed: await revealedSeed() });
+    const chip = passCard(page).getByText(/^\d+s$/);
+    // No code yet, so no time on the chip either.
+    await passCard(page).getByText('Generando pase…').waitFor();
+    expect(await chip.innerText()).toBe('0s');
+    await qr(page).waitFor({ timeout: 10_000 });
+    // Three of its twelve seconds were spent on the way back.
+    expect(Number.parseInt(await chip.innerText(), 10)).toBeLessThanOrEqual(9);
+    const first = await readQrCode(page, qr(page));
+    expect(await deskScan(first)).toMatchObject({ status: 200 });
+
+    // The next code is asked for ahead, yet arrives after the first has ended: the card waits.
+    await passCard(page).getByText('Generando pase…').waitFor({ timeout: 15_000 });
+    expect(await qr(page).count()).toBe(0);
+    expect(await chip.innerText()).toBe('0s');
+    await expect.poll(async () => (await deskScan(first)).status, { timeout: 2000 }).toBe(410);
+
+    await qr(page).waitFor({ timeout: 10_000 });
+    const second = await readQrCode(page, qr(page));
+    expect(second).not.toBe(first);
+    expect(await deskScan(second)).toMatchObject({ status: 200 });
+    await admin.clearFaults();
+  });
+
   it('falls back to a local pass when the server cannot be reached, and "Regenerar" asks again', async () => {
     await admin.fault({ path: '/member/access-token', kind: 'server-error', times: 1 });
     const page = await openProfile({ seed: await revealedSeed() });
@@ -176,5 +203,21 @@ describe('profile', () => {
     await page.getByText('Caja dinámica · En espera').waitFor();
     await expectNoAxeViolations(page);
     expect(passCalls).toEqual([]);
+  });
+});
+
+describe('a malformed answer to a profile change', () => {
+  it('keeps the signed-in member and says the answer was not valid', async () => {
+    const page = await openProfile({ seed: await revealedSeed() });
+    await qr(page).waitFor();
+    await admin.fault({ path: '/member/marketing', kind: 'malformed', times: 1 });
+    const promotions = page.getByRole('switch', { name: 'Promociones por correo' });
+    const before = await promotions.getAttribute('aria-checked');
+    await promotions.click();
+    await page.getByText('Respuesta no válida del servidor.').waitFor();
+    expect(await promotions.getAttribute('aria-checked')).toBe(before);
+    expect(await page.getByText('GUARDADO').count()).toBe(0);
+    expect(await page.getByText('NM-2026000142').count()).toBeGreaterThan(0);
+    await qr(page).waitFor();
   });
 });

@@ -32,6 +32,21 @@ async function openByCode(page: Page, code: string): Promise<void> {
 /** The next state poll of the table screen, without waiting for it in real time. */
 const nextPoll = (page: Page) => page.clock.fastForward(8000);
 
+/** How a text sits on screen: the lines it takes, and whether any of it lies outside its box or the screen. */
+function layoutOf(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+    const box = el.getBoundingClientRect();
+    const cut =
+      el.scrollWidth > el.clientWidth + 1 ||
+      rects.some((r) => r.left < -0.5 || r.right > document.documentElement.clientWidth + 0.5) ||
+      box.right > document.documentElement.clientWidth + 0.5;
+    return { lines: new Set(rects.map((r) => Math.round(r.top))).size, cut };
+  });
+}
+
 describe('table', () => {
   it('opens a table by its code, shows the bill, and runs a waiter call through its cooldown', async () => {
     await admin.call('POST', 'table/timing', { auto: false, cooldown_seconds: 6 });
@@ -61,7 +76,7 @@ describe('table', () => {
     await expectNoAxeViolations(page);
     await dialog.getByRole('button', { name: 'Llamar', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
-    const running = page.getByRole('button', { name: 'Llamado en curso' });
+    const running = page.getByRole('button', { name: /^Llamado en curso/ });
     expect(await running.isDisabled()).toBe(true);
     expect(await running.innerText()).toMatch(/^[45]:\d\d$/);
     await page.getByText('Llamaste a Carlos, vendrá pronto').waitFor();
@@ -138,6 +153,111 @@ describe('table', () => {
     await page.getByRole('link', { name: 'Menú' }).click();
     await page.getByText('El club todavía no publica su menú aquí.').waitFor();
     expect(await page.locator('iframe').count()).toBe(0);
+  });
+
+  it("a menu address that redirects to the app's origin gets none of the app's rights", async () => {
+    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    await toTable(page);
+    await openByCode(page, 'MESA07');
+    await page.getByRole('heading', { name: 'Mesa 7 · Terraza' }).waitFor();
+    const appOrigin = new URL(page.url()).origin;
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toMatch(/frame-src [^;]*https:/);
+    expect(policy).not.toMatch(/frame-src [^;]*'self'/);
+
+    const to = encodeURIComponent(`${appOrigin}/app/boveda`);
+    await admin.call('POST', 'table/menu', {
+      club: 'nimbra',
+      mode: 'url',
+      url: `/__sandbox/carta-redirect?to=${to}`,
+    });
+    await page.getByRole('link', { name: 'Menú' }).click();
+    const element = page.locator('iframe[title="Menú"]');
+    await element.waitFor();
+    const sandbox = (await element.getAttribute('sandbox')) ?? '';
+    expect(sandbox.split(/\s+/)).not.toContain('allow-same-origin');
+    // Wherever the frame ended, it reads nothing of the app's storage.
+    const landed = page.frames().find((f) => f !== page.mainFrame());
+    await expect.poll(async () => landed?.url() ?? '', { timeout: 5000 }).not.toMatch(/carta-redirect/);
+    const reach = await landed
+      ?.evaluate(() => {
+        try {
+          return `origin ${self.origin}, ${localStorage.length} items`;
+        } catch {
+          return `origin ${self.origin}, no storage`;
+        }
+      })
+      .catch(() => 'not loaded');
+    expect(reach).not.toMatch(/items/);
+    expect(await page.evaluate(() => localStorage.getItem('zavri_cg_onboarded'))).toBe('1');
+  });
+
+  it('the round and the totals read on one line at 412 px, and wrap without being cut at twice the size', async () => {
+    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    await toTable(page);
+    await openByCode(page, 'MESA07');
+    const totals = ['+140 GP al pagar', 'Mesa: $126.50 · 3 cuentas'];
+    const round = ['Pedidos de tu mesa', '0 de 3 en esta ronda'];
+    await page.getByText(totals[0] as string).waitFor();
+    const check = async (texts: string[], oneLine: boolean) => {
+      for (const text of texts) {
+        const shown = await layoutOf(page, text);
+        expect({ text, ...shown, lines: oneLine ? shown.lines : 1 }).toEqual({ text, lines: 1, cut: false });
+      }
+    };
+    await check(totals, true);
+    // Twice the text on the same phone: as much room as half the width at the usual size.
+    await page.setViewportSize({ width: 206, height: 458 });
+    await check(totals, false);
+
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.getByRole('link', { name: 'Música' }).click();
+    await page.getByText(round[1] as string).waitFor();
+    await check(round, true);
+    await page.setViewportSize({ width: 206, height: 458 });
+    await check(round, false);
+  });
+
+  it('after a failed request another song is its own request; the error stays through a poll', async () => {
+    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    await toTable(page);
+    await openByCode(page, 'MESA07');
+    await page.getByRole('link', { name: 'Música' }).click();
+    await page.getByText('0 de 3 en esta ronda').waitFor();
+    const search = page.getByLabel('Buscar canción o artista');
+    const sheet = page.getByRole('dialog', { name: 'Confirmar canción' });
+    const ask = async (query: string, title: string) => {
+      await search.fill(query);
+      await page.clock.fastForward(450);
+      await page
+        .getByRole('button', { name: `Pedir ${title} por $1.00` })
+        .first()
+        .click();
+      await sheet.getByRole('button', { name: 'Confirmar · $1.00' }).click();
+    };
+
+    await search.fill('zzqqxx');
+    await page.clock.fastForward(450);
+    await page.getByText('Sin resultados para «zzqqxx».').waitFor();
+
+    await admin.call('POST', 'music/lose-replies', { times: 1 });
+    await ask('noche de neon', 'Noche de neón');
+    const failed = page.getByText('Error interno del servidor.');
+    await failed.waitFor();
+    await page.clock.fastForward(10_000);
+    await page.getByText('1 de 3 en esta ronda').waitFor();
+    expect(await failed.isVisible()).toBe(true);
+
+    await ask('latido de neon', 'Latido de neón');
+    await sheet.getByText('Latido de neón').waitFor();
+    await sheet.getByText('Pedido enviado').waitFor();
+    await sheet.getByRole('button', { name: 'Ver la cola' }).click();
+    const mine = page
+      .getByRole('list', { name: 'Cola' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Tu pedido' });
+    await page.getByText('2 de 3 en esta ronda').waitFor();
+    expect((await mine.allInnerTexts()).join(' | ')).toMatch(/Noche de neón.*\|.*Latido de neón/s);
   });
 
   it('a song found by search is asked for once, even when repeated after a lost reply', async () => {

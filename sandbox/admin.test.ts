@@ -90,6 +90,27 @@ describe('faults', () => {
     expect(status).toBe(200);
   });
 
+  it('holds a slow answer after the handler ran: the pass is issued when the request came in', async () => {
+    let now = Date.UTC(2026, 3, 17, 22, 0, 0);
+    const client = sandboxClient(createSandbox({ clock: () => now }));
+    const { token } = await client.login();
+    vi.useFakeTimers();
+    await client.call('POST', client.admin('/fault'), {
+      body: { path: '/member/access-token', kind: 'slow-answer', delayMs: 3000, times: 1 },
+    });
+    let payload = '';
+    const pending = client
+      .call('POST', client.cloud('/member/access-token'), { token, body: {} })
+      .then((a) => (payload = (a.body as { data: { qr_payload: string } }).data.qr_payload));
+    await vi.advanceTimersByTimeAsync(1);
+    now += 3000;
+    await vi.advanceTimersByTimeAsync(2998);
+    expect(payload).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(payload.split('.')[2]).toBe(String(Date.UTC(2026, 3, 17, 22, 0, 0) / 1000 + 120));
+  });
+
   it.each([
     [{ path: '/x', kind: 'explode' }, 'kind'],
     [{ kind: 'delay' }, 'path'],

@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono';
 import { bingoAdminRoutes } from './admin-bingo';
 import { isScenarioName, SCENARIOS, type MemberAccount } from './demo';
 import { fail, MESSAGES, ok, plainPath, readBody } from './http';
-import { recordGrant } from './ledger';
+import { FILL_LIMIT, filledLedger, recordGrant } from './ledger';
 import { operatorPage } from './operator-page';
 import { parseVenueConfig } from './venue-config';
 import type { RankProgress } from './records';
@@ -145,6 +145,21 @@ function raiseLevel(account: MemberAccount, input: Input): EconomyChange {
   rank.rank_level = Math.min(rank.rank_level_count, rank.rank_level + by);
   mirrorRank(account, rank);
   return { data: { ...rank }, note: `Nivel ${rank.rank_level} para ${account.profile.username}.` };
+}
+
+/** Replaces the member's history with `count` movements, `per_day` a day (10 unless given). */
+function fillLedger(account: MemberAccount, input: Input, now: number): EconomyChange {
+  const count = whole(input.count);
+  if (count === null || count < 0 || count > FILL_LIMIT)
+    return { error: `count debe ser un entero entre 0 y ${FILL_LIMIT}.`, field: 'count' };
+  const perDay = input.per_day === undefined || input.per_day === '' ? 10 : whole(input.per_day);
+  if (perDay === null || perDay < 1 || perDay > 1440)
+    return { error: 'per_day debe ser un entero entre 1 y 1440.', field: 'per_day' };
+  account.ledger = filledLedger(now, count, perDay);
+  return {
+    data: { movements: count, per_day: perDay },
+    note: `${count} movimientos para ${account.profile.username}.`,
+  };
 }
 
 /** To the given rank key, or else one rank up; the level starts again at 1. */
@@ -355,6 +370,10 @@ export function adminRoutes(world: World): Hono {
   r.post(
     '/members/:username/achievements/:id/complete',
     economy((account, _input, c) => completeAchievement(account, c.req.param('id') ?? '')),
+  );
+  r.post(
+    '/members/:username/ledger',
+    economy((account, input) => fillLedger(account, input, world.clock())),
   );
   r.post('/members/:username/level', economy(raiseLevel));
   r.post('/members/:username/rank', economy(raiseRank));

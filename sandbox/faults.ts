@@ -66,10 +66,15 @@ function sleep(ms: number): Promise<void> {
 export function faultMiddleware(world: World, target: Target): MiddlewareHandler {
   return async (c, next) => {
     if (c.req.method === 'OPTIONS') return next();
+    let heldBack = 0;
     for (const f of world.takeFaults(target, plainPath(c.req.path))) {
       switch (f.kind) {
         case 'delay':
           await sleep(f.delayMs);
+          break;
+        case 'slow-answer':
+          // The server has answered (a pass is already issued); the reply is slow on its way back.
+          heldBack += f.delayMs;
           break;
         case 'unauthorized':
           return fail(c, 401, MESSAGES.session);
@@ -83,6 +88,7 @@ export function faultMiddleware(world: World, target: Target): MiddlewareHandler
           return c.json({ ok: true, data: hostileRecord() });
       }
     }
-    return next();
+    await next();
+    if (heldBack > 0) await sleep(heldBack);
   };
 }

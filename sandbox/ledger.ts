@@ -93,3 +93,29 @@ export function recordGrant(
     recordMovement(ledger, now, { site_id: site, site_label: '', reason_type: reason, currency, delta });
   }
 }
+
+export const FILL_LIMIT = 50_000;
+
+/**
+ * A history of `count` movements, newest first, `perDay` a day: the demo's kinds, currencies and labels
+ * over and over, so that a long ledger has the same mix as the short one.
+ */
+export function filledLedger(now: number, count: number, perDay = 10): LedgerEntry[] {
+  const step = DAY / Math.max(1, perDay);
+  const out: LedgerEntry[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const line = DEMO_LINES[i % DEMO_LINES.length];
+    if (!line) break;
+    const [, site_id, site_label, reason_type, currency, delta] = line;
+    out.push({
+      id: `mov-fill-${String(count - i).padStart(6, '0')}`,
+      site_id,
+      site_label,
+      reason_type,
+      currency,
+      delta,
+      created_at: serverTime(now - 5 * MINUTE - i * step),
+    });
+  }
+  return out;
+}

@@ -121,6 +121,40 @@ describe('member/ledger', () => {
       (await ledger((await api.login(WAITING_LOGIN.username, WAITING_LOGIN.password)).token)).length,
     ).toBe(0);
   });
+
+  describe('a long ledger for the bench', () => {
+    it('fills the history newest first, per_day a day, in the demo mix', async () => {
+      const { token } = await api.login();
+      const filled = await api.call('POST', api.admin('/members/demo/ledger'), {
+        body: { count: 30, per_day: 3 },
+      });
+      expect(api.env(filled).data).toEqual({ movements: 30, per_day: 3 });
+      const items = await ledger(token);
+      expect(items).toHaveLength(30);
+      expect(new Set(items.map((e) => e.created_at)).size).toBe(30);
+      const days = new Set(items.map((e) => e.created_at.slice(0, 10)));
+      expect(days.size).toBeGreaterThanOrEqual(10);
+      expect(days.size).toBeLessThanOrEqual(11);
+      const times = items.map((e) => e.created_at);
+      expect([...times].sort().reverse()).toEqual(times);
+      expect(new Set(items.map((e) => e.currency))).toContain('GP');
+    });
+
+    it.each([
+      [{ count: -1 }, 'count'],
+      [{ count: 2.5 }, 'count'],
+      [{ count: 50_001 }, 'count'],
+      [{}, 'count'],
+      [{ count: 5, per_day: 0 }, 'per_day'],
+    ])('refuses %j and leaves the history as it was', async (body, field) => {
+      const { token } = await api.login();
+      const before = await ledger(token);
+      const refused = await api.call('POST', api.admin('/members/demo/ledger'), { body });
+      expect(refused.status).toBe(400);
+      expect(JSON.stringify(api.env(refused))).toContain(field);
+      expect(await ledger(token)).toEqual(before);
+    });
+  });
 });
 
 describe('the desk on the operator page', () => {

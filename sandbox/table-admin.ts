@@ -66,6 +66,12 @@ export function tableAdminRoutes(world: World): Hono {
     c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'self'");
     return c.html(menuPage(id === 'nimbra' ? 'Nimbra' : "Club Orla's"));
   });
+  // A menu address that sends the frame elsewhere, e.g. back to the app's own origin.
+  r.get('/carta-redirect', (c) => {
+    const to = c.req.query('to') ?? '';
+    if (!/^https?:\/\//i.test(to)) return fail(c, 400, 'to debe ser una dirección http(s).');
+    return c.redirect(to, 302);
+  });
   r.get('/carta.js', (c) => {
     c.header('Content-Type', 'text/javascript; charset=utf-8');
     return c.body("document.getElementById('estado').textContent = 'Carta interactiva lista';");

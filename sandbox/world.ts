@@ -13,7 +13,14 @@ export type NodeId = 'nimbra' | 'orlas';
 export type Target = 'cloud' | NodeId;
 export const TARGETS: readonly Target[] = ['cloud', 'nimbra', 'orlas'];
 
-export const FAULT_KINDS = ['delay', 'unauthorized', 'server-error', 'non-json', 'malformed'] as const;
+export const FAULT_KINDS = [
+  'delay',
+  'slow-answer',
+  'unauthorized',
+  'server-error',
+  'non-json',
+  'malformed',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -526,7 +533,7 @@ export class World {
   }
 
   /**
-   * The faults that shape this answer: every matching delay, then at most one fault that answers
+   * The faults that shape this answer: every matching delay (before or after the handler), then at most one fault that answers
    * in place of the handler. Each one used counts down its remaining answers.
    */
   takeFaults(target: Target, path: string): Fault[] {
@@ -534,7 +541,7 @@ export class World {
     for (const f of this.faults) {
       if (f.target !== target || !path.includes(f.path)) continue;
       taken.push(f);
-      if (f.kind !== 'delay') break;
+      if (f.kind !== 'delay' && f.kind !== 'slow-answer') break;
     }
     for (const f of taken) if (f.remaining !== null) f.remaining -= 1;
     this.faults = this.faults.filter((f) => f.remaining === null || f.remaining > 0);

@@ -222,13 +222,14 @@ export async function benchFirstScreen(
   appUrl: string,
   cases: FirstScreenCase[],
 ): Promise<void> {
+  cases = cases.filter((c) => c.name.includes(ONLY));
+  if (cases.length === 0) return;
   const found = findChromium();
   if (!('path' in found)) {
     console.log(`\nFirst screens: skipped (${found.missing})`);
     return;
   }
   const cdp = launchOverPipe(found.path, CHROMIUM_ARGS);
-  cases = cases.filter((c) => c.name.includes(ONLY));
   try {
     const copies = new Map<string, { file: string; ready: string }>();
     for (const c of cases) copies.set(c.name, await makeStaticCopy(cdp, `${appUrl}/`, outDir, c));

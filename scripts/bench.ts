@@ -6,8 +6,10 @@ import { gzipSync } from 'node:zlib';
 import { build, type Manifest } from 'vite';
 import { startSandbox } from '../sandbox/server';
 import { signedInPhoneSeed } from '../e2e/phone-seed';
+import { DEMO_LOGIN } from '../sandbox/world';
 import { startStaticServer } from '../e2e/static-server';
 import { benchFirstScreen, type FirstScreenCase } from './bench-first-screen';
+import { benchLedger } from './bench-ledger';
 import { benchLeaks } from './bench-leaks';
 import { READER_SEARCH_CASE, benchReaderSearch } from './bench-reader-search';
 import { benchWarmStart } from './bench-warm-start';
@@ -149,6 +151,19 @@ async function main(): Promise<void> {
     const only = process.env.BENCH_CASES ?? '';
     if (cases.some((c) => c.name.includes(only))) await benchFirstScreen(OUT_DIR, server.url, cases);
     if (READER_SEARCH_CASE.includes(only)) await benchReaderSearch(server.url);
+    if ('ledger'.includes(only) || only.includes('ledger'))
+      await benchLedger({
+        appUrl: server.url,
+        seed: revealed,
+        fill: async (count) => {
+          const res = await fetch(`${SANDBOX.cloud}/__sandbox/members/${DEMO_LOGIN.username}/ledger`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ count }),
+          });
+          if (!res.ok) throw new Error(`ledger fill: ${res.status}`);
+        },
+      });
     if (!process.env.BENCH_CASES) await benchWarmStart(OUT_DIR);
     // A run narrowed to some first screens leaves the leak check out.
     if (!process.env.BENCH_CASES) await benchLeaks(server.url, revealed);

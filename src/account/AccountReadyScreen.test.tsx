@@ -103,6 +103,17 @@ describe('account number', () => {
     // Only the zone monitor's position re-check, which runs while the vault is open, is left.
     expect(vi.getTimerCount()).toBe(1);
   });
+
+  it('shows the number a member already has, with no poll', async () => {
+    const id = await registered();
+    const account = sandbox.world.memberById(id);
+    if (account) account.profile.account_code = 'NM-2026000042';
+    const member = JSON.parse(readItem('zavri_cg_member') ?? '{}') as Record<string, unknown>;
+    writeItem('zavri_cg_member', JSON.stringify({ ...member, account_code: 'NM-2026000042' }));
+    openReady();
+    expect(await screen.findByRole('heading', { level: 2, name: 'Tu número de cuenta' })).toBeInTheDocument();
+    expect(screen.getByText('NM-2026000042')).toBeInTheDocument();
+  });
 });
 
 describe('view choice', () => {

@@ -106,32 +106,29 @@ export function AccountReadyScreen() {
       <h1 className="gate-title">{name ? `¡Listo, ${name}!` : '¡Cuenta creada!'}</h1>
       <p className="gate-subtitle">Ya eres miembro. Una sola cuenta para Nimbra y Club Orla&apos;s.</p>
 
-      {/* A member who already has a number comes here only for the view choice. */}
-      {!openedWithNumber && (
-        <section className="gate-card" aria-labelledby="ready-number-title">
-          <h2 id="ready-number-title" className="gate-card-title">
-            Tu número de cuenta
-          </h2>
-          {accountNumber ? (
-            <>
-              <p className="account-number">{accountNumber}</p>
-              <p className="gate-muted">
-                Díctalo en caja o en tu mesa para que tus consumos sumen a tu bóveda.
-              </p>
-            </>
-          ) : (
-            <>
-              <p className="account-number-wait" role="status">
-                <Icon name="progress_activity" size={22} className="icon-spin" />
-                Asignando tu número en {venue.name}…
-              </p>
-              <p className="gate-muted">
-                Tarda unos minutos. Puedes seguir: también lo verás en Bóveda y en Perfil.
-              </p>
-            </>
-          )}
-        </section>
-      )}
+      <section className="gate-card" aria-labelledby="ready-number-title">
+        <h2 id="ready-number-title" className="gate-card-title">
+          Tu número de cuenta
+        </h2>
+        {accountNumber ? (
+          <>
+            <p className="account-number">{accountNumber}</p>
+            <p className="gate-muted">
+              Díctalo en caja o en tu mesa para que tus consumos sumen a tu bóveda.
+            </p>
+          </>
+        ) : (
+          <>
+            <p className="account-number-wait" role="status">
+              <Icon name="progress_activity" size={22} className="icon-spin" />
+              Asignando tu número en {venue.name}…
+            </p>
+            <p className="gate-muted">
+              Tarda unos minutos. Puedes seguir: también lo verás en Bóveda y en Perfil.
+            </p>
+          </>
+        )}
+      </section>
 
       <form className="gate-form" onSubmit={(e) => void finish(e)} noValidate>
         <h2 id="ready-view-title" className="gate-card-title">

@@ -11,20 +11,31 @@ import { SessionStore, type AuthState } from './session-store';
 import { SettingsStore, type AppSettings } from './settings-store';
 
 export interface OwnedStore {
+  /** Begins the store's work (requests, listeners); called once, after the first commit. */
+  start?(): void;
   dispose(): void;
   readonly isDisposed: boolean;
 }
 
 /**
- * One store per provider (or per screen), disposed on unmount. React's development double-mount disposes the first
- * store, so a disposed store is replaced rather than used.
+ * One store per provider (or per screen), started once and disposed on unmount. React's development
+ * double-mount takes the effect down and up again in the same commit; the store is kept through it
+ * (its disposal waits a microtask), so it is neither started twice nor rebuilt.
  */
 export function useOwnedStore<S extends OwnedStore>(create: () => S): S {
-  const factory = useRef(create);
-  const [store, setStore] = useState(create);
+  const [store] = useState(create);
+  const leaving = useRef<S | undefined>(undefined);
   useEffect(() => {
-    if (store.isDisposed) setStore(factory.current());
-    return () => store.dispose();
+    if (leaving.current === store) leaving.current = undefined;
+    else store.start?.();
+    return () => {
+      leaving.current = store;
+      queueMicrotask(() => {
+        if (leaving.current !== store) return;
+        leaving.current = undefined;
+        store.dispose();
+      });
+    };
   }, [store]);
   return store;
 }

@@ -5,7 +5,7 @@ import { DEMO_LOGIN } from '../../sandbox/world';
 import { setTransport } from '../core/api';
 import { loadConnectionSettings, saveConnectionSettings } from '../core/connection';
 import { readItem, setStealthMode } from '../core/device-state';
-import { login as endpointsLogin } from '../core/endpoints';
+import { login as endpointsLogin, type RegistrationFields } from '../core/endpoints';
 import {
   appStores,
   EncryptedStore,
@@ -34,6 +34,7 @@ function answerWith(handler: (url: URL, init?: RequestInit) => Response | undefi
 function newStore(): SessionStore {
   const store = new SessionStore();
   stores.push(store);
+  store.start();
   return store;
 }
 
@@ -68,7 +69,7 @@ afterEach(() => {
 
 describe('restore on start', () => {
   it('without a token asks nothing and may still hold a cached member', async () => {
-    appStores().persistent.write('zavri_cg_member', JSON.stringify({ member_id: 3, username: 'x' }));
+    appStores().encrypted.write('zavri_cg_member', JSON.stringify({ member_id: 3, username: 'x' }));
     const state = await settled(newStore());
     expect(requests).toEqual([]);
     expect(state.member?.member_id).toBe(3);
@@ -272,7 +273,7 @@ describe('stored records read defensively', () => {
   });
 
   it('a member cache that is not a record reads as no member', async () => {
-    appStores().persistent.write('zavri_cg_member', '"just text"');
+    appStores().encrypted.write('zavri_cg_member', '"just text"');
     expect((await settled(newStore())).member).toBeUndefined();
   });
 });
@@ -300,5 +301,61 @@ describe('a start that shows the disguise before the secrets are open', () => {
     const state = await settled(store);
     expect(state.member?.username).toBe(DEMO_LOGIN.username);
     expect(requests.some((p) => p.endsWith('/auth/session'))).toBe(true);
+  });
+});
+
+describe('a member record in an answer is adopted only when it is one of the member signed in', () => {
+  const HOSTILE = { member_id: 'uno', username: null, display_name: '<b>x</b>', email: 42, account_code: {} };
+  const OTHER = { member_id: 999, username: 'otra', account_code: 'ZZ-0000000001' };
+  const answering = (path: string, data: unknown) =>
+    answerWith((url) => (url.pathname.endsWith(path) ? Response.json({ ok: true, data }) : undefined));
+
+  it.each([
+    ['marketing, wrong types', '/member/marketing', HOSTILE, (s: AuthState) => s.setMarketingOptIn(false)],
+    ['marketing, another member', '/member/marketing', OTHER, (s: AuthState) => s.setMarketingOptIn(false)],
+    ['password, wrong types', '/auth/password', HOSTILE, (s: AuthState) => s.changePassword('a', 'b')],
+  ])('%s: fails as an invalid answer and keeps the member', async (_n, path, member, act) => {
+    const store = await signedInStore();
+    const before = store.getSnapshot().member;
+    answering(path, { member, token: 12345 });
+    await expect(act(store.getSnapshot())).rejects.toMatchObject({
+      message: 'Respuesta no válida del servidor.',
+    });
+    expect(store.getSnapshot().member).toEqual(before);
+    expect(JSON.parse(readItem('zavri_cg_member') ?? '{}')).toEqual(before);
+  });
+
+  it.each([
+    ['wrong types', HOSTILE],
+    ['another member', OTHER],
+  ])('a restore or refresh answering with %s keeps the member', async (_n, member) => {
+    const before = (await signedInStore()).getSnapshot().member;
+    answering('/auth/session', { member });
+    const store = newStore();
+    expect((await settled(store)).member).toEqual(before);
+    expect(await store.getSnapshot().refreshMember()).toBeUndefined();
+    expect(store.getSnapshot()).toMatchObject({ member: before, isLoggedIn: true });
+  });
+
+  it.each([
+    ['sign-in', '/auth/login', (s: AuthState) => s.signIn('demo', 'x')],
+    ['registration', '/auth/register', (s: AuthState) => s.signUp({} as RegistrationFields)],
+  ])('a %s answer whose member has wrong types signs nobody in', async (_n, path, act) => {
+    answering(path, { member: HOSTILE, token: 'tok' });
+    const store = newStore();
+    await settled(store);
+    await expect(act(store.getSnapshot())).rejects.toMatchObject({
+      message: 'Respuesta no válida del servidor.',
+    });
+    expect(store.getSnapshot().member).toBeUndefined();
+    expect(loadConnectionSettings().token).toBe('');
+  });
+
+  it('a same-member answer with one field of a wrong type keeps what is known of that field', async () => {
+    const store = await signedInStore();
+    const before = store.getSnapshot().member;
+    answering('/member/marketing', { member: { ...before, account_code: 7, marketing_opt_in: false } });
+    await store.getSnapshot().setMarketingOptIn(false);
+    expect(store.getSnapshot().member).toEqual({ ...before, marketing_opt_in: false });
   });
 });

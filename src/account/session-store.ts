@@ -8,6 +8,7 @@ import type { RegistrationFields } from '../core/endpoints';
 import type { AuthResult, SessionMember } from '../core/records';
 import { activeVenue } from '../core/venues';
 import { isNativeApp } from '../device/index';
+import { memberRecordFor } from './member-record';
 import { markOnboarded, viewChoicePending } from './onboarding';
 import { deletePushToken, registerPushToken, watchTokenRotation } from './push';
 
@@ -114,24 +115,38 @@ export class SessionStore {
   private disposed = false;
   private snapshot: AuthState;
   private readonly listeners = new Set<() => void>();
-  private readonly stopUnauthorized: () => void;
+  private stopUnauthorized: (() => void) | undefined;
   private pushMemberId: number | undefined;
   private stopRotation: (() => void) | undefined;
+  private started = false;
 
   constructor() {
+    this.snapshot = this.publishable();
+  }
+
+  /** Listens for rejected sessions and restores the one kept on the phone; once. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     // Listen before the restore starts: its own 401 must take the rejected-session path.
     this.stopUnauthorized = onUnauthorized(() => {
       writeItem(EXPIRED_KEY, '1');
       this.drop();
     });
-    this.snapshot = this.publishable();
     this.followMemberForPush();
     // A disguised start builds this store before the secrets are open; what it read of them is re-read.
     void whenSecretsReady().then(() => {
       if (this.disposed) return;
+      const member = this.member ?? readMemberCache();
       const remembered = readResumeCredential() !== undefined;
-      const loggedIn = this.member !== undefined && loadConnectionSettings().token !== '';
-      if (remembered === this.deviceRemembered && loggedIn === this.snapshot.isLoggedIn) return;
+      const loggedIn = member !== undefined && loadConnectionSettings().token !== '';
+      if (
+        member === this.member &&
+        remembered === this.deviceRemembered &&
+        loggedIn === this.snapshot.isLoggedIn
+      )
+        return;
+      this.member = member;
       this.deviceRemembered = remembered;
       this.publish();
     });
@@ -165,7 +180,7 @@ export class SessionStore {
 
   dispose(): void {
     this.disposed = true;
-    this.stopUnauthorized();
+    this.stopUnauthorized?.();
     this.stopDeferredRestore?.();
     this.stopRotation?.();
     this.stopRotation = undefined;
@@ -259,7 +274,7 @@ export class SessionStore {
 
   /** The sign-in answers must carry a member record and a token; anything else is refused as is. */
   private signedInAnswer(answer: AuthResult | undefined): { member: SessionMember; token: string } {
-    const member = asSessionMember(answer?.member);
+    const member = memberRecordFor(answer?.member, undefined);
     const token = typeof answer?.token === 'string' ? answer.token : '';
     if (!member || !token) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
     return { member, token };
@@ -288,7 +303,8 @@ export class SessionStore {
     try {
       const answer = await endpoints.fetchSession();
       if (this.disposed) return;
-      const member = asSessionMember(answer?.member);
+      // An answer that is not this member's record keeps the one the phone has.
+      const member = memberRecordFor(answer?.member, this.member);
       if (member) this.adopt(member);
     } catch (error) {
       if (this.disposed) return;
@@ -312,7 +328,7 @@ export class SessionStore {
       const answer = await endpoints.recoverFinish(login, code, password);
       const token = typeof answer?.token === 'string' ? answer.token : '';
       if (!token) throw new CgError(PASSWORD_CHANGED_MESSAGE, 200);
-      const member = asSessionMember(answer?.member);
+      const member = memberRecordFor(answer?.member, undefined);
       if (!member) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
       this.freshAuth = true;
       this.removeResume();
@@ -321,9 +337,16 @@ export class SessionStore {
     });
 
   changePassword = async (current: string, next: string): Promise<void> => {
-    const answer = await endpoints.changePassword(current, next);
-    const token = isRecord(answer) && typeof answer.token === 'string' ? answer.token : '';
-    if (token) saveConnectionSettings({ token });
+    const reply: unknown = await endpoints.changePassword(current, next);
+    const answer = isRecord(reply) ? reply : {};
+    const member = answer.member === undefined ? undefined : memberRecordFor(answer.member, this.member);
+    if (
+      (answer.token !== undefined && typeof answer.token !== 'string') ||
+      (answer.member !== undefined && !member)
+    )
+      throw new CgError(INVALID_ANSWER_MESSAGE, 200);
+    if (typeof answer.token === 'string' && answer.token) saveConnectionSettings({ token: answer.token });
+    if (member) this.adopt(member);
     this.removeResume();
     this.publish();
   };
@@ -369,12 +392,16 @@ export class SessionStore {
   dropSession = (): void => this.drop();
 
   setMarketingOptIn = async (value: boolean): Promise<void> => {
-    const answer = await endpoints.setMarketing(value);
-    const member = asSessionMember(isRecord(answer) ? answer.member : undefined);
-    if (member) {
+    const answer: unknown = await endpoints.setMarketing(value);
+    if (!isRecord(answer)) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
+    if (answer.member !== undefined) {
+      const member = memberRecordFor(answer.member, this.member);
+      if (!member) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
       this.adopt(member);
-    } else if (this.member && isRecord(answer) && typeof answer.marketing_opt_in === 'boolean') {
-      this.adopt({ ...this.member, marketing_opt_in: answer.marketing_opt_in });
+    } else if (typeof answer.marketing_opt_in === 'boolean') {
+      if (this.member) this.adopt({ ...this.member, marketing_opt_in: answer.marketing_opt_in });
+    } else {
+      throw new CgError(INVALID_ANSWER_MESSAGE, 200);
     }
     this.publish();
   };
@@ -387,7 +414,7 @@ export class SessionStore {
 
   refreshMember = async (): Promise<SessionMember | undefined> => {
     try {
-      const member = asSessionMember((await endpoints.fetchSession())?.member);
+      const member = memberRecordFor((await endpoints.fetchSession())?.member, this.member);
       if (!member || this.disposed) return undefined;
       this.adopt(member);
       this.publish();

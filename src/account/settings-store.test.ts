@@ -49,7 +49,11 @@ afterEach(() => {
   setTransport(null);
 });
 
-const make = () => (store = new SettingsStore());
+const make = () => {
+  store = new SettingsStore();
+  store.start();
+  return store;
+};
 
 describe('snapshot', () => {
   it('follows device-state and vault changes synchronously', () => {

@@ -82,6 +82,14 @@ export class SettingsStore {
       biometricMembers: readBiometricMembers(),
     };
     this.snapshot = this.publishable();
+  }
+
+  private started = false;
+
+  /** Follows the device state and tells the native side the notices preference; once. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     this.unsubscribe.push(onDeviceStateChange(() => this.onStateChange()));
     this.unsubscribe.push(onVaultChange(() => this.onStateChange()));
     if (isNativeApp()) syncNotificationsPref(this.effectiveNotifications());

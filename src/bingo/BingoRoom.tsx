@@ -3,46 +3,16 @@ import { Link } from 'wouter';
 import { useAppSettings, useAuth } from '../account/providers';
 import { Confetti } from '../loyalty/celebrations/Confetti';
 import { Button } from '../ui/Button';
+import { gainText } from '../ui/format';
 import { MemberIcon } from '../ui/MemberIcon';
 import { BingoCardGrid } from './BingoCardGrid';
 import { bingoLetter, bingoStatusLabel, type BingoView } from './bingo-state';
-import { BingoSession, type BingoSessionState } from './bingo-session';
-import { ClubWifiDialog, DEFAULT_CLUB_NETWORK } from './ClubWifiDialog';
-import { ClubWifiLink } from './club-wifi-link';
+import type { BingoSession, BingoSessionState } from './bingo-session';
+import { ClubWifiDialog, quotedClubNetwork } from './ClubWifiDialog';
 import { hasClubZone } from './club-zone';
-import { ErrorNotice } from './error-notice';
+import { RoomObjects } from './room-objects';
 import { ballStatusLine, joinLabel, roomView, showsBall } from './room-view';
 import './bingo.css';
-
-/**
- * The room's per-visit objects, created together and ended together. Built inert during the render and
- * started once mounted: React may throw a render away, and what it built then must leave nothing running.
- */
-class RoomObjects {
-  readonly link: ClubWifiLink;
-  readonly session: BingoSession;
-  readonly notice: ErrorNotice;
-  isDisposed = false;
-
-  constructor(enabled: boolean, memberId: () => number | undefined) {
-    this.link = new ClubWifiLink(enabled);
-    this.session = new BingoSession({ enabled: enabled && this.link.getSnapshot().lanReady, memberId });
-    this.notice = new ErrorNotice(this.session);
-  }
-
-  start(): void {
-    this.link.start();
-    this.session.start();
-    this.notice.start();
-  }
-
-  dispose(): void {
-    this.isDisposed = true;
-    this.notice.dispose();
-    this.session.dispose();
-    this.link.dispose();
-  }
-}
 
 function useRoomObjects(create: () => RoomObjects): RoomObjects {
   const factory = useRef(create);
@@ -148,9 +118,9 @@ export default function BingoRoom() {
         <Message
           icon="wifi_off"
           title="Sin red del club"
-          text={`Conéctate a «${wifi.ssid || DEFAULT_CLUB_NETWORK}» para jugar Bingo en el local.`}
+          text={`Conéctate a ${quotedClubNetwork(wifi.ssid)} para jugar Bingo en el local.`}
         />
-        {dialog && <ClubWifiDialog state={wifi} link={room.link} />}
+        {dialog && <ClubWifiDialog state={wifi} link={room.link} inApp={room.link.inApp} />}
       </Screen>
     );
   }
@@ -194,7 +164,7 @@ function RoomBody({ game, session }: { game: BingoSessionState; session: BingoSe
         <p className="bingo-figures">
           <span>{`${state.players_count} jugadores`}</span>
           <span>{`${view.drawnCount}/75`}</span>
-          {state.line_xp > 0 && !state.line_winner && <span>{`Línea +${state.line_xp} XP`}</span>}
+          {state.line_xp > 0 && !state.line_winner && <span>{`Línea ${gainText(state.line_xp)} XP`}</span>}
         </p>
       )}
       {loading && (
@@ -284,7 +254,7 @@ function GameBlocks({
           </span>
           <span>{view.iMadeLine ? 'Hiciste línea' : 'Línea completada'}</span>
           <span className="bingo-line-name">{state.line_winner.display_name}</span>
-          {state.line_winner.xp > 0 && <span>{`+${state.line_winner.xp} XP`}</span>}
+          {state.line_winner.xp > 0 && <span>{`${gainText(state.line_winner.xp)} XP`}</span>}
         </div>
       )}
 
@@ -321,7 +291,7 @@ function GameBlocks({
                 onClick={() => void session.claimLine()}
               >
                 {view.lineLooksComplete ? '¡Tengo línea!' : 'Reclamar línea'}
-                {state.line_xp > 0 ? ` +${state.line_xp} XP` : ''}
+                {state.line_xp > 0 ? ` ${gainText(state.line_xp)} XP` : ''}
               </Button>
             )}
             {view.mayClaimBingo && (

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ClubWifiDialog, wifiDialogText } from './ClubWifiDialog';
+import { ClubWifiDialog, quotedClubNetwork, wifiDialogText } from './ClubWifiDialog';
 import type { ClubWifiState } from './club-wifi-link';
 import { ErrorNotice, NOTICE_MS } from './error-notice';
 import { Subscribers } from '../core/subscribers';
@@ -29,22 +29,33 @@ describe('the dialog texts', () => {
     [{ phase: 'error' }, 'No se pudo conectar a la Wi‑Fi del club.'],
     [{ phase: 'error', error: 'Algo falló' }, 'Algo falló'],
   ] as const)('%j', (patch, text) => expect(wifiDialogText({ ...base, ...patch })).toBe(text));
+
+  it('outside the app the text sends the member to the phone settings', () => {
+    expect(wifiDialogText(base, false)).toBe(
+      'Para jugar Bingo con conexión estable necesitas NMB-Bingo. Conéctate a ella en los ajustes de Wi‑Fi del teléfono y reintenta.',
+    );
+  });
+
+  it.each([
+    ['NMB-Bingo', '«NMB-Bingo»'],
+    ['', 'la red de Nimbra'],
+  ])('the room names the network %j as %s', (ssid, shown) => expect(quotedClubNetwork(ssid)).toBe(shown));
 });
 
 describe('the dialog buttons', () => {
   const link = {
     connectClubWifi: vi.fn(async () => undefined),
-    confirmAlreadyConnected: vi.fn(),
+    confirmAlreadyConnected: vi.fn(async () => undefined),
     quickJoin: vi.fn(async () => undefined),
     openWifiSettings: vi.fn(async () => undefined),
-    retry: vi.fn(),
+    retry: vi.fn(async () => undefined),
   };
   const names = () =>
     screen.getAllByRole('button').map((b) => `${b.textContent}${b.hasAttribute('disabled') ? ' (off)' : ''}`);
-  const show = (patch: Partial<ClubWifiState>) =>
+  const show = (patch: Partial<ClubWifiState>, inApp = true) =>
     render(
       <Router hook={memoryLocation({ path: '/app/bingo' }).hook}>
-        <ClubWifiDialog state={{ ...base, ...patch }} link={link} />
+        <ClubWifiDialog state={{ ...base, ...patch }} link={link} inApp={inApp} />
       </Router>,
     );
 
@@ -70,6 +81,20 @@ describe('the dialog buttons', () => {
     expect(screen.getByRole('dialog', { name: 'Conéctate a la red de Nimbra' })).toBeInTheDocument();
     expect(names()).toEqual(buttons);
   });
+
+  it.each([
+    ['needWifi', {}],
+    ['error', { phase: 'error', error: 'Algo falló' }],
+  ] as const)(
+    'in a plain browser, %s offers only the retry, and no Android notice is mentioned',
+    (_p, patch) => {
+      show(patch, false);
+      expect(names()).toEqual(['Reintentar comprobación', 'Cancelar']);
+      expect(screen.getByRole('dialog').textContent).not.toContain('Android');
+      screen.getByRole('button', { name: 'Reintentar comprobación' }).click();
+      expect(link.retry).toHaveBeenCalled();
+    },
+  );
 
   it('a warning line follows in needWifi when an error is set', () => {
     show({ error: 'No se guardó la red. Pulsa «Conectar» y acepta el aviso de Android.' });

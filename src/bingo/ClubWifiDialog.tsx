@@ -9,8 +9,14 @@ export const DEFAULT_CLUB_NETWORK = 'la red de Nimbra';
 
 const BUSY: readonly ClubWifiState['phase'][] = ['joining', 'saving', 'waitingConnect'];
 
-/** What the dialog says in each phase. */
-export function wifiDialogText(s: ClubWifiState): string {
+/** The club network as the room names it: its name in «», or the fallback words without them. */
+export const quotedClubNetwork = (ssid: string): string => (ssid ? `«${ssid}»` : DEFAULT_CLUB_NETWORK);
+
+/**
+ * What the dialog says in each phase. Outside the installed app nothing can save or join a network,
+ * so the text sends the member to the phone's own settings instead of an Android notice.
+ */
+export function wifiDialogText(s: ClubWifiState, inApp = true): string {
   const ssid = s.ssid || DEFAULT_CLUB_NETWORK;
   switch (s.phase) {
     case 'saving':
@@ -22,7 +28,9 @@ export function wifiDialogText(s: ClubWifiState): string {
     case 'error':
       return s.error || 'No se pudo conectar a la Wi‑Fi del club.';
     default: {
-      const need = `Para jugar Bingo con conexión estable necesitas ${ssid}. Pulsa conectar y acepta el aviso de Android.`;
+      const need = inApp
+        ? `Para jugar Bingo con conexión estable necesitas ${ssid}. Pulsa conectar y acepta el aviso de Android.`
+        : `Para jugar Bingo con conexión estable necesitas ${ssid}. Conéctate a ella en los ajustes de Wi‑Fi del teléfono y reintenta.`;
       const elsewhere =
         s.currentSsid !== '' && s.ssid !== '' && s.currentSsid.toLowerCase() !== s.ssid.toLowerCase();
       return elsewhere ? `Estás en ${s.currentSsid}. ${need}` : need;
@@ -35,8 +43,19 @@ type LinkActions = Pick<
   'connectClubWifi' | 'confirmAlreadyConnected' | 'quickJoin' | 'openWifiSettings' | 'retry'
 >;
 
-/** Walks the member onto the club network; "Cancelar" leaves the room for the profile. */
-export function ClubWifiDialog({ state, link }: { state: ClubWifiState; link: LinkActions }) {
+/**
+ * Walks the member onto the club network; "Cancelar" leaves the room for the profile. `inApp` false (a
+ * plain browser) offers only what works there: checking again.
+ */
+export function ClubWifiDialog({
+  state,
+  link,
+  inApp = true,
+}: {
+  state: ClubWifiState;
+  link: LinkActions;
+  inApp?: boolean;
+}) {
   const [, navigate] = useLocation();
   const titleId = useId();
   const textId = useId();
@@ -44,7 +63,8 @@ export function ClubWifiDialog({ state, link }: { state: ClubWifiState; link: Li
   const busy = BUSY.includes(state.phase);
   const ssid = state.ssid || DEFAULT_CLUB_NETWORK;
   const icon = busy ? 'sync' : state.phase === 'error' ? 'error' : 'wifi';
-  const offer = state.phase === 'needWifi' || state.phase === 'error';
+  const offer = inApp && (state.phase === 'needWifi' || state.phase === 'error');
+  const retry = inApp ? state.phase === 'error' : state.phase === 'needWifi' || state.phase === 'error';
 
   // A modal dialog: focus stays inside, and Escape does what "Cancelar" does while it may.
   const cancellable = state.phase !== 'joining' && state.phase !== 'saving';
@@ -67,7 +87,7 @@ export function ClubWifiDialog({ state, link }: { state: ClubWifiState; link: Li
         <MemberIcon name={icon} size={40} className={busy ? 'icon-spin' : undefined} />
         <h2 id={titleId}>Conéctate a la red de Nimbra</h2>
         <p id={textId} aria-live="polite">
-          {wifiDialogText(state)}
+          {wifiDialogText(state, inApp)}
         </p>
         {state.phase === 'needWifi' && state.error && (
           <p className="bingo-dialog-warning" role="alert">
@@ -80,12 +100,12 @@ export function ClubWifiDialog({ state, link }: { state: ClubWifiState; link: Li
               <Button icon="wifi" disabled={busy} onClick={() => void link.connectClubWifi()}>
                 {`Conectar a ${ssid}`}
               </Button>
-              <Button variant="ghost" disabled={busy} onClick={link.confirmAlreadyConnected}>
+              <Button variant="ghost" disabled={busy} onClick={() => void link.confirmAlreadyConnected()}>
                 {`Ya estoy en ${ssid}`}
               </Button>
             </>
           )}
-          {state.phase === 'error' && (
+          {inApp && state.phase === 'error' && (
             <>
               <Button variant="ghost" disabled={busy} onClick={() => void link.quickJoin()}>
                 Conexión rápida (solo esta app)
@@ -93,10 +113,12 @@ export function ClubWifiDialog({ state, link }: { state: ClubWifiState; link: Li
               <Button variant="ghost" disabled={busy} onClick={() => void link.openWifiSettings()}>
                 Abrir ajustes de Wi‑Fi
               </Button>
-              <Button variant="ghost" disabled={busy} onClick={link.retry}>
-                Reintentar comprobación
-              </Button>
             </>
+          )}
+          {retry && (
+            <Button variant={inApp ? 'ghost' : 'primary'} disabled={busy} onClick={() => void link.retry()}>
+              Reintentar comprobación
+            </Button>
           )}
           <Button variant="ghost" disabled={!cancellable} onClick={() => navigate('/app/perfil')}>
             Cancelar

@@ -47,12 +47,13 @@ const visibility: ScreenVisibility = {
 
 function start(api: ReturnType<typeof fakeApi>, enabled = true) {
   const queue = new CelebrationQueue({ reducedMotion: () => false });
-  const enqueue = vi.spyOn(queue, 'enqueue');
+  const enqueue = vi.spyOn(queue, 'enqueueEvent');
   const session = new BingoSession({
     enabled,
     api,
     memberId: () => ME,
-    enqueue: queue.enqueue,
+    enqueue: queue.enqueueEvent,
+    firstTime: queue.firstTime,
     visibility: () => visibility,
   });
   session.start();
@@ -259,14 +260,16 @@ describe('celebrations', () => {
     expect(enqueue.mock.calls.filter(([kind]) => kind === 'xp')).toHaveLength(queued);
   });
 
-  it('on entry a line already won shows again; the queue drops the repeated XP', async () => {
+  it('a win already celebrated in this launch is not celebrated again when the room opens anew', async () => {
     const queue = new CelebrationQueue({ reducedMotion: () => false });
-    const api = fakeApi({ me: () => game({ status: 'live', line_winner: lineBy(ME) }) });
+    let record = game({ status: 'live', line_winner: lineBy(ME) });
+    const api = fakeApi({ me: () => record });
     const open = () => {
       const s = new BingoSession({
         api,
         memberId: () => ME,
-        enqueue: queue.enqueue,
+        enqueue: queue.enqueueEvent,
+        firstTime: queue.firstTime,
         visibility: () => visibility,
       });
       s.start();
@@ -274,14 +277,24 @@ describe('celebrations', () => {
     };
     const first = open();
     await vi.advanceTimersByTimeAsync(0);
+    expect(first.getSnapshot().fx).toBe('line');
     expect(queue.getSnapshot()?.payload).toMatchObject({ eventId: 'bingo-line-s1', xpGranted: 150 });
     first.dispose();
-    await vi.advanceTimersByTimeAsync(5000);
+    // Many other gains meanwhile do not make the queue forget it.
+    for (let i = 0; i < 100; i++) queue.enqueue('points', { eventId: `diff:${i}:gp`, pointsGranted: 1 });
+    await vi.advanceTimersByTimeAsync(200_000);
     const second = open();
     await vi.advanceTimersByTimeAsync(0);
-    expect(second.getSnapshot().fx).toBe('line');
+    expect(second.getSnapshot().fx).toBeNull();
     expect(queue.getSnapshot()).toBeNull();
     second.dispose();
+
+    // Another session's line is a new event.
+    record = game({ session_id: 's2', status: 'live', line_winner: lineBy(ME) });
+    const third = open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(third.getSnapshot().fx).toBe('line');
+    third.dispose();
   });
 
   it.each([
@@ -331,6 +344,38 @@ describe('actions', () => {
     api.me.mockClear();
     await session.join();
     expect(api.me).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['claimLine', (s: BingoSession) => s.claimLine()],
+    ['claim', (s: BingoSession) => s.claim()],
+    ['mark', (s: BingoSession) => s.mark(7)],
+    ['reroll', (s: BingoSession) => s.reroll()],
+  ] as const)(
+    'two %s calls in one task send one request; the next tap after it ends sends again',
+    async (name, run) => {
+      const api = fakeApi({ me: () => game({ status: 'live' }) });
+      const { session } = start(api);
+      await vi.advanceTimersByTimeAsync(0);
+      await Promise.all([run(session), run(session)]);
+      expect(api[name]).toHaveBeenCalledTimes(1);
+      await run(session);
+      expect(api[name]).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('a second action while one runs is refused, even of another kind', async () => {
+    let answer: (v: { state: Raw }) => void = () => undefined;
+    const api = fakeApi({ me: () => game({ status: 'live' }) });
+    api.claimLine.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const { session, snap } = start(api);
+    await vi.advanceTimersByTimeAsync(0);
+    const first = session.claimLine();
+    await session.claim();
+    expect(api.claim).not.toHaveBeenCalled();
+    answer({ state: game({ status: 'live' }) });
+    await first;
+    expect(snap().busy).toBe(false);
   });
 
   it('with no state, reroll, mark and the claims do nothing', async () => {

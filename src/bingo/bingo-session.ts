@@ -26,6 +26,8 @@ export interface BingoSessionState {
   error: string | null;
   none: boolean;
   fx: BingoFx | null;
+  /** The last request did not reach the node at all (no answer, as opposed to a refusal). */
+  unreachable: boolean;
 }
 
 export interface BingoApi {
@@ -58,7 +60,10 @@ export interface BingoSessionDeps {
   /** The signed-in member's id, read at each comparison. */
   memberId?: () => number | null | undefined;
   api?: BingoApi;
+  /** Queues a celebration of one server event, once per launch. */
   enqueue?: (kind: CelebrationKind, payload: CelebrationPayload) => void;
+  /** True the first time in this launch that a server event is seen; the room's own effects follow it. */
+  firstTime?: (eventKey: string) => boolean;
   visibility?: () => ScreenVisibility;
 }
 
@@ -69,6 +74,9 @@ const messageOf = (err: unknown): string => {
   const message = (err as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message.trim() : '';
 };
+
+/** Nothing answered: the node is out of reach, not refusing. */
+const notReached = (err: unknown): boolean => isCgError(err) && err.status === 0;
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
@@ -84,18 +92,29 @@ export class BingoSession {
   private fxTimer: ReturnType<typeof setTimeout> | null = null;
   private offVisibility: () => void = () => undefined;
   private started = false;
+  private acting = false;
   private readonly api: BingoApi;
   private readonly memberId: () => number | null | undefined;
   private readonly enqueue: (kind: CelebrationKind, payload: CelebrationPayload) => void;
+  private readonly firstTime: (eventKey: string) => boolean;
   private readonly visibility: () => ScreenVisibility;
 
   constructor(deps: BingoSessionDeps = {}) {
     this.enabled = deps.enabled ?? true;
     this.api = deps.api ?? nodeApi;
     this.memberId = deps.memberId ?? (() => undefined);
-    this.enqueue = deps.enqueue ?? celebrationQueue.enqueue;
+    this.enqueue = deps.enqueue ?? celebrationQueue.enqueueEvent;
+    this.firstTime = deps.firstTime ?? celebrationQueue.firstTime;
     this.visibility = deps.visibility ?? (() => device().visibility);
-    this.snapshot = { state: null, loading: true, busy: false, error: null, none: false, fx: null };
+    this.snapshot = {
+      state: null,
+      loading: true,
+      busy: false,
+      error: null,
+      none: false,
+      fx: null,
+      unreachable: false,
+    };
   }
 
   /** Listens, reads and polls. Kept out of the constructor, so a session built and dropped leaves nothing running. */
@@ -135,6 +154,8 @@ export class BingoSession {
   setEnabled(enabled: boolean): void {
     if (!this.alive || enabled === this.enabled) return;
     this.enabled = enabled;
+    // A fresh start: a first failed read must be reported again.
+    if (enabled) this.set({ unreachable: false });
     if (enabled && this.started) void this.refresh();
     else this.set({ loading: true });
     this.schedule();
@@ -189,9 +210,9 @@ export class BingoSession {
       if (isCgError(err) && err.status === 404) {
         this.followed = null;
         this.last = null;
-        this.set({ state: null, none: true, error: null });
+        this.set({ state: null, none: true, error: null, unreachable: false });
       } else {
-        this.set({ error: messageOf(err) || 'Error de red' });
+        this.set({ error: messageOf(err) || 'Error de red', unreachable: notReached(err) });
       }
     } finally {
       if (this.enabled) this.set({ loading: false });
@@ -217,17 +238,29 @@ export class BingoSession {
 
     let fx: BingoFx | null = null;
     const line = record.line_winner;
-    if (line && (!last || !sameSession || !last.line_winner) && this.isMe(line.member_id)) {
+    const id = String(record.session_id);
+    // Each win is one event of the node's: celebrated once per launch, also when the room is entered again.
+    if (
+      line &&
+      (!last || !sameSession || !last.line_winner) &&
+      this.isMe(line.member_id) &&
+      this.firstTime(`bingo-line-${id}`)
+    ) {
       fx = 'line';
-      if (line.xp > 0) {
-        this.enqueue('xp', { eventId: `bingo-line-${String(record.session_id)}`, xpGranted: line.xp });
-      }
+      if (line.xp > 0) this.enqueue('xp', { eventId: `bingo-line-${id}`, xpGranted: line.xp });
     }
-    if (record.status === 'bingo' && record.winner && (!last || last.status !== 'bingo')) fx = 'bingo';
+    if (
+      record.status === 'bingo' &&
+      record.winner &&
+      (!last || last.status !== 'bingo') &&
+      this.firstTime(`bingo-win-${id}`)
+    ) {
+      fx = 'bingo';
+    }
 
     this.last = record;
     this.followed = record.session_id;
-    this.set({ state: record, none: false, error: null });
+    this.set({ state: record, none: false, error: null, unreachable: false });
     if (fx) this.showFx(fx);
   }
 
@@ -242,8 +275,10 @@ export class BingoSession {
 
   // ---- the member's actions
 
+  // Guarded here rather than by the buttons: two taps can land before the screen shows the busy mark.
   private async act(run: () => Promise<unknown>, wrapped: boolean): Promise<void> {
-    if (!this.alive) return;
+    if (!this.alive || this.acting) return;
+    this.acting = true;
     this.set({ busy: true, error: null });
     try {
       const answer = await run();
@@ -254,9 +289,10 @@ export class BingoSession {
       if (empty) await this.refresh();
       else this.take(readBingoState(raw));
     } catch (err) {
-      this.set({ error: messageOf(err) || 'Error' });
+      this.set({ error: messageOf(err) || 'Error', unreachable: notReached(err) });
       if (isCgError(err) && err.status === 409) void this.refresh();
     } finally {
+      this.acting = false;
       this.set({ busy: false });
     }
   }

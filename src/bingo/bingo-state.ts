@@ -1,5 +1,6 @@
 // The node's game record, read defensively: a hostile or broken node answer never reaches a screen raw.
 import { CgError, INVALID_ANSWER_MESSAGE } from '../core/api';
+import { ownEntry } from '../core/lookup';
 import type { WireId } from '../core/records';
 
 export interface BingoCardView {
@@ -50,7 +51,7 @@ const STATUS_LABELS: Record<string, string> = {
 };
 
 export function bingoStatusLabel(status: string): string {
-  return Object.hasOwn(STATUS_LABELS, status) ? (STATUS_LABELS[status] as string) : status;
+  return ownEntry(STATUS_LABELS, status) ?? status;
 }
 
 const MAX_NAME = 60;

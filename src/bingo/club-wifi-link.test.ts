@@ -164,6 +164,16 @@ describe('the check', () => {
     expect(link.getSnapshot()).toMatchObject({ ssid: 'NMB-Bingo', currentSsid: 'Casa' });
   });
 
+  it.each([
+    ['"CasaWifi"', 'CasaWifi'],
+    ['  "CasaWifi" ', 'CasaWifi'],
+    ['<unknown ssid>', ''],
+  ])('shows the reported name %j as %j', async (reported, shown) => {
+    const { link } = setup({ current: { ssid: reported, wifiConnected: true } });
+    await settle();
+    expect(link.getSnapshot().currentSsid).toBe(shown);
+  });
+
   it('runs again on return to the foreground unless ready, and never after disposal', async () => {
     const { link, wifi } = setup({ current: { ssid: 'Casa', wifiConnected: true } });
     await settle();
@@ -296,5 +306,80 @@ describe('quickJoin', () => {
     await settle();
     await link.quickJoin();
     expect(wifi.join).not.toHaveBeenCalled();
+  });
+});
+
+describe('two taps before the screen shows the busy phase', () => {
+  it('connect, quick join and retry each run once; after they end a tap runs again', async () => {
+    const { link, wifi, probe } = setup({ reach: [false] });
+    await settle();
+    const saving = link.connectClubWifi();
+    void link.connectClubWifi();
+    void link.quickJoin();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await saving;
+    expect(wifi.saveNetwork).toHaveBeenCalledTimes(1);
+    expect(wifi.join).not.toHaveBeenCalled();
+
+    probe.mockClear();
+    wifi.getCurrentSsid.mockClear();
+    await Promise.all([link.retry(), link.confirmAlreadyConnected(), link.retry()]);
+    expect(wifi.getCurrentSsid).toHaveBeenCalledTimes(1);
+
+    await link.quickJoin();
+    await link.quickJoin();
+    expect(wifi.join).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a node lost during the game', () => {
+  it.each([
+    ['in a plain browser', { native: false }, 'needWifi', WIFI_TEXTS.nodeLost],
+    [
+      'on the club network',
+      { current: { ssid: 'NMB-Bingo', wifiConnected: true } },
+      'error',
+      WIFI_TEXTS.nodeSilent,
+    ],
+  ] as const)(
+    '%s: says the node cannot be reached until a retry reaches it',
+    async (_w, opts, phase, error) => {
+      const { link, probe } = setup({ ...opts, reach: [true] });
+      await settle();
+      expect(link.getSnapshot().phase).toBe('ready');
+      probe.mockResolvedValue(false);
+      void link.nodeLost();
+      await settle();
+      expect(link.getSnapshot()).toMatchObject({ phase, error, lanReady: false });
+
+      // Still silent: the retry keeps saying so; back on the foreground too.
+      void link.retry();
+      await settle();
+      expect(link.getSnapshot()).toMatchObject({ phase, error });
+      probe.mockResolvedValue(true);
+      void link.retry();
+      await settle();
+      expect(link.getSnapshot()).toMatchObject({ phase: 'ready', error: null, lanReady: true });
+
+      // Once answered, a later ordinary check no longer blames a lost node.
+      probe.mockResolvedValue(false);
+      void link.retry();
+      await settle();
+      expect(link.getSnapshot().error).toBe(phase === 'needWifi' ? null : WIFI_TEXTS.nodeSilent);
+    },
+  );
+
+  it('a return to the foreground checks again while the node is lost', async () => {
+    const { link, probe, wifi } = setup({ current: { ssid: 'NMB-Bingo', wifiConnected: true } });
+    await settle();
+    probe.mockResolvedValue(false);
+    void link.nodeLost();
+    await settle();
+    wifi.getCurrentSsid.mockClear();
+    probe.mockResolvedValue(true);
+    active.forEach((l) => l(true));
+    await settle();
+    expect(wifi.getCurrentSsid).toHaveBeenCalledTimes(1);
+    expect(link.getSnapshot().phase).toBe('ready');
   });
 });

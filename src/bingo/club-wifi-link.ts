@@ -7,7 +7,9 @@ import {
   fetchBingoWifiConfig,
   probeClubNode,
   readStoredWifi,
+  normaliseSsid,
   sameSsid,
+  UNKNOWN_SSID,
   type BingoWifiConfig,
 } from './club-wifi-config';
 
@@ -33,6 +35,7 @@ export const WIFI_TEXTS = {
   saveFailed: 'No se pudo guardar la red del club',
   joinedNodeSilent: 'Conectado, pero el nodo Bingo no responde en la LAN.',
   joinFailed: 'No se pudo unir a la Wi‑Fi del club',
+  nodeLost: 'No se puede conectar con el nodo Bingo. Comprueba que sigues en la red del club y reintenta.',
 } as const;
 
 export const WAIT_FOR_SSID_MS = 30_000;
@@ -62,6 +65,12 @@ export class ClubWifiLink {
   private config: BingoWifiConfig | null = null;
   private bound = false;
   private running = false;
+  /** A save or join of the member's is under way; a second tap waits for it to end. */
+  private acting = false;
+  /** A check the member asked for is under way. */
+  private forcing = false;
+  /** The game stopped reaching the node; every check says so until the node answers again. */
+  private lost = false;
   private alive = true;
   private started = false;
   private lifecycleSub: Subscription | null = null;
@@ -108,6 +117,11 @@ export class ClubWifiLink {
     return !this.alive;
   }
 
+  /** Whether the phone's network can be handled at all: only inside the installed app. */
+  get inApp(): boolean {
+    return this.isNative();
+  }
+
   private set(patch: Partial<ClubWifiState>): void {
     if (!this.alive) return;
     const next = { ...this.state, ...patch };
@@ -118,7 +132,19 @@ export class ClubWifiLink {
   }
 
   private ready(): void {
+    this.lost = false;
     this.set({ lanReady: true, error: null, phase: 'ready' });
+  }
+
+  /** Not ready: in "needWifi" a lost node still says why the game stopped. */
+  private needWifi(): void {
+    this.set({ lanReady: false, phase: 'needWifi', ...(this.lost ? { error: WIFI_TEXTS.nodeLost } : {}) });
+  }
+
+  /** The name the phone reports, as the member knows it: without the quotes, and none when unknown. */
+  private showCurrent(name: string): void {
+    const shown = normaliseSsid(name);
+    this.set({ currentSsid: shown.toLowerCase() === UNKNOWN_SSID ? '' : shown });
   }
 
   private remember(config: BingoWifiConfig): void {
@@ -203,30 +229,30 @@ export class ClubWifiLink {
         const reached = await this.probeNode(3, 4000, 300);
         if (!this.alive) return;
         if (reached) this.ready();
-        else this.set({ lanReady: false, phase: 'needWifi' });
+        else this.needWifi();
         return;
       }
       const current = await this.currentWifi();
       if (!this.alive) return;
-      this.set({ currentSsid: current.ssid });
+      this.showCurrent(current.ssid);
       const onWifi = current.wifiConnected || current.ssid !== '';
       const club = config.ssid;
       if (club && current.ssid && !sameSsid(current.ssid, club)) {
         await this.release();
-        this.set({ lanReady: false, phase: 'needWifi' });
+        this.needWifi();
         return;
       }
       if (!onWifi) {
         const reached = this.bound && (await this.probeNode(1, 3000, 0));
         if (!this.alive) return;
         if (reached) this.ready();
-        else this.set({ lanReady: false, phase: 'needWifi' });
+        else this.needWifi();
         return;
       }
       const reached = await this.reachClubNode(club, onWifi);
       if (!this.alive) return;
       if (reached) this.ready();
-      else if (club && !current.ssid) this.set({ lanReady: false, phase: 'needWifi' });
+      else if (club && !current.ssid) this.needWifi();
       else this.set({ lanReady: false, phase: 'error', error: WIFI_TEXTS.nodeSilent });
     } catch (err) {
       this.set({
@@ -262,7 +288,7 @@ export class ClubWifiLink {
         const answer = await this.wifi().getCurrentSsid();
         if (!this.alive) return false;
         const name = typeof answer?.ssid === 'string' ? answer.ssid : '';
-        if (name) this.set({ currentSsid: name });
+        if (name) this.showCurrent(name);
         if (sameSsid(name, club)) return true;
         if (!name && answer?.wifiConnected === true && (await this.probeNode(1, 2500, 0))) return true;
       } catch {
@@ -274,7 +300,20 @@ export class ClubWifiLink {
     return false;
   }
 
-  connectClubWifi = async (): Promise<void> => {
+  // Guarded here rather than by the buttons: two taps can land before the screen shows the busy phase.
+  private async exclusive(run: () => Promise<void>): Promise<void> {
+    if (this.acting) return;
+    this.acting = true;
+    try {
+      await run();
+    } finally {
+      this.acting = false;
+    }
+  }
+
+  connectClubWifi = (): Promise<void> => this.exclusive(() => this.saveAndWait());
+
+  private async saveAndWait(): Promise<void> {
     if (!this.alive) return;
     if (!this.isNative()) {
       this.set({ error: WIFI_TEXTS.appOnly, phase: 'error' });
@@ -317,9 +356,11 @@ export class ClubWifiLink {
     } else {
       this.set({ phase: 'error', error: WIFI_TEXTS.notJoined(config.ssid) });
     }
-  };
+  }
 
-  quickJoin = async (): Promise<void> => {
+  quickJoin = (): Promise<void> => this.exclusive(() => this.joinForApp());
+
+  private async joinForApp(): Promise<void> {
     if (!this.alive || !this.isNative()) return;
     let config: BingoWifiConfig;
     try {
@@ -351,7 +392,7 @@ export class ClubWifiLink {
     }
     await this.release();
     this.set({ lanReady: false, phase: 'error', error: WIFI_TEXTS.joinedNodeSilent });
-  };
+  }
 
   openWifiSettings = async (): Promise<void> => {
     if (!this.isNative()) return;
@@ -362,16 +403,33 @@ export class ClubWifiLink {
     }
   };
 
-  /** Both run the check again, even beside one still running. */
-  confirmAlreadyConnected = (): void => {
+  /** Runs the check again, even beside an automatic one still running, but not beside another of these. */
+  private async forcedCheck(): Promise<void> {
+    if (this.forcing) return;
+    this.forcing = true;
     this.running = false;
-    void this.check();
+    try {
+      await this.check();
+    } finally {
+      this.forcing = false;
+    }
+  }
+
+  confirmAlreadyConnected = (): Promise<void> => this.forcedCheck();
+
+  /**
+   * The game's reads stopped reaching the node although the link was ready: checks again at once and,
+   * while the node stays silent, the dialog says so and offers the retry.
+   */
+  nodeLost = (): Promise<void> => {
+    if (!this.alive || !this.started || !this.enabled || this.state.phase !== 'ready') {
+      return Promise.resolve();
+    }
+    this.lost = true;
+    return this.forcedCheck();
   };
 
-  retry = (): void => {
-    this.running = false;
-    void this.check();
-  };
+  retry = (): Promise<void> => this.forcedCheck();
 
   dispose(): void {
     if (!this.alive) return;

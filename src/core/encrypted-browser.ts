@@ -21,6 +21,15 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Settles when the transaction commits: a request's success alone can still be rolled back. */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+  });
+}
+
 function openDb(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   const req = factory.open(name, DB_VERSION);
   req.onupgradeneeded = () => {
@@ -56,7 +65,9 @@ export function webCryptoBackend(
       );
       if (existing) return { db, key: existing };
       const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, KEY_ID));
+      const tx = db.transaction(KEYS, 'readwrite');
+      tx.objectStore(KEYS).put(key, KEY_ID);
+      await committed(tx);
       return { db, key };
     })());
 
@@ -90,11 +101,15 @@ export function webCryptoBackend(
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
       const entry: SealedEntry = { iv, data };
-      await request(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).put(entry, k));
+      const tx = db.transaction(ENTRIES, 'readwrite');
+      tx.objectStore(ENTRIES).put(entry, k);
+      await committed(tx);
     },
     async remove(k) {
       const { db } = await open();
-      await request(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).delete(k));
+      const tx = db.transaction(ENTRIES, 'readwrite');
+      tx.objectStore(ENTRIES).delete(k);
+      await committed(tx);
     },
   };
 }

@@ -263,6 +263,8 @@ export interface AccessTokenAnswer {
   qr_payload?: string;
   /** Whole seconds; missing or 0 means 120. */
   expires_in?: number;
+  /** The server's own expiry in seconds since the epoch, where it gives one. */
+  expires_at?: number;
 }
 
 export interface LedgerEntry {

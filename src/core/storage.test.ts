@@ -1,5 +1,5 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { webCryptoBackend } from './encrypted-browser';
 import {
   appStores,
@@ -25,7 +25,8 @@ describe('key routing', () => {
     ['zavri_cg_stealth_pin_hash', 'encrypted'],
     ['zavri_cg_session_expired', 'perLaunch'],
     ['zavri_cg_bingo_token_exp', 'persistent'],
-    ['zavri_cg_member', 'persistent'],
+    ['zavri_cg_member', 'encrypted'],
+    ['zavri_cg_member_key', 'encrypted'],
   ] as const)('%s lives in the %s store', (key, store) => {
     rawStorage.write(key, 'v');
     expect(appStores()[store].read(key)).toBe('v');
@@ -58,6 +59,28 @@ describe('encrypted store in a browser', () => {
     await second.hydrate();
     expect(second.read('zavri_cg_token')).toBe('secret-token-123');
     expect(second.read('zavri_cg_resume')).toBeNull();
+  });
+
+  it('fails a write whose transaction is rolled back after the request succeeded', async () => {
+    const idb = new IDBFactory();
+    const backend = webCryptoBackend('vault-abort', idb);
+    await backend.set('zavri_cg_token', 'kept');
+    const put = IDBObjectStore.prototype.put;
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      const req = put.apply(this, args);
+      // The request succeeds, then something ends the transaction before it commits.
+      req.addEventListener('success', () => req.transaction?.abort());
+      return req;
+    });
+    try {
+      await expect(backend.set('zavri_cg_token', 'lost')).rejects.toBeDefined();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(await webCryptoBackend('vault-abort', idb).load()).toEqual({ zavri_cg_token: 'kept' });
   });
 
   it('reads synchronously at once after a write, and survives a failing backend', async () => {
@@ -106,15 +129,36 @@ describe('moving secrets out of the plain store', () => {
     load: async () => entries,
   });
 
-  it('moves a PIN digest left in the plain store once, keeping a newer encrypted one', async () => {
+  it('moves a PIN digest and a member record left in the plain store once, keeping a newer encrypted one', async () => {
     const plain = appStores().persistent;
+    const member = '{"member_id":7,"username":"ana","email":"ana@example.com"}';
     plain.write('zavri_cg_stealth_pin_hash', 'a'.repeat(64));
+    plain.write('zavri_cg_member', member);
     plain.write('zavri_cg_token', 'old');
     await hydrateStores(new EncryptedStore(persistentBackend({ zavri_cg_token: 'new' })));
+    await appStores().encrypted.flush();
     expect(rawStorage.read('zavri_cg_stealth_pin_hash')).toBe('a'.repeat(64));
+    expect(rawStorage.read('zavri_cg_member')).toBe(member);
     expect(rawStorage.read('zavri_cg_token')).toBe('new');
     expect(plain.read('zavri_cg_stealth_pin_hash')).toBeNull();
+    expect(plain.read('zavri_cg_member')).toBeNull();
     expect(plain.read('zavri_cg_token')).toBeNull();
+  });
+
+  it('keeps the plain copy until the encrypted one is durable, and when writing it fails', async () => {
+    const plain = appStores().persistent;
+    plain.write('zavri_cg_member', '{"member_id":7,"username":"ana"}');
+    let fail: (e: Error) => void = () => {};
+    const backend: EncryptedBackend = {
+      ...persistentBackend(),
+      set: () => new Promise((_resolve, reject) => (fail = reject)),
+    };
+    await hydrateStores(new EncryptedStore(backend));
+    expect(rawStorage.read('zavri_cg_member')).toBe('{"member_id":7,"username":"ana"}');
+    expect(plain.read('zavri_cg_member')).not.toBeNull();
+    fail(new Error('quota'));
+    await appStores().encrypted.flush();
+    expect(plain.read('zavri_cg_member')).not.toBeNull();
   });
 
   it('only copies them when nothing would outlive the page', async () => {

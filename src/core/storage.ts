@@ -22,6 +22,8 @@ export const ENCRYPTED_KEYS: ReadonlySet<string> = new Set([
   'zavri_cg_bingo_token',
   'zavri_cg_member_key',
   'zavri_cg_resume',
+  // The member record carries the e-mail and the account number, and names the club.
+  'zavri_cg_member',
   // The PIN digest covers only 10^8 values, so it is treated as a secret too.
   'zavri_cg_stealth_pin_hash',
 ]);
@@ -96,9 +98,14 @@ export class EncryptedStore implements KeyValueStore {
   }
 
   write(key: string, value: string): void {
+    void this.writeKept(key, value);
+  }
+
+  /** As `write`; settles true once the backend has kept the value, false when it failed there. */
+  writeKept(key: string, value: string): Promise<boolean> {
     this.values.set(key, value);
     this.touched?.add(key);
-    this.enqueue(() => this.backend.set(key, value));
+    return this.enqueue(() => this.backend.set(key, value));
   }
 
   remove(key: string): void {
@@ -112,9 +119,14 @@ export class EncryptedStore implements KeyValueStore {
     return this.pending;
   }
 
-  private enqueue(job: () => Promise<void>): void {
+  private enqueue(job: () => Promise<void>): Promise<boolean> {
     // A failed background write keeps the value in memory for this launch; there is nowhere to report it.
-    this.pending = this.pending.then(job).catch(() => undefined);
+    const done = this.pending.then(job).then(
+      () => true,
+      () => false,
+    );
+    this.pending = done.then(() => undefined);
+    return done;
   }
 }
 
@@ -196,12 +208,25 @@ export function secretsOpening(ready: Promise<void>): void {
 export async function hydrateStores(encrypted: EncryptedStore = stores.encrypted): Promise<void> {
   configureStores({ encrypted });
   await encrypted.hydrate();
+  const plainStore = stores.persistent;
+  const dropPlain = (key: string) => {
+    try {
+      plainStore.remove(key);
+    } catch {
+      // left for the next start to move again
+    }
+  };
   for (const key of ENCRYPTED_KEYS) {
     try {
-      const plain = stores.persistent.read(key);
+      const plain = plainStore.read(key);
       if (plain === null) continue;
-      if (encrypted.read(key) === null) encrypted.write(key, plain);
-      if (encrypted.backend.persistent) stores.persistent.remove(key);
+      if (encrypted.read(key) !== null) {
+        if (encrypted.backend.persistent) dropPlain(key);
+        continue;
+      }
+      const kept = encrypted.writeKept(key, plain);
+      // The plain copy goes only once the encrypted one is durable: a page closed in between keeps it.
+      if (encrypted.backend.persistent) void kept.then((ok) => ok && dropPlain(key));
     } catch {
       // An unreadable plain store has nothing to move.
     }

@@ -3,7 +3,7 @@ import { useAuth } from '../account/providers';
 import type { MemberSummary } from '../core/records';
 import { Button } from '../ui/Button';
 import { BigNumber, Card, Kicker, Pill, ProgressBar, SectionTitle } from '../ui/blocks';
-import { formatCountdown, formatMoney, programmeFigure } from '../ui/format';
+import { figureText, formatCountdown, moneyText, NO_FIGURE } from '../ui/format';
 import { MemberIcon } from '../ui/MemberIcon';
 import type { IconName } from '../ui/Icon';
 import { ACCOUNT_NUMBER_PLACEHOLDER } from './account-number';
@@ -13,17 +13,10 @@ import { boosterTiles, cardTail, greetingName } from './vault-values';
 import { isRecord, numberOr } from './wire-values';
 import './vault.css';
 
-const whole = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
 /** A balance in the device's grouping; "—" while loading or when the server's figure is no balance. */
-function figure(value: unknown, ready: boolean): string {
-  const n = ready ? programmeFigure(value) : undefined;
-  return n === undefined ? '—' : whole.format(n);
-}
+const figure = (value: unknown, ready: boolean): string => (ready ? figureText(value) : NO_FIGURE);
 
-function cashback(value: unknown): string {
-  const n = programmeFigure(value, 'money');
-  return n === undefined ? '—' : `$${formatMoney(n)}`;
-}
+const cashback = moneyText;
 
 function Balance({
   icon,

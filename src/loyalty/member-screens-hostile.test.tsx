@@ -50,7 +50,10 @@ describe('member screens under hostile answers', () => {
     await fault('/member/');
     await fault('/mesa/');
     render(<App locationHook={memoryLocation({ path }).hook} />);
-    expect(await screen.findByRole('heading', { level: 2, name: heading })).toBeInTheDocument();
+    // The first screen of the file also waits for its lazy chunk to be transformed.
+    expect(
+      await screen.findByRole('heading', { level: 2, name: heading }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('Cargando…')).toBeNull());
     expect(document.querySelector('img[src="x"]')).toBeNull();
     expect(document.querySelector('[onerror]')).toBeNull();

@@ -37,6 +37,7 @@ function harness(overrides: Partial<MemberStoreDeps> = {}) {
     },
     fetchMissions: async () => ({ items: [{ id: 'm1', title: 'Misión' }] }),
     celebrate: (list) => celebrated.push(list),
+    baseline: () => undefined,
     raiseAlert: async (a) => void alerts.push(`${a.key}|${a.id}|${a.title}|${a.body}`),
     now: () => 42,
     ...overrides,
@@ -83,17 +84,20 @@ describe('member store refresh', () => {
     expect(h.members).toHaveLength(1);
   });
 
-  it('a first load celebrates nothing; the next one compares with it', async () => {
-    const h = started(harness());
+  it('a first load celebrates nothing and settles earlier celebrations; the next one compares with it', async () => {
+    const baseline = vi.fn();
+    const h = started(harness({ baseline }));
     h.members[0]?.resolve(record({ gp: 100, xp: 10 }));
     await h.settle();
     expect(h.view()).toMatchObject({ ready: true, loading: false, member: { gp: 100 } });
     expect(h.view().missions).toEqual([{ id: 'm1', title: 'Misión' }]);
     expect(h.celebrated).toEqual([]);
+    expect(baseline).toHaveBeenCalledTimes(1);
 
     void h.view().refresh();
     h.members[1]?.resolve(record({ gp: 150, xp: 10 }));
     await h.settle();
+    expect(baseline).toHaveBeenCalledTimes(1);
     expect(h.celebrated).toEqual([
       [{ kind: 'points', payload: { eventId: 'diff:42:cus-1:gp', pointsGranted: 50 } }],
     ]);

@@ -24,6 +24,8 @@ export interface MemberStoreDeps {
   fetchMember: () => Promise<unknown>;
   fetchMissions: () => Promise<unknown>;
   celebrate: (list: Celebration[]) => void;
+  /** A first load: nothing to compare, so whatever was celebrated before is in its figures already. */
+  baseline: () => void;
   raiseAlert: (alert: ClubAlert) => Promise<void>;
   now: () => number;
 }
@@ -32,6 +34,7 @@ const defaultDeps = (): MemberStoreDeps => ({
   fetchMember: endpoints.fetchMember,
   fetchMissions: endpoints.fetchMissions,
   celebrate: (list) => celebrationQueue.enqueueMany(list),
+  baseline: celebrationQueue.forgetXpCredit,
   raiseAlert: raiseClubAlert,
   now: Date.now,
 });
@@ -160,6 +163,7 @@ export class MemberStore {
       if (!isRecord(answer)) throw new Error('member record expected');
       const member = answer as MemberSummary;
       if (this.previous) this.celebrate(this.previous, member);
+      else this.deps.baseline();
       this.previous = member;
       this.update({ member, ready: true });
       const alert = benefitAlert(member);

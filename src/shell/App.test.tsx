@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import userEvent from '@testing-library/user-event';
 import { memoryLocation } from 'wouter/memory-location';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -263,5 +264,31 @@ describe('rejected session', () => {
     await user.click(screen.getByRole('button', { name: 'Entrar' }));
     await waitFor(() => expect(view.path()).toBe('/app/boveda'));
     expect(await screen.findByRole('heading', { level: 1, name: 'Bóveda' })).toBeInTheDocument();
+  });
+});
+
+describe("under React's development double-mount", () => {
+  it('restores the session and loads the member once', async () => {
+    await signInOnPhone();
+    writeItem('zavri_cg_onboarded', '1');
+    setStealthMode('NORMAL');
+    openVault();
+    const asked: string[] = [];
+    const inner = sandboxFetch(sandbox);
+    setTransport((input, init) => {
+      asked.push(new URL(input).pathname);
+      return inner(input, init);
+    });
+    const location = memoryLocation({ path: '/app/boveda', record: true });
+    render(
+      <StrictMode>
+        <App locationHook={location.hook} />
+      </StrictMode>,
+    );
+    expect(await screen.findByRole('heading', { level: 1, name: 'Bóveda' })).toBeInTheDocument();
+    await waitFor(() => expect(asked.filter((p) => p.endsWith('/member/me'))).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(asked.filter((p) => p.endsWith('/auth/session'))).toHaveLength(1);
+    expect(asked.filter((p) => p.endsWith('/member/me'))).toHaveLength(1);
   });
 });

@@ -21,11 +21,14 @@ export default function MenuScreen() {
       {body.kind === 'loading' && <p className="muted">Cargando menú…</p>}
       {body.kind === 'none' && <p className="muted">El club todavía no publica su menú aquí.</p>}
       {body.kind === 'url' && (
+        // The address is checked before loading, but a redirect can still end at the app's origin:
+        // with scripts, same-origin rights would give that page the member's storage. So the page
+        // runs in an origin of its own.
         <iframe
           className="table-menu-frame"
           title="Menú"
           src={body.url}
-          sandbox="allow-scripts allow-same-origin allow-popups"
+          sandbox="allow-scripts allow-popups"
           referrerPolicy="no-referrer"
         />
       )}

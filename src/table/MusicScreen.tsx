@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Link } from 'wouter';
 import { activeVenue, onVenueChange } from '../core/venues';
 import { Card, Kicker, ProgressBar } from '../ui/blocks';
-import { formatMoney } from '../ui/format';
+import { figureText, moneyText } from '../ui/format';
 import { MemberIcon } from '../ui/MemberIcon';
 import {
   blockText,
@@ -20,8 +20,6 @@ import { useMusicSession } from './useMusicSession';
 import './table.css';
 import './music.css';
 
-const count = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
-
 /** A hostile round size must not draw thousands of segments. */
 const MAX_SEGMENTS = 24;
 
@@ -30,7 +28,7 @@ export default function MusicScreen() {
   const m = useMusicSession();
   const venue = useSyncExternalStore(onVenueChange, activeVenue);
   const { state, session } = m;
-  const price = `$${formatMoney(songPrice(state))}`;
+  const price = moneyText(songPrice(state));
   const round = roundFigures(state);
   const blocked = isBlocked(state);
   const block = blockText(state);
@@ -71,8 +69,8 @@ export default function MusicScreen() {
       <Card className="music-round">
         <div className="music-round-head">
           <p className="table-card-title">Pedidos de tu mesa</p>
-          <p>
-            {count.format(round.used)} de {count.format(round.size)} en esta ronda
+          <p className="music-round-count">
+            {figureText(round.used)} de {figureText(round.size)} en esta ronda
           </p>
         </div>
         <div className="music-segments" aria-hidden="true">
@@ -81,8 +79,8 @@ export default function MusicScreen() {
           ))}
         </div>
         <p className="muted">
-          {price} por canción, se suma a tu cuenta. Al completar {round.size}, la siguiente ronda abre en 30
-          min.
+          {price} por canción, se suma a tu cuenta. Al completar {figureText(round.size)}, la siguiente ronda
+          abre en 30 min.
         </p>
         {block && <p className="music-block">{block}</p>}
       </Card>
@@ -146,6 +144,11 @@ export default function MusicScreen() {
         </>
       ) : (
         <>
+          {m.noHits !== null && !m.searching && m.noHits === m.query.trim() && (
+            <p className="muted" role="status">
+              Sin resultados para «{m.noHits}».
+            </p>
+          )}
           <Kicker>En cola</Kicker>
           {state && queue.length === 0 && <p className="muted">La cola está vacía.</p>}
           {queue.length > 0 && (

@@ -3,6 +3,7 @@ import { useModalFocus } from '../ui/modal-focus';
 import type { MusicTrack } from '../core/records';
 import { Button } from '../ui/Button';
 import { Kicker } from '../ui/blocks';
+import { figureText } from '../ui/format';
 import { text } from './music-values';
 
 export interface SongSheetProps {
@@ -64,7 +65,7 @@ export function SongSheet(p: SongSheetProps) {
             </div>
             <div className="table-sheet-row">
               <span>Pedidos de esta ronda</span>
-              <span>{p.left} disponibles</span>
+              <span>{figureText(p.left)} disponibles</span>
             </div>
             <div className="table-sheet-actions">
               <Button variant="ghost" onClick={p.onCancel} disabled={p.sending}>

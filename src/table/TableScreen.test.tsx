@@ -64,7 +64,8 @@ const show = (path: string) => render(<App locationHook={memoryLocation({ path }
 
 async function openTyped(code: string) {
   const user = userEvent.setup(vi.isFakeTimers() ? { advanceTimers: vi.advanceTimersByTime } : {});
-  await user.type(await screen.findByLabelText('Código de la mesa'), code);
+  // The first screen of a cold worker loads its lazy modules; on a busy machine that takes over a second.
+  await user.type(await screen.findByLabelText('Código de la mesa', {}, { timeout: 5000 }), code);
   await user.click(screen.getByRole('button', { name: 'Abrir' }));
   return user;
 }
@@ -93,7 +94,7 @@ describe('table screen', () => {
     expect(screen.getByText('Tu cuenta')).toBeInTheDocument();
   });
 
-  it('a call counts down on the button; a release shows its reason until the member scans again', async () => {
+  it('a call counts down on the button; a release shows its reason until the member scans again, each time', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await admin('/table/timing', { auto: false });
     show('/app/mesa');
@@ -101,7 +102,7 @@ describe('table screen', () => {
     await user.click(await screen.findByRole('button', { name: 'Llamar' }));
     const dialog = screen.getByRole('dialog', { name: 'Llamar al mesero' });
     await user.click(within(dialog).getByRole('button', { name: 'Llamar' }));
-    const running = await screen.findByRole('button', { name: 'Llamado en curso' });
+    const running = await screen.findByRole('button', { name: /^Llamado en curso/ });
     expect(running).toBeDisabled();
     expect(running).toHaveTextContent('5:00');
     await act(() => vi.advanceTimersByTimeAsync(2000));
@@ -116,6 +117,12 @@ describe('table screen', () => {
     ).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Escanear de nuevo' }));
     expect(await screen.findByLabelText('Código de la mesa')).toBeInTheDocument();
+
+    await openTyped('MESA07');
+    await screen.findByRole('heading', { name: 'Mesa 7 · Terraza' });
+    await admin('/table/release', { club: 'nimbra', reason: 'quitado' });
+    await act(() => vi.advanceTimersByTimeAsync(8000));
+    expect(await screen.findByText(/^El club liberó tu pase desde el POS\./)).toBeInTheDocument();
   });
 
   it('leaving the pinned table reads the state again and shows that the member left', async () => {
@@ -154,6 +161,12 @@ describe('menu screen', () => {
     expect(frame).toHaveAttribute('sandbox', 'allow-popups');
     expect(frame).toHaveAttribute('srcdoc', '<p>Carta</p>');
     unmount();
+
+    // A club page may run scripts, but never with same-origin rights: a redirect could end here.
+    await admin('/table/menu', { club: 'nimbra', mode: 'url', url: 'https://carta.example/nimbra' });
+    const club = show('/app/mesa/menu');
+    expect(await screen.findByTitle('Menú')).toHaveAttribute('sandbox', 'allow-scripts allow-popups');
+    club.unmount();
 
     await admin('/table/menu', { club: 'nimbra', mode: 'url', url: `${location.origin}/carta` });
     show('/app/mesa/menu');

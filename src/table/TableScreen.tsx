@@ -131,9 +131,16 @@ export default function TableScreen() {
   const [ownError, setOwnError] = useState<string | null>(null);
   const [scanAgain, setScanAgain] = useState(false);
 
+  // "Escanear de nuevo" holds only until the next table opens: a later release must show its reason.
+  async function join(code: string, club: string): Promise<LocalTableState | null> {
+    const joined = await session.join(code, club);
+    if (joined && isRecord(joined.table)) setScanAgain(false);
+    return joined;
+  }
+
   async function open(text: string): Promise<void> {
     setOwnError(null);
-    setOwnError(await openTable(text, session.join));
+    setOwnError(await openTable(text, join));
   }
 
   async function scan(): Promise<void> {

@@ -1,9 +1,10 @@
 import { memo, useState } from 'react';
 import { Button } from '../ui/Button';
 import { BigNumber, Card, Kicker } from '../ui/blocks';
+import { gainText } from '../ui/format';
 import { MemberIcon } from '../ui/MemberIcon';
 import { Countdown, CountdownBar } from './Countdown';
-import { useDeadlineAhead } from './countdown';
+import { useCountdownText, useDeadlineAhead } from './countdown';
 import { isRecord, type LocalTableState, type LocalWaiterCall } from './table-state';
 import { callProgressRow, isRunningStatus } from './table-texts';
 import { billLines, money, num, text, waiterCallOf, waiterName, whole } from './table-values';
@@ -24,6 +25,22 @@ function CallProgress({ call, waiter }: { call: LocalWaiterCall; waiter: string 
       </div>
       {total > 0 && <CountdownBar deadline={call.deadline_local} total={total} />}
     </Card>
+  );
+}
+
+/** Named by what it shows, the time left; ticks on its own so the view around it stays put. */
+function RunningCallButton({ deadline }: { deadline: number | undefined }) {
+  const left = useCountdownText(deadline);
+  return (
+    <button
+      type="button"
+      className="button button-primary button-small"
+      disabled
+      aria-label={`Llamado en curso: ${left}`}
+    >
+      <MemberIcon name="hourglass_top" size={18} />
+      <span>{left}</span>
+    </button>
   );
 }
 
@@ -71,7 +88,7 @@ function Totals({ state }: { state: LocalTableState }) {
         )}
       </div>
       <div className="table-totals-end">
-        {points !== 0 && <p className="table-points">+{whole(points)} GP al pagar</p>}
+        {points !== 0 && <p className="table-points">{gainText(points)} GP al pagar</p>}
         <p className="muted">Total informativo</p>
       </div>
     </Card>
@@ -124,15 +141,7 @@ export const TableView = memo(function TableView({ state, busy, error, onLeave, 
         <MemberIcon name="person" size={20} />
         <p className="table-waiter-name">{waiter ? `Te atiende ${waiter}` : 'Mesero por asignar'}</p>
         {running ? (
-          <button
-            type="button"
-            className="button button-primary button-small"
-            disabled
-            aria-label="Llamado en curso"
-          >
-            <MemberIcon name="hourglass_top" size={18} />
-            <Countdown deadline={call?.deadline_local} />
-          </button>
+          <RunningCallButton deadline={call?.deadline_local} />
         ) : (
           <Button icon="notifications" small onClick={() => setDialog(true)} disabled={busy}>
             Llamar

@@ -86,23 +86,73 @@ describe('music session', () => {
     expect(session.getSnapshot().results.map((t) => t.id)).toEqual(['trk-0']);
   });
 
-  it('keeps the key across failures and replaces it after a success; never shows the position message', async () => {
+  it('keeps the key only for a retry of the same track; never shows the position message', async () => {
     const { session, deps } = setup();
     deps.readPosition.mockRejectedValueOnce(new Error('Permiso de ubicación denegado.'));
     session.select(TRACK);
     await session.confirm();
     expect(session.getSnapshot()).toMatchObject({ error: 'No se pudo pedir la canción.', selected: null });
+    deps.request.mockRejectedValueOnce(new CgError('Error interno del servidor.', 500));
+    session.select(TRACK);
+    await session.confirm();
+    // Another track after a failure: the server would answer it with the first request.
     deps.request.mockRejectedValueOnce(new CgError('Tu mesa completó su ronda de pedidos.', 409));
     session.select({ ...TRACK, id: 'trk-2' });
     await session.confirm();
     expect(session.getSnapshot().error).toBe('Tu mesa completó su ronda de pedidos.');
-    session.select(TRACK);
+    session.select({ ...TRACK, id: 'trk-2' });
     await session.confirm();
     session.select(TRACK);
     await session.confirm();
-    expect(deps.request.mock.calls.map((c) => c[1])).toEqual(['key-1', 'key-1', 'key-2']);
+    expect(deps.request.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['trk-1', 'key-1'],
+      ['trk-2', 'key-2'],
+      ['trk-2', 'key-2'],
+      ['trk-1', 'key-3'],
+    ]);
     expect(session.getSnapshot()).toMatchObject({ sent: TRACK, selected: null, error: null });
     expect(session.getSnapshot().state).toMatchObject({ used: 1 });
+  });
+
+  it('a retry key does not outlive the table', async () => {
+    const { session, deps } = setup();
+    deps.request.mockRejectedValueOnce(new CgError('Error interno del servidor.', 500));
+    session.select(TRACK);
+    await session.confirm();
+    deps.fetchState.mockResolvedValueOnce({ open: false, blocked_reason: 'no_table', queue: [] });
+    await session.load();
+    session.select(TRACK);
+    await session.confirm();
+    expect(deps.request.mock.calls.map((c) => c[1])).toEqual(['key-1', 'key-2']);
+  });
+
+  it('a failed request stays shown through polls until the member acts again', async () => {
+    const { session, deps } = setup();
+    session.start();
+    deps.request.mockRejectedValueOnce(new CgError('Error interno del servidor.', 500));
+    session.select(TRACK);
+    await session.confirm();
+    await vi.advanceTimersByTimeAsync(MUSIC_POLL_MS * 2);
+    expect(session.getSnapshot().error).toBe('Error interno del servidor.');
+    session.select(TRACK);
+    expect(session.getSnapshot().error).toBeNull();
+
+    deps.fetchState.mockRejectedValueOnce(new CgError('Sin conexión con el servidor.', 0));
+    await session.load();
+    expect(session.getSnapshot().error).toBe('Sin conexión con el servidor.');
+    await session.load();
+    expect(session.getSnapshot().error).toBeNull();
+    session.dispose();
+  });
+
+  it('a search without hits names the query; typing on forgets it', async () => {
+    const { session, deps } = setup();
+    deps.search.mockResolvedValueOnce({ items: [], next_offset: null });
+    session.setQuery('zzz');
+    await vi.advanceTimersByTimeAsync(SEARCH_WAIT_MS);
+    expect(session.getSnapshot()).toMatchObject({ noHits: 'zzz', results: [] });
+    session.setQuery('zzzz');
+    expect(session.getSnapshot().noHits).toBeNull();
   });
 
   it('a second tap while sending sends nothing more', async () => {
@@ -152,7 +202,10 @@ describe('music figures', () => {
   it('names the time the next round opens, and prices default to $1', () => {
     const at = new Date(2026, 4, 2, 23, 5).getTime() / 1000;
     expect(blockText({ open: true, blocked_reason: 'cooldown', next_block_at: at })).toMatch(
-      /^Tu mesa completó su ronda\. La siguiente abre a las 11:05\s?p\.\s?m\.\.$/,
+      /^Tu mesa completó su ronda\. La siguiente abre a las 11:05\s?p\.\s?m\.$/,
+    );
+    expect(blockText({ open: true, blocked_reason: 'cooldown', next_block_at: 'luego' as never })).toBe(
+      'Tu mesa completó su ronda.',
     );
     expect(songPrice({})).toBe(1);
     expect(songPrice(null)).toBe(1);

@@ -22,6 +22,8 @@ export interface MusicView {
   /** The track whose request has just been accepted (the sent notice). */
   sent: MusicTrack | null;
   sending: boolean;
+  /** The query whose search came back without a single track; null otherwise. */
+  noHits: string | null;
 }
 
 export interface MusicSessionDeps {
@@ -58,8 +60,9 @@ const offsetOf = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) &
 
 /**
  * Song requests of one music screen: the music state (read at once and every 10 s while visible),
- * the catalogue search (450 ms after the last keystroke) and the request, whose idempotency key is
- * replaced only after a success, so that a request repeated after a failure is charged once.
+ * the catalogue search (450 ms after the last keystroke) and the request. Its idempotency key is
+ * kept after a failure only for a retry of the same track, so that the retry is charged once while
+ * another track is never answered with the first one's request.
  */
 export class MusicSession {
   private readonly deps: MusicSessionDeps;
@@ -73,6 +76,7 @@ export class MusicSession {
     selected: null,
     sent: null,
     sending: false,
+    noHits: null,
   };
   private readonly listeners = new Set<() => void>();
   private alive = true;
@@ -82,6 +86,9 @@ export class MusicSession {
   /** Replies of a search the member has typed past are dropped. */
   private searchSeq = 0;
   private key: string;
+  /** The track a failed request was for: only a retry of it keeps the key. */
+  private keyFor: WireId | null = null;
+  private errorKind: 'load' | 'search' | 'request' | null = null;
   private stopListening: (() => void) | undefined;
 
   constructor(deps: Partial<MusicSessionDeps> = {}) {
@@ -130,17 +137,23 @@ export class MusicSession {
     this.stopListening = undefined;
   }
 
+  /** The poll clears only its own failure: a failed request's text stays until the member acts. */
   load = async (): Promise<void> => {
+    const own = () => this.errorKind === null || this.errorKind === 'load';
     try {
       const state = asRecord(await this.deps.fetchState()) as MusicState;
-      this.set({ state, error: null });
+      // Without a table the next request is for another table: a retry key must not carry over.
+      if (state.blocked_reason === 'no_table' && this.keyFor !== null) this.forgetKey();
+      this.set({ state });
+      if (own()) this.fail(null, null);
     } catch (error) {
-      this.set({ error: musicErrorMessage(error, 'No se pudo cargar la música.') });
+      if (own()) this.fail('load', musicErrorMessage(error, 'No se pudo cargar la música.'));
     }
   };
 
   setQuery = (query: string): void => {
-    this.set({ query });
+    if (query !== this.view.query) this.fail(null, null);
+    this.set({ query, noHits: null });
     clearTimeout(this.wait);
     const q = query.trim();
     this.searchSeq += 1;
@@ -158,7 +171,10 @@ export class MusicSession {
     void this.search(q, offset);
   };
 
-  select = (track: MusicTrack): void => this.set({ selected: track, sent: null });
+  select = (track: MusicTrack): void => {
+    this.fail(null, null);
+    this.set({ selected: track, sent: null });
+  };
 
   cancel = (): void => this.set({ selected: null });
 
@@ -172,15 +188,20 @@ export class MusicSession {
     const track = this.view.selected;
     if (!track || this.view.sending) return;
     this.set({ sending: true });
+    const id = track.id as WireId;
+    if (this.keyFor !== null && this.keyFor !== id) this.forgetKey();
+    this.keyFor = id;
     try {
       const position = await this.deps.readPosition(true);
-      const reply = asRecord(await this.deps.request(track.id as WireId, this.key, position));
+      const reply = asRecord(await this.deps.request(id, this.key, position));
       if (!this.alive) return;
-      this.key = this.deps.newKey();
+      this.forgetKey();
       const state = isRecord(reply.state) ? (reply.state as MusicState) : this.view.state;
-      this.set({ state, selected: null, sent: track, error: null });
+      this.fail(null, null);
+      this.set({ state, selected: null, sent: track });
     } catch (error) {
-      this.set({ error: musicErrorMessage(error, 'No se pudo pedir la canción.'), selected: null });
+      this.fail('request', musicErrorMessage(error, 'No se pudo pedir la canción.'));
+      this.set({ selected: null });
     } finally {
       this.set({ sending: false });
     }
@@ -193,15 +214,29 @@ export class MusicSession {
       const reply = asRecord(await this.deps.search(q, offset));
       if (seq !== this.searchSeq) return;
       const items = tracksOf(reply.items);
+      const results = offset === 0 ? items : [...this.view.results, ...items];
+      if (this.errorKind === 'search') this.fail(null, null);
       this.set({
-        results: offset === 0 ? items : [...this.view.results, ...items],
+        results,
         nextOffset: offsetOf(reply.next_offset),
+        noHits: results.length === 0 ? q : null,
       });
     } catch (error) {
-      if (seq === this.searchSeq) this.set({ error: musicErrorMessage(error, 'No se pudo buscar.') });
+      if (seq === this.searchSeq) this.fail('search', musicErrorMessage(error, 'No se pudo buscar.'));
     } finally {
       if (seq === this.searchSeq) this.set({ searching: false });
     }
+  }
+
+  private forgetKey(): void {
+    this.key = this.deps.newKey();
+    this.keyFor = null;
+  }
+
+  private fail(kind: 'load' | 'search' | 'request' | null, error: string | null): void {
+    if (!this.alive) return;
+    this.errorKind = kind;
+    this.set({ error });
   }
 
   private visible(): boolean {

@@ -38,8 +38,12 @@ export function blockText(state: MusicState | null): string {
   switch (text(state.blocked_reason)) {
     case 'show':
       return 'Hay un show en curso: los pedidos se reanudan al terminar.';
-    case 'cooldown':
-      return `Tu mesa completó su ronda. La siguiente abre a las ${clockText(state.next_block_at)}.`;
+    case 'cooldown': {
+      const at = clockText(state.next_block_at);
+      if (!at) return 'Tu mesa completó su ronda.';
+      // "10:52 a. m." already ends the sentence.
+      return `Tu mesa completó su ronda. La siguiente abre a las ${at}${at.endsWith('.') ? '' : '.'}`;
+    }
     case 'no_table':
       return 'Abre tu mesa para pedir música.';
     default:

@@ -37,7 +37,11 @@ describe('readPosition in a plain browser', () => {
 
   it.each([
     [undefined, 'Este teléfono no ofrece ubicación.'],
-    [browserGeo({ error: { message: 'User denied Geolocation' } }).geo, 'User denied Geolocation'],
+    [
+      browserGeo({ error: { code: 1, message: 'User denied Geolocation' } }).geo,
+      'Activa la ubicación para abrir tu mesa.',
+    ],
+    [browserGeo({ error: { code: 3, message: 'Timeout expired' } }).geo, 'No se pudo leer la ubicación.'],
     [browserGeo({ error: { message: '' } }).geo, 'No se pudo leer la ubicación.'],
   ])('fails with the reason to show (%#)', async (geo, message) => {
     await expect(readPosition(true, geo)).rejects.toThrow(message);

@@ -6,6 +6,10 @@ export type DevicePosition = PositionFields;
 
 export const NO_LOCATION_SERVICE = 'Este teléfono no ofrece ubicación.';
 export const POSITION_FAILED = 'No se pudo leer la ubicación.';
+export const LOCATION_DENIED = 'Activa la ubicación para abrir tu mesa.';
+
+/** The browser's own reason is in its language (often English): the member reads ours. */
+const PERMISSION_DENIED = 1;
 
 const finite = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
@@ -23,7 +27,7 @@ function browserPosition(geo: Geolocation | undefined): Promise<DevicePosition> 
           accuracy: finite(coords.accuracy, 0) || 50,
           mocked: false,
         }),
-      (error) => reject(new Error(error?.message || POSITION_FAILED)),
+      (error) => reject(new Error(error?.code === PERMISSION_DENIED ? LOCATION_DENIED : POSITION_FAILED)),
       { enableHighAccuracy: true, timeout: 15000, maximumAge: 10000 },
     );
   });
@@ -32,7 +36,7 @@ function browserPosition(geo: Geolocation | undefined): Promise<DevicePosition> 
 /**
  * Reads the phone's position once. Inside the installed app through the shell's location service,
  * which may ask the member for permission when `ask` is true; in a plain browser through the
- * browser's own location service (which asks on its own terms). Fails with a message to show.
+ * browser's own location service (which asks on its own terms). Fails with a Spanish message to show.
  */
 export async function readPosition(
   ask = true,

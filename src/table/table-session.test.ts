@@ -121,7 +121,7 @@ describe('table session operations', () => {
   });
 
   it('a second tap while an operation runs sends nothing', async () => {
-    const { deps } = fakeDeps();
+    const { deps, setVisible } = fakeDeps();
     const session = await started(deps);
     await Promise.all([
       session.join('T-12', ''),
@@ -131,8 +131,17 @@ describe('table session operations', () => {
     ]);
     expect(deps.join).toHaveBeenCalledTimes(1);
     expect([deps.callWaiter, deps.leave].map((f) => f.mock.calls.length)).toEqual([0, 0]);
-    expect(await session.callWaiter()).toBe(true);
-    expect(deps.fetchState).toHaveBeenCalledTimes(1);
+    expect(await Promise.all([session.callWaiter(), session.callWaiter()])).toEqual([true, false]);
+    setVisible(false);
+    setVisible(true);
+    setVisible(false);
+    setVisible(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.heartbeat).toHaveBeenCalledTimes(1);
+    await Promise.all([session.leave(), session.leave()]);
+    expect([deps.callWaiter, deps.leave].map((f) => f.mock.calls.length)).toEqual([1, 1]);
+    // The start's read and the one after the leave.
+    expect(deps.fetchState).toHaveBeenCalledTimes(2);
     session.dispose();
   });
 
@@ -162,17 +171,64 @@ describe('table session operations', () => {
     session.dispose();
   });
 
-  it('a failed waiter call re-reads at once and the successful read clears the error', async () => {
+  it('an error stays through polls until the member acts again or the same action succeeds', async () => {
     const { deps } = fakeDeps({ callWaiter: vi.fn(() => Promise.reject(new CgError('', 500))) });
     const session = await started(deps);
-    let release: (v: unknown) => void = () => {};
-    deps.fetchState.mockImplementationOnce(() => new Promise((r) => (release = r)));
     expect(await session.callWaiter()).toBe(false);
-    expect(session.getSnapshot().error).toBe('No se pudo llamar al mesero.');
     expect(deps.fetchState).toHaveBeenCalledTimes(2);
-    release(TABLE);
     await vi.advanceTimersByTimeAsync(0);
+    expect(session.getSnapshot().error).toBe('No se pudo llamar al mesero.');
+
+    deps.fetchState.mockRejectedValueOnce(new CgError('Sin conexión con el servidor.', 0));
+    await vi.advanceTimersByTimeAsync(TABLE_POLL_MS * 2);
+    expect(session.getSnapshot().error).toBe('No se pudo llamar al mesero.');
+
+    deps.join.mockRejectedValueOnce(new CgError('Error interno del servidor.', 500));
+    await session.join('T-12', '');
+    await vi.advanceTimersByTimeAsync(TABLE_POLL_MS);
+    expect(session.getSnapshot().error).toBe('Error interno del servidor.');
+    deps.callWaiter.mockResolvedValueOnce({ waiter_call: { status: 'sent', seconds_left: 300 } });
+    expect(await session.callWaiter()).toBe(true);
     expect(session.getSnapshot().error).toBeNull();
+
+    // A read's own failure is the poll's to clear.
+    deps.fetchState.mockRejectedValueOnce(new CgError('Sin conexión con el servidor.', 0));
+    await session.refresh();
+    expect(session.getSnapshot().error).toBe('Sin conexión con el servidor.');
+    await session.refresh();
+    expect(session.getSnapshot().error).toBeNull();
+    session.dispose();
+  });
+
+  it('an answer without the record it exists for is invalid and changes nothing', async () => {
+    const { deps, setVisible } = fakeDeps();
+    const session = await started(deps);
+    const before = session.getSnapshot().state;
+
+    deps.callWaiter.mockResolvedValueOnce({ ok: true });
+    expect(await session.callWaiter()).toBe(false);
+    expect(session.getSnapshot().error).toBe('Respuesta no válida del servidor.');
+
+    deps.heartbeat.mockResolvedValueOnce({ ok: true, guests: 0 });
+    setVisible(false);
+    setVisible(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.heartbeat).toHaveBeenCalledTimes(1);
+    expect(session.getSnapshot().state?.table).toEqual(before?.table);
+
+    deps.join.mockResolvedValueOnce({ ok: true });
+    expect(await session.join('T-12', '')).toBeNull();
+    expect(session.getSnapshot().error).toBe('Respuesta no válida del servidor.');
+    deps.fetchState.mockResolvedValueOnce({ table: 'Mesa 7' });
+    await session.refresh();
+    expect(session.getSnapshot().state?.table).toEqual({ name: 'Mesa 7' });
+
+    // A release is an answer: the table goes, the reason shows.
+    deps.heartbeat.mockResolvedValueOnce({ table: null, released: { reason: 'sin_senal' } });
+    setVisible(false);
+    setVisible(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.getSnapshot().state).toMatchObject({ table: null, released: { reason: 'sin_senal' } });
     session.dispose();
   });
 

@@ -55,11 +55,21 @@ const defaultDeps = (): TableSessionDeps => ({
   now: Date.now,
 });
 
-/** A reply whose `data` is not a record is no table state at all. */
+const invalidAnswer = () => new CgError(INVALID_ANSWER_MESSAGE, 200);
+
+/**
+ * A table state says whether a table is bound: a reply without a `table` field (record or null)
+ * is no table state at all, and must not turn the bill into the scan screen.
+ */
 function asState(data: unknown): TableState {
-  if (!isRecord(data)) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
+  if (!isRecord(data) || !('table' in data) || (data.table !== null && !isRecord(data.table))) {
+    throw invalidAnswer();
+  }
   return data as TableState;
 }
+
+/** Which action an error text belongs to: only the same kind of action clears it by succeeding. */
+type ErrorKind = 'read' | 'join' | 'leave' | 'call' | 'own';
 
 function isEmptyReply(data: unknown): boolean {
   if (data === null || data === undefined || data === '' || data === false) return true;
@@ -80,6 +90,8 @@ export class TableSession {
   private started = false;
   private timers: ReturnType<typeof setInterval>[] = [];
   private stopListening: (() => void) | undefined;
+  private errorKind: ErrorKind | null = null;
+  private beating = false;
 
   constructor(loading = true, deps: Partial<TableSessionDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -126,13 +138,19 @@ export class TableSession {
     this.stopListening = undefined;
   }
 
-  /** Reads the state now; a success also clears an earlier failure's text. */
+  /**
+   * Reads the state now. A success clears only an earlier read's failure: a poll must not wipe the
+   * text of a failed join or call before the member has read it. Nor does a failed read replace it.
+   */
   refresh = async (): Promise<void> => {
+    const own = () => this.errorKind === null || this.errorKind === 'read';
     try {
       const state = asState(await this.deps.fetchState());
-      this.take(state, { error: null, loading: false });
+      if (own()) this.fail(null, null);
+      this.take(state, { loading: false });
     } catch (error) {
-      this.set({ error: tableErrorMessage(error, FALLBACK.read), loading: false });
+      if (own()) this.fail('read', tableErrorMessage(error, FALLBACK.read));
+      this.set({ loading: false });
     }
   };
 
@@ -140,7 +158,7 @@ export class TableSession {
   join = async (code: string, club: string): Promise<LocalTableState | null> =>
     this.view.busy
       ? null
-      : this.operation(FALLBACK.join, async () => {
+      : this.operation('join', FALLBACK.join, async () => {
           const position = await this.deps.readPosition(true);
           const state = asState(await this.deps.join(code, club, position));
           return this.take(state);
@@ -148,18 +166,22 @@ export class TableSession {
 
   leave = async (): Promise<void> => {
     if (this.view.busy) return;
-    const reply = await this.operation(FALLBACK.leave, async () => ({ reply: await this.deps.leave() }));
+    const reply = await this.operation('leave', FALLBACK.leave, async () => ({
+      reply: await this.deps.leave(),
+    }));
     if (reply && !isEmptyReply(reply.reply) && this.alive) await this.refresh();
   };
 
   callWaiter = async (): Promise<boolean> => {
     if (this.view.busy) return false;
-    const done = await this.operation(FALLBACK.call, async () => {
+    const done = await this.operation('call', FALLBACK.call, async () => {
       const position = await this.deps.readPosition(true);
       const reply = await this.deps.callWaiter(position);
-      const call = isRecord(reply) && isRecord(reply.waiter_call) ? reply.waiter_call : null;
+      // An "ok" without the call it made is no answer: the dialog must not close as if it worked.
+      if (!isRecord(reply) || !isRecord(reply.waiter_call)) throw invalidAnswer();
+      const call = reply.waiter_call;
       const state = this.view.state;
-      if (state && call) {
+      if (state) {
         const nowS = this.deps.now() / 1000;
         this.set({ state: { ...state, waiter_call: smoothWaiterDeadline(call, state.waiter_call, nowS) } });
       }
@@ -170,7 +192,7 @@ export class TableSession {
     return false;
   };
 
-  setError = (error: string | null): void => this.set({ error });
+  setError = (error: string | null): void => this.fail(error === null ? null : 'own', error);
 
   private visible(): boolean {
     try {
@@ -181,27 +203,39 @@ export class TableSession {
   }
 
   private async heartbeat(): Promise<void> {
-    if (!this.alive || !isRecord(this.view.state?.table)) return;
+    // A quick return to the screen while one is on its way adds nothing.
+    if (!this.alive || this.beating || !isRecord(this.view.state?.table)) return;
+    this.beating = true;
     try {
       const position = await this.deps.readPositionSilently();
       if (!this.alive) return;
       this.take(asState(await this.deps.heartbeat(position)));
     } catch {
       // A missed heartbeat shows nothing; the server decides what it means.
+    } finally {
+      this.beating = false;
     }
   }
 
   /** Busy while it runs; a failure becomes the error text and yields null. */
-  private async operation<T>(fallback: string, run: () => Promise<T>): Promise<T | null> {
-    this.set({ busy: true, error: null });
+  private async operation<T>(kind: ErrorKind, fallback: string, run: () => Promise<T>): Promise<T | null> {
+    // The member acts again: the last text has been seen.
+    this.fail(null, null);
+    this.set({ busy: true });
     try {
       return await run();
     } catch (error) {
-      this.set({ error: tableErrorMessage(error, fallback) });
+      this.fail(kind, tableErrorMessage(error, fallback));
       return null;
     } finally {
       this.set({ busy: false });
     }
+  }
+
+  private fail(kind: ErrorKind | null, error: string | null): void {
+    if (!this.alive) return;
+    this.errorKind = kind;
+    this.set({ error });
   }
 
   /** Merges a state against the one current now, as it arrives. */

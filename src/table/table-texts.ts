@@ -1,3 +1,4 @@
+import { ownEntry } from '../core/lookup';
 import type { TableRelease, WaiterCall } from '../core/records';
 
 const RELEASE_TEXTS: Record<string, string> = {
@@ -13,10 +14,7 @@ const RELEASE_TEXTS: Record<string, string> = {
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function releaseReasonText(reason: unknown): string {
-  const key = text(reason);
-  return Object.hasOwn(RELEASE_TEXTS, key)
-    ? (RELEASE_TEXTS[key] as string)
-    : 'Tu pase dejó de estar fijo a la mesa.';
+  return ownEntry(RELEASE_TEXTS, text(reason)) ?? 'Tu pase dejó de estar fijo a la mesa.';
 }
 
 export const isZoneRelease = (reason: unknown) => reason === 'fuera_de_zona' || reason === 'sin_senal';

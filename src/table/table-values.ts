@@ -1,6 +1,6 @@
 // Readers for table records: the server is not ours, so every field is checked where it is read.
 import type { BillLine } from '../core/records';
-import { formatMoney } from '../ui/format';
+import { figureText, moneyText, NO_FIGURE, programmeFigure } from '../ui/format';
 import { isRecord, type LocalTableState, type LocalWaiterCall } from './table-state';
 
 export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -9,12 +9,13 @@ export function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
-export const money = (v: unknown) => `$${formatMoney(num(v))}`;
+export const money = (v: unknown) => moneyText(num(v));
 
-const grouping = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+// Grouped as the amounts beside it are ("1,000,000 × …"); a weighed product keeps its decimals.
+const quantity = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 
 /** A count as the phone writes whole numbers (its locale's grouping). */
-export const whole = (v: unknown) => grouping.format(num(v));
+export const whole = (v: unknown) => figureText(num(v));
 
 export function waiterName(state: LocalTableState | null): string {
   return isRecord(state?.waiter) ? text(state.waiter.name) : '';
@@ -49,7 +50,7 @@ export function billLines(state: LocalTableState | null): ShownLine[] {
     const addedAt = text(line.added_at);
     return {
       key,
-      head: `${qty} × ${text(line.name)}`,
+      head: `${programmeFigure(qty) === undefined ? NO_FIGURE : quantity.format(qty)} × ${text(line.name)}`,
       total: money(line.total),
       detail: detail ? detail + (qty > 1 ? ` · ${money(line.unit_price)} c/u` : '') : '',
       addedBy: addedBy ? `Agregado por: ${addedBy}${addedAt ? ` · ${addedAt}` : ''}` : '',

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { decodeEntities, formatCountdown, formatMoney, parseServerTime } from './format';
+import {
+  decodeEntities,
+  figureText,
+  formatCountdown,
+  formatMoney,
+  gainText,
+  moneyText,
+  parseServerTime,
+} from './format';
 
 describe('formatMoney', () => {
   it.each([
@@ -43,6 +51,28 @@ describe('formatMoney', () => {
   });
 });
 
+describe('figures from a server', () => {
+  const n = (v: number) => new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(v);
+  it.each([
+    [1500, n(1500), '1500', `+${n(1500)}`, '$1,500.00'],
+    ['27', '27', '27', '+27', '$27.00'],
+    [undefined, '0', '0', '+0', '$0.00'],
+    ['muchos', '0', '0', '+0', '$0.00'],
+    [1e308, '—', '—', '—', '—'],
+    [-1e21, '—', '—', '—', '—'],
+    [Infinity, '—', '—', '—', '—'],
+    [2e12, n(2e12), '2000000000000', `+${n(2e12)}`, '—'],
+  ])(
+    '%j reads %j, %j without grouping, %j as a gain and %j as money',
+    (value, grouped, plain, gain, money) => {
+      expect(figureText(value)).toBe(grouped);
+      expect(figureText(value, { grouping: false })).toBe(plain);
+      expect(gainText(value)).toBe(gain);
+      expect(moneyText(value)).toBe(money);
+    },
+  );
+});
+
 describe('formatCountdown', () => {
   it.each([
     [0, 'termina en 00:00'],
@@ -55,6 +85,7 @@ describe('formatCountdown', () => {
     [-5, 'termina en 00:00'],
     [59.9, 'termina en 00:59'],
     [NaN, 'termina en 00:00'],
+    [1e308, 'termina en —'],
   ])('%s s -> %s', (s, text) => {
     expect(formatCountdown(s)).toBe(text);
   });
@@ -63,6 +94,16 @@ describe('formatCountdown', () => {
 describe('parseServerTime', () => {
   it('reads the blank form as UTC', () => {
     expect(parseServerTime('2025-03-04 05:06:07')?.toISOString()).toBe('2025-03-04T05:06:07.000Z');
+  });
+
+  it.each([
+    ['2024-02-29 23:59:59', '2024-02-29T23:59:59.000Z'],
+    ['2000-02-29 00:00:00', '2000-02-29T00:00:00.000Z'],
+    ['2025-12-31 23:59:59', '2025-12-31T23:59:59.000Z'],
+    ['0050-06-01 12:00:00', '0050-06-01T12:00:00.000Z'],
+    ['2025-03-04 05:06', '2025-03-04T05:06:00.000Z'],
+  ])('reads %s at the edges of its ranges as %s', (text, iso) => {
+    expect(parseServerTime(text)?.toISOString()).toBe(iso);
   });
 
   it('keeps an explicit offset of the ISO form', () => {
@@ -82,6 +123,12 @@ describe('parseServerTime', () => {
     'mañana',
     '2025-03-04',
     '2025-02-30 10:00:00',
+    '2023-02-29 10:00:00',
+    '1900-02-29 10:00:00',
+    '2025-04-31 10:00:00',
+    '2025-00-10 10:00:00',
+    '2025-03-00 10:00:00',
+    '2025-03-04 10:60:00',
     '2025-13-01 10:00:00',
     'Tue, 04 Mar 2025',
   ])('%j gives nothing', (text) => {

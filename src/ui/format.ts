@@ -75,10 +75,41 @@ export function programmeFigure(
   return Math.abs(n) > limit ? undefined : n;
 }
 
+const grouped = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+const ungrouped = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0, useGrouping: false });
+
+/** What a screen shows for a server figure the programme cannot hold. */
+export const NO_FIGURE = '—';
+
+/**
+ * A count or balance from a server as the screens show it: whole, in the device's grouping (or
+ * without it), and "—" for a figure beyond what the programme holds, so 1e308 never fills a screen.
+ * A value that is no number at all counts as 0, as the readers of records do.
+ */
+export function figureText(value: unknown, options: { grouping?: boolean } = {}): string {
+  const n = programmeFigure(value);
+  if (n === undefined) return NO_FIGURE;
+  return (options.grouping === false ? ungrouped : grouped).format(n);
+}
+
+/** A gain as "+1,500", or only the dash for one the programme cannot hold. */
+export function gainText(value: unknown, options: { grouping?: boolean } = {}): string {
+  const figure = figureText(value, options);
+  return figure === NO_FIGURE ? figure : `+${figure}`;
+}
+
+/** Money from a server as "$1,234.50", or "—" beyond what the programme holds. */
+export function moneyText(value: unknown): string {
+  const n = programmeFigure(value, 'money');
+  return n === undefined ? NO_FIGURE : `$${formatMoney(n)}`;
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "termina en 1:02:05", or "termina en 00:59" under an hour. Negative, fractional or odd input counts as whole seconds ≥ 0. */
 export function formatCountdown(seconds: number): string {
+  // A booster ending in 1e308 seconds is no time to spell out.
+  if (programmeFigure(seconds) === undefined) return `termina en ${NO_FIGURE}`;
   const s = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
   const h = Math.floor(s / 3600);
   const m = Math.floor((s % 3600) / 60);
@@ -89,12 +120,34 @@ export function formatCountdown(seconds: number): string {
 // Only the ISO forms the server writes; Date's own parser also takes free text ("Tue, 1 Jan…" has a "T").
 const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?$/;
 
+const BLANK_FORM = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * The blank form with every part in range, read without the Date parser: a long ledger has thousands.
+ * Anything else, including the odd cases, is left to the general reading below.
+ */
+function blankUtc(text: string): Date | undefined {
+  const p = BLANK_FORM.exec(text);
+  if (!p) return undefined;
+  const [y, mo, d, h, mi, se] = [p[1], p[2], p[3], p[4], p[5], p[6]].map(Number) as number[];
+  if (y === undefined || mo === undefined || d === undefined) return undefined;
+  if (h === undefined || mi === undefined || se === undefined) return undefined;
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  const days = mo === 2 && leap ? 29 : (MONTH_DAYS[mo - 1] ?? 0);
+  // Date.UTC reads years below 100 as 19xx.
+  if (y < 1000 || mo < 1 || d < 1 || d > days || h > 23 || mi > 59 || se > 59) return undefined;
+  return new Date(Date.UTC(y, mo - 1, d, h, mi, se));
+}
+
 /**
  * A server timestamp. Texts with "T" are ISO 8601 as sent, and one without a zone is local time, as
  * ISO 8601 and the Date parser both read it. The blank form "YYYY-MM-DD HH:MM:SS" is always UTC.
  */
 export function parseServerTime(text: string | null | undefined): Date | undefined {
   if (!text) return undefined;
+  const blank = blankUtc(text);
+  if (blank) return blank;
   const iso = text.includes('T') ? text : `${text.replace(' ', 'T')}Z`;
   const parts = ISO_DATE_TIME.exec(iso);
   if (!parts) return undefined;

@@ -118,8 +118,13 @@ export interface DeviceSimApi {
     current(): CurrentWifi & { bound: boolean };
     /** How the next saves answer; `joinAfterMs` null: the phone never joins the saved network. */
     onSave(result: Partial<SaveNetworkResult> & { joinAfterMs?: number | null }): void;
-    /** Whether the clubs' bingo nodes answer: false makes every request to them fail as if out of reach. */
+    /**
+     * Whether the clubs' bingo nodes answer: false makes every request to them fail as if out of reach.
+     * Even when true, a node answers only while the phone is on its club's network (its Wi-Fi or zone).
+     */
     nodeReachable(reachable: boolean): void;
+    /** The networks that count as each club's bingo Wi-Fi (by default the sandbox's demo names). */
+    clubNetworks(names: { nimbra?: string; orlas?: string }): void;
   };
   app: {
     background(): void;
@@ -354,6 +359,11 @@ export function simApi(sim: SimDevice): DeviceSimApi {
       nodeReachable: (reachable) =>
         set((s) => {
           s.wifi.nodeReachable = check(reachable, 'boolean', 'reachable');
+        }),
+      clubNetworks: ({ nimbra, orlas }) =>
+        set((s) => {
+          if (nimbra !== undefined) s.wifi.nimbraSsid = check(nimbra, 'string', 'nimbra');
+          if (orlas !== undefined) s.wifi.orlasSsid = check(orlas, 'string', 'orlas');
         }),
     },
 

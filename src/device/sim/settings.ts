@@ -42,6 +42,9 @@ export interface SimSettings {
     prevConnected: boolean;
     /** Whether the club's bingo node answers this phone at all. */
     nodeReachable: boolean;
+    /** The clubs' bingo networks: being on one puts the phone on that club's network. */
+    nimbraSsid: string;
+    orlasSsid: string;
   };
   /** The zones last synced, as the app sent them. */
   zones: GeofenceZone[];
@@ -89,6 +92,9 @@ export function defaultSettings(): SimSettings {
       prevSsid: '',
       prevConnected: false,
       nodeReachable: true,
+      // As the sandbox's demo world configures them.
+      nimbraSsid: 'NMB-Bingo',
+      orlasSsid: 'ORLAS-Bingo',
     },
     zones: [],
     faults: {},

@@ -112,6 +112,7 @@ describe('simulated phone', () => {
     expect(JSON.stringify(api.calls())).not.toContain('muy-secreta');
 
     const node = `${deployment.nimbraLanUrl}/wp-json/zavri-cg/v1/health`;
+    api.position.at('nimbra');
     api.wifi.nodeReachable(false);
     await expect(fetch(node)).rejects.toThrow(TypeError);
     await fetch(`${deployment.cloudBaseUrl}/wp-json/zavri-cg/v1/health`);
@@ -121,6 +122,35 @@ describe('simulated phone', () => {
     running?.dispose();
     running = undefined;
     expect(globalThis.fetch).toBe(pageFetch);
+    vi.unstubAllGlobals();
+  });
+
+  // [where the phone stands, its Wi-Fi, the nodes that answer it]
+  it.each([
+    ['elsewhere', '', []],
+    ['nimbra', '', ['nimbra']],
+    ['orlas', '', ['orlas']],
+    ['near-orlas', '', []],
+    ['elsewhere', '"ORLAS-Bingo"', ['orlas']],
+    ['nimbra', 'orlas-bingo', ['orlas']],
+    ['orlas', 'Casa', ['orlas']],
+  ] as const)('standing %s on Wi-Fi %j reaches only %j', async (place, ssid, reached) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{}')),
+    );
+    const { api } = start();
+    api.position.at(place);
+    api.wifi.set({ ssid, wifiConnected: ssid !== '' });
+    const answers = async (url: string) =>
+      fetch(`${url}/wp-json/zavri-cg/v1/health`).then(
+        () => true,
+        () => false,
+      );
+    const got = [];
+    if (await answers(deployment.nimbraLanUrl)) got.push('nimbra');
+    if (await answers(deployment.orlasLanUrl)) got.push('orlas');
+    expect(got).toEqual(reached);
     vi.unstubAllGlobals();
   });
 

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLocation } from 'wouter';
 import { useAppSettings, useAuth, useOwnedStore } from '../../account/providers';
 import { device, isNativeApp } from '../../device/index';
 import { askFingerprint } from './fingerprint';
-import { LOCK_SUBTITLE, LOCK_TITLE, lockRequired, PrivacyLock } from './privacy-lock';
+import { FreshShowing, LOCK_SUBTITLE, LOCK_TITLE, lockRequired, PrivacyLock } from './privacy-lock';
 import { PrivacyLockScreen } from './PrivacyLockScreen';
 
 const memberIdOf = (value: unknown): number => {
@@ -34,18 +35,37 @@ export function MemberAreaLock({ children }: { children: ReactNode }) {
     if (memberId !== 0) adoptLegacyBiometric(memberId);
   }, [memberId, adoptLegacyBiometric]);
 
-  // React's development double-run repeats the effect for the same state; the marker is asked once per
-  // change, or the repeat would take the fresh sign-in's pass away.
-  const freshFor = useRef<{ key: string; fresh: boolean } | undefined>(undefined);
-  const { consumeFreshAuth } = auth;
+  const fresh = useRef<FreshShowing | undefined>(undefined);
+  const { consumeFreshAuth, signOut } = auth;
   useEffect(() => {
-    const key = `${required}:${memberId}`;
-    lock.sync(required, () => {
-      if (freshFor.current?.key !== key) freshFor.current = { key, fresh: consumeFreshAuth() };
-      return freshFor.current.fresh;
-    });
+    fresh.current ??= new FreshShowing();
+    const showing = fresh.current;
+    lock.sync(required, () => showing.take(memberId, required, consumeFreshAuth));
   }, [lock, required, memberId, consumeFreshAuth]);
 
+  // Without a working sensor the fingerprint can never open the lock; the password can, through a new
+  // sign-in, whose fresh marker then spares the member a second prompt.
+  const [, navigate] = useLocation();
+  const [leaving, setLeaving] = useState(false);
+  const { stealth } = settings;
+  const withPassword = async () => {
+    setLeaving(true);
+    try {
+      await signOut();
+    } finally {
+      // A disguised phone goes back to its reader, as any sign-out does there.
+      navigate(stealth ? '/' : '/gate/login', { replace: true });
+    }
+  };
+
   if (!required || state.unlocked) return <>{children}</>;
-  return <PrivacyLockScreen asking={state.asking} error={state.error} onUnlock={lock.prompt} />;
+  return (
+    <PrivacyLockScreen
+      asking={state.asking}
+      error={state.error}
+      onUnlock={lock.prompt}
+      onPassword={state.serviceFailed ? () => void withPassword() : undefined}
+      leaving={leaving}
+    />
+  );
 }

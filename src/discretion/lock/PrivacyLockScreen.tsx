@@ -6,12 +6,23 @@ export interface PrivacyLockScreenProps {
   asking: boolean;
   error: string;
   onUnlock: () => void;
+  /** Offered while the fingerprint service fails: leave the lock by signing in with the password. */
+  onPassword?: () => void;
+  /** The password way is on its way out (signing out). */
+  leaving?: boolean;
   /** Above another screen (which has the page's heading and main region): a section with an h2. */
   embedded?: boolean;
 }
 
 /** The full-screen fingerprint lock of the member area and the venue gate. */
-export function PrivacyLockScreen({ asking, error, onUnlock, embedded = false }: PrivacyLockScreenProps) {
+export function PrivacyLockScreen({
+  asking,
+  error,
+  onUnlock,
+  onPassword,
+  leaving = false,
+  embedded = false,
+}: PrivacyLockScreenProps) {
   const Root = embedded ? 'section' : 'main';
   const Title = embedded ? 'h2' : 'h1';
   return (
@@ -32,11 +43,22 @@ export function PrivacyLockScreen({ asking, error, onUnlock, embedded = false }:
           type="button"
           className="submit-button"
           onClick={onUnlock}
-          disabled={asking}
+          disabled={asking || leaving}
           aria-busy={asking || undefined}
         >
           {asking ? 'Verificando…' : 'Desbloquear'}
         </button>
+        {onPassword && (
+          <button
+            type="button"
+            className="privacy-lock-password"
+            onClick={onPassword}
+            disabled={asking || leaving}
+            aria-busy={leaving || undefined}
+          >
+            {leaving ? 'Cerrando sesión…' : 'Entrar con mi contraseña'}
+          </button>
+        )}
       </div>
     </Root>
   );

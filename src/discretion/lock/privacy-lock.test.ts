@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycle } from '../../device/lifecycle/definitions';
 import type { FingerprintAnswer } from './fingerprint';
-import { BACKGROUND_LOCK_MS, lockRequired, PrivacyLock } from './privacy-lock';
+import { BACKGROUND_LOCK_MS, FreshShowing, lockRequired, PrivacyLock } from './privacy-lock';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -96,7 +96,7 @@ describe('the member-area lock', () => {
     expect(lock.getSnapshot()).toMatchObject({ unlocked: false, asking: true });
     answer(verified);
     await settle();
-    expect(lock.getSnapshot()).toEqual({ unlocked: true, asking: false, error: '' });
+    expect(lock.getSnapshot()).toEqual({ unlocked: true, asking: false, error: '', serviceFailed: false });
     lock.sync(true, () => false);
     await settle();
     lock.sync(false, () => false);
@@ -134,7 +134,7 @@ describe('the member-area lock', () => {
     await settle();
     answer(result);
     await settle();
-    expect(lock.getSnapshot()).toEqual({ unlocked: false, asking: false, error });
+    expect(lock.getSnapshot()).toEqual({ unlocked: false, asking: false, error, serviceFailed: false });
   });
 
   it.each([
@@ -147,7 +147,19 @@ describe('the member-area lock', () => {
     await settle();
     fail(failure);
     await settle();
-    expect(lock.getSnapshot()).toEqual({ unlocked: false, asking: false, error });
+    expect(lock.getSnapshot()).toEqual({ unlocked: false, asking: false, error, serviceFailed: true });
+  });
+
+  it('a finger refused after a failing service no longer counts as a failing service', async () => {
+    const { lock, fail, answer } = setup(true);
+    lock.sync(true, () => false);
+    await settle();
+    fail(new Error('Sin sensor.'));
+    await settle();
+    void lock.prompt();
+    answer({ verified: false, message: '' });
+    await settle();
+    expect(lock.getSnapshot().serviceFailed).toBe(false);
   });
 
   it('a retry clears the error while it asks', async () => {
@@ -188,5 +200,68 @@ describe('the member-area lock', () => {
     expect(life.listeners.size).toBe(0);
     answer(verified);
     await settle();
+  });
+});
+
+describe("the fresh sign-in's marker", () => {
+  /** One marker, as the session holds it after a sign-in. */
+  const marker = () => {
+    let fresh = true;
+    return vi.fn(() => {
+      const was = fresh;
+      fresh = false;
+      return was;
+    });
+  };
+
+  it.each([
+    // [showings as [member, required], what each one gets]
+    [
+      'sign-in needing the lock, repeated by a double-run',
+      [
+        [7, true],
+        [7, true],
+      ],
+      [true, true],
+    ],
+    [
+      'sign-in outside a club, then arriving at one',
+      [
+        [7, false],
+        [7, true],
+      ],
+      [true, false],
+    ],
+    [
+      'sign-in at a club, leaving, coming back',
+      [
+        [7, true],
+        [7, false],
+        [7, true],
+      ],
+      [true, false, false],
+    ],
+    [
+      'another member signs in later',
+      [
+        [7, false],
+        [8, true],
+      ],
+      [true, false],
+    ],
+  ] as const)('%s', (_name, showings, expected) => {
+    const consume = marker();
+    const fresh = new FreshShowing();
+    expect(showings.map(([member, required]) => fresh.take(member, required, consume))).toEqual(expected);
+  });
+
+  it('a lock that is not needed still takes it, so that a later showing asks', async () => {
+    const { lock, prompt } = setup(false);
+    const consume = marker();
+    lock.sync(false, consume);
+    lock.sync(true, consume);
+    await settle();
+    expect(consume).toHaveBeenCalledTimes(2);
+    expect(prompt).toHaveBeenCalledTimes(1);
   });
 });

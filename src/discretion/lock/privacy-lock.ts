@@ -17,6 +17,27 @@ export interface PrivacyLockState {
   unlocked: boolean;
   asking: boolean;
   error: string;
+  /** The fingerprint service failed or is missing (not a refused finger): the password is the way in. */
+  serviceFailed: boolean;
+}
+
+/**
+ * The fresh sign-in's marker belongs to the showing that follows the sign-in, even one that needs no
+ * lock: a later change (arriving at a club) must ask. A repeat of the same showing (React's development
+ * double-run) gets the same answer.
+ */
+export class FreshShowing {
+  private seen: { member: number; required: boolean; fresh: boolean } | undefined;
+
+  take(member: number, required: boolean, consumeFreshAuth: () => boolean): boolean {
+    const seen = this.seen;
+    if (seen === undefined || seen.member !== member) {
+      this.seen = { member, required, fresh: consumeFreshAuth() };
+    } else if (seen.required !== required) {
+      this.seen = { member, required, fresh: false };
+    }
+    return this.seen?.fresh === true;
+  }
 }
 
 export interface PrivacyLockDeps {
@@ -41,7 +62,7 @@ export class PrivacyLock {
   ) {
     this.required = required;
     this.now = deps.now ?? Date.now;
-    this.state = { unlocked: !required, asking: false, error: '' };
+    this.state = { unlocked: !required, asking: false, error: '', serviceFailed: false };
   }
 
   getSnapshot = (): PrivacyLockState => this.state;
@@ -65,11 +86,13 @@ export class PrivacyLock {
     if (this.disposed) return;
     this.required = required;
     this.watchLifecycle(required);
+    // Taken also when no lock is needed: the marker is the sign-in's own showing's, no later one's.
+    const fresh = consumeFreshAuth();
     if (!required) {
       this.set({ unlocked: true });
       return;
     }
-    if (consumeFreshAuth()) {
+    if (fresh) {
       this.set({ unlocked: true });
       return;
     }
@@ -96,10 +119,11 @@ export class PrivacyLock {
       this.set({
         unlocked: answer.verified,
         error: answer.verified ? '' : answer.message || NOT_VERIFIED_MESSAGE,
+        serviceFailed: false,
       });
     } catch (error) {
       if (this.disposed) return;
-      this.set({ error: failureText(error, LOCK_UNAVAILABLE_MESSAGE) });
+      this.set({ error: failureText(error, LOCK_UNAVAILABLE_MESSAGE), serviceFailed: true });
     } finally {
       if (!this.disposed) this.set({ asking: false });
     }
@@ -141,7 +165,8 @@ export class PrivacyLock {
     if (
       next.unlocked === this.state.unlocked &&
       next.asking === this.state.asking &&
-      next.error === this.state.error
+      next.error === this.state.error &&
+      next.serviceFailed === this.state.serviceFailed
     )
       return;
     this.state = next;

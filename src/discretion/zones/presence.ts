@@ -32,7 +32,8 @@ export async function currentPosition(): Promise<{ lat: number; lng: number }> {
   return new Promise((resolve, reject) => {
     geo.getCurrentPosition(
       (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
-      (e) => reject(new Error(e?.message || POSITION_FAILED_MESSAGE)),
+      // The browser's reason is in its own language; the member reads ours.
+      () => reject(new Error(POSITION_FAILED_MESSAGE)),
       { enableHighAccuracy: true, timeout: POSITION_LIMIT_MS, maximumAge: POSITION_MAX_AGE_MS },
     );
   });

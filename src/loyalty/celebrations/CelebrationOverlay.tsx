@@ -1,4 +1,5 @@
 import { useEffect, useId, useSyncExternalStore, type ReactNode } from 'react';
+import { figureText, gainText } from '../../ui/format';
 import { MemberIcon } from '../../ui/MemberIcon';
 import { RankBadge } from '../ranks/RankBadge';
 import { celebrationQueue, type Celebration, type CelebrationQueue } from './queue';
@@ -9,8 +10,6 @@ import './celebrations.css';
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const numberOf = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) ? v : undefined;
-
-const whole = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
 
 function Badge({ tier, size }: { tier: number | undefined; size: number }) {
   return (
@@ -44,13 +43,13 @@ export function celebrationContent({ kind, payload: p }: Celebration): CardConte
     case 'points':
       return {
         figure: <MemberIcon name="payments" size={56} />,
-        heading: `+${whole.format(numberOf(p.pointsGranted) ?? 0)} GP`,
+        heading: `${gainText(p.pointsGranted)} GP`,
         line: 'Puntos acreditados',
       };
     case 'xp':
       return {
         figure: <MemberIcon name="bolt" size={56} />,
-        heading: `+${whole.format(numberOf(p.xpGranted) ?? 0)} XP`,
+        heading: `${gainText(p.xpGranted)} XP`,
         line: 'Experiencia ganada',
       };
     case 'levelUp': {
@@ -58,8 +57,8 @@ export function celebrationContent({ kind, payload: p }: Celebration): CardConte
       // The "/20" is fixed text, whatever the rank's level count.
       return {
         figure: <Badge tier={numberOf(p.rankIndex)} size={88} />,
-        heading: `Nivel ${level}`,
-        line: `${textOf(p.rankNameAfter) || 'Rango'} · ${numberOf(p.levelInRankAfter) ?? level}/20`,
+        heading: `Nivel ${figureText(level, { grouping: false })}`,
+        line: `${textOf(p.rankNameAfter) || 'Rango'} · ${figureText(numberOf(p.levelInRankAfter) ?? level, { grouping: false })}/20`,
       };
     }
     case 'rankUp':

@@ -1,4 +1,5 @@
 import { useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+import { ownEntry } from '../../core/lookup';
 import { prefersReducedMotion, subscribeReducedMotion } from './reduced-motion';
 import './celebrations.css';
 
@@ -28,7 +29,7 @@ export interface ConfettiPiece {
 
 /** The pieces of one throw; `random` gives uniform numbers in [0, 1). Colours cycle in order. */
 export function confettiPieces(count: number, tone: ConfettiTone, random: () => number): ConfettiPiece[] {
-  const colours = CONFETTI_COLOURS[tone] ?? CONFETTI_COLOURS.mixed;
+  const colours = ownEntry(CONFETTI_COLOURS, tone) ?? CONFETTI_COLOURS.mixed;
   const n = Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
   const pieces: ConfettiPiece[] = [];
   for (let i = 0; i < n; i++) {

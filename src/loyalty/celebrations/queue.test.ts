@@ -176,3 +176,43 @@ describe('celebrationQueue', () => {
     expect(celebrationQueue.getSnapshot()).toBeNull();
   });
 });
+
+describe('celebrations of one server event', () => {
+  /** The XP figures shown, in order, until the queue is idle. */
+  function xpShown(): number[] {
+    const out: number[] = [];
+    while (queue.getSnapshot()) {
+      const c = queue.getSnapshot();
+      if (c?.kind === 'xp') out.push(c.payload.xpGranted ?? 0);
+      queue.skip();
+    }
+    return out;
+  }
+
+  it('shows once per launch, however many other keys came between', () => {
+    queue.enqueueEvent('xp', { eventId: 'bingo-line-s1', xpGranted: 150 });
+    for (let i = 0; i < 200; i++) queue.enqueue('points', { eventId: `diff:${i}:gp`, pointsGranted: 1 });
+    queue.enqueueEvent('xp', { eventId: 'bingo-line-s1', xpGranted: 150 });
+    expect(xpShown()).toEqual([150]);
+    expect([queue.firstTime('bingo-line-s1'), queue.firstTime('bingo-line-s2')]).toEqual([true, true]);
+    expect(queue.firstTime('bingo-line-s2')).toBe(false);
+  });
+
+  it.each([
+    ['the same XP seen arriving', [150], []],
+    ['more XP than the event gave', [200], [50]],
+    ['the XP arriving over two comparisons', [100, 80], [30]],
+  ])('its XP is not celebrated again by the figures rising: %s', (_w, rises, shownAfter) => {
+    queue.enqueueEvent('xp', { eventId: 'bingo-line-s1', xpGranted: 150 });
+    expect(xpShown()).toEqual([150]);
+    rises.forEach((xp, i) => queue.enqueue('xp', { eventId: `diff:${i}:xp`, xpGranted: xp }));
+    expect(xpShown()).toEqual(shownAfter);
+  });
+
+  it('a fresh read of the figures with nothing to compare settles the account', () => {
+    queue.enqueueEvent('xp', { eventId: 'bingo-line-s1', xpGranted: 150 });
+    queue.forgetXpCredit();
+    queue.enqueue('xp', { eventId: 'diff:1:xp', xpGranted: 150 });
+    expect(xpShown()).toEqual([150, 150]);
+  });
+});

@@ -1,3 +1,4 @@
+import { isOwnKey } from '../../core/lookup';
 import { Subscribers } from '../../core/subscribers';
 import { prefersReducedMotion } from './reduced-motion';
 
@@ -59,6 +60,10 @@ export class CelebrationQueue {
   private listeners = new Subscribers();
   private readonly seenOrder: string[] = [];
   private readonly seen = new Set<string>();
+  /** Server events celebrated in this launch. Unlike the time-keyed ids of comparisons, never forgotten. */
+  private readonly events = new Set<string>();
+  /** XP celebrated for a server event that no comparison of the member's figures has seen arrive yet. */
+  private xpCredit = 0;
   private readonly reducedMotion: () => boolean;
   private readonly setTimer: (run: () => void, ms: number) => unknown;
   private readonly clearTimer: (handle: unknown) => void;
@@ -70,9 +75,44 @@ export class CelebrationQueue {
     this.clearTimer = deps.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
   }
 
-  /** Adds one celebration unless the same kind of the same event was seen among the last 80. */
+  /**
+   * Adds one celebration unless the same kind of the same event was seen among the last 80. XP that a
+   * server event has already celebrated is taken off: the member's figures rising by it is the same gain.
+   */
   enqueue = (kind: CelebrationKind, payload: CelebrationPayload): void => {
-    if (!Object.hasOwn(DISPLAY_MS, kind)) return;
+    if (kind === 'xp' && this.xpCredit > 0) {
+      const xp = typeof payload.xpGranted === 'number' && payload.xpGranted > 0 ? payload.xpGranted : 0;
+      const taken = Math.min(xp, this.xpCredit);
+      this.xpCredit -= taken;
+      if (xp - taken <= 0) return;
+      payload = { ...payload, xpGranted: xp - taken };
+    }
+    this.add(kind, payload);
+  };
+
+  /** True only the first time in this launch that one server event is asked about. */
+  firstTime = (eventKey: string): boolean => {
+    if (this.events.has(eventKey)) return false;
+    this.events.add(eventKey);
+    return true;
+  };
+
+  /** A celebration of one server event (a stable `eventId`): shown once per launch, however often reported. */
+  enqueueEvent = (kind: CelebrationKind, payload: CelebrationPayload): void => {
+    if (!isOwnKey(DISPLAY_MS, kind) || !this.firstTime(`${payload.eventId}:${kind}`)) return;
+    if (kind === 'xp' && typeof payload.xpGranted === 'number' && payload.xpGranted > 0) {
+      this.xpCredit += payload.xpGranted;
+    }
+    this.add(kind, payload);
+  };
+
+  /** The member's figures were read afresh with nothing to compare: earlier XP is in them already. */
+  forgetXpCredit = (): void => {
+    this.xpCredit = 0;
+  };
+
+  private add(kind: CelebrationKind, payload: CelebrationPayload): void {
+    if (!isOwnKey(DISPLAY_MS, kind)) return;
     const key = `${payload.eventId}:${kind}`;
     if (this.seen.has(key)) return;
     this.seen.add(key);
@@ -81,7 +121,7 @@ export class CelebrationQueue {
     // A copy, so a producer changing its object later cannot change what is on show.
     this.waiting.push({ kind, payload: { ...payload } });
     if (!this.current) this.advance();
-  };
+  }
 
   enqueueMany = (list: readonly Celebration[]): void => {
     for (const c of list) this.enqueue(c.kind, c.payload);
@@ -108,6 +148,8 @@ export class CelebrationQueue {
     this.waiting.length = 0;
     this.seen.clear();
     this.seenOrder.length = 0;
+    this.events.clear();
+    this.xpCredit = 0;
     if (this.current) {
       this.current = null;
       this.listeners.notify();

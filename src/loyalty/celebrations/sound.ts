@@ -1,3 +1,4 @@
+import { ownEntry } from '../../core/lookup';
 import type { CelebrationKind } from './queue';
 
 /** Clip per kind; kinds not listed are silent. */
@@ -15,7 +16,7 @@ export const CELEBRATION_VOLUME = 0.45;
  * support, missing file) is ignored: the celebration shows anyway.
  */
 export function playCelebrationSound(kind: CelebrationKind): () => void {
-  const src = CELEBRATION_SOUNDS[kind];
+  const src = ownEntry(CELEBRATION_SOUNDS, kind);
   if (!src || typeof Audio === 'undefined') return () => {};
   try {
     const audio = new Audio(src);

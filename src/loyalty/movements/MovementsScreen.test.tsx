@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../../sandbox/app';
 import { sandboxFetch } from '../../../sandbox/inprocess';
 import { AuthProvider, SettingsProvider } from '../../account/providers';
@@ -14,8 +14,15 @@ import { memoryStores } from '../../core/storage';
 import { resetDefaultHosts } from '../../core/venues';
 import { runEngagementRefresh } from '../engagement-refresh';
 import { MemberProvider } from '../MemberProvider';
+import { ledgerRows } from './ledger-rows';
 import { LedgerSession } from './ledger-session';
 import { MovementsScreen } from './MovementsScreen';
+
+// Counted, not changed: a filter tap must not format the rows again.
+vi.mock('./ledger-rows', async (original) => {
+  const rules = await original<typeof import('./ledger-rows')>();
+  return { ...rules, ledgerRows: vi.fn(rules.ledgerRows) };
+});
 
 let sandbox: Sandbox;
 let ledgerCalls: number;
@@ -99,6 +106,15 @@ describe('movements', () => {
     expect(screen.getByRole('tabpanel', { name: 'Todos' })).toBeInTheDocument();
   });
 
+  it('formats the rows once per answer, not again on a filter tap', async () => {
+    await openMovements();
+    await waitFor(() => expect(count()).toBe('18 recientes'));
+    const formatted = vi.mocked(ledgerRows).mock.calls.length;
+    const user = userEvent.setup();
+    for (const name of ['GP', 'EXP', 'Canjes', 'Todos']) await user.click(screen.getByRole('tab', { name }));
+    expect(vi.mocked(ledgerRows).mock.calls.length).toBe(formatted);
+  });
+
   it('keeps the rows and shows the message when a reload fails', async () => {
     await openMovements();
     await waitFor(() => expect(count()).toBe('18 recientes'));
@@ -108,6 +124,68 @@ describe('movements', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Error interno del servidor.');
     expect(count()).toBe('18 recientes');
     expect(screen.getByText('Nimbra · Consumo')).toBeInTheDocument();
+  });
+});
+
+describe('a long history', () => {
+  // jsdom lays nothing out: every drawn block is 300 px tall and the list's top is where the test puts it.
+  let listTop = 0;
+  beforeEach(() => {
+    listTop = 0;
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('windowed-block') ? 300 : 0;
+    });
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(
+      () =>
+        ({
+          top: listTop,
+          bottom: listTop,
+          left: 0,
+          right: 0,
+          width: 0,
+          height: 0,
+          x: 0,
+          y: listTop,
+        }) as DOMRect,
+    );
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const rows = () => screen.getAllByRole('listitem');
+
+  it('draws only the days near the screen, each row telling its place in its day, and follows the scroll', async () => {
+    await admin('/members/demo/ledger', { count: 2000, per_day: 10 });
+    await openMovements();
+    await waitFor(() => expect(count()).toBe('2000 recientes'));
+    expect(rows().length).toBeGreaterThan(10);
+    expect(rows().length).toBeLessThan(120);
+    const day = screen.getAllByRole('region')[1]!;
+    const dayRows = within(day).getAllByRole('listitem');
+    expect(dayRows.map((li) => li.getAttribute('aria-posinset'))).toEqual(
+      dayRows.map((_, i) => String(i + 1)),
+    );
+    expect(new Set(dayRows.map((li) => li.getAttribute('aria-setsize')))).toEqual(
+      new Set([String(dayRows.length)]),
+    );
+
+    // Scrolled to the end: the oldest days are drawn, the newest are not.
+    const days = () => screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'));
+    const atTop = days();
+    listTop = -1_000_000;
+    await act(async () => {
+      window.dispatchEvent(new Event('scroll'));
+      await new Promise((ok) => requestAnimationFrame(ok));
+    });
+    await waitFor(() => expect(days().some((d) => atTop.includes(d))).toBe(false));
+    expect(rows().length).toBeLessThan(120);
+    const last = rows().at(-1)!;
+    expect(last.getAttribute('aria-posinset')).toBe(last.getAttribute('aria-setsize'));
+
+    // A filter keeps to the same rule.
+    listTop = 0;
+    await userEvent.setup().click(screen.getByRole('tab', { name: 'GP' }));
+    await waitFor(() => expect(rows().length).toBeLessThan(120));
+    expect(rows().every((li) => li.lastChild?.textContent?.endsWith(' GP'))).toBe(true);
   });
 });
 

@@ -4,12 +4,54 @@ import { activeVenue, onVenueChange } from '../../core/venues';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/blocks';
 import { FilteredPanel } from '../../ui/FilterTabs';
+import { WindowedList } from '../../ui/WindowedList';
 import { useMember } from '../MemberProvider';
+import { dayBlocks, type DayBlock } from './ledger-blocks';
 import { filterRows, groupByDay, LEDGER_FILTERS, ledgerRows, type LedgerFilter } from './ledger-rows';
 import { LedgerSession } from './ledger-session';
 import './movements.css';
 
 const activeVenueName = () => activeVenue().name;
+
+// A short ledger is drawn whole; past this many movements only the days near the screen are.
+const WINDOW_FROM = 40;
+
+/** One day's rows, or a piece of a long day; each row says its place within the day to screen readers. */
+function DayPiece({ block }: { block: DayBlock | undefined }) {
+  if (!block) return null;
+  const className = [
+    'movements-day',
+    !block.head && 'movements-day-more',
+    block.continues && 'movements-day-continues',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <section className={className} aria-label={block.dayLabel || 'Sin fecha'}>
+      {block.head && block.dayLabel && <h3>{block.dayLabel}</h3>}
+      <Card>
+        <ul>
+          {block.rows.map((row, j) => (
+            <li
+              key={row.key}
+              className="movements-row"
+              aria-posinset={block.start + j + 1}
+              aria-setsize={block.daySize}
+            >
+              <span className="movements-row-text">
+                <span className="movements-row-title">{row.title}</span>
+                {row.when && <span className="movements-row-when">{row.when}</span>}
+              </span>
+              <span className={row.positive ? 'movements-amount movements-credit' : 'movements-amount'}>
+                {row.amount}
+              </span>
+            </li>
+          ))}
+        </ul>
+      </Card>
+    </section>
+  );
+}
 
 /** "/app/movimientos": the account's recent movements at both clubs, by day, with four filters. */
 export function MovementsScreen() {
@@ -25,10 +67,9 @@ export function MovementsScreen() {
     void session.load();
   }, [session, gp, xp, lp]);
 
-  const groups = useMemo(
-    () => groupByDay(filterRows(ledgerRows(items, venueName), filter)),
-    [items, venueName, filter],
-  );
+  // Rows are formatted once per answer; a filter tap only picks among them.
+  const rows = useMemo(() => ledgerRows(items, venueName), [items, venueName]);
+  const blocks = useMemo(() => dayBlocks(groupByDay(filterRows(rows, filter))), [rows, filter]);
 
   return (
     <div className="movements">
@@ -54,29 +95,17 @@ export function MovementsScreen() {
             {error}
           </p>
         )}
-        {!loading && groups.length === 0 && !error && (
+        {!loading && blocks.length === 0 && !error && (
           <p className="movements-empty">Aún no hay movimientos en tu cuenta.</p>
         )}
-        {groups.map((group) => (
-          <section key={group.key} className="movements-day" aria-label={group.dayLabel || 'Sin fecha'}>
-            {group.dayLabel && <h3>{group.dayLabel}</h3>}
-            <Card>
-              <ul>
-                {group.rows.map((row) => (
-                  <li key={row.key} className="movements-row">
-                    <span className="movements-row-text">
-                      <span className="movements-row-title">{row.title}</span>
-                      {row.when && <span className="movements-row-when">{row.when}</span>}
-                    </span>
-                    <span className={row.positive ? 'movements-amount movements-credit' : 'movements-amount'}>
-                      {row.amount}
-                    </span>
-                  </li>
-                ))}
-              </ul>
-            </Card>
-          </section>
-        ))}
+        {blocks.length > 0 && (
+          <WindowedList
+            blocks={blocks}
+            gap={12}
+            windowed={rows.length > WINDOW_FROM}
+            renderBlock={(i) => <DayPiece block={blocks[i]} />}
+          />
+        )}
       </FilteredPanel>
     </div>
   );

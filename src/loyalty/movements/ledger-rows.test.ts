@@ -24,6 +24,10 @@ describe('a ledger row', () => {
     ['welcome_gift', 'Welcome gift'],
     ['', 'Movimiento'],
     [undefined, 'Movimiento'],
+    // Words every object inherits are no kinds of the table.
+    ['constructor', 'Constructor'],
+    ['__proto__', '  proto  '],
+    ['toString', 'Tostring'],
   ])('reads the kind %j as %s', (reason, label) => expect(kindLabel(reason)).toBe(label));
 
   it.each([
@@ -38,6 +42,10 @@ describe('a ledger row', () => {
     [0, 'GP', '+0 GP'],
     [12, 'STAMPS', '+12 STAMPS'],
     [5, '', '+5'],
+    // Beyond what the programme holds: no screenful of digits.
+    [-1e21, 'GP', '—'],
+    [1e13, 'USD', '—'],
+    [Number.MAX_SAFE_INTEGER, 'XP', `+${n(Number.MAX_SAFE_INTEGER)} EXP`],
   ])('shows %d %s as %s', (delta, currency, text) => expect(amountText(delta, currency)).toBe(text));
 
   it('gives the time of day and the day, with "HOY · " for today, and nothing for an unreadable time', () => {

@@ -1,7 +1,8 @@
 import type { LedgerEntry } from '../../core/records';
+import { ownEntry } from '../../core/lookup';
 import { venueById } from '../../core/venues';
 import { decodeEntities } from '../../ui/entities';
-import { formatMoney, parseServerTime } from '../../ui/format';
+import { formatMoney, NO_FIGURE, parseServerTime, programmeFigure } from '../../ui/format';
 import { numberOr, textOr } from '../wire-values';
 
 const KINDS: Readonly<Record<string, string>> = {
@@ -51,7 +52,7 @@ const grouped = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
 export function kindLabel(reason: unknown): string {
   const word = textOr(reason, '').trim().toLowerCase();
   if (!word) return 'Movimiento';
-  const known = KINDS[word];
+  const known = ownEntry(KINDS, word);
   if (known) return known;
   const spaced = word.replace(/_/g, ' ');
   return spaced.charAt(0).toUpperCase() + spaced.slice(1);
@@ -64,6 +65,9 @@ export function placeName(entry: LedgerEntry, activeVenueName: string): string {
 }
 
 export function amountText(delta: number, currency: string): string {
+  const money = currency === 'USD' || currency === 'CASHBACK';
+  // A movement beyond what the programme holds is no amount to spell out digit by digit.
+  if (programmeFigure(delta, money ? 'money' : 'points') === undefined) return NO_FIGURE;
   const sign = delta >= 0 ? '+' : MINUS;
   const figure = Math.abs(delta);
   switch (currency) {
@@ -85,12 +89,37 @@ export function amountText(delta: number, currency: string): string {
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
-function times(createdAt: unknown, today: Date): { when: string; dayLabel: string } {
-  const at = parseServerTime(textOr(createdAt, ''));
-  if (!at) return { when: '', dayLabel: '' };
-  const when = at.toLocaleTimeString('es-SV', { hour: 'numeric', minute: '2-digit' });
-  const day = at.toLocaleDateString('es-SV', { day: 'numeric', month: 'short' }).toUpperCase();
-  return { when, dayLabel: sameDay(at, today) ? `HOY · ${day}` : day };
+// Made once: building a formatter per call cost most of a long ledger's render.
+const timeOfDay = new Intl.DateTimeFormat('es-SV', { hour: 'numeric', minute: '2-digit' });
+const dayAndMonth = new Intl.DateTimeFormat('es-SV', { day: 'numeric', month: 'short' });
+
+type Times = { when: string; dayLabel: string };
+const NO_TIME: Times = { when: '', dayLabel: '' };
+
+/**
+ * The time texts of one answer. A long history has many movements per day and many at the same time
+ * of day, so each text is formatted once per local day and per minute of the day, not per movement.
+ */
+function timeTexts(today: Date): (createdAt: unknown) => Times {
+  const whens = new Map<number, string>();
+  const days = new Map<number, string>();
+  return (createdAt) => {
+    const at = parseServerTime(textOr(createdAt, ''));
+    if (!at) return NO_TIME;
+    // Wall-clock minutes since the epoch: one zone lookup instead of five local-time getters.
+    const wall = Math.floor(at.getTime() / 60_000) - at.getTimezoneOffset();
+    const minute = ((wall % 1440) + 1440) % 1440;
+    let when = whens.get(minute);
+    if (when === undefined) whens.set(minute, (when = timeOfDay.format(at)));
+    const dayKey = Math.floor(wall / 1440);
+    let dayLabel = days.get(dayKey);
+    if (dayLabel === undefined) {
+      const day = dayAndMonth.format(at).toUpperCase();
+      dayLabel = sameDay(at, today) ? `HOY · ${day}` : day;
+      days.set(dayKey, dayLabel);
+    }
+    return { when, dayLabel };
+  };
 }
 
 /** One row per entry, in the server's order. */
@@ -100,6 +129,15 @@ export function ledgerRows(
   today = new Date(),
 ): LedgerRow[] {
   const used = new Set<string>();
+  const times = timeTexts(today);
+  // Amounts repeat too (the same purchase, the same reward): one text per currency and figure.
+  const amounts = new Map<string, string>();
+  const amountOf = (delta: number, currency: string) => {
+    const key = `${currency}|${delta}`;
+    let text = amounts.get(key);
+    if (text === undefined) amounts.set(key, (text = amountText(delta, currency)));
+    return text;
+  };
   return entries.map((entry, i) => {
     const delta = numberOr(entry.delta, 0);
     const currency = textOr(entry.currency, '').trim().toUpperCase();
@@ -110,8 +148,8 @@ export function ledgerRows(
     return {
       key,
       title: `${placeName(entry, activeVenueName)} · ${kindLabel(entry.reason_type)}`,
-      ...times(entry.created_at, today),
-      amount: amountText(delta, currency),
+      ...times(entry.created_at),
+      amount: amountOf(delta, currency),
       positive: delta >= 0,
       currency,
       delta,

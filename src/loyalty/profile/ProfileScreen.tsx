@@ -4,7 +4,7 @@ import { useAppSettings, useAuth } from '../../account/providers';
 import { isNativeApp } from '../../device/index';
 import { Button } from '../../ui/Button';
 import { Card, Kicker, Pill, ProgressBar } from '../../ui/blocks';
-import { formatMoney } from '../../ui/format';
+import { figureText, moneyText } from '../../ui/format';
 import type { IconName } from '../../ui/Icon';
 import { currentAnchor, onNavigation } from '../../ui/navigation-events';
 import { MemberIcon } from '../../ui/MemberIcon';
@@ -12,7 +12,7 @@ import { ACCOUNT_NUMBER_PLACEHOLDER, normaliseAccountNumber } from '../account-n
 import { useMember } from '../MemberProvider';
 import { RankPill } from '../ranks/RankPill';
 import { rankSummary } from '../ranks/rank-summary';
-import { numberOr, textOr } from '../wire-values';
+import { textOr } from '../wire-values';
 import { PASS_ANCHOR, PassCard } from './PassCard';
 import { initials, pinnedTableName } from './profile-values';
 import { useServerLabel } from './use-server-label';
@@ -42,8 +42,6 @@ const SECTION_ORDER = [
   'communications',
   'updates',
 ] as const satisfies readonly (keyof ProfileSections)[];
-
-const whole = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
 
 function Tile({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
@@ -142,13 +140,9 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
       </div>
 
       <div className="profile-tiles">
-        <Tile
-          icon="payments"
-          label="Cashback"
-          value={figure(`$${formatMoney(numberOr(member.cashback_usd, 0))}`)}
-        />
-        <Tile icon="stars" label="GP" value={figure(whole.format(numberOr(member.gp, 0)))} />
-        <Tile icon="nightlife" label="Noches" value={figure(whole.format(numberOr(member.visits, 0)))} />
+        <Tile icon="payments" label="Cashback" value={figure(moneyText(member.cashback_usd))} />
+        <Tile icon="stars" label="GP" value={figure(figureText(member.gp))} />
+        <Tile icon="nightlife" label="Noches" value={figure(figureText(member.visits))} />
       </div>
 
       <p className="profile-note">

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccessTokenAnswer } from '../../core/records';
 import type { BiometricResult } from '../../device/biometric/definitions';
-import { DEFAULT_PASS_SECONDS, localPass, MemberPass, PASS_TEXTS, passSeconds } from './member-pass';
+import {
+  DEFAULT_PASS_SECONDS,
+  localPass,
+  MemberPass,
+  PASS_TEXTS,
+  passExpiry,
+  passSeconds,
+} from './member-pass';
 
 type Pending = { resolve: (a: AccessTokenAnswer) => void; reject: (e: unknown) => void };
 
@@ -107,33 +114,91 @@ describe('pass rules', () => {
 });
 
 describe('ungated pass', () => {
-  it('asks at once, counts down each second, and rotates at zero keeping the old code meanwhile', async () => {
+  it('asks at once, counts down each second, asks ahead of the end and shows the new code at once', async () => {
     const h = harness();
     await h.start();
     expect(h.requestToken).toHaveBeenCalledTimes(1);
-    await h.answer({ token: 'tok-one-abcdefghij', qr_payload: 'P1', expires_in: 3 });
+    await h.answer({ token: 'tok-one-abcdefghij', qr_payload: 'P1', expires_in: 30 });
     expect(h.view()).toMatchObject({
       revealed: true,
       token: 'tok-one-abcdefghij',
       payload: 'P1',
-      secondsLeft: 3,
+      secondsLeft: 30,
     });
 
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(h.view().secondsLeft).toBe(1);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(h.view()).toMatchObject({ secondsLeft: 0, payload: 'P1' });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.view().secondsLeft).toBe(10);
+    // A fifth of a 30 s life is 6 s: not yet.
+    expect(h.requestToken).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(4000);
     expect(h.requestToken).toHaveBeenCalledTimes(2);
-    // The count waits at zero for the new pass.
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(h.requestToken).toHaveBeenCalledTimes(2);
-    expect(h.view().secondsLeft).toBe(0);
+    expect(h.view()).toMatchObject({ payload: 'P1', secondsLeft: 6 });
 
+    await vi.advanceTimersByTimeAsync(2000);
     await h.answer({ token: 'tok-two', qr_payload: 'P2' });
-    expect(h.view()).toMatchObject({ payload: 'P2', secondsLeft: DEFAULT_PASS_SECONDS });
+    // 120 s from its request, 2 s ago.
+    expect(h.view()).toMatchObject({ payload: 'P2', secondsLeft: DEFAULT_PASS_SECONDS - 2 });
+    // A 120 s code is asked for again 10 s before its end.
+    await vi.advanceTimersByTimeAsync(107_000);
+    expect(h.requestToken).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.requestToken).toHaveBeenCalledTimes(3);
     h.pass.dispose();
     expect(vi.getTimerCount()).toBe(0);
     expect(h.listeners()).toBe(0);
+  });
+
+  it('counts from when the request was sent, and withdraws the code at its end while the next is late', async () => {
+    const h = harness();
+    await h.start();
+    // The answer is held 3 s on its way back.
+    await vi.advanceTimersByTimeAsync(3000);
+    await h.answer({ token: 'slow', qr_payload: 'SLOW', expires_in: 20 });
+    expect(h.view().secondsLeft).toBe(17);
+
+    await vi.advanceTimersByTimeAsync(13_000);
+    expect(h.view()).toMatchObject({ secondsLeft: 4, payload: 'SLOW' });
+    expect(h.requestToken).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.view()).toMatchObject({ secondsLeft: 1, payload: 'SLOW' });
+    // Under a second left is no code for the desk: the card waits for the next one.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.view()).toMatchObject({ secondsLeft: 0, payload: '', token: '' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.requestToken).toHaveBeenCalledTimes(2);
+    await h.answer({ token: 'next', qr_payload: 'NEXT', expires_in: 20 });
+    // Sent 4 s before the old code ended, 9 s ago now.
+    expect(h.view()).toMatchObject({ payload: 'NEXT', secondsLeft: 11 });
+    h.pass.dispose();
+  });
+
+  it.each([
+    ['a sent time part-way through a second', 12_400, 30, undefined, 42_000],
+    ['an earlier server expiry', 12_000, 30, 40, 40_000],
+    ['a server expiry already past (a clock that disagrees)', 12_000, 30, 5, 42_000],
+    ['a server expiry beyond the lifetime', 12_000, 30, 500, 42_000],
+  ])("dates a code's end from %s", (_, sentAt, seconds, serverExpiry, end) =>
+    expect(passExpiry(sentAt, seconds, serverExpiry, 13_000)).toBe(end),
+  );
+
+  it('keeps the live code when asking ahead fails, and asks once more at its end', async () => {
+    const h = harness();
+    await h.start();
+    await h.answer({ token: 'tok', qr_payload: 'LIVE', expires_in: 60 });
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(h.requestToken).toHaveBeenCalledTimes(2);
+    await h.failRequest();
+    expect(h.view()).toMatchObject({ payload: 'LIVE', note: '' });
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(h.view()).toMatchObject({ payload: 'LIVE', secondsLeft: 1 });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.view()).toMatchObject({ payload: '', secondsLeft: 0 });
+    expect(h.requestToken).toHaveBeenCalledTimes(3);
+    await h.failRequest();
+    // The local code ends with the whole second its text names.
+    expect(h.view()).toMatchObject({ note: PASS_TEXTS.localNote, secondsLeft: 119 });
+    expect(h.view().payload).toMatch(/^zavri:\/\/pass\?/);
+    h.pass.dispose();
   });
 
   it('falls back to a local pass with its notice, and tries the server again at the next expiry', async () => {
@@ -147,7 +212,9 @@ describe('ungated pass', () => {
       secondsLeft: 120,
       note: PASS_TEXTS.localNote,
     });
-    await vi.advanceTimersByTimeAsync(120_000);
+    await vi.advanceTimersByTimeAsync(109_000);
+    expect(h.requestToken).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(h.requestToken).toHaveBeenCalledTimes(2);
     await h.answer({ token: 'server', qr_payload: 'S' });
     expect(h.view()).toMatchObject({ payload: 'S', note: '' });
@@ -163,14 +230,15 @@ describe('ungated pass', () => {
     h.pass.dispose();
   });
 
-  it('lets the answer that ends last win when "Regenerar" overlaps the rotation', async () => {
+  it('keeps the newer code when "Regenerar" overlaps the rotation, whichever answer ends last', async () => {
     const h = harness();
     await h.start();
+    await vi.advanceTimersByTimeAsync(2000);
     h.pass.regenerate();
     expect(h.requestToken).toHaveBeenCalledTimes(2);
-    await h.answer({ token: 'second', qr_payload: 'B', expires_in: 50 }, 1);
+    await h.answer({ token: 'second', qr_payload: 'B', expires_in: 60 }, 1);
     await h.answer({ token: 'first', qr_payload: 'A', expires_in: 60 }, 0);
-    expect(h.view()).toMatchObject({ payload: 'A', secondsLeft: 60 });
+    expect(h.view()).toMatchObject({ payload: 'B', secondsLeft: 60 });
     // Only one timer runs, however many answers restarted it.
     expect(vi.getTimerCount()).toBe(1);
     h.pass.dispose();

@@ -66,18 +66,51 @@ export function passSeconds(expiresIn: unknown): number {
   return n > 0 ? n : DEFAULT_PASS_SECONDS;
 }
 
+/** How long before a code's end the next one is asked for: 10 s, or a fifth of a shorter life. */
+export const prefetchLead = (lifetimeMs: number) => Math.min(10_000, lifetimeMs / 5);
+
+/**
+ * When a code ends, on the phone's clock. Its life counts from when the request was sent, not from
+ * when a slow answer arrived, and from the start of that second, as a server writing whole-second
+ * expiries does. A server's own expiry (`expires_at`, seconds since the epoch) is taken when it is
+ * earlier and still ahead; one that is already past or later than the lifetime allows is a clock
+ * that disagrees with ours, and the lifetime stands.
+ */
+export function passExpiry(sentAt: number, seconds: number, serverExpiry: unknown, now: number): number {
+  const counted = Math.floor(sentAt / 1000) * 1000 + seconds * 1000;
+  const given = numberOr(serverExpiry, Number.NaN) * 1000;
+  return given > now && given < counted ? given : counted;
+}
+
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** A code on show and when it stops being good at the desk. */
+interface LiveCode {
+  token: string;
+  payload: string;
+  expiresAt: number;
+  lifetimeMs: number;
+  local: boolean;
+}
 
 /**
  * The member pass of one profile visit: the access token, its countdown and rotation, and, when the
  * fingerprint lock is on, the check before showing it and the cover when the app leaves the screen.
  * A covered pass keeps no token: covering drops it and every answer still on its way.
+ *
+ * The next code is asked for shortly before the current one ends, so a slow server does not leave
+ * a dead code on screen; a code with less than a second left is withdrawn ("Generando pase…").
  */
 export class MemberPass {
   private view: PassView;
   private account: string | undefined;
   private readonly listeners = new Set<() => void>();
   private timer: unknown = undefined;
+  private code: LiveCode | undefined = undefined;
+  // Requests of this epoch still on their way.
+  private inFlight = 0;
+  // The next code has been asked for ahead of the current one's end.
+  private askedAhead = false;
   // Bumped by every cover and account change: answers of requests sent before are dropped.
   private epoch = 0;
   private disposed = false;
@@ -135,8 +168,7 @@ export class MemberPass {
   setAccount(account: string | undefined): void {
     if (this.disposed || account === this.account) return;
     this.account = account;
-    this.epoch += 1;
-    this.stopTimer();
+    this.forget();
     this.update({ token: '', payload: '', note: '', secondsLeft: DEFAULT_PASS_SECONDS });
     if (this.started && this.view.revealed) void this.requestToken();
   }
@@ -185,8 +217,7 @@ export class MemberPass {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.epoch += 1;
-    this.stopTimer();
+    this.forget();
     for (const stop of this.stops.splice(0)) {
       try {
         stop();
@@ -204,9 +235,17 @@ export class MemberPass {
   }
 
   private forceCover(): void {
-    this.epoch += 1;
-    this.stopTimer();
+    this.forget();
     this.update({ revealed: false, token: '', payload: '', secondsLeft: DEFAULT_PASS_SECONDS });
+  }
+
+  /** Drops the code, the timer and every answer still on its way. */
+  private forget(): void {
+    this.epoch += 1;
+    this.inFlight = 0;
+    this.code = undefined;
+    this.askedAhead = false;
+    this.stopTimer();
   }
 
   private async requestToken(): Promise<void> {
@@ -217,41 +256,82 @@ export class MemberPass {
       return;
     }
     const epoch = this.epoch;
-    this.update({ note: '' });
-    let next: Pick<PassView, 'token' | 'payload' | 'secondsLeft' | 'note'>;
+    const sentAt = this.deps.now();
+    this.inFlight += 1;
+    let next: LiveCode | undefined;
     try {
       const answer: unknown = await this.deps.requestToken();
       const token = isRecord(answer) ? text(answer.token) : '';
       const payload = isRecord(answer) ? text(answer.qr_payload) : '';
       // An answer without a code to show is no pass; the local one stands in as for any failure.
-      if (!token || !payload) throw new Error('no pass in the answer');
-      next = { token, payload, secondsLeft: passSeconds(isRecord(answer) ? answer.expires_in : 0), note: '' };
+      if (token && payload && isRecord(answer)) {
+        const seconds = passSeconds(answer.expires_in);
+        const expiresAt = passExpiry(sentAt, seconds, answer.expires_at, this.deps.now());
+        next = { token, payload, expiresAt, lifetimeMs: seconds * 1000, local: false };
+      }
     } catch {
       // Whatever went wrong, the member still has a code to show; the reason is not shown.
-      const local = localPass(account, this.deps.siteId(), this.deps.now());
-      next = { ...local, secondsLeft: DEFAULT_PASS_SECONDS, note: PASS_TEXTS.localNote };
     }
     // Covered, disposed or another account since: this answer belongs to nobody now.
     if (this.disposed || epoch !== this.epoch || !this.view.revealed) return;
-    this.update(next);
-    this.schedule();
+    this.inFlight -= 1;
+    const now = this.deps.now();
+    // An answer that took longer than its code lives is as good as none.
+    if (next && next.expiresAt - now >= 1000) {
+      if (this.takes(next, now)) this.show(next);
+    } else if (!this.isLive(now) && this.inFlight === 0) {
+      const local = localPass(account, this.deps.siteId(), now);
+      const expiresAt = Math.floor(now / 1000) * 1000 + DEFAULT_PASS_SECONDS * 1000;
+      this.show({ ...local, expiresAt, lifetimeMs: DEFAULT_PASS_SECONDS * 1000, local: true });
+    }
+    // A failed early request leaves the live code in place; its end asks once more.
+    this.sync();
   }
 
-  /** One-shot tick, restarted after each change of the count. */
-  private schedule(): void {
+  private isLive(now: number): boolean {
+    return this.code !== undefined && this.code.expiresAt - now >= 1000;
+  }
+
+  /** The newer code wins when requests overlap, and a server's code always beats the local one. */
+  private takes(next: LiveCode, now: number): boolean {
+    const current = this.code;
+    return !current || !this.isLive(now) || current.local || next.expiresAt > current.expiresAt;
+  }
+
+  private show(code: LiveCode): void {
+    this.code = code;
+    this.askedAhead = false;
+    this.update({ token: code.token, payload: code.payload, note: code.local ? PASS_TEXTS.localNote : '' });
+  }
+
+  /** Brings the count to the clock, withdraws a spent code, asks ahead, and sets the next tick. */
+  private sync(): void {
     this.stopTimer();
     if (this.disposed || !this.view.revealed || this.account === undefined) return;
-    this.timer = this.deps.setTimer(() => this.tick(), 1000);
-  }
-
-  private tick(): void {
-    this.timer = undefined;
-    if (this.disposed || !this.view.revealed || this.account === undefined) return;
-    const secondsLeft = this.view.secondsLeft - 1;
-    this.update({ secondsLeft: Math.max(0, secondsLeft) });
-    // At zero the count waits for the new pass, which sets it and restarts the timer.
-    if (secondsLeft <= 0) void this.requestToken();
-    else this.schedule();
+    const code = this.code;
+    if (!code) return;
+    const now = this.deps.now();
+    const left = code.expiresAt - now;
+    if (left < 1000) {
+      // Never a code the desk would refuse: the card waits for the next one instead.
+      this.code = undefined;
+      this.update({ token: '', payload: '', secondsLeft: 0 });
+      if (this.inFlight === 0) void this.requestToken();
+      return;
+    }
+    this.update({ secondsLeft: Math.floor(left / 1000) });
+    const lead = prefetchLead(code.lifetimeMs);
+    if (!this.askedAhead && left <= lead) {
+      this.askedAhead = true;
+      if (this.inFlight === 0) void this.requestToken();
+    }
+    // Wake just past the next whole second, or at the moment to ask ahead.
+    let wait = (left % 1000) + 1;
+    if (!this.askedAhead && left - lead < wait) wait = left - lead;
+    this.timer = this.deps.setTimer(() => {
+      this.timer = undefined;
+      this.sync();
+    }, wait);
   }
 
   private stopTimer(): void {

@@ -1,5 +1,6 @@
 import type { MemberSummary } from '../../core/records';
 import { Pill } from '../../ui/blocks';
+import { figureText } from '../../ui/format';
 import { RankBadge } from './RankBadge';
 import { rankSummary } from './rank-summary';
 import './ranks.css';
@@ -20,7 +21,9 @@ export function RankPill({ member, ready = true, size = 22 }: RankPillProps) {
       <span className="rank-pill">
         <RankBadge sort={rank.index} size={size} />
         <span className="rank-pill-text">
-          {ready ? `${rank.label} · Nivel ${rank.level}/${rank.count}` : 'Cargando nivel'}
+          {ready
+            ? `${rank.label} · Nivel ${figureText(rank.level, { grouping: false })}/${figureText(rank.count, { grouping: false })}`
+            : 'Cargando nivel'}
         </span>
       </span>
     </Pill>

@@ -1,8 +1,10 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { Achievement } from '../../core/records';
 import { BigNumber, Card, Kicker, Pill, ProgressBar } from '../../ui/blocks';
 import { FilteredPanel } from '../../ui/FilterTabs';
+import { figureText, gainText } from '../../ui/format';
 import { MemberIcon } from '../../ui/MemberIcon';
+import { WindowedList } from '../../ui/WindowedList';
 import { useMember } from '../MemberProvider';
 import { RankBadge } from '../ranks/RankBadge';
 import { rankSummary } from '../ranks/rank-summary';
@@ -14,15 +16,19 @@ import {
   achievementTabs,
   achievementTypeLabel,
   filterAchievements,
+  levelText,
   rankLadder,
   seasonAchievements,
   seasonCard,
   seasonLabel,
   type AchievementFilter,
+  WINDOW_CARDS_FROM,
+  cardBlocks,
 } from './season-values';
 import './season.css';
 
-const whole = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+// About an achievement card's height at 412 px wide, before it is drawn.
+const ACHIEVEMENT_CARD_PX = 210;
 
 function AchievementCard({ achievement: a }: { achievement: Achievement }) {
   const completed = a.status === 'completed';
@@ -49,13 +55,13 @@ function AchievementCard({ achievement: a }: { achievement: Achievement }) {
             <h3>{textOr(a.title, '')}</h3>
             <p className={`season-status ${statusClass}`}>{achievementStatusLine(a.status)}</p>
           </div>
-          <BigNumber value={`+${whole.format(xp)}`} unit="XP" accent size={26} />
+          <BigNumber value={gainText(a.xp_reward)} unit="XP" accent size={26} />
         </div>
         {description && <p className="season-card-text">{description}</p>}
         <div className="season-chips">
-          {xp > 0 && <span className="chip">+{xp} EXP</span>}
+          {xp > 0 && <span className="chip">{gainText(xp, { grouping: false })} EXP</span>}
           <span className="chip">
-            {numberOr(a.progress, 0)} / {numberOr(a.target, 0)}
+            {figureText(a.progress, { grouping: false })} / {figureText(a.target, { grouping: false })}
           </span>
         </div>
         <div className="season-progress-label">
@@ -75,8 +81,9 @@ export function AchievementsScreen() {
   const summary = rankSummary(member);
   const season = seasonCard(member);
   const ladder = rankLadder(member);
-  const achievements = seasonAchievements(member);
-  const shown = filterAchievements(achievements, filter);
+  const achievements = useMemo(() => seasonAchievements(member), [member]);
+  const shown = useMemo(() => filterAchievements(achievements, filter), [achievements, filter]);
+  const blocks = useMemo(() => cardBlocks(shown, ACHIEVEMENT_CARD_PX), [shown]);
   const progress = isRecord(member.season_progress) ? member.season_progress : undefined;
   const rank = isRecord(progress?.rank) ? progress.rank : undefined;
   const xpInRank = numberOr(rank?.xp_in_rank, 0);
@@ -97,7 +104,7 @@ export function AchievementsScreen() {
         <RankBadge sort={summary.index} size={96} />
         <Pill on>{ready ? summary.label : '…'}</Pill>
         <p className="season-rank-level">
-          {ready ? `NIVEL ${summary.level} / ${summary.count}` : 'Cargando nivel'}
+          {ready ? `NIVEL ${levelText(summary.level)} / ${levelText(summary.count)}` : 'Cargando nivel'}
         </p>
         <p className="season-muted">{label || (ready ? 'Temporada' : 'Cargando')}</p>
         <div className="season-progress-label">
@@ -106,8 +113,8 @@ export function AchievementsScreen() {
         </div>
         <ProgressBar pct={summary.percent} h={8} label="Progreso del rango" />
         <p className="season-muted">
-          {whole.format(xpInRank)} XP en rango
-          {hasNext && ` · siguiente nivel ${whole.format(numberOr(rank.xp_level_next, 0))} XP`}
+          {figureText(xpInRank)} XP en rango
+          {hasNext && ` · siguiente nivel ${figureText(rank.xp_level_next)} XP`}
         </p>
       </Card>
 
@@ -163,7 +170,18 @@ export function AchievementsScreen() {
             )}
           </Card>
         ) : (
-          shown.map((a, i) => <AchievementCard key={`${String(a.id)}|${i}`} achievement={a} />)
+          <WindowedList
+            blocks={blocks}
+            gap={12}
+            windowed={shown.length > WINDOW_CARDS_FROM}
+            renderBlock={(i) => (
+              <div className="season-list">
+                {blocks[i]?.items.map(({ item, key }) => (
+                  <AchievementCard key={key} achievement={item} />
+                ))}
+              </div>
+            )}
+          />
         )}
       </FilteredPanel>
     </div>

@@ -1,20 +1,28 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { Mission } from '../../core/records';
 import { BigNumber, Card, Kicker, Pill } from '../../ui/blocks';
 import { FilteredPanel } from '../../ui/FilterTabs';
+import { gainText } from '../../ui/format';
 import { MemberIcon } from '../../ui/MemberIcon';
+import { WindowedList } from '../../ui/WindowedList';
 import { useMember } from '../MemberProvider';
 import { boosterTiles } from '../vault-values';
 import { numberOr, textOr } from '../wire-values';
-import { filterMissions, missionCategoryLabel, missionTabs, type MissionFilter } from './season-values';
+import {
+  cardBlocks,
+  filterMissions,
+  missionCategoryLabel,
+  missionTabs,
+  WINDOW_CARDS_FROM,
+  type MissionFilter,
+} from './season-values';
 import './season.css';
 
-const whole = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+// About a mission card's height at 412 px wide, before it is drawn.
+const MISSION_CARD_PX = 150;
 const EMPTY_TEXT = 'Aquí aparecerán eventos automáticos del servidor y otras misiones.';
 
 function MissionCard({ mission }: { mission: Mission }) {
-  const gp = numberOr(mission.reward_gp, 0);
-  const xp = numberOr(mission.reward_xp, 0);
   const lp = numberOr(mission.reward_lp, 0);
   const featured = mission.featured === true;
   const description = textOr(mission.description, '');
@@ -33,13 +41,13 @@ function MissionCard({ mission }: { mission: Mission }) {
           </div>
           <h3>{textOr(mission.title, '')}</h3>
         </div>
-        <BigNumber value={`+${whole.format(gp)}`} unit="GP" accent size={26} />
+        <BigNumber value={gainText(mission.reward_gp)} unit="GP" accent size={26} />
       </div>
       {description && <p className="season-card-text">{description}</p>}
       <div className="season-chips">
-        <span className="chip">+{gp} GP</span>
-        <span className="chip">+{xp} EXP</span>
-        {lp > 0 && <span className="chip">+{lp} Lp</span>}
+        <span className="chip">{gainText(mission.reward_gp, { grouping: false })} GP</span>
+        <span className="chip">{gainText(mission.reward_xp, { grouping: false })} EXP</span>
+        {lp > 0 && <span className="chip">{gainText(lp, { grouping: false })} Lp</span>}
       </div>
     </Card>
   );
@@ -50,7 +58,8 @@ export function MissionsScreen() {
   const { member, missions } = useMember();
   const [filter, setFilter] = useState<MissionFilter>('todas');
   const boosters = boosterTiles(member).slice(0, 2);
-  const shown = filterMissions(missions, filter);
+  const shown = useMemo(() => filterMissions(missions, filter), [missions, filter]);
+  const blocks = useMemo(() => cardBlocks(shown, MISSION_CARD_PX), [shown]);
 
   return (
     <div className="season">
@@ -84,7 +93,18 @@ export function MissionsScreen() {
             <p className="season-muted">{EMPTY_TEXT}</p>
           </Card>
         ) : (
-          shown.map((m, i) => <MissionCard key={`${String(m.id)}|${i}`} mission={m} />)
+          <WindowedList
+            blocks={blocks}
+            gap={12}
+            windowed={shown.length > WINDOW_CARDS_FROM}
+            renderBlock={(i) => (
+              <div className="season-list">
+                {blocks[i]?.items.map(({ item, key }) => (
+                  <MissionCard key={key} mission={item} />
+                ))}
+              </div>
+            )}
+          />
         )}
       </FilteredPanel>
     </div>

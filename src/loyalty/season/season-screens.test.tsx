@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider, SettingsProvider } from '../../account/providers';
 import type { Achievement, MemberSummary, Mission } from '../../core/records';
 import { memoryStores } from '../../core/storage';
@@ -68,6 +68,33 @@ describe('missions screen', () => {
     await userEvent.setup().click(screen.getByRole('tab', { name: 'Retos de grupo' }));
     expect(screen.getByRole('tablist', { name: 'Filtrar misiones' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Sin misiones por ahora' })).toBeInTheDocument();
+  });
+});
+
+describe('a long list of missions', () => {
+  // jsdom lays nothing out: every drawn block of cards is 600 px tall.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('windowed-block') ? 600 : 0;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('draws the cards near the screen, counts them all and filters them all', async () => {
+    const missions = Array.from({ length: 300 }, (_, i) => ({
+      id: i,
+      category: i % 3 === 0 ? 'vip' : 'turno',
+      title: `Misión ${i}`,
+      reward_gp: 10,
+    }));
+    show(<MissionsScreen />, {}, missions);
+    expect(await screen.findByRole('tab', { name: 'Todas (300)' })).toBeInTheDocument();
+    const titles = () => screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
+    expect(titles()[0]).toBe('Misión 0');
+    expect(titles().length).toBeLessThan(60);
+    await userEvent.setup().click(screen.getByRole('tab', { name: 'Gourmet / VIP' }));
+    expect(titles()[1]).toBe('Misión 3');
+    expect(titles().length).toBeLessThan(60);
   });
 });
 

@@ -1,5 +1,8 @@
 import type { Achievement, MemberSummary, Mission } from '../../core/records';
+import { isOwnKey, ownEntry } from '../../core/lookup';
 import type { FilterTab } from '../../ui/FilterTabs';
+import { figureText } from '../../ui/format';
+import { chunks } from '../../ui/windowing';
 import { rankSummary } from '../ranks/rank-summary';
 import { isRecord, numberOr, recordsOf, textOr } from '../wire-values';
 
@@ -13,9 +16,6 @@ const MISSION_CATEGORIES: Readonly<Record<Exclude<MissionFilter, 'todas'>, [tab:
   grupo: ['Retos de grupo', 'RETOS DE GRUPO'],
 };
 
-const isKnownCategory = (c: string): c is Exclude<MissionFilter, 'todas'> =>
-  Object.hasOwn(MISSION_CATEGORIES, c);
-
 export function missionTabs(count: number): FilterTab<MissionFilter>[] {
   return [
     { id: 'todas', label: `Todas (${count})` },
@@ -25,7 +25,7 @@ export function missionTabs(count: number): FilterTab<MissionFilter>[] {
 
 export function missionCategoryLabel(category: unknown): string {
   const c = textOr(category, '');
-  return isKnownCategory(c) ? MISSION_CATEGORIES[c][1] : c.toUpperCase();
+  return isOwnKey(MISSION_CATEGORIES, c) ? MISSION_CATEGORIES[c][1] : c.toUpperCase();
 }
 
 /** Missions of a category are listed under it; any other category only under "todas". */
@@ -60,12 +60,12 @@ const SOURCES: Readonly<Record<string, string>> = { sales: 'VENTAS', missions: '
 
 export function achievementTypeLabel(type: unknown): string {
   const t = textOr(type, '');
-  return (Object.hasOwn(TYPES, t) ? TYPES[t] : undefined) ?? (t.toUpperCase() || 'LOGRO');
+  return ownEntry(TYPES, t) ?? (t.toUpperCase() || 'LOGRO');
 }
 
 export function achievementSourceLabel(source: unknown): string {
   const s = textOr(source, '');
-  return (Object.hasOwn(SOURCES, s) ? SOURCES[s] : undefined) ?? '';
+  return ownEntry(SOURCES, s) ?? '';
 }
 
 export function achievementStatusLine(status: unknown): string {
@@ -77,6 +77,8 @@ export const achievementPercent = (a: Achievement) => Math.min(100, Math.max(0, 
 
 // ---- the season
 
+const seasonDay = new Intl.DateTimeFormat('es-SV', { day: 'numeric', month: 'long' });
+
 const SEASON_DATE = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2})?$/;
 
 /** "1 de marzo": a season bound read as local time; empty or unreadable text shows as nothing. */
@@ -85,7 +87,7 @@ export function seasonDate(text: unknown): string {
   if (!SEASON_DATE.test(raw)) return '';
   const at = new Date(raw.replace(' ', 'T'));
   if (Number.isNaN(at.getTime())) return '';
-  return at.toLocaleDateString('es-SV', { day: 'numeric', month: 'long' });
+  return seasonDay.format(at);
 }
 
 export interface SeasonCard {
@@ -118,6 +120,9 @@ export const seasonLabel = (member: MemberSummary): string => {
 
 // ---- the ladder of ranks
 
+/** A level or level count as the rank lines write it: no grouping, "—" for what no rank holds. */
+export const levelText = (n: number) => figureText(n, { grouping: false });
+
 export interface LadderRow {
   key: string;
   label: string;
@@ -149,7 +154,35 @@ export function rankLadder(member: MemberSummary): LadderRow[] {
       tier: k + 1,
       unlocked,
       current,
-      line: current ? `NIVEL ${summary.level}/${summary.count}` : unlocked ? 'DESBLOQUEADO' : 'BLOQUEADO',
+      line: current
+        ? `NIVEL ${levelText(summary.level)}/${levelText(summary.count)}`
+        : unlocked
+          ? 'DESBLOQUEADO'
+          : 'BLOQUEADO',
+    };
+  });
+}
+
+// ---- long lists
+
+/** Cards per drawn block, and the list length from which only blocks near the screen are drawn. */
+export const CARDS_PER_BLOCK = 10;
+export const WINDOW_CARDS_FROM = 30;
+
+export interface CardBlock<T> {
+  key: string;
+  items: { item: T; key: string }[];
+  estimate: number;
+}
+
+/** Cards in blocks for the windowed list; a card's key is its id and place, as a server may repeat ids. */
+export function cardBlocks<T extends { id?: unknown }>(list: readonly T[], cardPx: number): CardBlock<T>[] {
+  return chunks(list.length, CARDS_PER_BLOCK).map(([start, end]) => {
+    const items = list.slice(start, end).map((item, j) => ({ item, key: `${String(item.id)}|${start + j}` }));
+    return {
+      key: `${items[0]?.key ?? ''}~${items[items.length - 1]?.key ?? ''}`,
+      items,
+      estimate: items.length * cardPx + (items.length - 1) * 12,
     };
   });
 }
