@@ -1,8 +1,7 @@
-import { useId, useRef } from 'react';
 import { useLocation } from 'wouter';
 import { Button } from '../ui/Button';
+import { Dialog, DialogDescription, DialogTitle } from '../ui/Dialog';
 import { MemberIcon } from '../ui/MemberIcon';
-import { useModalFocus } from '../ui/modal-focus';
 import type { ClubWifiLink, ClubWifiState } from './club-wifi-link';
 
 export const DEFAULT_CLUB_NETWORK = 'la red de Nimbra';
@@ -57,9 +56,6 @@ export function ClubWifiDialog({
   inApp?: boolean;
 }) {
   const [, navigate] = useLocation();
-  const titleId = useId();
-  const textId = useId();
-  const box = useRef<HTMLDivElement>(null);
   const busy = BUSY.includes(state.phase);
   const ssid = state.ssid || DEFAULT_CLUB_NETWORK;
   const icon = busy ? 'sync' : state.phase === 'error' ? 'error' : 'wifi';
@@ -68,63 +64,54 @@ export function ClubWifiDialog({
 
   // A modal dialog: focus stays inside, and Escape does what "Cancelar" does while it may.
   const cancellable = state.phase !== 'joining' && state.phase !== 'saving';
-  useModalFocus(box, true, () => {
-    if (cancellable) navigate('/app/perfil');
-  });
+  const cancel = () => navigate('/app/perfil');
 
   return (
-    <div className="bingo-dialog-backdrop">
-      <div
-        ref={box}
-        className="bingo-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={textId}
-        aria-busy={busy}
-        tabIndex={-1}
-      >
-        <MemberIcon name={icon} size={40} className={busy ? 'icon-spin' : undefined} />
-        <h2 id={titleId}>Conéctate a la red de Nimbra</h2>
-        <p id={textId} aria-live="polite">
-          {wifiDialogText(state, inApp)}
+    <Dialog
+      onClose={cancel}
+      closeOnEscape={cancellable}
+      backdropClassName="bingo-dialog-backdrop"
+      className="bingo-dialog"
+      aria-busy={busy}
+    >
+      <MemberIcon name={icon} size={40} className={busy ? 'icon-spin' : undefined} />
+      <DialogTitle>Conéctate a la red de Nimbra</DialogTitle>
+      <DialogDescription aria-live="polite">{wifiDialogText(state, inApp)}</DialogDescription>
+      {state.phase === 'needWifi' && state.error && (
+        <p className="bingo-dialog-warning" role="alert">
+          {state.error}
         </p>
-        {state.phase === 'needWifi' && state.error && (
-          <p className="bingo-dialog-warning" role="alert">
-            {state.error}
-          </p>
-        )}
-        <div className="bingo-dialog-actions">
-          {offer && (
-            <>
-              <Button icon="wifi" disabled={busy} onClick={() => void link.connectClubWifi()}>
-                {`Conectar a ${ssid}`}
-              </Button>
-              <Button variant="ghost" disabled={busy} onClick={() => void link.confirmAlreadyConnected()}>
-                {`Ya estoy en ${ssid}`}
-              </Button>
-            </>
-          )}
-          {inApp && state.phase === 'error' && (
-            <>
-              <Button variant="ghost" disabled={busy} onClick={() => void link.quickJoin()}>
-                Conexión rápida (solo esta app)
-              </Button>
-              <Button variant="ghost" disabled={busy} onClick={() => void link.openWifiSettings()}>
-                Abrir ajustes de Wi‑Fi
-              </Button>
-            </>
-          )}
-          {retry && (
-            <Button variant={inApp ? 'ghost' : 'primary'} disabled={busy} onClick={() => void link.retry()}>
-              Reintentar comprobación
+      )}
+      <div className="bingo-dialog-actions">
+        {offer && (
+          <>
+            <Button icon="wifi" disabled={busy} onClick={() => void link.connectClubWifi()}>
+              {`Conectar a ${ssid}`}
             </Button>
-          )}
-          <Button variant="ghost" disabled={!cancellable} onClick={() => navigate('/app/perfil')}>
-            Cancelar
+            <Button variant="ghost" disabled={busy} onClick={() => void link.confirmAlreadyConnected()}>
+              {`Ya estoy en ${ssid}`}
+            </Button>
+          </>
+        )}
+        {inApp && state.phase === 'error' && (
+          <>
+            <Button variant="ghost" disabled={busy} onClick={() => void link.quickJoin()}>
+              Conexión rápida (solo esta app)
+            </Button>
+            <Button variant="ghost" disabled={busy} onClick={() => void link.openWifiSettings()}>
+              Abrir ajustes de Wi‑Fi
+            </Button>
+          </>
+        )}
+        {retry && (
+          <Button variant={inApp ? 'ghost' : 'primary'} disabled={busy} onClick={() => void link.retry()}>
+            Reintentar comprobación
           </Button>
-        </div>
+        )}
+        <Button variant="ghost" disabled={!cancellable} onClick={cancel}>
+          Cancelar
+        </Button>
       </div>
-    </div>
+    </Dialog>
   );
 }
