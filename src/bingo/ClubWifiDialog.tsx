@@ -1,7 +1,6 @@
-import { useId, useRef } from 'react';
 import { Button } from '../ui/Button';
+import { Dialog, DialogDescription, DialogTitle } from '../ui/Dialog';
 import { MemberIcon } from '../ui/MemberIcon';
-import { useModalFocus } from '../ui/modal-focus';
 import type { ClubWifiLink, ClubWifiState } from './club-wifi-link';
 import { MEMBER_ROUTES } from '../ui/member-routes';
 import { useAppNavigate } from '../ui/routes';
@@ -58,9 +57,6 @@ export function ClubWifiDialog({
   inApp?: boolean;
 }) {
   const navigate = useAppNavigate();
-  const titleId = useId();
-  const textId = useId();
-  const box = useRef<HTMLDivElement>(null);
   const busy = BUSY.includes(state.phase);
   const ssid = state.ssid || DEFAULT_CLUB_NETWORK;
   const icon = busy ? 'sync' : state.phase === 'error' ? 'error' : 'wifi';
@@ -69,63 +65,54 @@ export function ClubWifiDialog({
 
   // A modal dialog: focus stays inside, and Escape does what "Cancelar" does while it may.
   const cancellable = state.phase !== 'joining' && state.phase !== 'saving';
-  useModalFocus(box, true, () => {
-    if (cancellable) navigate(MEMBER_ROUTES.profile);
-  });
+  const cancel = () => navigate(MEMBER_ROUTES.profile);
 
   return (
-    <div className="bingo-dialog-backdrop">
-      <div
-        ref={box}
-        className="bingo-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={textId}
-        aria-busy={busy}
-        tabIndex={-1}
-      >
-        <MemberIcon name={icon} size={40} className={busy ? 'icon-spin' : undefined} />
-        <h2 id={titleId}>Conéctate a la red de Nimbra</h2>
-        <p id={textId} aria-live="polite">
-          {wifiDialogText(state, inApp)}
+    <Dialog
+      onClose={cancel}
+      closeOnEscape={cancellable}
+      backdropClassName="bingo-dialog-backdrop"
+      className="bingo-dialog"
+      aria-busy={busy}
+    >
+      <MemberIcon name={icon} size={40} className={busy ? 'icon-spin' : undefined} />
+      <DialogTitle>Conéctate a la red de Nimbra</DialogTitle>
+      <DialogDescription aria-live="polite">{wifiDialogText(state, inApp)}</DialogDescription>
+      {state.phase === 'needWifi' && state.error && (
+        <p className="bingo-dialog-warning" role="alert">
+          {state.error}
         </p>
-        {state.phase === 'needWifi' && state.error && (
-          <p className="bingo-dialog-warning" role="alert">
-            {state.error}
-          </p>
-        )}
-        <div className="bingo-dialog-actions">
-          {offer && (
-            <>
-              <Button icon="wifi" disabled={busy} onClick={() => void link.connectClubWifi()}>
-                {`Conectar a ${ssid}`}
-              </Button>
-              <Button variant="ghost" disabled={busy} onClick={() => void link.confirmAlreadyConnected()}>
-                {`Ya estoy en ${ssid}`}
-              </Button>
-            </>
-          )}
-          {inApp && state.phase === 'error' && (
-            <>
-              <Button variant="ghost" disabled={busy} onClick={() => void link.quickJoin()}>
-                Conexión rápida (solo esta app)
-              </Button>
-              <Button variant="ghost" disabled={busy} onClick={() => void link.openWifiSettings()}>
-                Abrir ajustes de Wi‑Fi
-              </Button>
-            </>
-          )}
-          {retry && (
-            <Button variant={inApp ? 'ghost' : 'primary'} disabled={busy} onClick={() => void link.retry()}>
-              Reintentar comprobación
+      )}
+      <div className="bingo-dialog-actions">
+        {offer && (
+          <>
+            <Button icon="wifi" disabled={busy} onClick={() => void link.connectClubWifi()}>
+              {`Conectar a ${ssid}`}
             </Button>
-          )}
-          <Button variant="ghost" disabled={!cancellable} onClick={() => navigate(MEMBER_ROUTES.profile)}>
-            Cancelar
+            <Button variant="ghost" disabled={busy} onClick={() => void link.confirmAlreadyConnected()}>
+              {`Ya estoy en ${ssid}`}
+            </Button>
+          </>
+        )}
+        {inApp && state.phase === 'error' && (
+          <>
+            <Button variant="ghost" disabled={busy} onClick={() => void link.quickJoin()}>
+              Conexión rápida (solo esta app)
+            </Button>
+            <Button variant="ghost" disabled={busy} onClick={() => void link.openWifiSettings()}>
+              Abrir ajustes de Wi‑Fi
+            </Button>
+          </>
+        )}
+        {retry && (
+          <Button variant={inApp ? 'ghost' : 'primary'} disabled={busy} onClick={() => void link.retry()}>
+            Reintentar comprobación
           </Button>
-        </div>
+        )}
+        <Button variant="ghost" disabled={!cancellable} onClick={cancel}>
+          Cancelar
+        </Button>
       </div>
-    </div>
+    </Dialog>
   );
 }

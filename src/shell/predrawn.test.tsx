@@ -148,11 +148,12 @@ describe('the app taking over the drawing', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('answers a tap on the locked document made before it took over', () => {
+  it('answers a tap on the locked document made before it took over', async () => {
     const root = drawn();
     screen.getByText('normas operativas.pdf').click();
     takeOver(root);
-    expect(screen.getByRole('dialog')).toHaveTextContent('normas operativas.pdf');
+    // The password dialog's code comes right after the first screen's.
+    expect(await screen.findByRole('dialog')).toHaveTextContent('normas operativas.pdf');
     expect(root.hasAttribute('data-predrawn-tap')).toBe(false);
   });
 

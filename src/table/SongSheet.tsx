@@ -1,8 +1,7 @@
-import { useId, useRef } from 'react';
-import { useModalFocus } from '../ui/modal-focus';
 import type { MusicTrack } from '../core/records';
 import { Button } from '../ui/Button';
 import { Kicker } from '../ui/blocks';
+import { Dialog, DialogDescription } from '../ui/Dialog';
 import { figureText } from '../ui/format';
 import { text } from './music-values';
 
@@ -20,64 +19,55 @@ export interface SongSheetProps {
 
 /** The confirmation of a song, then the notice that it was sent. */
 export function SongSheet(p: SongSheetProps) {
-  const sheet = useRef<HTMLDivElement>(null);
-  const titleId = useId();
   const close = p.sent ? p.onShowQueue : p.onCancel;
-  useModalFocus(sheet, true, () => {
-    if (!p.sending) close();
-  });
   const track = p.sent ?? p.selected;
 
   return (
-    <div className="table-sheet-backdrop">
-      <div
-        ref={sheet}
-        className="table-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Confirmar canción"
-        aria-describedby={titleId}
-        tabIndex={-1}
-      >
-        {p.sent ? (
-          <>
-            <Kicker>Pedido enviado</Kicker>
-            <h3 id={titleId} className="table-sheet-title">
-              {text(track?.title)}
-            </h3>
-            <p className="table-sheet-body">
-              Entra a la cola en unos segundos. El cargo se aplica al entrar; si no puede sonar, no se cobra.
-            </p>
-            <div className="table-sheet-actions">
-              <Button onClick={p.onShowQueue}>Ver la cola</Button>
-            </div>
-          </>
-        ) : (
-          <>
-            <Kicker>Agregar a la lista</Kicker>
-            <h3 id={titleId} className="table-sheet-title">
-              {text(track?.title)}
-            </h3>
-            <p className="muted">{text(track?.artist)}</p>
-            <div className="table-sheet-row">
-              <span>Se suma a tu cuenta en {p.venueName}</span>
-              <span>{p.price}</span>
-            </div>
-            <div className="table-sheet-row">
-              <span>Pedidos de esta ronda</span>
-              <span>{figureText(p.left)} disponibles</span>
-            </div>
-            <div className="table-sheet-actions">
-              <Button variant="ghost" onClick={p.onCancel} disabled={p.sending}>
-                Cancelar
-              </Button>
-              <Button onClick={p.onConfirm} disabled={p.sending}>
-                {p.sending ? 'Enviando…' : `Confirmar · ${p.price}`}
-              </Button>
-            </div>
-          </>
-        )}
-      </div>
-    </div>
+    <Dialog
+      label="Confirmar canción"
+      onClose={close}
+      closeOnEscape={!p.sending}
+      backdropClassName="table-sheet-backdrop"
+      className="table-sheet"
+    >
+      {p.sent ? (
+        <>
+          <Kicker>Pedido enviado</Kicker>
+          <DialogDescription as="h3" className="table-sheet-title">
+            {text(track?.title)}
+          </DialogDescription>
+          <p className="table-sheet-body">
+            Entra a la cola en unos segundos. El cargo se aplica al entrar; si no puede sonar, no se cobra.
+          </p>
+          <div className="table-sheet-actions">
+            <Button onClick={p.onShowQueue}>Ver la cola</Button>
+          </div>
+        </>
+      ) : (
+        <>
+          <Kicker>Agregar a la lista</Kicker>
+          <DialogDescription as="h3" className="table-sheet-title">
+            {text(track?.title)}
+          </DialogDescription>
+          <p className="muted">{text(track?.artist)}</p>
+          <div className="table-sheet-row">
+            <span>Se suma a tu cuenta en {p.venueName}</span>
+            <span>{p.price}</span>
+          </div>
+          <div className="table-sheet-row">
+            <span>Pedidos de esta ronda</span>
+            <span>{figureText(p.left)} disponibles</span>
+          </div>
+          <div className="table-sheet-actions">
+            <Button variant="ghost" onClick={p.onCancel} disabled={p.sending}>
+              Cancelar
+            </Button>
+            <Button onClick={p.onConfirm} disabled={p.sending}>
+              {p.sending ? 'Enviando…' : `Confirmar · ${p.price}`}
+            </Button>
+          </div>
+        </>
+      )}
+    </Dialog>
   );
 }

@@ -1,15 +1,12 @@
-import { useId, useRef } from 'react';
 import { ProgressBar } from '../ui/blocks';
 import { Button } from '../ui/Button';
+import { Dialog, DialogDescription, DialogTitle } from '../ui/Dialog';
 import { MemberIcon } from '../ui/MemberIcon';
-import { useModalFocus } from '../ui/modal-focus';
 import { ErrorBanner } from '../ui/notices';
 import { useHoldBack } from './hold-back';
 import { changelogLines, versionLine } from './update-rules';
 import { useUpdateFlow } from './UpdateFlowProvider';
 import './update.css';
-
-const ignore = () => undefined;
 
 /**
  * The offered update, above every other layer of the member area. Modal: focus stays inside, and
@@ -17,13 +14,7 @@ const ignore = () => undefined;
  */
 export function UpdateDialog() {
   const { update, phase, progress, error, install, later } = useUpdateFlow();
-  const shown = update !== null;
-  const dialogRef = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  const lineId = useId();
-  // Escape does nothing: putting an update off is an explicit choice that is remembered.
-  useModalFocus(dialogRef, shown, ignore);
-  useHoldBack(shown && update.mandatory);
+  useHoldBack(update !== null && update.mandatory);
 
   if (!update) return null;
   const busy = phase === 'downloading' || phase === 'installing';
@@ -31,57 +22,47 @@ export function UpdateDialog() {
   const notes = changelogLines(update.changelog);
 
   return (
-    <div className="look-dark update-layer">
-      <div
-        ref={dialogRef}
-        className="update-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={lineId}
-        tabIndex={-1}
-      >
-        <span className="update-dialog-icon">
-          <MemberIcon name="system_update" size={36} />
-        </span>
-        <h2 id={titleId} className="update-dialog-title">
-          {update.mandatory ? 'Actualización necesaria' : 'Nueva versión disponible'}
-        </h2>
-        <p id={lineId} className="update-dialog-line">
-          {versionLine(update)}
-        </p>
-        {notes.length > 0 ? (
-          <ul className="update-notes">
-            {notes.map((line, i) => (
-              <li key={i}>{line}</li>
-            ))}
-          </ul>
-        ) : (
-          <p className="update-notes-empty">Mejoras y correcciones de esta versión.</p>
-        )}
-        {update.mandatory && (
-          <p className="update-mandatory">Esta versión es obligatoria para seguir usando la app.</p>
-        )}
-        {busy && (
-          <div className="update-progress">
-            <ProgressBar pct={percent} h={8} label="Descarga de la actualización" />
-            <p className="update-progress-text" aria-live="polite">
-              {phase === 'installing' ? 'Verificando e instalando…' : `Descargando ${percent}%`}
-            </p>
-          </div>
-        )}
-        <ErrorBanner message={error} />
-        <div className="update-actions">
-          <Button icon="downloading" onClick={() => void install()} disabled={busy}>
-            {phase === 'error' ? 'Reintentar' : 'Instalar ahora'}
-          </Button>
-          {!update.mandatory && (
-            <Button variant="ghost" onClick={later} disabled={busy}>
-              Recordar más tarde
-            </Button>
-          )}
+    // No onClose: Escape and a tap outside do nothing, since putting an update off is an explicit choice
+    // that is remembered.
+    <Dialog backdropClassName="look-dark update-layer" className="update-dialog">
+      <span className="update-dialog-icon">
+        <MemberIcon name="system_update" size={36} />
+      </span>
+      <DialogTitle className="update-dialog-title">
+        {update.mandatory ? 'Actualización necesaria' : 'Nueva versión disponible'}
+      </DialogTitle>
+      <DialogDescription className="update-dialog-line">{versionLine(update)}</DialogDescription>
+      {notes.length > 0 ? (
+        <ul className="update-notes">
+          {notes.map((line, i) => (
+            <li key={i}>{line}</li>
+          ))}
+        </ul>
+      ) : (
+        <p className="update-notes-empty">Mejoras y correcciones de esta versión.</p>
+      )}
+      {update.mandatory && (
+        <p className="update-mandatory">Esta versión es obligatoria para seguir usando la app.</p>
+      )}
+      {busy && (
+        <div className="update-progress">
+          <ProgressBar pct={percent} h={8} label="Descarga de la actualización" />
+          <p className="update-progress-text" aria-live="polite">
+            {phase === 'installing' ? 'Verificando e instalando…' : `Descargando ${percent}%`}
+          </p>
         </div>
+      )}
+      <ErrorBanner message={error} />
+      <div className="update-actions">
+        <Button icon="downloading" onClick={() => void install()} disabled={busy}>
+          {phase === 'error' ? 'Reintentar' : 'Instalar ahora'}
+        </Button>
+        {!update.mandatory && (
+          <Button variant="ghost" onClick={later} disabled={busy}>
+            Recordar más tarde
+          </Button>
+        )}
       </div>
-    </div>
+    </Dialog>
   );
 }

@@ -25,7 +25,7 @@ function setup(signedIn: boolean) {
 
 async function typePassword(user: ReturnType<typeof userEvent.setup>, text: string) {
   await user.click(screen.getByRole('button', { name: /normas operativas\.pdf/ }));
-  const dialog = screen.getByRole('dialog', { name: 'Documento protegido' });
+  const dialog = await screen.findByRole('dialog', { name: 'Documento protegido' });
   await user.type(within(dialog).getByPlaceholderText('Contraseña'), `${text}{Enter}`);
 }
 

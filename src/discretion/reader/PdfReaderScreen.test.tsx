@@ -118,7 +118,7 @@ describe('locked document', () => {
   async function openDialog(props: Parameters<typeof PdfReaderScreen>[0] = {}) {
     const s = setup(props);
     await s.user.click(screen.getByRole('button', { name: /normas operativas\.pdf/ }));
-    const dialog = screen.getByRole('dialog', { name: 'Documento protegido' });
+    const dialog = await screen.findByRole('dialog', { name: 'Documento protegido' });
     return { ...s, dialog, field: within(dialog).getByPlaceholderText('Contraseña') };
   }
 

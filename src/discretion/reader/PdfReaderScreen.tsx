@@ -1,9 +1,8 @@
 import { lazy, Suspense, useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
 import { Icon } from '../../ui/Icon';
-import { ProtectedDocumentDialog } from './ProtectedDocumentDialog';
 import { preloadable } from '../../ui/preloadable';
 import { SEED_DOCUMENT, documentId, isPdfFile, withPicked, type ListedDocument } from './reader-documents';
-import { ViewerBoundary, ViewerLoading } from './ViewerStatus';
+import { VIEWER_ERROR_TEXT, ViewerBoundary, ViewerLoading } from './ViewerStatus';
 import './reader.css';
 
 // The renderer is a large download: it is fetched the first time a document is opened, never on start.
@@ -21,6 +20,13 @@ let PdfViewer = lazyViewer();
 // The help sheet opens on a tap, so it stays off the first screen's script; it is fetched right after.
 const helpSheet = preloadable(() => import('./ReaderHelpSheet').then((m) => m.ReaderHelpSheet));
 const HelpSheet = helpSheet.Screen;
+// The password dialog too; it is only mounted once its code is there, so a failed fetch never reaches
+// the screen: the tap that finds it missing says so and fetches again.
+const passwordDialog = preloadable(() =>
+  import('./ProtectedDocumentDialog').then((m) => m.ProtectedDocumentDialog),
+);
+const PasswordDialog = passwordDialog.Screen;
+const fetchPasswordDialog = () => passwordDialog.preload().then(passwordDialog.isLoaded);
 
 export interface PdfReaderScreenProps {
   /** Answers whether the typed password opens the locked document; without it every password fails. */
@@ -40,6 +46,8 @@ export function PdfReaderScreen({ onLockedDocUnlock, onRecoverAccess }: PdfReade
   const [openKey, setOpenKey] = useState<number | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
+  const [dialogReady, setDialogReady] = useState(passwordDialog.isLoaded);
+  const [dialogMissing, setDialogMissing] = useState(false);
   const [busy, setBusy] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const nextKey = useRef(1);
@@ -51,6 +59,7 @@ export function PdfReaderScreen({ onLockedDocUnlock, onRecoverAccess }: PdfReade
 
   useEffect(() => {
     void helpSheet.preload();
+    void fetchPasswordDialog().then(setDialogReady);
   }, []);
   const subtitleId = useId();
 
@@ -101,8 +110,17 @@ export function PdfReaderScreen({ onLockedDocUnlock, onRecoverAccess }: PdfReade
   }
 
   function openEntry(entry: ListedDocument): void {
-    if (entry.doc.locked) setDialogOpen(true);
-    else setOpenKey(entry.key);
+    if (!entry.doc.locked) {
+      setOpenKey(entry.key);
+      return;
+    }
+    setDialogOpen(true);
+    if (passwordDialog.isLoaded()) return;
+    setDialogMissing(false);
+    void fetchPasswordDialog().then((ready) => {
+      setDialogReady(ready);
+      setDialogMissing(!ready);
+    });
   }
 
   async function submitPassword(password: string): Promise<boolean> {
@@ -206,16 +224,23 @@ export function PdfReaderScreen({ onLockedDocUnlock, onRecoverAccess }: PdfReade
               </li>
             ))}
           </ul>
+          {dialogOpen && dialogMissing && (
+            <p className="reader-dialog-error" role="alert">
+              {VIEWER_ERROR_TEXT}
+            </p>
+          )}
         </main>
       )}
 
-      <ProtectedDocumentDialog
-        open={dialogOpen}
-        fileName={SEED_DOCUMENT.name}
-        busy={busy}
-        onClose={() => setDialogOpen(false)}
-        onSubmit={submitPassword}
-      />
+      {dialogReady && (
+        <PasswordDialog
+          open={dialogOpen}
+          fileName={SEED_DOCUMENT.name}
+          busy={busy}
+          onClose={() => setDialogOpen(false)}
+          onSubmit={submitPassword}
+        />
+      )}
       {helpOpen && (
         <Suspense fallback={null}>
           <HelpSheet onClose={() => setHelpOpen(false)} onRecover={onRecoverAccess} />

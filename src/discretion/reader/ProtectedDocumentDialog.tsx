@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { Dialog, DialogDescription, DialogTitle } from '../../ui/Dialog';
 import { Icon } from '../../ui/Icon';
-import { useModalFocus } from '../../ui/modal-focus';
 
 export interface ProtectedDocumentDialogProps {
   open: boolean;
@@ -24,14 +24,9 @@ export function ProtectedDocumentDialog({
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  const dialogRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
-  const titleId = useId();
-  const bodyId = useId();
   const errorId = useId();
   const disabled = busy || submitting;
-
-  useModalFocus(dialogRef, open, onClose, inputRef);
 
   // A disabled field drops focus; give it back once the check is over.
   useEffect(() => {
@@ -70,77 +65,70 @@ export function ProtectedDocumentDialog({
     void submit();
   }
 
-  if (!open) return null;
-
+  // Escape closes but keeps the text; only "Cancelar" clears it.
   return (
-    <div className="reader-backdrop">
-      <div
-        ref={dialogRef}
-        className="reader-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={bodyId}
-        tabIndex={-1}
+    <Dialog
+      open={open}
+      onClose={onClose}
+      initialFocus={inputRef}
+      backdropClassName="reader-backdrop"
+      className="reader-dialog"
+    >
+      <span className="reader-dialog-icon">
+        <Icon name="lock" size={32} />
+      </span>
+      <DialogTitle className="reader-dialog-title">Documento protegido</DialogTitle>
+      <p className="reader-dialog-file">{fileName}</p>
+      <DialogDescription className="reader-dialog-text">
+        Este PDF está protegido con contraseña. Introdúcela para abrirlo.
+      </DialogDescription>
+      <form
+        className="reader-dialog-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
       >
-        <span className="reader-dialog-icon">
-          <Icon name="lock" size={32} />
-        </span>
-        <h2 id={titleId} className="reader-dialog-title">
-          Documento protegido
-        </h2>
-        <p className="reader-dialog-file">{fileName}</p>
-        <p id={bodyId} className="reader-dialog-text">
-          Este PDF está protegido con contraseña. Introdúcela para abrirlo.
-        </p>
-        <form
-          className="reader-dialog-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void submit();
+        <input
+          ref={inputRef}
+          className="reader-input"
+          type="password"
+          name="document-password"
+          placeholder="Contraseña"
+          aria-label="Contraseña"
+          autoComplete="off"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          value={text}
+          disabled={disabled}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          onChange={(event) => {
+            setText(event.target.value);
+            setError(null);
           }}
-        >
-          <input
-            ref={inputRef}
-            className="reader-input"
-            type="password"
-            name="document-password"
-            placeholder="Contraseña"
-            aria-label="Contraseña"
-            autoComplete="off"
-            autoCapitalize="off"
-            autoCorrect="off"
-            spellCheck={false}
-            value={text}
-            disabled={disabled}
-            aria-invalid={error ? true : undefined}
-            aria-describedby={error ? errorId : undefined}
-            onChange={(event) => {
-              setText(event.target.value);
-              setError(null);
-            }}
-            onKeyDown={onKeyDown}
-          />
-          {error && (
-            <p id={errorId} className="reader-dialog-error" role="alert">
-              {error}
-            </p>
-          )}
-          <div className="reader-dialog-actions">
-            <button type="button" className="reader-button" disabled={disabled} onClick={cancel}>
-              Cancelar
-            </button>
-            <button
-              type="submit"
-              className="reader-button reader-button-primary"
-              disabled={disabled || text === ''}
-            >
-              {disabled ? '…' : 'Abrir'}
-            </button>
-          </div>
-        </form>
-      </div>
-    </div>
+          onKeyDown={onKeyDown}
+        />
+        {error && (
+          <p id={errorId} className="reader-dialog-error" role="alert">
+            {error}
+          </p>
+        )}
+        <div className="reader-dialog-actions">
+          <button type="button" className="reader-button" disabled={disabled} onClick={cancel}>
+            Cancelar
+          </button>
+          <button
+            type="submit"
+            className="reader-button reader-button-primary"
+            disabled={disabled || text === ''}
+          >
+            {disabled ? '…' : 'Abrir'}
+          </button>
+        </div>
+      </form>
+    </Dialog>
   );
 }

@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Dialog, DialogTitle } from '../../ui/Dialog';
 import { Icon } from '../../ui/Icon';
-import { useModalFocus } from '../../ui/modal-focus';
 
 export interface ReaderHelpSheetProps {
   onClose: () => void;
@@ -49,10 +49,7 @@ function HelpItem({ question, children }: { question: string; children: ReactNod
 }
 
 export function ReaderHelpSheet({ onClose, onRecover }: ReaderHelpSheetProps) {
-  const sheetRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef<HTMLButtonElement>(null);
-  const titleId = useId();
-  useModalFocus(sheetRef, true, onClose, closeRef);
 
   function recover(): void {
     onClose();
@@ -67,54 +64,44 @@ export function ReaderHelpSheet({ onClose, onRecover }: ReaderHelpSheetProps) {
   }
 
   return (
-    <div
-      className="reader-sheet-backdrop"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
+    <Dialog
+      onClose={onClose}
+      closeOnBackdrop
+      initialFocus={closeRef}
+      backdropClassName="reader-sheet-backdrop"
+      className="reader-sheet"
     >
-      <div
-        ref={sheetRef}
-        className="reader-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-      >
-        <div className="reader-sheet-head">
-          <h2 id={titleId} className="reader-sheet-title">
-            Ayuda
-          </h2>
-          <button
-            ref={closeRef}
-            type="button"
-            className="reader-icon-button"
-            aria-label="Cerrar"
-            onClick={onClose}
-          >
-            <Icon name="close" />
-          </button>
-        </div>
-        <ul className="reader-help-list">
-          {HELP_QUESTIONS.map(({ question, answer }) => (
-            <HelpItem key={question} question={question}>
-              <p>{answer}</p>
-            </HelpItem>
-          ))}
-          {onRecover && (
-            <HelpItem question={RECOVERY_QUESTION}>
-              <p>
-                Si el documento es de tu cuenta, puedes{' '}
-                <a role="link" tabIndex={0} className="reader-link" onClick={recover} onKeyDown={onLinkKey}>
-                  restablecer el acceso
-                </a>
-                .
-              </p>
-            </HelpItem>
-          )}
-        </ul>
-        <p className="reader-sheet-footer">PDF Reader · Document Viewer</p>
+      <div className="reader-sheet-head">
+        <DialogTitle className="reader-sheet-title">Ayuda</DialogTitle>
+        <button
+          ref={closeRef}
+          type="button"
+          className="reader-icon-button"
+          aria-label="Cerrar"
+          onClick={onClose}
+        >
+          <Icon name="close" />
+        </button>
       </div>
-    </div>
+      <ul className="reader-help-list">
+        {HELP_QUESTIONS.map(({ question, answer }) => (
+          <HelpItem key={question} question={question}>
+            <p>{answer}</p>
+          </HelpItem>
+        ))}
+        {onRecover && (
+          <HelpItem question={RECOVERY_QUESTION}>
+            <p>
+              Si el documento es de tu cuenta, puedes{' '}
+              <a role="link" tabIndex={0} className="reader-link" onClick={recover} onKeyDown={onLinkKey}>
+                restablecer el acceso
+              </a>
+              .
+            </p>
+          </HelpItem>
+        )}
+      </ul>
+      <p className="reader-sheet-footer">PDF Reader · Document Viewer</p>
+    </Dialog>
   );
 }
