@@ -23,6 +23,11 @@ const baseZones = [
     target: ['./src/account', './src/discretion/reader'],
     from: ['./src/ui/Button.tsx', './src/ui/MemberIcon.tsx', './src/ui/icons-member.ts'],
   },
+  // the account (session, settings) is what the other subsystems stand on: it imports none of them
+  {
+    target: './src/account',
+    from: subsystems.filter((s) => s !== 'account').map((s) => `./src/${s}`),
+  },
   // only the device layer talks to the native bridge
   ...['core', 'shell', ...subsystems].map((s) => ({
     target: `./src/${s}`,

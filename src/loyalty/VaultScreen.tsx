@@ -6,7 +6,7 @@ import { BigNumber, Card, Kicker, Pill, ProgressBar, SectionTitle } from '../ui/
 import { figureText, formatCountdown, moneyText, NO_FIGURE } from '../ui/format';
 import { MemberIcon } from '../ui/MemberIcon';
 import type { IconName } from '../ui/Icon';
-import { ACCOUNT_NUMBER_PLACEHOLDER } from './account-number';
+import { ACCOUNT_NUMBER_PLACEHOLDER } from '../core/account-number';
 import { useMember } from './MemberProvider';
 import { RankPill } from './ranks/RankPill';
 import { boosterTiles, cardTail, greetingName } from './vault-values';
