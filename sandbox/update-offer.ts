@@ -1,5 +1,6 @@
 // The published app build: the offer app/update-check describes and the package behind it.
 import { createHash } from 'node:crypto';
+import type { UpdateManifest } from '../src/core/records';
 import { PLAIN_NS } from './http';
 
 export const OFFER_KINDS = ['none', 'optional', 'mandatory'] as const;
@@ -91,7 +92,8 @@ export function clientBuild(version: string): number {
   return build === undefined ? 0 : Number(build);
 }
 
-export function updateRecord(offer: UpdateOffer, clientVersion: string): Record<string, unknown> {
+// Typed by the app's own record, so that a field renamed on either side fails the type check.
+export function updateRecord(offer: UpdateOffer, clientVersion: string): UpdateManifest {
   if (offer.offer === 'none' || offer.versionCode <= clientBuild(clientVersion)) {
     return { update_available: false };
   }
