@@ -6,10 +6,12 @@ export const ADMIN_BASE = '/__sandbox';
 
 export type Input = Record<string, unknown>;
 
+export const isForm = (c: Context) =>
+  /application\/x-www-form-urlencoded|multipart\/form-data/.test(c.req.header('Content-Type') ?? '');
+
 /** The operator page posts forms; tests post JSON. Both reach the same handlers. */
 export async function readInput(c: Context): Promise<{ input: Input | null; form: boolean }> {
-  const type = c.req.header('Content-Type') ?? '';
-  if (type.includes('application/x-www-form-urlencoded') || type.includes('multipart/form-data')) {
+  if (isForm(c)) {
     const body = await c.req.parseBody();
     const input: Input = {};
     for (const [k, v] of Object.entries(body)) if (typeof v === 'string') input[k] = v;
