@@ -26,6 +26,11 @@ const baseZones = [
     target: ['./src/account', './src/discretion/reader'],
     from: ['./src/ui/Button.tsx', './src/ui/MemberIcon.tsx', './src/ui/icons-member.ts'],
   },
+  // the account (session, settings) is what the other subsystems stand on: it imports none of them
+  {
+    target: './src/account',
+    from: subsystems.filter((s) => s !== 'account').map((s) => `./src/${s}`),
+  },
   // only the device layer talks to the native bridge
   ...['core', 'shell', ...subsystems].map((s) => ({
     target: `./src/${s}`,
@@ -40,7 +45,12 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver()] },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
+      // Without these the plugin reads only .js files, and no-cycle passes every TypeScript import unseen.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.cjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
@@ -49,6 +59,11 @@ export default tseslint.config(
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': ['error', { zones: baseZones }],
     },
+  },
+  {
+    // A circle through type imports still ties the modules together: one cannot be read or moved alone.
+    files: ['src/**/*.{ts,tsx}', 'sandbox/**/*.ts'],
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
     // The app itself never imports the sandbox or the browser tests; its tests may.

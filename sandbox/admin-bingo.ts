@@ -1,24 +1,12 @@
 import { Hono, type Context } from 'hono';
 import { BingoRefusal, type BingoGame } from './bingo';
-import { fail, MESSAGES, ok, readBody } from './http';
+import { ADMIN_BASE, readInput, type Input } from './admin-form';
+import { fail, MESSAGES, ok } from './http';
 import type { NodeId, World } from './world';
-
-type Input = Record<string, unknown>;
 
 // Same conventions as the other admin routes: forms from the operator page redirect back with a note,
 // JSON from tests gets the envelope.
-async function readInput(c: Context): Promise<{ input: Input | null; form: boolean }> {
-  const type = c.req.header('Content-Type') ?? '';
-  if (type.includes('application/x-www-form-urlencoded') || type.includes('multipart/form-data')) {
-    const body = await c.req.parseBody();
-    const input: Input = {};
-    for (const [k, v] of Object.entries(body)) if (typeof v === 'string') input[k] = v;
-    return { input, form: true };
-  }
-  return { input: await readBody(c), form: false };
-}
-
-const back = (c: Context, note: string) => c.redirect(`/__sandbox/?nota=${encodeURIComponent(note)}`, 303);
+const back = (c: Context, note: string) => c.redirect(`${ADMIN_BASE}/?nota=${encodeURIComponent(note)}`, 303);
 
 function whole(v: unknown): number | null | undefined {
   if (v === undefined || v === null || v === '') return undefined;

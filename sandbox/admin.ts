@@ -1,12 +1,13 @@
 import { Hono, type Context } from 'hono';
 import { bingoAdminRoutes } from './admin-bingo';
+import { answer, readInput, refuse, whole, type Input } from './admin-form';
 import { isScenarioName, SCENARIOS, type MemberAccount } from './demo';
-import { fail, MESSAGES, ok, plainPath, readBody } from './http';
+import { fail, MESSAGES, ok, plainPath } from './http';
 import { FILL_LIMIT, filledLedger, recordGrant } from './ledger';
 import { operatorPage } from './operator-page';
 import { parseVenueConfig } from './venue-config';
 import type { RankProgress } from './records';
-import { changeUpdateOffer, updateState } from './update';
+import { updateAdminRoutes } from './update-admin';
 import { tableAdminRoutes } from './table-admin';
 import {
   FAULT_KINDS,
@@ -17,37 +18,6 @@ import {
   type Target,
   type World,
 } from './world';
-
-export const ADMIN_BASE = '/__sandbox';
-
-type Input = Record<string, unknown>;
-
-/** The operator page posts forms; tests post JSON. Both reach the same handlers. */
-export async function readInput(c: Context): Promise<{ input: Input | null; form: boolean }> {
-  const type = c.req.header('Content-Type') ?? '';
-  if (type.includes('application/x-www-form-urlencoded') || type.includes('multipart/form-data')) {
-    const body = await c.req.parseBody();
-    const input: Input = {};
-    for (const [k, v] of Object.entries(body)) if (typeof v === 'string') input[k] = v;
-    return { input, form: true };
-  }
-  return { input: await readBody(c), form: false };
-}
-
-export function answer(c: Context, form: boolean, data: unknown, note: string): Response {
-  if (form) return c.redirect(`${ADMIN_BASE}/?nota=${encodeURIComponent(note)}`, 303);
-  return ok(c, data);
-}
-
-export function refuse(c: Context, form: boolean, message: string, field?: string): Response {
-  if (form) return c.redirect(`${ADMIN_BASE}/?nota=${encodeURIComponent(message)}`, 303);
-  return fail(c, 400, message, field);
-}
-
-function whole(v: unknown): number | null {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
-}
 
 function isTarget(v: unknown): v is Target {
   return typeof v === 'string' && (TARGETS as readonly string[]).includes(v);
@@ -379,15 +349,7 @@ export function adminRoutes(world: World): Hono {
   r.post('/members/:username/rank', economy(raiseRank));
   r.post('/members/:username/benefit', economy(setBenefit));
 
-  // The app build on offer: none, optional or mandatory, and how its record describes the package.
-  r.post('/update', async (c) => {
-    const { input, form } = await readInput(c);
-    if (!input) return refuse(c, form, MESSAGES.badRequest);
-    const next = changeUpdateOffer(world.update, input);
-    if ('error' in next) return refuse(c, form, next.error, next.field);
-    world.update = next;
-    return answer(c, form, updateState(next), `Actualización: ${next.offer}.`);
-  });
+  r.route('/', updateAdminRoutes(world));
   r.route('/', bingoAdminRoutes(world));
   r.route('/', tableAdminRoutes(world));
 

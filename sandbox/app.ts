@@ -1,5 +1,6 @@
 import { Hono, type MiddlewareHandler } from 'hono';
-import { ADMIN_BASE, adminRoutes } from './admin';
+import { adminRoutes } from './admin';
+import { ADMIN_BASE } from './admin-form';
 import { cors } from './cors';
 import { faultMiddleware } from './faults';
 import { passAdminRoutes } from './pass-admin';
@@ -9,7 +10,7 @@ import { bingoRoutes, bingoWifiRoutes } from './routes/bingo';
 import { infoRoutes } from './routes/info';
 import { memberRoutes } from './routes/member';
 import { nodeRoutes } from './routes/node';
-import { updateRoutes } from './update';
+import { updateRoutes } from './routes/update';
 import { passRoutes } from './routes/pass';
 import { tableRoutes } from './routes/table';
 import { World, type NodeId, type Target } from './world';

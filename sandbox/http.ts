@@ -1,6 +1,6 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { MemberAccount, NodeId, World } from './world';
+import type { MemberAccount } from './demo';
 
 export interface ApiEnv {
   Variables: { account: MemberAccount; deviceId: string; token: string };
@@ -52,7 +52,16 @@ export function bearerToken(c: Context): string {
   return m?.[1] ?? '';
 }
 
-export function requireSession(world: World): MiddlewareHandler<ApiEnv> {
+// The guards ask the world only for what they need, so that this module stays below it.
+interface SessionBook {
+  sessionMember(token: string): { account: MemberAccount; deviceId: string } | undefined;
+}
+
+interface BingoTokenBook<Node> {
+  bingoMember(token: string, node: Node): MemberAccount | undefined;
+}
+
+export function requireSession(world: SessionBook): MiddlewareHandler<ApiEnv> {
   return async (c, next) => {
     const token = bearerToken(c);
     const found = token ? world.sessionMember(token) : undefined;
@@ -64,7 +73,7 @@ export function requireSession(world: World): MiddlewareHandler<ApiEnv> {
   };
 }
 
-export function requireBingoToken(world: World, node: NodeId): MiddlewareHandler<ApiEnv> {
+export function requireBingoToken<Node>(world: BingoTokenBook<Node>, node: Node): MiddlewareHandler<ApiEnv> {
   return async (c, next) => {
     const token = bearerToken(c);
     const account = token ? world.bingoMember(token, node) : undefined;

@@ -1,5 +1,5 @@
 import { SCENARIOS } from './demo';
-import { DIGEST_KINDS, OFFER_KINDS } from './update';
+import { DIGEST_KINDS, OFFER_KINDS } from './update-offer';
 import { bingoOperatorSection } from './operator-bingo';
 import { tableOperatorSection } from './table-operator';
 import { DEMO_LOGIN, FAULT_KINDS, TARGETS, WAITING_LOGIN, type World } from './world';

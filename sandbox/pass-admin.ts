@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { answer, readInput, refuse } from './admin';
+import { answer, readInput, refuse } from './admin-form';
 import { fail } from './http';
 import type { World } from './world';
 

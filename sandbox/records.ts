@@ -1,130 +1,184 @@
 // Records as the sandbox sends them. Unlike the app's wire types these are complete: the sandbox
-// plays a well-behaved server unless a fault says otherwise.
+// plays a well-behaved server unless a fault says otherwise. Each is held against the app's type of
+// the same record, so that the two name the same fields.
+import type * as App from '../src/core/records';
 
-export interface SessionMember {
-  member_id: number;
-  username: string;
-  display_name: string;
-  email: string;
-  account_code: string;
-  site_id: string;
-  customer_ref: string;
-  marketing_opt_in: boolean;
-}
+/**
+ * `S`, the sandbox's record, checked against `A`, the app's: every field of one is a field of the other,
+ * and each value the sandbox sends is one the app's type allows. A field renamed, added or dropped on
+ * either side fails the type check here.
+ */
+type Sent<
+  A,
+  S extends A & { [K in Exclude<keyof S, keyof A>]: never } & { [K in Exclude<keyof A, keyof S>]-?: never },
+> = S;
 
-export interface Booster {
-  id: string | number;
-  currency: string;
-  display: string;
-  title: string;
-  ends_in_seconds: number;
-}
+export type SessionMember = Sent<
+  App.SessionMember,
+  {
+    member_id: number;
+    username: string;
+    display_name: string;
+    email: string;
+    account_code: string;
+    site_id: string;
+    customer_ref: string;
+    marketing_opt_in: boolean;
+  }
+>;
 
-export interface RankProgress {
-  rank_key: string;
-  rank_label: string;
-  rank_level: number;
-  rank_level_count: number;
-  rank_index: number;
-  percent: number;
-  xp_in_rank: number;
-  xp_level_next?: number;
-}
+export type Booster = Sent<
+  App.Booster,
+  {
+    id: string | number;
+    currency: string;
+    display: string;
+    title: string;
+    ends_in_seconds: number;
+  }
+>;
 
-export interface RankCatalogEntry {
-  key: string;
-  label: string;
-}
+export type RankProgress = Sent<
+  App.RankProgress,
+  {
+    rank_key: string;
+    rank_label: string;
+    rank_level: number;
+    rank_level_count: number;
+    rank_index: number;
+    percent: number;
+    xp_in_rank: number;
+    xp_level_next?: number;
+  }
+>;
 
-export interface Achievement {
-  id: string | number;
-  status: string;
-  title: string;
-  type: string;
-  source: string;
-  percent: number;
-  xp_reward: number;
-  description: string;
-  progress: number;
-  target: number;
-}
+export type RankCatalogEntry = Sent<
+  App.RankCatalogEntry,
+  {
+    key: string;
+    label: string;
+  }
+>;
 
-export interface Season {
-  label: string;
-  starts_at: string;
-  ends_at: string;
-}
+export type Achievement = Sent<
+  App.Achievement,
+  {
+    id: string | number;
+    status: string;
+    title: string;
+    type: string;
+    source: string;
+    percent: number;
+    xp_reward: number;
+    description: string;
+    progress: number;
+    target: number;
+  }
+>;
 
-export interface SeasonProgress {
-  rank?: RankProgress;
-  ranks_catalog?: RankCatalogEntry[];
-  achievements?: Achievement[];
-  season?: Season;
-}
+export type Season = Sent<
+  App.Season,
+  {
+    label: string;
+    starts_at: string;
+    ends_at: string;
+  }
+>;
 
-export interface Campaign {
-  title: string;
-  label: string;
-}
+export type SeasonProgress = Sent<
+  App.SeasonProgress,
+  {
+    rank?: RankProgress;
+    ranks_catalog?: RankCatalogEntry[];
+    achievements?: Achievement[];
+    season?: Season;
+  }
+>;
 
-export interface ReadyBenefit {
-  reward_id: string | number;
-  title: string;
-}
+export type Campaign = Sent<
+  App.Campaign,
+  {
+    title: string;
+    label: string;
+  }
+>;
 
-export interface MemberSummary {
-  customer_ref: string;
-  site_id: string;
-  display_name: string;
-  visits: number;
-  stamps: number;
-  xp: number;
-  lp: number;
-  gp: number;
-  cashback_usd: number;
-  level: number;
-  level_label: string;
-  active_boosters: Booster[];
-  xp_progress?: { percent: number };
-  season_progress?: SeasonProgress;
-  rank_key?: string;
-  rank_label?: string;
-  rank_level?: number;
-  active_campaign?: Campaign;
-  benefit_available?: ReadyBenefit | null;
-}
+export type ReadyBenefit = Sent<
+  App.ReadyBenefit,
+  {
+    reward_id: string | number;
+    title: string;
+  }
+>;
 
-export interface Mission {
-  id: string | number;
-  category: string;
-  featured: boolean;
-  title: string;
-  description: string;
-  reward_gp: number;
-  reward_xp: number;
-  reward_lp: number;
-}
+export type MemberSummary = Sent<
+  App.MemberSummary,
+  {
+    customer_ref: string;
+    site_id: string;
+    display_name: string;
+    visits: number;
+    stamps: number;
+    xp: number;
+    lp: number;
+    gp: number;
+    cashback_usd: number;
+    level: number;
+    level_label: string;
+    active_boosters: Booster[];
+    xp_progress?: { percent: number };
+    season_progress?: SeasonProgress;
+    rank_key?: string;
+    rank_label?: string;
+    rank_level?: number;
+    active_campaign?: Campaign;
+    benefit_available?: ReadyBenefit | null;
+  }
+>;
 
-export interface HealthInfo {
-  venue_name: string;
-  plugin: string;
-  experience: string | boolean;
-  site_id: string;
-  experience_title: string;
-  experience_body: string;
-}
+export type Mission = Sent<
+  App.Mission,
+  {
+    id: string | number;
+    category: string;
+    featured: boolean;
+    title: string;
+    description: string;
+    reward_gp: number;
+    reward_xp: number;
+    reward_lp: number;
+  }
+>;
 
-export interface VenueConfig {
-  configured: boolean;
-  zone?: { lat: number; lng: number; radius_m: number; label: string };
-}
+export type HealthInfo = Sent<
+  App.HealthInfo,
+  {
+    venue_name: string;
+    plugin: string;
+    experience: string | boolean;
+    site_id: string;
+    experience_title: string;
+    experience_body: string;
+  }
+>;
 
-export interface LedgerEntry {
-  id: string | number;
-  site_label: string;
-  site_id: string;
-  reason_type: string;
-  currency: string;
-  delta: number;
-  created_at: string;
-}
+export type VenueConfig = Sent<
+  App.VenueConfig,
+  {
+    configured: boolean;
+    zone?: { lat: number; lng: number; radius_m: number; label: string };
+  }
+>;
+
+export type LedgerEntry = Sent<
+  App.LedgerEntry,
+  {
+    id: string | number;
+    site_label: string;
+    site_id: string;
+    reason_type: string;
+    currency: string;
+    delta: number;
+    created_at: string;
+  }
+>;

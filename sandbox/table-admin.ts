@@ -1,35 +1,18 @@
 // Admin operations of the table service: release passes, drive waiter calls, switch the table
 // service, menus, shows and song requests. Mounted under the admin base by admin.ts.
 import { Hono, type Context } from 'hono';
-import { fail, ok, readBody } from './http';
+import { answer, isForm, readInput, refuse as refuseForm, type Input } from './admin-form';
+import { fail, ok } from './http';
 import { isClub, type ClubId } from './table-world';
 import type { World } from './world';
 
-type Input = Record<string, unknown>;
-
 async function input(c: Context): Promise<Input | null> {
-  const type = c.req.header('Content-Type') ?? '';
-  if (type.includes('application/x-www-form-urlencoded') || type.includes('multipart/form-data')) {
-    const body = await c.req.parseBody();
-    const out: Input = {};
-    for (const [k, v] of Object.entries(body)) if (typeof v === 'string') out[k] = v;
-    return out;
-  }
-  return readBody(c);
+  return (await readInput(c)).input;
 }
 
-const isForm = (c: Context) =>
-  /application\/x-www-form-urlencoded|multipart\/form-data/.test(c.req.header('Content-Type') ?? '');
+const done = (c: Context, data: unknown, note: string) => answer(c, isForm(c), data, note);
 
-function done(c: Context, data: unknown, note: string): Response {
-  if (isForm(c)) return c.redirect(`/__sandbox/?nota=${encodeURIComponent(note)}`, 303);
-  return ok(c, data);
-}
-
-function refuse(c: Context, message: string, field?: string): Response {
-  if (isForm(c)) return c.redirect(`/__sandbox/?nota=${encodeURIComponent(message)}`, 303);
-  return fail(c, 400, message, field);
-}
+const refuse = (c: Context, message: string, field?: string) => refuseForm(c, isForm(c), message, field);
 
 const flag = (v: unknown): boolean | null =>
   v === true || v === 'true' || v === '1' ? true : v === false || v === 'false' || v === '0' ? false : null;

@@ -4,7 +4,7 @@ import { BingoHall } from './bingo';
 import { newcomer, SCENARIOS, type MemberAccount, type ScenarioName } from './demo';
 import { AccessPasses } from './passes';
 import type { HealthInfo, MemberSummary, VenueConfig } from './records';
-import { defaultUpdateOffer, updateState, type UpdateOffer } from './update';
+import { defaultUpdateOffer, updateState, type UpdateOffer } from './update-offer';
 import { TableService } from './table-service';
 
 export { DEMO_LOGIN, WAITING_LOGIN, RANKS_CATALOG, type DemoLogin, type MemberAccount } from './demo';

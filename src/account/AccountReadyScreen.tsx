@@ -4,7 +4,7 @@ import { setStealthMode } from '../core/device-state';
 import { activeVenue, onVenueChange } from '../core/venues';
 import type { LauncherMode } from '../device/launcher/definitions';
 import { device, isNativeApp } from '../device/index';
-import { normaliseAccountNumber } from '../loyalty/account-number';
+import { normaliseAccountNumber } from '../core/account-number';
 import { BrandHeader } from '../ui/BrandHeader';
 import { CheckboxField, SubmitButton } from '../ui/fields';
 import { Icon } from '../ui/Icon';

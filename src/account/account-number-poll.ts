@@ -1,4 +1,4 @@
-import { normaliseAccountNumber } from '../loyalty/account-number';
+import { normaliseAccountNumber } from '../core/account-number';
 import type { SessionMember } from '../core/records';
 
 // After registration the club assigns the account number a while later; the ready screen asks for it.

@@ -7,7 +7,7 @@ import { figureText, formatCountdown, moneyText, NO_FIGURE } from '../ui/format'
 import { MemberIcon } from '../ui/MemberIcon';
 import { PASS_ROUTE } from '../ui/member-routes';
 import type { IconName } from '../ui/Icon';
-import { ACCOUNT_NUMBER_PLACEHOLDER } from './account-number';
+import { ACCOUNT_NUMBER_PLACEHOLDER } from '../core/account-number';
 import { useMember } from './MemberProvider';
 import { RankPill } from './ranks/RankPill';
 import { boosterTiles, cardTail, greetingName } from './vault-values';

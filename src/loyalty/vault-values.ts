@@ -1,5 +1,5 @@
 import type { Booster, MemberSummary, SessionMember } from '../core/records';
-import { normaliseAccountNumber } from './account-number';
+import { normaliseAccountNumber } from '../core/account-number';
 import { recordsOf, textOr } from './wire-values';
 
 const firstWord = (name: unknown) => textOr(name, '').trim().split(/\s+/)[0] ?? '';

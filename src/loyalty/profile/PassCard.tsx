@@ -3,7 +3,7 @@ import { PassQr } from './PassQr';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/blocks';
 import { MemberIcon } from '../../ui/MemberIcon';
-import { ACCOUNT_NUMBER_PLACEHOLDER } from '../account-number';
+import { ACCOUNT_NUMBER_PLACEHOLDER } from '../../core/account-number';
 import { PASS_ANCHOR } from '../../ui/member-routes';
 import { useMemberPass } from './use-member-pass';
 

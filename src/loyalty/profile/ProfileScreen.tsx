@@ -7,7 +7,7 @@ import { figureText, moneyText } from '../../ui/format';
 import type { IconName } from '../../ui/Icon';
 import { currentAnchor, onNavigation } from '../../ui/navigation-events';
 import { MemberIcon } from '../../ui/MemberIcon';
-import { ACCOUNT_NUMBER_PLACEHOLDER, normaliseAccountNumber } from '../account-number';
+import { ACCOUNT_NUMBER_PLACEHOLDER, normaliseAccountNumber } from '../../core/account-number';
 import { useMember } from '../MemberProvider';
 import { RankPill } from '../ranks/RankPill';
 import { rankSummary } from '../ranks/rank-summary';
