@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Link } from 'wouter';
 import { useAppSettings, useAuth } from '../account/providers';
+import { keepScreenAwake } from '../device/keep-awake';
 import { Confetti } from '../loyalty/celebrations/Confetti';
 import { Button } from '../ui/Button';
 import { gainText } from '../ui/format';
@@ -92,6 +93,8 @@ export default function BingoRoom() {
     () => room.session.setEnabled(policy.canUseBingo && wifi.lanReady),
     [room, policy.canUseBingo, wifi.lanReady],
   );
+  // A phone that sleeps mid-game misses the numbers the member has to mark.
+  useEffect(() => (game.inGame ? keepScreenAwake('bingo-game') : undefined), [game.inGame]);
 
   if (!policy.canUseBingo) {
     return (
