@@ -255,9 +255,13 @@ function GameBlocks({
           <span className="bingo-line-badge" aria-hidden="true">
             L
           </span>
-          <span>{view.iMadeLine ? 'Hiciste línea' : 'Línea completada'}</span>
-          <span className="bingo-line-name">{state.line_winner.display_name}</span>
-          {state.line_winner.xp > 0 && <span>{`${gainText(state.line_winner.xp)} XP`}</span>}
+          <span className="bingo-line-text">
+            <span>{view.iMadeLine ? 'Hiciste línea' : 'Línea completada'}</span>{' '}
+            <span className="bingo-line-name">{state.line_winner.display_name}</span>
+          </span>
+          {state.line_winner.xp > 0 && (
+            <span className="bingo-line-xp">{`${gainText(state.line_winner.xp)} XP`}</span>
+          )}
         </div>
       )}
 
