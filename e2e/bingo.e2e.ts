@@ -215,9 +215,14 @@ describe('bingo', () => {
     await celebration.waitFor();
     await celebration.waitFor({ state: 'detached' });
 
-    // The strip's XP reads on one line; twice the text (half the width) wraps the strip, never the XP.
+    // The strip's XP reads on one line, on the strip's one row; twice the text (half the width) may wrap
+    // the strip, never the XP.
     const xp = () => textLayout(page, '+150 XP');
     expect(await xp()).toEqual({ lines: 1, cut: false });
+    const middle = (box: { y: number; height: number } | null) => (box ? box.y + box.height / 2 : NaN);
+    const badge = await page.locator('.bingo-line-badge').boundingBox();
+    const xpBox = await page.getByText('+150 XP', { exact: true }).boundingBox();
+    expect(Math.abs(middle(xpBox) - middle(badge))).toBeLessThan((badge?.height ?? 0) / 2);
     await page.setViewportSize({ width: 206, height: 458 });
     expect(await xp()).toEqual({ lines: 1, cut: false });
     await page.setViewportSize({ width: 412, height: 915 });
