@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { admin, expectNoAxeViolations, openPage, sandboxUrls } from './harness';
+import { admin, expectNoAxeViolations, openPage, sandboxUrls, textLayout } from './harness';
 import { DEMO_LOGIN } from '../sandbox/world';
 import { signedInPhoneSeed } from './phone-seed';
 
@@ -181,6 +181,24 @@ describe('bingo', () => {
     ).toBe(0);
   }, 60_000);
 
+  it('keeps the screen on from the first number drawn on the joined card until the game ends', async () => {
+    const page = await inTheRoom();
+    const awake = () => sim(page, 'screen.awake()');
+    await page.getByText('No hay partida activa').waitFor();
+    await admin.call('POST', 'bingo/nimbra/open', { line_xp: 150, players: 1 });
+    await page.getByRole('button', { name: 'Unirme a la partida' }).click({ timeout: 10_000 });
+    await page.getByRole('group', { name: 'Tu cartón' }).waitFor();
+    // Joined but nothing drawn yet: the member is only waiting.
+    expect(await awake()).toBe(false);
+
+    await admin.call('POST', 'bingo/nimbra/draw', {});
+    await page.getByText('1 de 75 sacados').waitFor({ timeout: 10_000 });
+    await expect.poll(awake).toBe(true);
+    await admin.call('POST', 'bingo/nimbra/end');
+    await page.getByText('Partida finalizada').first().waitFor({ timeout: 10_000 });
+    await expect.poll(awake).toBe(false);
+  }, 60_000);
+
   it("a line's XP is celebrated once, also when the balances reload after a trip to the background", async () => {
     const page = await inTheRoom();
     await page.getByText('No hay partida activa').waitFor();
@@ -196,6 +214,18 @@ describe('bingo', () => {
     await page.getByRole('button', { name: '¡Tengo línea! +150 XP' }).click();
     await celebration.waitFor();
     await celebration.waitFor({ state: 'detached' });
+
+    // The strip's XP reads on one line, on the strip's one row; twice the text (half the width) may wrap
+    // the strip, never the XP.
+    const xp = () => textLayout(page, '+150 XP');
+    expect(await xp()).toEqual({ lines: 1, cut: false });
+    const middle = (box: { y: number; height: number } | null) => (box ? box.y + box.height / 2 : NaN);
+    const badge = await page.locator('.bingo-line-badge').boundingBox();
+    const xpBox = await page.getByText('+150 XP', { exact: true }).boundingBox();
+    expect(Math.abs(middle(xpBox) - middle(badge))).toBeLessThan((badge?.height ?? 0) / 2);
+    await page.setViewportSize({ width: 206, height: 458 });
+    expect(await xp()).toEqual({ lines: 1, cut: false });
+    await page.setViewportSize({ width: 412, height: 915 });
 
     // Back from the background the balances load again and now hold the line's 150 XP.
     const reload = page.waitForResponse((r) => /\/member\/me(\?|$)/.test(new URL(r.url()).pathname));

@@ -232,3 +232,18 @@ export async function expectNoAxeViolations(page: Page, opts: AxeOptions = {}): 
     if (headings !== 1) throw new Error(`${page.url()} has ${headings} top-level headings (h1), not one`);
   }
 }
+
+/** How a text sits on screen: the lines it takes, and whether any of it lies outside its box or the screen. */
+export function textLayout(page: Page, text: string): Promise<{ lines: number; cut: boolean }> {
+  return page.getByText(text, { exact: true }).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+    const box = el.getBoundingClientRect();
+    const cut =
+      el.scrollWidth > el.clientWidth + 1 ||
+      rects.some((r) => r.left < -0.5 || r.right > document.documentElement.clientWidth + 0.5) ||
+      box.right > document.documentElement.clientWidth + 0.5;
+    return { lines: new Set(rects.map((r) => Math.round(r.top))).size, cut };
+  });
+}

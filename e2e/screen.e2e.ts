@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPage } from './harness';
+import { openPage, sandboxUrls } from './harness';
+import { signedInPhoneSeed } from './phone-seed';
 import { signedInPhone } from './reader-fixtures';
 
 const sim = (page: Page, script: string) => page.evaluate(`window.__deviceSim.${script}`);
@@ -34,5 +35,33 @@ describe('recents screen privacy', () => {
     await reader.waitFor();
     await expect.poll(() => panelStatus(page)).not.toContain('Recientes: oculto');
     expect(await panelStatus(page)).toBe('Lanzador: PDF Reader · App: activa');
+  });
+});
+
+describe('screen kept on', () => {
+  it('while the member pass shows its code: let go in the background and when the profile is left', async () => {
+    // In the club, so the member area stays open across the trip to the background.
+    const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
+    const page = await openPage('/', { sim: true, simPanel: true, seed });
+    await page.waitForURL(/\/app\/boveda$/);
+    await sim(page, "position.at('nimbra')");
+    await sim(page, "geofence.enter('venue-club')");
+    expect(await sim(page, 'screen.awake()')).toBe(false);
+
+    await page.evaluate(() => window.zavriCgNavigate?.('/app/perfil'));
+    await page.getByRole('img', { name: /^Pase de / }).waitFor();
+    await expect.poll(() => sim(page, 'screen.awake()')).toBe(true);
+    expect(await panelStatus(page)).toContain('Pantalla: siempre encendida');
+
+    await sim(page, 'app.background()');
+    await expect.poll(() => sim(page, 'screen.awake()')).toBe(false);
+    await sim(page, 'app.foreground()');
+    await expect.poll(() => sim(page, 'screen.awake()')).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/app/perfil');
+
+    await page.evaluate(() => window.zavriCgNavigate?.('/app/boveda'));
+    await page.waitForURL(/\/app\/boveda$/);
+    await expect.poll(() => sim(page, 'screen.awake()')).toBe(false);
+    expect(await panelStatus(page)).not.toContain('Pantalla');
   });
 });

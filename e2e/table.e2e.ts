@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
 import { DEMO_LOGIN } from '../sandbox/world';
-import { admin, expectNoAxeViolations, openPage } from './harness';
+import { admin, expectNoAxeViolations, openPage, textLayout as layoutOf } from './harness';
 
 const REVEALED = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
 const geo = (zone: { lat: number; lng: number }) => ({
@@ -31,21 +31,6 @@ async function openByCode(page: Page, code: string): Promise<void> {
 
 /** The next state poll of the table screen, without waiting for it in real time. */
 const nextPoll = (page: Page) => page.clock.fastForward(8000);
-
-/** How a text sits on screen: the lines it takes, and whether any of it lies outside its box or the screen. */
-function layoutOf(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const rects = [...range.getClientRects()].filter((r) => r.width > 0);
-    const box = el.getBoundingClientRect();
-    const cut =
-      el.scrollWidth > el.clientWidth + 1 ||
-      rects.some((r) => r.left < -0.5 || r.right > document.documentElement.clientWidth + 0.5) ||
-      box.right > document.documentElement.clientWidth + 0.5;
-    return { lines: new Set(rects.map((r) => Math.round(r.top))).size, cut };
-  });
-}
 
 describe('table', () => {
   it('opens a table by its code, shows the bill, and runs a waiter call through its cooldown', async () => {
@@ -192,11 +177,11 @@ describe('table', () => {
     expect(await page.evaluate(() => localStorage.getItem('zavri_cg_onboarded'))).toBe('1');
   });
 
-  it('the round and the totals read on one line at 412 px, and wrap without being cut at twice the size', async () => {
+  it('the round, the totals and the pinned pass read on one line at 412 px, and wrap without being cut at twice the size', async () => {
     const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
-    const totals = ['+140 GP al pagar', 'Mesa: $126.50 · 3 cuentas'];
+    const totals = ['+140 GP al pagar', 'Mesa: $126.50 · 3 cuentas', 'Pase fijo · Mesa 7 · Terraza'];
     const round = ['Pedidos de tu mesa', '0 de 3 en esta ronda'];
     await page.getByText(totals[0] as string).waitFor();
     const check = async (texts: string[], oneLine: boolean) => {

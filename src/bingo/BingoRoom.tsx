@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Link } from 'wouter';
 import { useAppSettings, useAuth } from '../account/providers';
+import { keepScreenAwake } from '../device/keep-awake';
 import { Confetti } from '../loyalty/celebrations/Confetti';
 import { Button } from '../ui/Button';
 import { gainText } from '../ui/format';
@@ -93,6 +94,8 @@ export default function BingoRoom() {
     () => room.session.setEnabled(policy.canUseBingo && wifi.lanReady),
     [room, policy.canUseBingo, wifi.lanReady],
   );
+  // A phone that sleeps mid-game misses the numbers the member has to mark.
+  useEffect(() => (game.inGame ? keepScreenAwake('bingo-game') : undefined), [game.inGame]);
 
   if (!policy.canUseBingo) {
     return (
@@ -253,9 +256,13 @@ function GameBlocks({
           <span className="bingo-line-badge" aria-hidden="true">
             L
           </span>
-          <span>{view.iMadeLine ? 'Hiciste línea' : 'Línea completada'}</span>
-          <span className="bingo-line-name">{state.line_winner.display_name}</span>
-          {state.line_winner.xp > 0 && <span>{`${gainText(state.line_winner.xp)} XP`}</span>}
+          <span className="bingo-line-text">
+            <span>{view.iMadeLine ? 'Hiciste línea' : 'Línea completada'}</span>{' '}
+            <span className="bingo-line-name">{state.line_winner.display_name}</span>
+          </span>
+          {state.line_winner.xp > 0 && (
+            <span className="bingo-line-xp">{`${gainText(state.line_winner.xp)} XP`}</span>
+          )}
         </div>
       )}
 

@@ -415,3 +415,52 @@ const CARD = [
   [4, 19, 34, 49, 64],
   [5, 20, 35, 50, 65],
 ];
+
+describe('in a game (the screen is kept on while it holds)', () => {
+  const card = {
+    cells: [
+      [1, 16, 31, 46, 61],
+      [2, 17, 32, 47, 62],
+      [3, 18, 0, 48, 63],
+      [4, 19, 34, 49, 64],
+      [5, 20, 35, 50, 65],
+    ],
+    marked: [],
+  };
+
+  it('holds from a live game with a card until the game ends, the card goes or the club network is lost', async () => {
+    let record: Raw = game({ status: 'ready', card });
+    const api = fakeApi({ me: () => record, active: () => record });
+    const { session, snap } = start(api);
+    const inGame = async (next: Raw) => {
+      record = next;
+      await session.refresh();
+      return snap().inGame;
+    };
+    await vi.advanceTimersByTimeAsync(0);
+    expect(snap().inGame).toBe(false);
+    expect(await inGame(game({ status: 'live', card }))).toBe(true);
+    // Watching a game without playing it is no reason to keep the screen on.
+    expect(await inGame(game({ status: 'live', joined: false }))).toBe(false);
+    expect(await inGame(game({ status: 'live' }))).toBe(false);
+    expect(await inGame(game({ status: 'live', card }))).toBe(true);
+    expect(await inGame(game({ status: 'bingo', card, winner: lineBy(OTHER) }))).toBe(false);
+    expect(await inGame(game({ session_id: 's2', status: 'live', card }))).toBe(true);
+
+    session.setEnabled(false);
+    expect(snap().inGame).toBe(false);
+    session.setEnabled(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(snap().inGame).toBe(true);
+
+    api.me.mockImplementation(async () => {
+      throw new CgError('No existe', 404);
+    });
+    api.active.mockImplementation(async () => {
+      throw new CgError('No hay partida activa.', 404);
+    });
+    await session.refresh();
+    expect(snap()).toMatchObject({ none: true, inGame: false });
+    session.dispose();
+  });
+});

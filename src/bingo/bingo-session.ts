@@ -28,6 +28,8 @@ export interface BingoSessionState {
   fx: BingoFx | null;
   /** The last request did not reach the node at all (no answer, as opposed to a refusal). */
   unreachable: boolean;
+  /** The member plays a running game with a card: numbers are coming out and they are marking. */
+  inGame: boolean;
 }
 
 export interface BingoApi {
@@ -114,6 +116,7 @@ export class BingoSession {
       none: false,
       fx: null,
       unreachable: false,
+      inGame: false,
     };
   }
 
@@ -143,7 +146,11 @@ export class BingoSession {
 
   private set(patch: Partial<BingoSessionState>): void {
     if (!this.alive) return;
-    const next = { ...this.snapshot, ...patch };
+    const merged = { ...this.snapshot, ...patch };
+    const s = merged.state;
+    // Off the club's network the room shows no game, whatever the last read said.
+    const inGame = this.enabled && !merged.none && s?.status === 'live' && s.joined && s.card !== undefined;
+    const next = { ...merged, inGame };
     const keys = Object.keys(next) as (keyof BingoSessionState)[];
     if (keys.every((k) => next[k] === this.snapshot[k])) return;
     this.snapshot = next;

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
@@ -153,6 +153,19 @@ describe('profile', () => {
     expect(within(pass()).getByRole('button', { name: 'Verificando…' })).toBeDisabled();
     verify();
     expect(await within(pass()).findByRole('img', { name: 'Pase de NM-2026000142' })).toBeInTheDocument();
+  });
+
+  it('keeps the screen on while the pass shows its code, and lets go when the profile is left', async () => {
+    const awake: boolean[] = [];
+    setDeviceServices({
+      screen: { keepAwake: async ({ on }) => void awake.push(on), setSecure: async () => undefined },
+    });
+    await openProfile();
+    expect(awake).toEqual([]);
+    await within(pass()).findByRole('img', { name: 'Pase de NM-2026000142' });
+    expect(awake).toEqual([true]);
+    cleanup();
+    expect(awake).toEqual([true, false]);
   });
 
   it('shows no pinned line without a table or when the table cannot be read', async () => {

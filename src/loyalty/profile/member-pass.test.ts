@@ -360,3 +360,50 @@ describe('gated pass', () => {
     h.pass.dispose();
   });
 });
+
+describe('live code (the screen is kept on while it holds)', () => {
+  it('is live only while a code is on show: not while asking, nor once it is withdrawn or the account goes', async () => {
+    const h = harness();
+    const seen: boolean[] = [];
+    h.pass.subscribe(() => {
+      if (seen.at(-1) !== h.view().live) seen.push(h.view().live);
+    });
+    await h.start();
+    expect(h.view().live).toBe(false);
+    await h.answer({ token: 'tok', qr_payload: 'P', expires_in: 10 });
+    expect(h.view().live).toBe(true);
+    // The ask ahead fails to answer in time: the spent code is withdrawn.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.view()).toMatchObject({ payload: '', live: false });
+    await h.answer({ token: 'tok2', qr_payload: 'P2' });
+    expect(h.view().live).toBe(true);
+    h.pass.setAccount(undefined);
+    expect(h.view().live).toBe(false);
+    h.pass.setAccount('NM-2026000143');
+    await h.failRequest();
+    // A local code is as live as the server's for the desk.
+    expect(h.view()).toMatchObject({ note: PASS_TEXTS.localNote, live: true });
+    h.pass.dispose();
+    expect(h.view().live).toBe(false);
+    expect(seen).toEqual([true, false, true, false, true]);
+  });
+
+  it('a gated pass is live from the verified code until it is covered or the lock is switched on', async () => {
+    const h = harness({ gated: true });
+    await h.start();
+    void h.pass.reveal();
+    await h.verify({ verified: true, message: '', code: 0 });
+    expect(h.view()).toMatchObject({ revealed: true, live: false });
+    await h.answer({ token: 'tok', qr_payload: 'P' });
+    expect(h.view().live).toBe(true);
+    h.hide();
+    expect(h.view().live).toBe(false);
+
+    h.pass.setGated(false);
+    await h.answer({ token: 'tok2', qr_payload: 'P2' });
+    expect(h.view().live).toBe(true);
+    h.pass.setGated(true);
+    expect(h.view().live).toBe(false);
+    h.pass.dispose();
+  });
+});

@@ -30,6 +30,8 @@ export interface PassView {
   secondsLeft: number;
   /** The local-token notice. */
   note: string;
+  /** A code is on show, uncovered, for an account: the desk may be scanning it now. */
+  live: boolean;
 }
 
 export interface MemberPassDeps {
@@ -131,6 +133,7 @@ export class MemberPass {
       payload: '',
       secondsLeft: DEFAULT_PASS_SECONDS,
       note: '',
+      live: false,
     };
   }
 
@@ -227,7 +230,7 @@ export class MemberPass {
     }
     this.listeners.clear();
     // Nothing of the token outlives the screen.
-    this.view = { ...this.view, token: '', payload: '' };
+    this.view = { ...this.view, token: '', payload: '', live: false };
   }
 
   private cover(): void {
@@ -341,8 +344,10 @@ export class MemberPass {
 
   private update(patch: Partial<PassView>): void {
     if (this.disposed) return;
-    const next = { ...this.view, ...patch };
-    const keys = Object.keys(patch) as (keyof PassView)[];
+    const merged = { ...this.view, ...patch };
+    const live = merged.revealed && this.account !== undefined && merged.payload !== '';
+    const next = { ...merged, live };
+    const keys = [...Object.keys(patch), 'live'] as (keyof PassView)[];
     if (keys.every((k) => next[k] === this.view[k])) return;
     this.view = next;
     for (const listener of [...this.listeners]) listener();

@@ -3,6 +3,7 @@ import { useOwnedStore } from '../../account/providers';
 import { loadConnectionSettings } from '../../core/connection';
 import { requestAccessToken } from '../../core/endpoints';
 import { device } from '../../device/index';
+import { keepScreenAwake } from '../../device/keep-awake';
 import { MemberPass, type MemberPassDeps, type PassView } from './member-pass';
 
 const passDeps = (): MemberPassDeps => ({
@@ -29,5 +30,7 @@ export function useMemberPass(account: string | undefined, gated: boolean): Memb
   useEffect(() => pass.setAccount(account), [pass, account]);
   useEffect(() => pass.setGated(gated), [pass, gated]);
   const view = useSyncExternalStore(pass.subscribe, pass.getSnapshot);
+  // The cashier may be scanning: the phone must not dim under a live code.
+  useEffect(() => (view.live ? keepScreenAwake('member-pass') : undefined), [view.live]);
   return { view, reveal: () => void pass.reveal(), regenerate: pass.regenerate };
 }
