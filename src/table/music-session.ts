@@ -5,7 +5,7 @@ import { device } from '../device/index';
 import type { ScreenVisibility } from '../device/visibility/definitions';
 import { readPosition, type DevicePosition } from './position';
 import { isRecord } from './table-state';
-import { musicErrorMessage, newRequestKey } from './music-values';
+import { musicErrorMessage, newRequestKey, roundFigures } from './music-values';
 
 export const MUSIC_POLL_MS = 10000;
 export const SEARCH_WAIT_MS = 450;
@@ -24,6 +24,8 @@ export interface MusicView {
   sending: boolean;
   /** The query whose search came back without a single track; null otherwise. */
   noHits: string | null;
+  /** Tracks this table's requests were accepted for in the current round, as far as this screen saw. */
+  asked: readonly MusicTrack[];
 }
 
 export interface MusicSessionDeps {
@@ -77,6 +79,7 @@ export class MusicSession {
     sent: null,
     sending: false,
     noHits: null,
+    asked: [],
   };
   private readonly listeners = new Set<() => void>();
   private alive = true;
@@ -90,6 +93,8 @@ export class MusicSession {
   private keyFor: WireId | null = null;
   private errorKind: 'load' | 'search' | 'request' | null = null;
   private stopListening: (() => void) | undefined;
+  /** The round's `used` after the last accepted request: a lower figure means a new round. */
+  private askedUsed = 0;
 
   constructor(deps: Partial<MusicSessionDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -145,6 +150,7 @@ export class MusicSession {
       // Without a table the next request is for another table: a retry key must not carry over.
       if (state.blocked_reason === 'no_table' && this.keyFor !== null) this.forgetKey();
       this.set({ state });
+      this.followRound(state);
       if (own()) this.fail(null, null);
     } catch (error) {
       if (own()) this.fail('load', musicErrorMessage(error, 'No se pudo cargar la música.'));
@@ -198,7 +204,8 @@ export class MusicSession {
       this.forgetKey();
       const state = isRecord(reply.state) ? (reply.state as MusicState) : this.view.state;
       this.fail(null, null);
-      this.set({ state, selected: null, sent: track });
+      this.set({ state, selected: null, sent: track, asked: [...this.view.asked, track] });
+      this.askedUsed = roundFigures(state).used;
     } catch (error) {
       this.fail('request', musicErrorMessage(error, 'No se pudo pedir la canción.'));
       this.set({ selected: null });
@@ -225,6 +232,15 @@ export class MusicSession {
       if (seq === this.searchSeq) this.fail('search', musicErrorMessage(error, 'No se pudo buscar.'));
     } finally {
       if (seq === this.searchSeq) this.set({ searching: false });
+    }
+  }
+
+  /** A new round (its count went down) or no table any more: earlier requests no longer count. */
+  private followRound(state: MusicState): void {
+    if (this.view.asked.length === 0) return;
+    if (state.blocked_reason === 'no_table' || roundFigures(state).used < this.askedUsed) {
+      this.askedUsed = 0;
+      this.set({ asked: [] });
     }
   }
 
