@@ -54,6 +54,17 @@ describe('music session', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('makes no return read when the screen is taken down as the app comes back (a rebuild behind the lock)', async () => {
+    const { session, deps, setVisible } = setup();
+    session.start();
+    await vi.advanceTimersByTimeAsync(0);
+    setVisible(false);
+    setVisible(true);
+    session.dispose();
+    await vi.advanceTimersByTimeAsync(MUSIC_POLL_MS);
+    expect(deps.fetchState).toHaveBeenCalledTimes(1);
+  });
+
   it('searches 450 ms after the last keystroke, never for one letter, and pages with "Ver más"', async () => {
     const { session, deps } = setup();
     session.setQuery('n');

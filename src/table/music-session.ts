@@ -86,6 +86,7 @@ export class MusicSession {
   private started = false;
   private poll: ReturnType<typeof setInterval> | undefined;
   private wait: ReturnType<typeof setTimeout> | undefined;
+  private returnRead: ReturnType<typeof setTimeout> | undefined;
   /** Replies of a search the member has typed past are dropped. */
   private searchSeq = 0;
   private key: string;
@@ -125,9 +126,12 @@ export class MusicSession {
       if (this.visible()) void this.load();
     }, MUSIC_POLL_MS);
     try {
-      // Back on screen after a pause of the poll: one read at once.
+      // Back on screen after a pause of the poll: one read, once the return has settled. A long
+      // absence rebuilds the member area behind its lock; this screen is then gone by that turn and
+      // its successor makes the one read when it starts.
       this.stopListening = this.deps.visibility().onVisibilityChange((visible) => {
-        if (visible) void this.load();
+        clearTimeout(this.returnRead);
+        if (visible) this.returnRead = setTimeout(() => void this.load(), 0);
       });
     } catch {
       // Without a visibility source the poll still runs.
@@ -138,6 +142,7 @@ export class MusicSession {
     this.alive = false;
     clearInterval(this.poll);
     clearTimeout(this.wait);
+    clearTimeout(this.returnRead);
     this.stopListening?.();
     this.stopListening = undefined;
   }
