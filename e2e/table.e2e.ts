@@ -336,4 +336,30 @@ describe('table', () => {
       expect({ away, reads }).toEqual({ away, reads: 1 });
     }
   });
+
+  it('the "Sonando" card arriving with the first answer moves nothing on the music screen', async () => {
+    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    // A slow first answer: the screen is drawn before it, as on a busy club network.
+    await page.route('**/music/state*', async (route) => {
+      await new Promise((r) => setTimeout(r, 400));
+      await route.continue();
+    });
+    await toTable(page);
+    await openByCode(page, 'MESA07');
+    await page.getByRole('link', { name: 'Música' }).waitFor();
+    await page.evaluate(() => {
+      Reflect.set(window, '__shift', 0);
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+          if (!e.hadRecentInput)
+            Reflect.set(window, '__shift', Number(Reflect.get(window, '__shift')) + e.value);
+        }
+      }).observe({ type: 'layout-shift' });
+    });
+    await page.getByRole('link', { name: 'Música' }).click();
+    await page.getByText('Sonando').waitFor();
+    await page.getByRole('progressbar', { name: 'Avance de la canción' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => Reflect.get(window, '__shift'))).toBe(0);
+  });
 });

@@ -91,6 +91,25 @@ const QueueList = memo(function QueueList({ queue }: { queue: MusicQueueItem[] }
   );
 });
 
+/** The same markup with or without a song, so the card and its placeholder are the same height. */
+function NowPlayingCard(p: { title: string; artist: string; progress: number | null; slot?: boolean }) {
+  return (
+    <Card className={p.slot ? 'music-playing music-playing-slot' : 'music-playing'} aria-hidden={p.slot}>
+      <MemberIcon name="album" size={32} />
+      <div className="music-playing-text">
+        <Kicker>Sonando</Kicker>
+        <p className="music-track-title music-playing-line">{p.title || '\u00a0'}</p>
+        <p className="muted music-playing-line">{p.artist || '\u00a0'}</p>
+        {p.progress !== null ? (
+          <ProgressBar pct={p.progress} h={3} label="Avance de la canción" />
+        ) : (
+          <div className="music-playing-bar" />
+        )}
+      </div>
+    </Card>
+  );
+}
+
 /** "/app/mesa/musica": what plays, the queue, the round of requests and the catalogue search. */
 export default function MusicScreen() {
   const m = useMusicSession();
@@ -129,18 +148,10 @@ export default function MusicScreen() {
       </div>
 
       {playing ? (
-        <Card className="music-playing">
-          <MemberIcon name="album" size={32} />
-          <div className="music-playing-text">
-            <Kicker>Sonando</Kicker>
-            <p className="music-track-title music-playing-line">{text(playing.title)}</p>
-            <p className="muted music-playing-line">{text(playing.artist)}</p>
-            {progress !== null && <ProgressBar pct={progress} h={3} label="Avance de la canción" />}
-          </div>
-        </Card>
+        <NowPlayingCard title={text(playing.title)} artist={text(playing.artist)} progress={progress} />
       ) : (
         // Until the first answer the card's room is kept, so that its arrival moves nothing below.
-        state === null && <div className="music-playing-slot" aria-hidden="true" />
+        state === null && <NowPlayingCard title="" artist="" progress={null} slot />
       )}
 
       <Card className="music-round">
