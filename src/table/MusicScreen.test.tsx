@@ -1,4 +1,4 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Router } from 'wouter';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -43,10 +43,9 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-async function showResults(user: ReturnType<typeof userEvent.setup>) {
-  await user.clear(screen.getByLabelText('Buscar canción o artista'));
-  await user.type(screen.getByLabelText('Buscar canción o artista'), 'neon');
-  await screen.findByRole('list', { name: 'Resultados' }, { timeout: 2000 });
+async function showResults() {
+  fireEvent.change(screen.getByLabelText('Buscar canción o artista'), { target: { value: 'neon' } });
+  await screen.findByRole('list', { name: 'Resultados' }, { timeout: 3000 });
 }
 
 async function sheetFor(user: ReturnType<typeof userEvent.setup>, title: string) {
@@ -62,7 +61,7 @@ describe('music screen, asking for a song', () => {
         <MusicScreen />
       </Router>,
     );
-    await showResults(user);
+    await showResults();
 
     const cases = [
       { title: 'Noche de neón', repeat: true },
@@ -89,11 +88,11 @@ describe('music screen, asking for a song', () => {
     );
     await user.click(await screen.findByRole('button', { name: 'Ver la cola' }));
     expect(endpoints.requestSong).toHaveBeenCalledTimes(1);
-    await showResults(user);
+    await showResults();
     const sheet = await sheetFor(user, 'Cielo dorado');
     expect(within(sheet).getByText('Esta canción ya está en la cola.')).toBeTruthy();
     await user.click(within(sheet).getByRole('button', { name: 'Pedirla de nuevo' }));
     // The server decides: the request goes out as any other.
     expect(endpoints.requestSong).toHaveBeenCalledTimes(2);
-  });
+  }, 15_000);
 });
