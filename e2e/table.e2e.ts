@@ -14,6 +14,11 @@ const AT_ORLAS = geo(SANDBOX_DEPLOYMENT.orlasZone);
 
 /** Signs the demo member in and opens the table screen from the navigation bar. */
 async function toTable(page: Page): Promise<void> {
+  await toTableScreen(page);
+  await page.getByText('Sin Wi‑Fi del club: usas tu propio internet.', { exact: false }).waitFor();
+}
+
+async function toTableScreen(page: Page): Promise<void> {
   await page.clock.install();
   await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
   await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
@@ -21,7 +26,6 @@ async function toTable(page: Page): Promise<void> {
   await page.waitForURL(/\/app\/boveda$/);
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Mesa' }).click();
   await page.waitForURL(/\/app\/mesa$/);
-  await page.getByText('Sin Wi‑Fi del club: usas tu propio internet.', { exact: false }).waitFor();
 }
 
 async function openByCode(page: Page, code: string): Promise<void> {
@@ -283,5 +287,64 @@ describe('table', () => {
     const bill = page.getByRole('list', { name: 'Cuenta de la mesa' });
     await bill.getByText('Canción: Latido de neón', { exact: false }).waitFor();
     expect(await bill.getByText('Canción:', { exact: false }).count()).toBe(1);
+  });
+
+  it('back at the club after a long absence, the music screen reads its state once, lock or not', async () => {
+    const page = await openPage('/', { seed: REVEALED, sim: true });
+    await page.waitForFunction(() => '__deviceSim' in window);
+    const sim = (call: string) =>
+      page.evaluate((source) => {
+        new Function('s', source)(Reflect.get(window, '__deviceSim'));
+      }, call);
+    // At the club's zone: the member area stays open in the background, and asks again after 15 s.
+    await sim("s.position.at('nimbra'); s.geofence.enter('venue-club')");
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_at_venue'))).toBe('1');
+    await toTableScreen(page);
+    await sim("s.scanner.next('MESA07')");
+    await page.getByRole('button', { name: 'Toca para escanear el código de la mesa' }).click();
+    await page.getByRole('link', { name: 'Música' }).click();
+    await page.getByText('0 de 3 en esta ronda').waitFor();
+
+    let reads = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && new URL(r.url()).pathname.endsWith('/music/state')) reads += 1;
+    });
+    for (const away of [5_000, 60_000]) {
+      reads = 0;
+      await sim('s.app.background()');
+      await page.clock.fastForward(away);
+      await sim('s.app.foreground()');
+      await page.getByText('0 de 3 en esta ronda').waitFor();
+      // Time for a second read to show up, short of the next poll.
+      await page.clock.fastForward(2_000);
+      await page.waitForTimeout(300);
+      expect({ away, reads }).toEqual({ away, reads: 1 });
+    }
+  });
+
+  it('the "Sonando" card arriving with the first answer moves nothing on the music screen', async () => {
+    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    // A slow first answer: the screen is drawn before it, as on a busy club network.
+    await page.route('**/music/state*', async (route) => {
+      await new Promise((r) => setTimeout(r, 400));
+      await route.continue();
+    });
+    await toTable(page);
+    await openByCode(page, 'MESA07');
+    await page.getByRole('link', { name: 'Música' }).waitFor();
+    await page.evaluate(() => {
+      Reflect.set(window, '__shift', 0);
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+          if (!e.hadRecentInput)
+            Reflect.set(window, '__shift', Number(Reflect.get(window, '__shift')) + e.value);
+        }
+      }).observe({ type: 'layout-shift' });
+    });
+    await page.getByRole('link', { name: 'Música' }).click();
+    await page.getByText('Sonando').waitFor();
+    await page.getByRole('progressbar', { name: 'Avance de la canción' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => Reflect.get(window, '__shift'))).toBe(0);
   });
 });

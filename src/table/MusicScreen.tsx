@@ -1,10 +1,12 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { Link } from 'wouter';
 import { activeVenue, onVenueChange } from '../core/venues';
+import type { MusicQueueItem, MusicTrack } from '../core/records';
 import { Card, Kicker, ProgressBar } from '../ui/blocks';
 import { figureText, moneyText } from '../ui/format';
 import { MemberIcon } from '../ui/MemberIcon';
 import {
+  alreadyQueued,
   blockText,
   categoriesOf,
   isBlocked,
@@ -24,6 +26,89 @@ import './music.css';
 /** A hostile round size must not draw thousands of segments. */
 const MAX_SEGMENTS = 24;
 
+interface ResultRowProps {
+  track: MusicTrack;
+  price: string;
+  blocked: boolean;
+  onSelect: (track: MusicTrack) => void;
+}
+
+// Rows are memoised: a tap on the sheet or a new page of results repaints only what changed.
+const ResultRow = memo(function ResultRow({ track, price, blocked, onSelect }: ResultRowProps) {
+  return (
+    <li className="music-row">
+      <div className="music-row-text">
+        <p className="music-track-title">{text(track.title)}</p>
+        <p className="muted">{text(track.artist)}</p>
+      </div>
+      <button
+        type="button"
+        className="button button-primary button-small"
+        disabled={blocked}
+        aria-label={`Pedir ${text(track.title)} por ${price}`}
+        onClick={() => onSelect(track)}
+      >
+        + {price}
+      </button>
+    </li>
+  );
+});
+
+const ResultList = memo(function ResultList(p: { results: MusicTrack[] } & Omit<ResultRowProps, 'track'>) {
+  return (
+    <ul className="music-list" aria-label="Resultados">
+      {p.results.map((t, i) => (
+        <ResultRow
+          key={`${String(t.id)}#${i}`}
+          track={t}
+          price={p.price}
+          blocked={p.blocked}
+          onSelect={p.onSelect}
+        />
+      ))}
+    </ul>
+  );
+});
+
+const QueueList = memo(function QueueList({ queue }: { queue: MusicQueueItem[] }) {
+  return (
+    <ol className="music-list" aria-label="Cola">
+      {queue.map((item, i) => (
+        <li
+          key={`${String(item.id)}#${i}`}
+          className={item.source === 'mine' ? 'music-row music-row-mine' : 'music-row'}
+        >
+          <span className="music-position">{i + 1}</span>
+          <div className="music-row-text">
+            <p className="music-track-title">{text(item.title)}</p>
+            <p className="muted">{text(item.artist)}</p>
+          </div>
+          <span className="music-tag">{queueTag(item)}</span>
+        </li>
+      ))}
+    </ol>
+  );
+});
+
+/** The same markup with or without a song, so the card and its placeholder are the same height. */
+function NowPlayingCard(p: { title: string; artist: string; progress: number | null; slot?: boolean }) {
+  return (
+    <Card className={p.slot ? 'music-playing music-playing-slot' : 'music-playing'} aria-hidden={p.slot}>
+      <MemberIcon name="album" size={32} />
+      <div className="music-playing-text">
+        <Kicker>Sonando</Kicker>
+        <p className="music-track-title music-playing-line">{p.title || '\u00a0'}</p>
+        <p className="muted music-playing-line">{p.artist || '\u00a0'}</p>
+        {p.progress !== null ? (
+          <ProgressBar pct={p.progress} h={3} label="Avance de la canción" />
+        ) : (
+          <div className="music-playing-bar" />
+        )}
+      </div>
+    </Card>
+  );
+}
+
 /** "/app/mesa/musica": what plays, the queue, the round of requests and the catalogue search. */
 export default function MusicScreen() {
   const m = useMusicSession();
@@ -36,7 +121,13 @@ export default function MusicScreen() {
   const categories = categoriesOf(state);
   const playing = isRecord(state?.now_playing) ? state.now_playing : null;
   const progress = typeof playing?.progress === 'number' ? Math.round(playing.progress * 100) : null;
-  const queue = queueOf(state);
+  const queue = useMemo(() => queueOf(state), [state]);
+  const { selected, asked } = m;
+  const repeat = useMemo(
+    () => selected !== null && alreadyQueued(selected, state, asked),
+    [selected, state, asked],
+  );
+  const confirm = useCallback(() => void session.confirm(), [session]);
 
   return (
     <section className="table-screen" aria-labelledby="music-title">
@@ -55,16 +146,11 @@ export default function MusicScreen() {
         </div>
       </div>
 
-      {playing && (
-        <Card className="music-playing">
-          <MemberIcon name="album" size={32} />
-          <div className="music-playing-text">
-            <Kicker>Sonando</Kicker>
-            <p className="music-track-title">{text(playing.title)}</p>
-            <p className="muted">{text(playing.artist)}</p>
-            {progress !== null && <ProgressBar pct={progress} h={3} label="Avance de la canción" />}
-          </div>
-        </Card>
+      {playing ? (
+        <NowPlayingCard title={text(playing.title)} artist={text(playing.artist)} progress={progress} />
+      ) : (
+        // Until the first answer the card's room is kept, so that its arrival moves nothing below.
+        state === null && <NowPlayingCard title="" artist="" progress={null} slot />
       )}
 
       <Card className="music-round">
@@ -113,25 +199,7 @@ export default function MusicScreen() {
 
       {m.results.length > 0 ? (
         <>
-          <ul className="music-list" aria-label="Resultados">
-            {m.results.map((t, i) => (
-              <li key={`${String(t.id)}#${i}`} className="music-row">
-                <div className="music-row-text">
-                  <p className="music-track-title">{text(t.title)}</p>
-                  <p className="muted">{text(t.artist)}</p>
-                </div>
-                <button
-                  type="button"
-                  className="button button-primary button-small"
-                  disabled={blocked}
-                  aria-label={`Pedir ${text(t.title)} por ${price}`}
-                  onClick={() => session.select(t)}
-                >
-                  + {price}
-                </button>
-              </li>
-            ))}
-          </ul>
+          <ResultList results={m.results} price={price} blocked={blocked} onSelect={session.select} />
           {m.nextOffset !== null && (
             <button
               type="button"
@@ -152,23 +220,7 @@ export default function MusicScreen() {
           )}
           <Kicker>En cola</Kicker>
           {state && queue.length === 0 && <p className="muted">La cola está vacía.</p>}
-          {queue.length > 0 && (
-            <ol className="music-list" aria-label="Cola">
-              {queue.map((item, i) => (
-                <li
-                  key={`${String(item.id)}#${i}`}
-                  className={item.source === 'mine' ? 'music-row music-row-mine' : 'music-row'}
-                >
-                  <span className="music-position">{i + 1}</span>
-                  <div className="music-row-text">
-                    <p className="music-track-title">{text(item.title)}</p>
-                    <p className="muted">{text(item.artist)}</p>
-                  </div>
-                  <span className="music-tag">{queueTag(item)}</span>
-                </li>
-              ))}
-            </ol>
-          )}
+          {queue.length > 0 && <QueueList queue={queue} />}
         </>
       )}
 
@@ -180,8 +232,9 @@ export default function MusicScreen() {
           left={round.left}
           venueName={venue.name}
           sending={m.sending}
+          repeat={repeat}
           onCancel={session.cancel}
-          onConfirm={() => void session.confirm()}
+          onConfirm={confirm}
           onShowQueue={session.closeSent}
         />
       )}

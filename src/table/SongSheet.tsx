@@ -12,6 +12,8 @@ export interface SongSheetProps {
   left: number;
   venueName: string;
   sending: boolean;
+  /** The song is already waiting to play or was asked for this round: say so before the member pays. */
+  repeat?: boolean;
   onCancel: () => void;
   onConfirm: () => void;
   onShowQueue: () => void;
@@ -58,12 +60,18 @@ export function SongSheet(p: SongSheetProps) {
             <span>Pedidos de esta ronda</span>
             <span>{figureText(p.left)} disponibles</span>
           </div>
+          {p.repeat && (
+            // Said aloud too: the member is about to pay for a song that is already coming.
+            <p role="alert" className="music-repeat">
+              Esta canción ya está en la cola.
+            </p>
+          )}
           <div className="table-sheet-actions">
             <Button variant="ghost" onClick={p.onCancel} disabled={p.sending}>
               Cancelar
             </Button>
             <Button onClick={p.onConfirm} disabled={p.sending}>
-              {p.sending ? 'Enviando…' : `Confirmar · ${p.price}`}
+              {p.sending ? 'Enviando…' : p.repeat ? 'Pedirla de nuevo' : `Confirmar · ${p.price}`}
             </Button>
           </div>
         </>

@@ -5,6 +5,7 @@ import { Router } from 'wouter';
 import { expect, it } from 'vitest';
 import type { TableState } from '../core/records';
 import {
+  alreadyQueued,
   blockText,
   categoriesOf,
   clockText,
@@ -100,6 +101,9 @@ it('the music figures read any state', () => {
       expect(Number.isFinite(songPrice(state))).toBe(true);
       categoriesOf(state).forEach((c) => expect(typeof c).toBe('string'));
       queueOf(state).forEach((item) => expect(typeof queueTag(item)).toBe('string'));
+      expect(typeof alreadyQueued({ id: 'trk-1', title: 'Noche', artist: 'Marea' }, state, [])).toBe(
+        'boolean',
+      );
     }),
     { numRuns: 200, seed: 20260502 },
   );

@@ -54,6 +54,17 @@ describe('music session', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('makes no return read when the screen is taken down as the app comes back (a rebuild behind the lock)', async () => {
+    const { session, deps, setVisible } = setup();
+    session.start();
+    await vi.advanceTimersByTimeAsync(0);
+    setVisible(false);
+    setVisible(true);
+    session.dispose();
+    await vi.advanceTimersByTimeAsync(MUSIC_POLL_MS);
+    expect(deps.fetchState).toHaveBeenCalledTimes(1);
+  });
+
   it('searches 450 ms after the last keystroke, never for one letter, and pages with "Ver más"', async () => {
     const { session, deps } = setup();
     session.setQuery('n');
@@ -214,5 +225,40 @@ describe('music figures', () => {
   it('makes keys of the time in base 36 and a random tail', () => {
     expect(newRequestKey(1_700_000_000_000, 0.123456789)).toMatch(/^loyw3v28-[0-9a-z]{1,8}$/);
     expect(newRequestKey(36, 0.5)).toBe('10-i');
+  });
+});
+
+describe('music session, the songs of this round', () => {
+  it('remembers accepted requests until the round starts over or the table is gone', async () => {
+    const { session, deps } = setup();
+    session.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const ask = async (track: typeof TRACK, used: number) => {
+      deps.request.mockResolvedValueOnce({ state: { open: true, used, queue: [] } });
+      session.select(track);
+      await session.confirm();
+      session.closeSent();
+    };
+    await ask(TRACK, 1);
+    deps.request.mockRejectedValueOnce(new CgError('Tu mesa completó su ronda de pedidos.', 409));
+    session.select({ id: 'trk-9', title: 'Otra', artist: 'Otro' });
+    await session.confirm();
+    await ask({ id: 'trk-2', title: 'Cielo dorado', artist: 'Luna Cobalto' }, 2);
+    const asked = () => session.getSnapshot().asked.map((t) => t.id);
+    expect(asked()).toEqual(['trk-1', 'trk-2']);
+
+    const poll = async (state: object) => {
+      deps.fetchState.mockResolvedValueOnce(state);
+      await vi.advanceTimersByTimeAsync(MUSIC_POLL_MS);
+    };
+    await poll({ open: true, used: 2, queue: [] });
+    expect(asked()).toEqual(['trk-1', 'trk-2']);
+    await poll({ open: true, used: 0, queue: [] });
+    expect(asked()).toEqual([]);
+
+    await ask(TRACK, 1);
+    await poll({ open: false, blocked_reason: 'no_table', used: 1, queue: [] });
+    expect(asked()).toEqual([]);
+    session.dispose();
   });
 });

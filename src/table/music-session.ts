@@ -5,7 +5,7 @@ import { device } from '../device/index';
 import type { ScreenVisibility } from '../device/visibility/definitions';
 import { readPosition, type DevicePosition } from './position';
 import { isRecord } from './table-state';
-import { musicErrorMessage, newRequestKey } from './music-values';
+import { musicErrorMessage, newRequestKey, roundFigures } from './music-values';
 
 export const MUSIC_POLL_MS = 10000;
 export const SEARCH_WAIT_MS = 450;
@@ -24,6 +24,8 @@ export interface MusicView {
   sending: boolean;
   /** The query whose search came back without a single track; null otherwise. */
   noHits: string | null;
+  /** Tracks this table's requests were accepted for in the current round, as far as this screen saw. */
+  asked: readonly MusicTrack[];
 }
 
 export interface MusicSessionDeps {
@@ -77,12 +79,14 @@ export class MusicSession {
     sent: null,
     sending: false,
     noHits: null,
+    asked: [],
   };
   private readonly listeners = new Set<() => void>();
   private alive = true;
   private started = false;
   private poll: ReturnType<typeof setInterval> | undefined;
   private wait: ReturnType<typeof setTimeout> | undefined;
+  private returnRead: ReturnType<typeof setTimeout> | undefined;
   /** Replies of a search the member has typed past are dropped. */
   private searchSeq = 0;
   private key: string;
@@ -90,6 +94,8 @@ export class MusicSession {
   private keyFor: WireId | null = null;
   private errorKind: 'load' | 'search' | 'request' | null = null;
   private stopListening: (() => void) | undefined;
+  /** The round's `used` after the last accepted request: a lower figure means a new round. */
+  private askedUsed = 0;
 
   constructor(deps: Partial<MusicSessionDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -120,9 +126,12 @@ export class MusicSession {
       if (this.visible()) void this.load();
     }, MUSIC_POLL_MS);
     try {
-      // Back on screen after a pause of the poll: one read at once.
+      // Back on screen after a pause of the poll: one read, once the return has settled. A long
+      // absence rebuilds the member area behind its lock; this screen is then gone by that turn and
+      // its successor makes the one read when it starts.
       this.stopListening = this.deps.visibility().onVisibilityChange((visible) => {
-        if (visible) void this.load();
+        clearTimeout(this.returnRead);
+        if (visible) this.returnRead = setTimeout(() => void this.load(), 0);
       });
     } catch {
       // Without a visibility source the poll still runs.
@@ -133,6 +142,7 @@ export class MusicSession {
     this.alive = false;
     clearInterval(this.poll);
     clearTimeout(this.wait);
+    clearTimeout(this.returnRead);
     this.stopListening?.();
     this.stopListening = undefined;
   }
@@ -145,6 +155,7 @@ export class MusicSession {
       // Without a table the next request is for another table: a retry key must not carry over.
       if (state.blocked_reason === 'no_table' && this.keyFor !== null) this.forgetKey();
       this.set({ state });
+      this.followRound(state);
       if (own()) this.fail(null, null);
     } catch (error) {
       if (own()) this.fail('load', musicErrorMessage(error, 'No se pudo cargar la música.'));
@@ -198,7 +209,8 @@ export class MusicSession {
       this.forgetKey();
       const state = isRecord(reply.state) ? (reply.state as MusicState) : this.view.state;
       this.fail(null, null);
-      this.set({ state, selected: null, sent: track });
+      this.set({ state, selected: null, sent: track, asked: [...this.view.asked, track] });
+      this.askedUsed = roundFigures(state).used;
     } catch (error) {
       this.fail('request', musicErrorMessage(error, 'No se pudo pedir la canción.'));
       this.set({ selected: null });
@@ -225,6 +237,15 @@ export class MusicSession {
       if (seq === this.searchSeq) this.fail('search', musicErrorMessage(error, 'No se pudo buscar.'));
     } finally {
       if (seq === this.searchSeq) this.set({ searching: false });
+    }
+  }
+
+  /** A new round (its count went down) or no table any more: earlier requests no longer count. */
+  private followRound(state: MusicState): void {
+    if (this.view.asked.length === 0) return;
+    if (state.blocked_reason === 'no_table' || roundFigures(state).used < this.askedUsed) {
+      this.askedUsed = 0;
+      this.set({ asked: [] });
     }
   }
 

@@ -1,5 +1,5 @@
 import { isCgError } from '../core/api';
-import type { MusicQueueItem, MusicState } from '../core/records';
+import type { MusicQueueItem, MusicState, MusicTrack } from '../core/records';
 import { isRecord } from './table-state';
 
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
@@ -68,4 +68,33 @@ export function categoriesOf(state: MusicState | null): string[] {
 export function newRequestKey(now: number = Date.now(), random: number = Math.random()): string {
   const tail = random.toString(36).split('.')[1] ?? '';
   return `${now.toString(36)}-${tail.slice(0, 8)}`;
+}
+
+/** Title and artist as a member would tell two songs apart: no case, accents or extra spaces. */
+const trackName = (v: unknown) =>
+  text(v)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .toLowerCase();
+
+/** Same title by the same artist; a record without a title matches nothing. */
+function sameName(a: MusicTrack | MusicQueueItem, b: MusicTrack): boolean {
+  const title = trackName(a.title);
+  return title !== '' && title === trackName(b.title) && trackName(a.artist) === trackName(b.artist);
+}
+
+const idOf = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? String(v) : '');
+
+/**
+ * The song is waiting to play (queued or pending) or this table already asked for it this round.
+ * Queue entries carry ids of their own, not the catalogue's, so only their title and artist count.
+ */
+export function alreadyQueued(track: MusicTrack, state: MusicState | null, asked: readonly MusicTrack[]) {
+  const id = idOf(track.id);
+  return (
+    asked.some((t) => (id !== '' && idOf(t.id) === id) || sameName(t, track)) ||
+    queueOf(state).some((item) => sameName(item, track))
+  );
 }

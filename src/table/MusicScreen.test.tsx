@@ -1,0 +1,98 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Router } from 'wouter';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MusicState } from '../core/records';
+
+const endpoints = vi.hoisted(() => ({
+  fetchMusicState: vi.fn<() => Promise<unknown>>(),
+  searchMusic: vi.fn<(q: string, offset: number) => Promise<unknown>>(),
+  requestSong: vi.fn<() => Promise<unknown>>(),
+}));
+vi.mock('../core/endpoints', () => endpoints);
+vi.mock('./position', () => ({
+  readPosition: async () => ({ lat: 13.69, lng: -89.24, accuracy: 10, mocked: false }),
+}));
+
+const { default: MusicScreen } = await import('./MusicScreen');
+
+const TRACKS = [
+  { id: 'trk-1', title: 'Noche de neón', artist: 'Marea Alta' },
+  { id: 'trk-2', title: 'Latido salvaje', artist: 'DJ Volcán' },
+  { id: 'trk-3', title: 'Cielo dorado', artist: 'Luna Cobalto' },
+];
+
+// The queue's ids are its own: the first track is matched by its name, written another way.
+const STATE: MusicState = {
+  open: true,
+  used: 0,
+  queue: [
+    { id: 'q-1', title: 'NOCHE DE NEON ', artist: 'marea  alta', source: 'playlist', status: 'queued' },
+    { id: 'q-2', title: 'Latido salvaje', artist: 'DJ Volcán', source: 'mine', status: 'pending' },
+  ],
+};
+
+beforeEach(() => {
+  endpoints.fetchMusicState.mockResolvedValue(STATE);
+  endpoints.searchMusic.mockResolvedValue({ items: TRACKS, next_offset: null });
+  endpoints.requestSong.mockResolvedValue({ state: { ...STATE, used: 1 } });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+async function showResults() {
+  fireEvent.change(screen.getByLabelText('Buscar canción o artista'), { target: { value: 'neon' } });
+  await screen.findByRole('list', { name: 'Resultados' }, { timeout: 3000 });
+}
+
+async function sheetFor(user: ReturnType<typeof userEvent.setup>, title: string) {
+  await user.click(screen.getByRole('button', { name: `Pedir ${title} por $1.00` }));
+  return screen.getByRole('dialog', { name: 'Confirmar canción' });
+}
+
+describe('music screen, asking for a song', () => {
+  it('warns before paying again for a queued, a pending or an already asked track, not for a fresh one', async () => {
+    const user = userEvent.setup();
+    render(
+      <Router>
+        <MusicScreen />
+      </Router>,
+    );
+    await showResults();
+
+    const cases = [
+      { title: 'Noche de neón', repeat: true },
+      { title: 'Latido salvaje', repeat: true },
+      { title: 'Cielo dorado', repeat: false },
+    ];
+    for (const { title, repeat } of cases) {
+      const sheet = await sheetFor(user, title);
+      expect({
+        title,
+        warned: within(sheet).queryByText('Esta canción ya está en la cola.') !== null,
+      }).toEqual({
+        title,
+        warned: repeat,
+      });
+      const confirm = repeat ? 'Pedirla de nuevo' : 'Confirmar · $1.00';
+      expect(within(sheet).getByRole('button', { name: confirm })).toBeTruthy();
+      await user.click(within(sheet).getByRole('button', { name: 'Cancelar' }));
+    }
+
+    // Asked for now, and the server's queue does not list it yet: this round it still counts.
+    await user.click(
+      within(await sheetFor(user, 'Cielo dorado')).getByRole('button', { name: 'Confirmar · $1.00' }),
+    );
+    await user.click(await screen.findByRole('button', { name: 'Ver la cola' }));
+    expect(endpoints.requestSong).toHaveBeenCalledTimes(1);
+    await showResults();
+    const sheet = await sheetFor(user, 'Cielo dorado');
+    expect(within(sheet).getByText('Esta canción ya está en la cola.')).toBeTruthy();
+    await user.click(within(sheet).getByRole('button', { name: 'Pedirla de nuevo' }));
+    // The server decides: the request goes out as any other.
+    expect(endpoints.requestSong).toHaveBeenCalledTimes(2);
+  }, 15_000);
+});
