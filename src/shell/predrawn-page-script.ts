@@ -54,12 +54,14 @@ export function predrawnDisguise(
   const entry = doc.querySelector('link[rel="modulepreload"][data-entry]');
   let started = false;
   const start = () => {
-    if (started || !(entry instanceof HTMLLinkElement)) return;
+    // No global lookups here: a timer can still run after the page's window is gone.
+    const href = entry?.getAttribute('href');
+    if (started || !href) return;
     started = true;
     const script = doc.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
-    script.src = entry.href;
+    script.src = href;
     doc.head.appendChild(script);
   };
   const win = doc.defaultView;
