@@ -88,7 +88,7 @@ export class BingoSession {
   private last: BingoView | null = null;
   private alive = true;
   private enabled: boolean;
-  private readonly poll: Poller;
+  private readonly poll: Poller<void>;
   private pollKey = '';
   private fxTimer: ReturnType<typeof setTimeout> | null = null;
   private started = false;

@@ -79,8 +79,8 @@ describe('Poller', () => {
     poller.start();
     await vi.advanceTimersByTimeAsync(2000);
     expect(ends).toHaveLength(2);
-    ends[1]('second');
-    ends[0]('first');
+    ends[1]?.('second');
+    ends[0]?.('first');
     await vi.advanceTimersByTimeAsync(0);
     expect(applied).toEqual(['second', 'first']);
     poller.dispose();
@@ -91,7 +91,13 @@ describe('Poller', () => {
     let end: (v: number) => void = () => {};
     const apply = vi.fn();
     const run = vi.fn(() => new Promise<number>((r) => (end = r)));
-    const poller = new Poller({ periodMs: 1000, run, apply, visibility: () => screen.source, runOnReturn: true });
+    const poller = new Poller({
+      periodMs: 1000,
+      run,
+      apply,
+      visibility: () => screen.source,
+      runOnReturn: true,
+    });
     poller.start();
     poller.runNow();
     poller.dispose();

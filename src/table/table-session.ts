@@ -89,7 +89,7 @@ export class TableSession {
   private readonly listeners = new Set<() => void>();
   private alive = true;
   private started = false;
-  private readonly polls: Poller[];
+  private readonly polls: Poller<void>[];
   private errorKind: ErrorKind | null = null;
   private beating = false;
 
