@@ -54,12 +54,16 @@ describe('Poller', () => {
       await vi.advanceTimersByTimeAsync(3500);
       expect(run).not.toHaveBeenCalled();
       screen.set(true);
+      // The return round waits for the return's own handlers to have run.
+      expect(run).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(0);
       expect(run).toHaveBeenCalledTimes(runOnReturn ? 1 : 0);
       await vi.advanceTimersByTimeAsync(500);
       expect(run).toHaveBeenCalledTimes(runOnReturn ? 2 : 1);
-      // Going hidden and back without a tick in between is still one return each.
+      // Going hidden and back again is one more return.
       screen.set(false);
       screen.set(true);
+      await vi.advanceTimersByTimeAsync(0);
       expect(run).toHaveBeenCalledTimes(runOnReturn ? 3 : 1);
       poller.dispose();
       expect(screen.listeners.size).toBe(0);

@@ -26,6 +26,7 @@ export class Poller<T = unknown> {
   private periodMs: number;
   private timer: ReturnType<typeof setInterval> | undefined;
   private offVisibility: (() => void) | undefined;
+  private returnTimer: ReturnType<typeof setTimeout> | undefined;
   private alive = true;
 
   constructor(options: PollerOptions<T>) {
@@ -56,7 +57,7 @@ export class Poller<T = unknown> {
     if (this.options.runOnReturn && this.offVisibility === undefined) {
       try {
         this.offVisibility = this.options.visibility().onVisibilityChange((visible) => {
-          if (visible && this.running) this.runNow();
+          if (visible) this.returned();
         });
       } catch {
         // Without a visibility source the ticks still run; there is just no return to notice.
@@ -70,6 +71,8 @@ export class Poller<T = unknown> {
     this.timer = undefined;
     this.offVisibility?.();
     this.offVisibility = undefined;
+    if (this.returnTimer !== undefined) clearTimeout(this.returnTimer);
+    this.returnTimer = undefined;
   }
 
   dispose(): void {
@@ -93,6 +96,18 @@ export class Poller<T = unknown> {
       // A failed round is the round's own business; the next tick asks again.
       () => undefined,
     );
+  }
+
+  /**
+   * The return round waits for the return's own handlers: a long absence takes the member area down
+   * behind the lock, and the rebuilt screen reads on its own, so this one must not read as well.
+   */
+  private returned(): void {
+    if (this.returnTimer !== undefined) return;
+    this.returnTimer = setTimeout(() => {
+      this.returnTimer = undefined;
+      if (this.running && this.visible()) this.runNow();
+    }, 0);
   }
 
   /** True when the screen can be seen, or when nothing can tell. */

@@ -3,7 +3,7 @@ import { onVaultChange, readVaultOpen } from '../../core/vault';
 import { setActiveVenue, venueByZoneId } from '../../core/venues';
 import type { ListenerHandle } from '../../device/listener';
 import { device, isNativeApp } from '../../device/index';
-import { evaluateVenuePresence } from './presence';
+import { evaluateVenuePresence, returnReading } from './presence';
 import { adoptPolicyMode, readLauncherMode, refreshZones, runEngagementRefresh } from './zone-refresh';
 import { isClubZoneId, loadZones } from './zone-store';
 
@@ -91,12 +91,14 @@ export function startZoneMonitor(): () => void {
   };
 
   const foregroundRound = async () => {
-    if (readVaultOpen()) await quietly(() => refreshZones());
+    // A zone refresh ends with a presence check of its own; one reading per return is enough.
+    const refreshed = readVaultOpen();
+    if (refreshed) await quietly(() => refreshZones(returnReading));
     await readLauncherMode();
     const now = await status();
     if (!now || stopped) return;
     adoptPolicyMode(now.mode);
-    await quietly(() => evaluateVenuePresence(loadZones()));
+    if (!refreshed) await quietly(() => evaluateVenuePresence(loadZones(), returnReading));
     if (now.pendingRefresh !== true) await quietly(() => device().push.flushVisible());
     await runEngagementRefresh();
   };
