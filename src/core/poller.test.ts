@@ -70,6 +70,19 @@ describe('Poller', () => {
     }
   });
 
+  it('a poller taken down right after the return, as the lock does after a long absence, runs nothing', async () => {
+    const screen = fakeVisibility();
+    const run = vi.fn();
+    const poller = new Poller({ periodMs: 1000, run, visibility: () => screen.source, runOnReturn: true });
+    poller.start();
+    screen.set(false);
+    screen.set(true);
+    await Promise.resolve();
+    poller.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(run).not.toHaveBeenCalled();
+  });
+
   it('lets rounds overlap and applies each as it ends, the last to end winning', async () => {
     const screen = fakeVisibility();
     const ends: ((v: string) => void)[] = [];
