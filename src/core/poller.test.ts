@@ -159,7 +159,6 @@ describe('Poller', () => {
     expect(run).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(run).toHaveBeenCalledTimes(1);
-    expect(poller.period).toBe(3000);
     poller.dispose();
   });
 });

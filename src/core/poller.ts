@@ -38,14 +38,6 @@ export class Poller<T = unknown> {
     return this.timer !== undefined;
   }
 
-  get period(): number {
-    return this.periodMs;
-  }
-
-  get isDisposed(): boolean {
-    return !this.alive;
-  }
-
   /** Starts the ticks (and the return watch); a running poller starts its period over. */
   start(periodMs = this.periodMs): void {
     if (!this.alive) return;
