@@ -7,7 +7,9 @@ import { signedInPhoneSeed } from './phone-seed';
 const sim = (page: Page, script: string) => page.evaluate(`window.__deviceSim.${script}`);
 
 // The installed app (simulated), signed in, shown as the club, and standing in the club's zone.
-async function phoneAtTheClub(opts: { allowPageErrors?: boolean } = {}): Promise<Page> {
+async function phoneAtTheClub(
+  opts: { allowPageErrors?: boolean; beforeLoad?: (page: Page) => Promise<void> } = {},
+): Promise<Page> {
   const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
   const page = await openPage('/', { sim: true, seed, ...opts });
   await page.waitForURL(/\/app\/boveda$/);
@@ -275,6 +277,45 @@ describe('bingo', () => {
     await dialog.getByRole('button', { name: 'Reintentar comprobación' }).click();
     await page.getByRole('group', { name: 'Tu cartón' }).waitFor({ timeout: 15_000 });
     await page.getByText('En vivo').waitFor();
+  }, 60_000);
+
+  it('back after a long absence, behind the lock, the room reads the game once and the position once', async () => {
+    // The clock goes in first: the privacy lock measures the absence with it.
+    const page = await phoneAtTheClub({ beforeLoad: (p) => p.clock.install() });
+    await sim(page, "wifi.set({ ssid: 'NMB-Bingo', wifiConnected: true })");
+    await enterRoom(page);
+    await page.getByText('No hay partida activa').waitFor();
+
+    const reads: string[] = [];
+    let pending = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'OPTIONS' || !/\/bingo\/(active|sessions)/.test(r.url())) return;
+      reads.push(new URL(r.url()).pathname.replace(/^.*\/v1/, ''));
+      pending += 1;
+    });
+    const settled = () => (pending -= 1);
+    page.on('requestfinished', (r) => /\/bingo\/(active|sessions)/.test(r.url()) && settled());
+    page.on('requestfailed', (r) => /\/bingo\/(active|sessions)/.test(r.url()) && settled());
+
+    await sim(page, 'app.background()');
+    await page.clock.fastForward(16_000);
+    await sim(page, 'clearCalls()');
+    reads.length = 0;
+    await sim(page, 'app.foreground()');
+    // The lock asks again and opens at once; the rebuilt room shows the game as read after the return.
+    await page.getByText('No hay partida activa').waitFor();
+    await expect.poll(() => pending).toBe(0);
+    await expect
+      .poll(async () =>
+        ((await sim(page, 'calls()')) as { service: string; method: string }[]).some(
+          (c) => c.service === 'push' && c.method === 'flushVisible',
+        ),
+      )
+      .toBe(true);
+    const calls = (await sim(page, 'calls()')) as { service: string; method: string }[];
+    expect(calls.some((c) => c.method === 'authenticate')).toBe(true);
+    expect(reads).toEqual(['/bingo/active']);
+    expect(calls.filter((c) => c.service === 'location').map((c) => c.method)).toEqual(['position']);
   }, 60_000);
 
   it("at Orla's the phone reaches Orla's node only, and the active club stays Orla's", async () => {

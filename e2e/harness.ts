@@ -44,8 +44,8 @@ export interface OpenPageOptions {
   context?: BrowserContextOptions;
   /** localStorage entries written before the app's first load (not again on reloads): a phone's prior state. */
   seed?: Record<string, string>;
-  /** Called with the page before it first navigates, e.g. to record requests. */
-  beforeLoad?: (page: Page) => void;
+  /** Called with the page before it first navigates, e.g. to record requests; a promise is awaited. */
+  beforeLoad?: (page: Page) => unknown;
   /** How far the first navigation must get before the page is handed over; "load" when absent. */
   waitUntil?: 'load' | 'domcontentloaded' | 'commit';
 }
@@ -95,7 +95,7 @@ export async function openPage(route = '/', opts: OpenPageOptions = {}): Promise
     }, opts.seed);
   }
   const page = await context.newPage();
-  opts.beforeLoad?.(page);
+  await opts.beforeLoad?.(page);
   await page.goto(appAddress(route, opts), { waitUntil: opts.waitUntil ?? 'load' });
   return page;
 }

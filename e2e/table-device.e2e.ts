@@ -94,5 +94,7 @@ describe('table inside the app', () => {
     await sim(page, 's.app.foreground()');
     await page.getByRole('heading', { name: 'Mesa 7 · Terraza' }).waitFor();
     expect(sent).toContain('/mesa/state');
+    // The table taken down by the lock sends nothing on its way out; the rebuilt one has read once.
+    expect(sent).toEqual(['/mesa/state']);
   });
 });

@@ -53,7 +53,6 @@ export function AccountReadyScreen() {
     return startAccountNumberPoll({
       refresh: auth.refreshMember,
       onNumber: setPolled,
-      isVisible: () => device().visibility.isScreenVisible(),
     });
   }, [openedWithNumber, auth.refreshMember]);
 

@@ -12,7 +12,11 @@ afterEach(() => {
 function poll(answer: () => Promise<SessionMember | undefined>, visible = () => true) {
   const refresh = vi.fn(answer);
   const onNumber = vi.fn();
-  const stop = startAccountNumberPoll({ refresh, onNumber, isVisible: visible });
+  const stop = startAccountNumberPoll({
+    refresh,
+    onNumber,
+    visibility: () => ({ isScreenVisible: visible, onVisibilityChange: () => () => undefined }),
+  });
   return { refresh, onNumber, stop };
 }
 

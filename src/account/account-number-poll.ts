@@ -1,5 +1,7 @@
 import { normaliseAccountNumber } from '../core/account-number';
+import { Poller, type VisibilitySource } from '../core/poller';
 import type { SessionMember } from '../core/records';
+import { device } from '../device/index';
 
 // After registration the club assigns the account number a while later; the ready screen asks for it.
 
@@ -10,8 +12,8 @@ export interface AccountNumberPollDeps {
   /** The session store's `refreshMember`; resolves none on failure. */
   refresh: () => Promise<SessionMember | undefined>;
   onNumber: (accountNumber: string) => void;
-  /** Whether the app's screen is shown; ticks while hidden ask nothing. */
-  isVisible?: () => boolean;
+  /** Ticks while the screen is hidden ask nothing. */
+  visibility?: () => VisibilitySource;
   now?: () => number;
 }
 
@@ -19,26 +21,25 @@ export interface AccountNumberPollDeps {
 export function startAccountNumberPoll(deps: AccountNumberPollDeps): () => void {
   const now = deps.now ?? Date.now;
   const started = now();
-  let alive = true;
-  const stop = () => {
-    alive = false;
-    clearInterval(timer);
-  };
-  const tick = () => {
-    // The limit is checked before asking: a tick past it ends the poll without a request.
-    if (now() - started > ACCOUNT_POLL_LIMIT_MS) return stop();
-    if (deps.isVisible && !deps.isVisible()) return;
-    // Each tick asks without waiting for the one before: a slow answer must not stretch the period.
-    deps.refresh().then(
-      (member) => {
-        const number = normaliseAccountNumber(member?.account_code);
-        if (!alive || !number) return;
-        stop();
-        deps.onNumber(number);
-      },
-      () => undefined,
-    );
-  };
-  const timer = setInterval(tick, ACCOUNT_POLL_MS);
-  return stop;
+  const poll: Poller<SessionMember | undefined> = new Poller({
+    periodMs: ACCOUNT_POLL_MS,
+    run: () => {
+      // The limit is checked before asking: a tick past it ends the poll without a request.
+      if (now() - started > ACCOUNT_POLL_LIMIT_MS) {
+        poll.dispose();
+        return undefined;
+      }
+      // Each tick asks without waiting for the one before: a slow answer must not stretch the period.
+      return deps.refresh();
+    },
+    apply: (member) => {
+      const number = normaliseAccountNumber(member?.account_code);
+      if (!number) return;
+      poll.dispose();
+      deps.onNumber(number);
+    },
+    visibility: deps.visibility ?? (() => device().visibility),
+  });
+  poll.start();
+  return () => poll.dispose();
 }

@@ -1,5 +1,6 @@
 // Follows the club's bingo game at its node and runs the member's actions; one per visit to the room.
 import { isCgError } from '../core/api';
+import { Poller } from '../core/poller';
 import {
   claimBingo,
   claimBingoLine,
@@ -89,10 +90,9 @@ export class BingoSession {
   private last: BingoView | null = null;
   private alive = true;
   private enabled: boolean;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly poll: Poller<void>;
   private pollKey = '';
   private fxTimer: ReturnType<typeof setTimeout> | null = null;
-  private offVisibility: () => void = () => undefined;
   private started = false;
   private acting = false;
   private readonly api: BingoApi;
@@ -118,15 +118,18 @@ export class BingoSession {
       unreachable: false,
       inGame: false,
     };
+    this.poll = new Poller({
+      periodMs: POLL_OTHER_MS,
+      run: () => this.refresh(),
+      visibility: this.visibility,
+      runOnReturn: true,
+    });
   }
 
   /** Listens, reads and polls. Kept out of the constructor, so a session built and dropped leaves nothing running. */
   start(): void {
     if (this.started || !this.alive) return;
     this.started = true;
-    this.offVisibility = this.visibility().onVisibilityChange((visible) => {
-      if (visible && this.enabled && this.alive) void this.refresh();
-    });
     if (this.enabled) void this.refresh();
     this.schedule();
   }
@@ -168,20 +171,18 @@ export class BingoSession {
     this.schedule();
   }
 
-  // ---- polling: the period follows the status; reads only while the screen is shown
+  // ---- polling: the period follows the status and starts over at each change; a return reads at once
 
   private schedule(): void {
     const s = this.snapshot;
     const key = `${this.alive && this.started && this.enabled}|${s.state?.status ?? ''}|${s.none}`;
     if (key === this.pollKey) return;
     this.pollKey = key;
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
-    this.pollTimer = null;
-    if (!this.alive || !this.started || !this.enabled) return;
-    const period = s.state?.status === 'live' ? POLL_LIVE_MS : s.none ? POLL_NONE_MS : POLL_OTHER_MS;
-    this.pollTimer = setInterval(() => {
-      if (this.visibility().isScreenVisible()) void this.refresh();
-    }, period);
+    if (!this.alive || !this.started || !this.enabled) {
+      this.poll.stop();
+      return;
+    }
+    this.poll.start(s.state?.status === 'live' ? POLL_LIVE_MS : s.none ? POLL_NONE_MS : POLL_OTHER_MS);
   }
 
   // ---- reading
@@ -341,10 +342,8 @@ export class BingoSession {
   dispose(): void {
     if (!this.alive) return;
     this.alive = false;
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.poll.dispose();
     if (this.fxTimer !== null) clearTimeout(this.fxTimer);
-    this.pollTimer = null;
     this.fxTimer = null;
-    this.offVisibility();
   }
 }

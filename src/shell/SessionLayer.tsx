@@ -14,11 +14,11 @@ export interface SessionLayerProps {
 
 // Loaded when first needed (the first return to the foreground), not before the first screen.
 const storedVenueCheck = async () => {
-  const [{ evaluateVenuePresence }, { loadZones }] = await Promise.all([
+  const [{ evaluateVenuePresence, returnReading }, { loadZones }] = await Promise.all([
     import('../discretion/zones/presence'),
     import('../discretion/zones/zone-store'),
   ]);
-  await evaluateVenuePresence(loadZones());
+  await evaluateVenuePresence(loadZones(), returnReading);
 };
 
 /**

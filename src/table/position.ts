@@ -1,5 +1,6 @@
 import type { PositionFields } from '../core/endpoints';
 import { device } from '../device/index';
+import { silentPosition } from '../device/location/silent-position';
 
 /** One position reading, as the table and music requests send it. */
 export type DevicePosition = PositionFields;
@@ -41,10 +42,11 @@ function browserPosition(geo: Geolocation | undefined): Promise<DevicePosition> 
 export async function readPosition(
   ask = true,
   geo: Geolocation | undefined = typeof navigator === 'undefined' ? undefined : navigator.geolocation,
+  share = false,
 ): Promise<DevicePosition> {
   const services = device();
   if (!services.isNative) return browserPosition(geo);
-  const fix = await services.location.position({ ask });
+  const fix = await (ask ? services.location.position({ ask }) : silentPosition(services.location, share));
   const lat = finite(fix?.lat, NaN);
   const lng = finite(fix?.lng, NaN);
   // A reading without coordinates would reach the server as nulls; it is no reading.
@@ -52,9 +54,12 @@ export async function readPosition(
   return { lat, lng, accuracy: finite(fix?.accuracy, 0), mocked: fix?.mocked === true };
 }
 
-/** For the heartbeat: never asks, and no position at all rather than a failure. */
+/**
+ * For the heartbeat: never asks, and no position at all rather than a failure. A heartbeat on return
+ * takes the reading the other return handlers take.
+ */
 export function readPositionSilently(): Promise<DevicePosition | undefined> {
-  return readPosition(false).then(
+  return readPosition(false, undefined, true).then(
     (p) => p,
     () => undefined,
   );

@@ -1,5 +1,6 @@
 import { CgError, INVALID_ANSWER_MESSAGE } from '../core/api';
 import * as endpoints from '../core/endpoints';
+import { Poller } from '../core/poller';
 import type { TableState } from '../core/records';
 import { device } from '../device/index';
 import type { ScreenVisibility } from '../device/visibility/definitions';
@@ -88,14 +89,19 @@ export class TableSession {
   private readonly listeners = new Set<() => void>();
   private alive = true;
   private started = false;
-  private timers: ReturnType<typeof setInterval>[] = [];
-  private stopListening: (() => void) | undefined;
+  private readonly polls: Poller<void>[];
   private errorKind: ErrorKind | null = null;
   private beating = false;
 
   constructor(loading = true, deps: Partial<TableSessionDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
     this.view = { state: null, loading, busy: false, error: null };
+    const visibility = () => this.deps.visibility();
+    this.polls = [
+      new Poller({ periodMs: TABLE_POLL_MS, run: () => this.refresh(), visibility }),
+      // Back on screen the server hears from the table at once; the state waits for its own tick.
+      new Poller({ periodMs: HEARTBEAT_MS, run: () => this.heartbeat(), visibility, runOnReturn: true }),
+    ];
   }
 
   get isDisposed(): boolean {
@@ -113,29 +119,12 @@ export class TableSession {
     if (!this.alive || this.started) return;
     this.started = true;
     void this.refresh();
-    this.timers.push(
-      setInterval(() => {
-        if (this.visible()) void this.refresh();
-      }, TABLE_POLL_MS),
-      setInterval(() => {
-        if (this.visible()) void this.heartbeat();
-      }, HEARTBEAT_MS),
-    );
-    try {
-      this.stopListening = this.deps.visibility().onVisibilityChange((visible) => {
-        if (visible) void this.heartbeat();
-      });
-    } catch {
-      // Without a visibility source the timers still run; there is just no return to notice.
-    }
+    for (const poll of this.polls) poll.start();
   }
 
   dispose(): void {
     this.alive = false;
-    for (const t of this.timers) clearInterval(t);
-    this.timers = [];
-    this.stopListening?.();
-    this.stopListening = undefined;
+    for (const poll of this.polls) poll.dispose();
   }
 
   /**
@@ -193,14 +182,6 @@ export class TableSession {
   };
 
   setError = (error: string | null): void => this.fail(error === null ? null : 'own', error);
-
-  private visible(): boolean {
-    try {
-      return this.deps.visibility().isScreenVisible();
-    } catch {
-      return true;
-    }
-  }
 
   private async heartbeat(): Promise<void> {
     // A quick return to the screen while one is on its way adds nothing.

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useOwnedStore } from '../../account/providers';
 import { isNativeApp } from '../../device/index';
-import { evaluateVenuePresence } from '../zones/presence';
+import { evaluateVenuePresence, returnReading } from '../zones/presence';
 import { loadZones } from '../zones/zone-store';
 import { askFingerprint } from './fingerprint';
 import { LOCK_SUBTITLE, LOCK_TITLE } from './privacy-lock';
@@ -29,7 +29,7 @@ export function VenueGate({ fallback, isLoggedIn, refreshPolicy, navigate }: Ven
     () =>
       new VenueGateSession({
         native: isNativeApp(),
-        evaluateVenuePresence: () => evaluateVenuePresence(loadZones()),
+        evaluateVenuePresence: () => evaluateVenuePresence(loadZones(), returnReading),
         refreshPolicy: () => deps.current.refreshPolicy(),
         isLoggedIn: () => deps.current.isLoggedIn(),
         replaceWith: (to) => deps.current.navigate(to, { replace: true }),

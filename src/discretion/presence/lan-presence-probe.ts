@@ -3,6 +3,7 @@ import { probeGateway, probeHealth } from '../../core/api';
 import { loadConnectionSettings } from '../../core/connection';
 import { setGatewayReachable, setLocalPresence } from '../../core/device-state';
 import { mayConnect } from '../../core/deployment';
+import { Poller } from '../../core/poller';
 import { candidateLanHosts, setActiveVenue, venueByLanUrl } from '../../core/venues';
 
 /** Who answered one club-network probe. */
@@ -81,45 +82,29 @@ export function applyLanProbe(result: LanProbeResult | undefined): void {
 }
 
 /**
- * Probes the club network while the member area is shown. With the vault closed it only clears the
+ * Probes the club network while the member area is shown, and only while the app is on screen (at a
+ * club the member area stays open in the background). With the vault closed it only clears the
  * gateway and presence flags. Cycles may overlap (each can take several probe limits); each applies its
  * own result when it ends, so the last to end wins, and one that ends after `dispose` changes nothing.
  */
-function screenVisible(): boolean {
-  try {
-    return device().visibility.isScreenVisible();
-  } catch {
-    return true;
-  }
-}
-
 export class LanPresenceProbe {
-  private alive = true;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly poll = new Poller({
+    periodMs: LAN_PROBE_PERIOD_MS,
+    run: probeClubNetwork,
+    apply: applyLanProbe,
+    visibility: () => device().visibility,
+  });
 
   constructor(vaultOpen: boolean) {
     if (!vaultOpen) {
       setGatewayReachable(false);
       return;
     }
-    this.cycle();
-    this.timer = setInterval(() => this.cycle(), LAN_PROBE_PERIOD_MS);
+    if (this.poll.visible()) this.poll.runNow();
+    this.poll.start();
   }
 
   dispose(): void {
-    this.alive = false;
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-  }
-
-  private cycle(): void {
-    // Polls run only while the app is on screen (at a club the member area stays open in the background).
-    if (!screenVisible()) return;
-    probeClubNetwork().then(
-      (result) => {
-        if (this.alive) applyLanProbe(result);
-      },
-      () => undefined,
-    );
+    this.poll.dispose();
   }
 }

@@ -1,6 +1,7 @@
 import { setAtVenue } from '../../core/device-state';
 import { distanceMeters, setActiveVenue, venueByZoneId } from '../../core/venues';
 import { device, isNativeApp } from '../../device/index';
+import { silentPosition } from '../../device/location/silent-position';
 import { isClubZone, loadZones, type GeofenceZone } from './zone-store';
 
 export const NO_LOCATION_MESSAGE = 'Este teléfono no ofrece ubicación.';
@@ -12,13 +13,16 @@ const POSITION_MAX_AGE_MS = 5000;
 const messageOf = (error: unknown): string =>
   error instanceof Error && error.message ? error.message : typeof error === 'string' ? error : '';
 
-/** One position reading; fails with a message the member can read. */
-export async function currentPosition(): Promise<{ lat: number; lng: number }> {
+/**
+ * One position reading; fails with a message the member can read. With `share` it may be one taken a
+ * moment ago by another return handler.
+ */
+export async function currentPosition(share = false): Promise<{ lat: number; lng: number }> {
   if (isNativeApp()) {
     let fix: { lat: unknown; lng: unknown };
     try {
       // Never asks: the zones section asks for location access itself before it reads.
-      fix = await device().location.position({ ask: false });
+      fix = await silentPosition(device().location, share);
     } catch (error) {
       throw new Error(messageOf(error) || POSITION_FAILED_MESSAGE);
     }
@@ -38,6 +42,9 @@ export async function currentPosition(): Promise<{ lat: number; lng: number }> {
     );
   });
 }
+
+/** What the return handlers read, so that a return reads the position once. */
+export const returnReading: PresenceDeps = { position: () => currentPosition(true) };
 
 export interface PresenceDeps {
   position?: () => Promise<{ lat: number; lng: number }>;

@@ -161,12 +161,12 @@ describe('zone monitor while running', () => {
     memberRefresh.mockClear();
     sim.api.app.foreground();
     await vi.waitFor(() => expect(memberRefresh).toHaveBeenCalledTimes(1));
+    // The zone refresh checks presence itself: one reading per return.
     expect(calls()).toEqual([
       'geofence.syncZones',
       'location.position',
       'launcher.getPolicyMode',
       'geofence.getStatus',
-      'location.position',
       // Without a pending refresh one extra flush comes first.
       'push.flushVisible',
       'push.flushVisible',

@@ -1,9 +1,10 @@
 import { setAtVenue, setRestrictedGeofence } from '../../core/device-state';
 import { onVaultChange, readVaultOpen } from '../../core/vault';
+import { Poller } from '../../core/poller';
 import { setActiveVenue, venueByZoneId } from '../../core/venues';
 import type { ListenerHandle } from '../../device/listener';
 import { device, isNativeApp } from '../../device/index';
-import { evaluateVenuePresence } from './presence';
+import { evaluateVenuePresence, returnReading } from './presence';
 import { adoptPolicyMode, readLauncherMode, refreshZones, runEngagementRefresh } from './zone-refresh';
 import { isClubZoneId, loadZones } from './zone-store';
 
@@ -32,14 +33,6 @@ export function handleGeofenceTransition(event: unknown): void {
   if (e.pendingRefresh === true) void runEngagementRefresh();
 }
 
-const screenVisible = (): boolean => {
-  try {
-    return device().visibility.isScreenVisible();
-  } catch {
-    return true;
-  }
-};
-
 const quietly = async (work: () => Promise<unknown>): Promise<void> => {
   try {
     await work();
@@ -51,25 +44,23 @@ const quietly = async (work: () => Promise<unknown>): Promise<void> => {
 /** Starts watching zones and presence for the app's whole life; returns the stop. */
 export function startZoneMonitor(): () => void {
   let stopped = false;
-  let timer: ReturnType<typeof setInterval> | undefined;
   let handle: ListenerHandle | undefined;
   let offVisibility: (() => void) | undefined;
 
   let rechecking = false;
 
   // Like every poll, it rests while the screen is hidden; coming back runs a check of its own.
-  const recheck = () => {
-    if (readVaultOpen() && screenVisible()) void quietly(() => evaluateVenuePresence(loadZones()));
-  };
+  const rechecks = new Poller({
+    periodMs: POSITION_RECHECK_MS,
+    run: () => (readVaultOpen() ? quietly(() => evaluateVenuePresence(loadZones())) : undefined),
+    visibility: () => device().visibility,
+  });
 
   // The position is read only while the vault is open, so the timer exists only then.
   const followVault = () => {
     const due = rechecking && !stopped && readVaultOpen();
-    if (due && timer === undefined) timer = setInterval(recheck, POSITION_RECHECK_MS);
-    if (!due && timer !== undefined) {
-      clearInterval(timer);
-      timer = undefined;
-    }
+    if (due && !rechecks.running) rechecks.start();
+    if (!due) rechecks.stop();
   };
 
   const offVault = onVaultChange(() => {
@@ -91,12 +82,14 @@ export function startZoneMonitor(): () => void {
   };
 
   const foregroundRound = async () => {
-    if (readVaultOpen()) await quietly(() => refreshZones());
+    // A zone refresh ends with a presence check of its own; one reading per return is enough.
+    const refreshed = readVaultOpen();
+    if (refreshed) await quietly(() => refreshZones(returnReading));
     await readLauncherMode();
     const now = await status();
     if (!now || stopped) return;
     adoptPolicyMode(now.mode);
-    await quietly(() => evaluateVenuePresence(loadZones()));
+    if (!refreshed) await quietly(() => evaluateVenuePresence(loadZones(), returnReading));
     if (now.pendingRefresh !== true) await quietly(() => device().push.flushVisible());
     await runEngagementRefresh();
   };
@@ -141,7 +134,7 @@ export function startZoneMonitor(): () => void {
   return () => {
     stopped = true;
     offVault();
-    if (timer !== undefined) clearInterval(timer);
+    rechecks.dispose();
     offVisibility?.();
     const subscribed = handle;
     if (subscribed) void quietly(() => subscribed.remove());
