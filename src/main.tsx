@@ -1,6 +1,9 @@
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { isFreshInstall, noteFreshStart } from './account/fresh-install';
+import { preloadWelcome } from './account/lazy-screens';
+import { openVault } from './core/vault';
 import { setVenueMarker } from './core/venues';
 import { App } from './shell/App';
 import { prepareStart } from './shell/boot';
@@ -10,16 +13,26 @@ import { isPredrawn, takeOverPredrawn } from './shell/predrawn-takeover';
 import { preloadStartScreen } from './shell/start-screens';
 import './ui/theme.css';
 
+// Read before anything below writes its own keys.
+const fresh = isFreshInstall(() => localStorage);
+noteFreshStart(fresh);
+// A first run opens the vault for its welcome anyway; a fresh install needs no restore to know it.
+if (fresh) openVault();
+
 // The venue's look is known before anything is shown.
 setVenueMarker();
 followDocumentIdentity();
 
 preloadStartScreen();
 
-// A pre-drawn reader in the page means the start is surely the disguise, which needs no secret.
+// A pre-drawn reader in the page means the start is surely the disguise, which needs no secret; a
+// fresh install has none to read. The welcome's code is awaited so that it shows at once.
 const root = document.getElementById('root');
 const predrawn = root !== null && isPredrawn(root);
-void prepareStart({ secretsLater: predrawn }).then(() => {
+void Promise.all([
+  prepareStart({ secretsLater: predrawn || fresh }),
+  fresh ? preloadWelcome() : undefined,
+]).then(() => {
   if (!root) return;
   const app = createRoot(root);
   const render = () =>

@@ -8,6 +8,7 @@ import type { RegistrationFields } from '../core/endpoints';
 import type { AuthResult, SessionMember } from '../core/records';
 import { activeVenue } from '../core/venues';
 import { isNativeApp } from '../device/index';
+import { startedFresh } from './fresh-install';
 import { memberRecordFor } from './member-record';
 import { markOnboarded, viewChoicePending } from './onboarding';
 import { deletePushToken, registerPushToken, watchTokenRotation } from './push';
@@ -108,7 +109,9 @@ export interface AuthState {
 /** Who is signed in on this phone. Created once under the settings store. */
 export class SessionStore {
   private member: SessionMember | undefined = readMemberCache();
-  private restoring = true;
+  // A fresh install has nothing to restore; should the encrypted store hold a session after all, the
+  // restore below turns this back on.
+  private restoring = !startedFresh();
   private busy = false;
   private deviceRemembered = readResumeCredential() !== undefined;
   private freshAuth = false;
@@ -299,6 +302,10 @@ export class SessionStore {
       this.restoring = false;
       this.publish();
       return;
+    }
+    if (!this.restoring) {
+      this.restoring = true;
+      this.publish();
     }
     try {
       const answer = await endpoints.fetchSession();

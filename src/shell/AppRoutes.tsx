@@ -12,7 +12,7 @@ import { LoadingSplash } from '../account/LoadingSplash';
 import { ServerStep } from '../account/ServerStep';
 import { SignInScreen } from '../account/SignInScreen';
 import { PdfReaderRoute } from '../discretion/reader/PdfReaderScreen';
-import { AccountGuard, VaultGuard, ViewChoiceGuard } from './guards';
+import { AccountGuard, FirstRunGuard, VaultGuard, ViewChoiceGuard } from './guards';
 import { RestoringScreen } from './RestoringScreen';
 import { StartScreen } from './StartScreen';
 
@@ -41,7 +41,7 @@ export function AppRoutes() {
         </LazyScreen>
       </Route>
       <Route path="/gate/loading">{gate(<LoadingSplash />)}</Route>
-      <Route path="/gate/welcome">{lazyGate(<WelcomeScreen />)}</Route>
+      <Route path="/gate/welcome">{lazyGate(<FirstRunGuard>{<WelcomeScreen />}</FirstRunGuard>)}</Route>
       <Route path="/gate/ready">
         <VaultGuard>
           <AccountGuard>
