@@ -2,7 +2,9 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { isFreshInstall, noteFreshStart } from './account/fresh-install';
+import { startEarlyRequests } from './account/early-requests';
 import { preloadWelcome } from './account/lazy-screens';
+import { readMemberCache } from './account/session-store';
 import { openVault } from './core/vault';
 import { setVenueMarker } from './core/venues';
 import { App } from './shell/App';
@@ -10,7 +12,7 @@ import { prepareStart } from './shell/boot';
 import { followDocumentIdentity } from './shell/document-identity';
 import { startOfflineWorker } from './shell/offline-worker';
 import { isPredrawn, takeOverPredrawn } from './shell/predrawn-takeover';
-import { preloadStartScreen } from './shell/start-screens';
+import { preloadMemberAreaIfSignedIn, preloadStartScreen } from './shell/start-screens';
 import './ui/theme.css';
 
 // Read before anything below writes its own keys.
@@ -34,6 +36,12 @@ void Promise.all([
   fresh ? preloadWelcome() : undefined,
 ]).then(() => {
   if (!root) return;
+  // The token is known now: the restore and the member's figures are asked for before the first
+  // render, and the member area's code comes meanwhile.
+  if (!predrawn && !fresh) {
+    startEarlyRequests(readMemberCache());
+    preloadMemberAreaIfSignedIn();
+  }
   const app = createRoot(root);
   const render = () =>
     app.render(

@@ -8,6 +8,7 @@ import type { RegistrationFields } from '../core/endpoints';
 import type { AuthResult, SessionMember } from '../core/records';
 import { activeVenue } from '../core/venues';
 import { isNativeApp } from '../device/index';
+import { settleEarlyMember, takeEarlySession } from './early-requests';
 import { startedFresh } from './fresh-install';
 import { memberRecordFor } from './member-record';
 import { markOnboarded, viewChoicePending } from './onboarding';
@@ -307,15 +308,22 @@ export class SessionStore {
       this.restoring = true;
       this.publish();
     }
+    const early = takeEarlySession();
     try {
-      const answer = await endpoints.fetchSession();
+      const answer = await (early ?? endpoints.fetchSession());
       if (this.disposed) return;
       // An answer that is not this member's record keeps the one the phone has.
       const member = memberRecordFor(answer?.member, this.member);
+      settleEarlyMember(member);
       if (member) this.adopt(member);
     } catch (error) {
+      settleEarlyMember(undefined);
       if (this.disposed) return;
-      if (isCgError(error) && error.status === 401) this.drop();
+      if (isCgError(error) && error.status === 401) {
+        // An answer sent before this store listened for rejected sessions still counts as one.
+        if (early) writeItem(EXPIRED_KEY, '1');
+        this.drop();
+      }
       // Any other failure keeps the cached member: the app stays usable offline.
     }
     this.restoring = false;

@@ -39,6 +39,8 @@ function harness(overrides: Partial<MemberStoreDeps> = {}) {
     celebrate: (list) => celebrated.push(list),
     raiseAlert: async (a) => void alerts.push(`${a.key}|${a.id}|${a.title}|${a.body}`),
     now: () => 42,
+    earlyMember: () => undefined,
+    peekEarlyMember: () => undefined,
     ...overrides,
   };
   const store = new MemberStore(SESSION, deps);

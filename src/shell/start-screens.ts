@@ -1,6 +1,7 @@
 import { preloadWelcome, welcomeLoaded } from '../account/lazy-screens';
 import { needsOnboarding } from '../account/onboarding';
 import { readMemberCache } from '../account/session-store';
+import { loadConnectionSettings } from '../core/connection';
 import { currentPolicy } from '../core/device-state';
 import { preloadable } from '../ui/preloadable';
 import { decideStart } from './start-decision';
@@ -29,7 +30,14 @@ export function preloadStartScreen(): void {
   });
   if (outcome.kind !== 'open-vault') return;
   if (onboardingNeeded) void preloadWelcome();
-  else if (readMemberCache()) void memberArea.preload();
+  // The member record sits in the encrypted store, not open yet; the customer reference in the plain
+  // store stays only while a member is signed in here.
+  else if (loadConnectionSettings().customerRef || readMemberCache()) void memberArea.preload();
+}
+
+/** Once the secrets are open: a phone holding a session leads to the member area. */
+export function preloadMemberAreaIfSignedIn(): void {
+  if (!currentPolicy().isStealthActive && loadConnectionSettings().token) void memberArea.preload();
 }
 
 /** Whether the screen at a route the start leads to can show at once. */
