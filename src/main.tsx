@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { isFreshInstall, noteFreshStart } from './account/fresh-install';
-import { startEarlyRequests } from './account/early-requests';
+import { earlyAnswers, startEarlyRequests } from './account/early-requests';
 import { preloadWelcome } from './account/lazy-screens';
 import { readMemberCache } from './account/session-store';
 import { openVault } from './core/vault';
@@ -14,6 +14,9 @@ import { startOfflineWorker } from './shell/offline-worker';
 import { isPredrawn, takeOverPredrawn } from './shell/predrawn-takeover';
 import { preloadMemberAreaIfSignedIn, preloadStartScreen } from './shell/start-screens';
 import './ui/theme.css';
+
+// How long the first screen waits for the restore's answer before showing the restoring screen.
+const EARLY_WAIT_MS = 400;
 
 // Read before anything below writes its own keys.
 const fresh = isFreshInstall(() => localStorage);
@@ -34,13 +37,17 @@ const predrawn = root !== null && isPredrawn(root);
 void Promise.all([
   prepareStart({ secretsLater: predrawn || fresh }),
   fresh ? preloadWelcome() : undefined,
-]).then(() => {
+]).then(async () => {
   if (!root) return;
   // The token is known now: the restore and the member's figures are asked for before the first
-  // render, and the member area's code comes meanwhile.
+  // render, and the member area's code comes meanwhile. A quick answer lets the first screen be the
+  // vault itself; a slow one the restoring screen, as before.
   if (!predrawn && !fresh) {
     startEarlyRequests(readMemberCache());
-    preloadMemberAreaIfSignedIn();
+    await Promise.race([
+      Promise.all([earlyAnswers(EARLY_WAIT_MS), preloadMemberAreaIfSignedIn()]),
+      new Promise((resolve) => setTimeout(resolve, EARLY_WAIT_MS)),
+    ]);
   }
   const app = createRoot(root);
   const render = () =>

@@ -12,6 +12,7 @@ import { closeVault, openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { MemberStore } from '../loyalty/member-store';
 import {
+  earlyAnswers,
   peekEarlyMember,
   resetEarlyRequests,
   settleEarlyMember,
@@ -133,10 +134,15 @@ describe('over the sandbox', () => {
     return { sandbox, paths, member: answer.member };
   }
 
-  it('one request each: the restore and the member store use what was sent at start', async () => {
+  it.each([
+    ['before the answers are in', false],
+    ['after they are in, so the store starts restored', true],
+  ])('one request each, the store built %s', async (_, waited) => {
     const { paths, member } = await signedInPhone();
     startEarlyRequests(member);
+    if (waited) await earlyAnswers(5000);
     const session = new SessionStore();
+    if (waited) expect(session.getSnapshot()).toMatchObject({ restoring: false, isLoggedIn: true });
     session.start();
     await expect.poll(() => session.getSnapshot().restoring).toBe(false);
     await expect.poll(() => peekEarlyMember()).toBeDefined();
@@ -154,17 +160,21 @@ describe('over the sandbox', () => {
     session.dispose();
   });
 
-  it('a rejected session drops the member answer, signs out and says why once', async () => {
-    const { sandbox, paths, member } = await signedInPhone();
-    sandbox.world.expireSessions(Number(member?.member_id));
-    startEarlyRequests(member);
-    const session = new SessionStore();
-    session.start();
-    await expect.poll(() => session.getSnapshot().restoring).toBe(false);
-    expect(session.getSnapshot().isLoggedIn).toBe(false);
-    expect(readItem('zavri_cg_session_expired')).toBe('1');
-    expect(takeEarlyMember()).toBeUndefined();
-    expect(paths.filter((p) => p === 'auth/session')).toHaveLength(1);
-    session.dispose();
-  });
+  it.each([false, true])(
+    'a rejected session drops the member answer and says why (answers in first: %s)',
+    async (waited) => {
+      const { sandbox, paths, member } = await signedInPhone();
+      sandbox.world.expireSessions(Number(member?.member_id));
+      startEarlyRequests(member);
+      if (waited) await earlyAnswers(5000);
+      const session = new SessionStore();
+      session.start();
+      await expect.poll(() => session.getSnapshot().restoring).toBe(false);
+      expect(session.getSnapshot().isLoggedIn).toBe(false);
+      expect(readItem('zavri_cg_session_expired')).toBe('1');
+      expect(takeEarlyMember()).toBeUndefined();
+      expect(paths.filter((p) => p === 'auth/session')).toHaveLength(1);
+      session.dispose();
+    },
+  );
 });

@@ -18,7 +18,11 @@ interface EarlyRequests {
   member: Promise<unknown>;
   confirmed: boolean;
   value?: { answer: unknown };
+  settled: Promise<void>;
+  sessionOutcome?: EarlyOutcome;
 }
+
+export type EarlyOutcome = { answer: SessionAnswer } | { error: unknown };
 
 let early: EarlyRequests | undefined;
 
@@ -50,7 +54,6 @@ export function startEarlyRequests(
   const session = deps.fetchSession();
   const member = deps.fetchMember();
   // Their failures are the restore's and the member store's to handle.
-  session.catch(() => undefined);
   const entry: EarlyRequests = {
     token,
     memberId: memberIdOf(kept?.member_id),
@@ -58,12 +61,33 @@ export function startEarlyRequests(
     session,
     member,
     confirmed: false,
+    settled: Promise.resolve(),
   };
-  member.then(
-    (answer) => (entry.value = { answer }),
-    () => undefined,
-  );
+  entry.settled = Promise.all([
+    session.then(
+      (answer) => void (entry.sessionOutcome = { answer }),
+      (error: unknown) => void (entry.sessionOutcome = { error }),
+    ),
+    member.then(
+      (answer) => void (entry.value = { answer }),
+      () => undefined,
+    ),
+  ]).then(() => undefined);
   early = entry;
+}
+
+/** Settles once both answers are in, or after `limitMs`: the first screen waits that long at most. */
+export function earlyAnswers(limitMs: number): Promise<void> {
+  const settled = early?.settled;
+  if (!settled) return Promise.resolve();
+  return Promise.race([settled, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
+}
+
+/** The restore's outcome when it is already in, once: the session store then starts restored. */
+export function takeSettledEarlySession(): EarlyOutcome | undefined {
+  const outcome = early?.session ? early.sessionOutcome : undefined;
+  if (outcome && early) early.session = undefined;
+  return outcome;
 }
 
 /** The restore's answer sent at start, once; any later restore asks anew. */

@@ -8,7 +8,12 @@ import type { RegistrationFields } from '../core/endpoints';
 import type { AuthResult, SessionMember } from '../core/records';
 import { activeVenue } from '../core/venues';
 import { isNativeApp } from '../device/index';
-import { settleEarlyMember, takeEarlySession } from './early-requests';
+import {
+  settleEarlyMember,
+  takeEarlySession,
+  takeSettledEarlySession,
+  type EarlyOutcome,
+} from './early-requests';
 import { startedFresh } from './fresh-install';
 import { memberRecordFor } from './member-record';
 import { markOnboarded, viewChoicePending } from './onboarding';
@@ -124,7 +129,15 @@ export class SessionStore {
   private stopRotation: (() => void) | undefined;
   private started = false;
 
+  // The restore's answer was in before the first screen: the store starts restored.
+  private restoredEarly = false;
+
   constructor() {
+    const early = this.restoring ? takeSettledEarlySession() : undefined;
+    if (early) {
+      this.restoredEarly = true;
+      this.conclude(early, true);
+    }
     this.snapshot = this.publishable();
   }
 
@@ -296,6 +309,7 @@ export class SessionStore {
   // ---- restore
 
   private async restore(): Promise<void> {
+    if (this.restoredEarly) return;
     await whenSecretsReady();
     if (this.disposed) return;
     const s = loadConnectionSettings();
@@ -309,25 +323,37 @@ export class SessionStore {
       this.publish();
     }
     const early = takeEarlySession();
+    let outcome: EarlyOutcome;
     try {
-      const answer = await (early ?? endpoints.fetchSession());
-      if (this.disposed) return;
+      outcome = { answer: await (early ?? endpoints.fetchSession()) };
+    } catch (error) {
+      outcome = { error };
+    }
+    if (this.disposed) {
+      settleEarlyMember(undefined);
+      return;
+    }
+    this.conclude(outcome, early !== undefined);
+    this.publish();
+  }
+
+  private conclude(outcome: EarlyOutcome, sentEarly: boolean): void {
+    if ('answer' in outcome) {
       // An answer that is not this member's record keeps the one the phone has.
-      const member = memberRecordFor(answer?.member, this.member);
+      const member = memberRecordFor(outcome.answer?.member, this.member);
       settleEarlyMember(member);
       if (member) this.adopt(member);
-    } catch (error) {
+    } else {
       settleEarlyMember(undefined);
-      if (this.disposed) return;
+      const { error } = outcome;
       if (isCgError(error) && error.status === 401) {
         // An answer sent before this store listened for rejected sessions still counts as one.
-        if (early) writeItem(EXPIRED_KEY, '1');
+        if (sentEarly) writeItem(EXPIRED_KEY, '1');
         this.drop();
       }
       // Any other failure keeps the cached member: the app stays usable offline.
     }
     this.restoring = false;
-    this.publish();
   }
 
   // ---- operations
