@@ -313,7 +313,9 @@ export class SessionStore {
     await whenSecretsReady();
     if (this.disposed) return;
     const s = loadConnectionSettings();
-    if (!s.token || !s.baseUrl) {
+    // A request sent at start is awaited even when its rejection has taken the token meanwhile.
+    const early = takeEarlySession();
+    if (!early && (!s.token || !s.baseUrl)) {
       this.restoring = false;
       this.publish();
       return;
@@ -322,7 +324,6 @@ export class SessionStore {
       this.restoring = true;
       this.publish();
     }
-    const early = takeEarlySession();
     let outcome: EarlyOutcome;
     try {
       outcome = { answer: await (early ?? endpoints.fetchSession()) };
