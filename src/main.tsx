@@ -12,7 +12,7 @@ import { App } from './shell/App';
 import { prepareStart } from './shell/boot';
 import { followDocumentIdentity } from './shell/document-identity';
 import { startOfflineWorker } from './shell/offline-worker';
-import { isPredrawn, takeOverPredrawn } from './shell/predrawn-takeover';
+import { isPredrawn, predrawnScreen, takeOverPredrawn } from './shell/predrawn-takeover';
 import { preloadMemberAreaIfSignedIn, preloadStartScreen } from './shell/start-screens';
 import './ui/theme.css';
 
@@ -32,18 +32,19 @@ followDocumentIdentity();
 preloadStartScreen();
 
 // A pre-drawn reader in the page means the start is surely the disguise, which needs no secret; a
-// fresh install has none to read. The welcome's code is awaited so that it shows at once.
+// fresh install has none to read. The welcome's code is awaited so that it takes over in one step.
 const root = document.getElementById('root');
 const predrawn = root !== null && isPredrawn(root);
+const disguiseDrawn = root !== null && predrawnScreen(root) === 'disguise';
 void Promise.all([
-  prepareStart({ secretsLater: predrawn || fresh }),
+  prepareStart({ secretsLater: disguiseDrawn || fresh }),
   fresh ? preloadWelcome() : undefined,
 ]).then(async () => {
   if (!root) return;
   // The token is known now: the restore and the member's figures are asked for before the first
   // render, and the member area's code comes meanwhile. A quick answer lets the first screen be the
   // vault itself; a slow one the restoring screen, as before.
-  if (!predrawn && !fresh) {
+  if (!disguiseDrawn && !fresh) {
     startEarlyRequests(readMemberCache());
     await Promise.race([
       Promise.all([earlyAnswers(EARLY_WAIT_MS), preloadMemberAreaIfSignedIn()]),

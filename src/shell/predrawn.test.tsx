@@ -3,13 +3,14 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isFreshInstall } from '../account/fresh-install';
 import { needsOnboarding, viewChoicePending } from '../account/onboarding';
 import { currentPolicy } from '../core/device-state';
 import { appStores, memoryStores } from '../core/storage';
 import { closeVault } from '../core/vault';
 import { DisguiseHome } from '../discretion/reader/DisguiseHome';
 import { predrawnDisguise, predrawnDisguiseScript } from './predrawn-page-script';
-import { isPredrawn, takeOverPredrawn } from './predrawn-takeover';
+import { isPredrawn, predrawnScreen, takeOverPredrawn } from './predrawn-takeover';
 import { decideStart } from './start-decision';
 
 const reader = () => <DisguiseHome isLoggedIn={() => false} refreshPolicy={() => {}} navigate={() => {}} />;
@@ -17,9 +18,19 @@ const reader = () => <DisguiseHome isLoggedIn={() => false} refreshPolicy={() =>
 let reactRoot: Root | undefined;
 
 function page(): HTMLElement {
-  document.body.innerHTML = `<div id="root"></div><template id="predrawn-disguise">${renderToStaticMarkup(reader())}</template>`;
+  document.body.innerHTML = `<div id="root"></div><template id="predrawn-disguise">${renderToStaticMarkup(reader())}</template><template id="predrawn-welcome"><main><h1>Bienvenido</h1></main></template>`;
   return document.getElementById('root') as HTMLElement;
 }
+
+/** A plain store as the page reads it, keys included. */
+const storeOf = (entries: Record<string, string>) => () => {
+  const keys = Object.keys(entries);
+  return {
+    getItem: (k: string) => entries[k] ?? null,
+    length: keys.length,
+    key: (i: number) => keys[i] ?? null,
+  };
+};
 
 const at = (pathname: string, hash = '', protocol = 'https:') => ({ protocol, pathname, hash });
 const DISCREET = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'STEALTH_MANUAL' };
@@ -96,6 +107,27 @@ describe('the page script keeps the drawing only for a start that is surely the 
     } finally {
       document.head.innerHTML = '';
     }
+  });
+
+  it.each([
+    ['a fresh install at its start', {}, at('/'), 'welcome'],
+    ['a fresh install with keys of other pages only', { theme: 'x' }, at('/'), 'welcome'],
+    ['a fresh install at another route', {}, at('/pdf'), undefined],
+    ['any key of the app (a session may be kept)', { zavri_cg_stealth_mode: 'NORMAL' }, at('/'), undefined],
+    ['a discreet phone', DISCREET, at('/'), 'disguise'],
+  ])('%s: draws %s', (_name, seed: Record<string, string>, loc, drawn) => {
+    const root = page();
+    predrawnDisguise(document, loc, storeOf(seed));
+    expect(predrawnScreen(root)).toBe(drawn);
+    expect(root.textContent?.includes('Bienvenido')).toBe(drawn === 'welcome');
+    expect(document.querySelectorAll('template')).toHaveLength(0);
+    if (drawn === 'welcome') expect(isFreshInstall(storeOf(seed))).toBe(true);
+  });
+
+  it('a store that cannot list its keys draws no welcome', () => {
+    const root = page();
+    predrawnDisguise(document, at('/'), () => ({ getItem: () => null }));
+    expect(isPredrawn(root)).toBe(false);
   });
 
   it('drops the drawing when the store cannot be read', () => {
