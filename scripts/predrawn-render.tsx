@@ -12,9 +12,10 @@ export function renderDisguiseLibrary(): string {
 
 /** The welcome of a fresh install, at its route, with the default club (nothing is stored yet). */
 export function renderWelcome(): string {
+  // React adds a preload for the logo ahead of the markup; the page's own image fetches it as early.
   return renderToStaticMarkup(
     <Router ssrPath="/gate/welcome">
       <WelcomeScreen />
     </Router>,
-  );
+  ).replace(/^(<link [^>]*>)+/, '');
 }

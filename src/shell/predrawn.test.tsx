@@ -3,6 +3,9 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Router } from 'wouter';
+import { memoryLocation } from 'wouter/memory-location';
+import { WelcomeScreen } from '../account/WelcomeScreen';
 import { isFreshInstall } from '../account/fresh-install';
 import { needsOnboarding, viewChoicePending } from '../account/onboarding';
 import { currentPolicy } from '../core/device-state';
@@ -167,6 +170,8 @@ describe('the app taking over the drawing', () => {
       for (const name of ['id', 'aria-labelledby', 'aria-describedby']) {
         if (el.hasAttribute(name)) el.setAttribute(name, '');
       }
+      // The server writes inline styles tersely, the browser with spaces.
+      if (el instanceof HTMLElement && el.hasAttribute('style')) el.setAttribute('style', el.style.cssText);
     }
     return copy;
   }
@@ -178,6 +183,33 @@ describe('the app taking over the drawing', () => {
     expect(withoutIds(root).isEqualNode(before)).toBe(true);
     expect(isPredrawn(root)).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it("a fresh install's welcome is the app's own: the same markup, taken over at its route", async () => {
+    const { renderWelcome } = await import('../../scripts/predrawn-render');
+    document.body.innerHTML = `<div id="root"></div><template id="predrawn-disguise"></template><template id="predrawn-welcome">${renderWelcome()}</template>`;
+    const root = document.getElementById('root') as HTMLElement;
+    predrawnDisguise(document, at('/'), storeOf({}));
+    expect(predrawnScreen(root)).toBe('welcome');
+    const before = withoutIds(root);
+    const location = memoryLocation({ path: '/gate/welcome' });
+    takeOver(
+      root,
+      <Router hook={location.hook}>
+        <WelcomeScreen />
+      </Router>,
+    );
+    const sorted = (node: Node) => {
+      const el = node as HTMLElement;
+      for (const e of [el, ...el.querySelectorAll('*')]) {
+        const attrs = [...e.attributes].map((a) => [a.name, a.value] as const).sort();
+        for (const [n] of attrs) e.removeAttribute(n);
+        for (const [n, v] of attrs) e.setAttribute(n, v);
+      }
+      return el.outerHTML;
+    };
+    // Attribute order and the split of text nodes differ between the two renders; the markup must not.
+    expect(sorted(withoutIds(root))).toBe(sorted(before));
   });
 
   it('answers a tap on the locked document made before it took over', () => {
