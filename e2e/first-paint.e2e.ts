@@ -45,7 +45,6 @@ describe('the pre-drawn reader', () => {
 
   it.each([
     ['a revealed phone', async () => signedInPhoneSeed(sandboxUrls(), false)],
-    ['a fresh install', async () => undefined],
     ['a discreet phone at a club', async () => discreetSignedInSeed({ zavri_cg_at_venue: '1' })],
   ])('is never shown to %s', async (_name, seed) => {
     const { page, release } = await openHeld(await seed());
@@ -57,6 +56,20 @@ describe('the pre-drawn reader', () => {
     expect(await page.locator('template').count()).toBe(0);
     release();
     await appRunning(page);
+  });
+
+  it('gives way to the welcome on a fresh install, which the app then takes over where it stands', async () => {
+    const { page, release } = await openHeld();
+    await page.getByRole('heading', { name: 'Bienvenido' }).waitFor();
+    await expect.poll(() => paintedContent(page)).toBe(true);
+    expect(await page.getByText('normas operativas.pdf').count()).toBe(0);
+    expect(await page.getByText('Restaurando sesión…').count()).toBe(0);
+    expect(await page.locator('template').count()).toBe(0);
+    release();
+    await appRunning(page);
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/gate/welcome');
+    await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/gate/login');
   });
 
   it('is taken over by the app without a changed pixel or a layout shift', async () => {

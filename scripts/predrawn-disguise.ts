@@ -1,4 +1,4 @@
-// Build step: writes the disguise's first screen into index.html, drawn from the real components, with
+// Build step: writes the disguise's first screen (and a fresh install's welcome) into index.html, drawn from the real components, with
 // the small script that keeps it only when the start is surely the disguise and then starts the app
 // (src/shell/predrawn-*.ts).
 import { createHash } from 'node:crypto';
@@ -37,6 +37,7 @@ export function predrawnDisguisePlugin(): Plugin {
           { root, mode, configFile: false, logLevel: 'error', publicDir: false, plugins: [noStyles] },
         );
         const markup = module.renderDisguiseLibrary();
+        const welcome = module.renderWelcome();
         const anchor = '<div id="root"></div>';
         if (!html.includes(anchor)) throw new Error('index.html has no empty root for the pre-drawn reader');
         // The page script starts the entry itself (after the drawing's first frame); the page only
@@ -49,7 +50,7 @@ export function predrawnDisguisePlugin(): Plugin {
         );
         return html.replace(
           anchor,
-          `${anchor}\n    <template id="predrawn-disguise">${markup}</template>\n    <script>${SCRIPT}</script>`,
+          `${anchor}\n    <template id="predrawn-disguise">${markup}</template>\n    <template id="predrawn-welcome">${welcome}</template>\n    <script>${SCRIPT}</script>`,
         );
       },
     },

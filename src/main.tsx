@@ -1,14 +1,29 @@
+import './shell/early-vault';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { isFreshInstall, noteFreshStart } from './account/fresh-install';
+import { earlyAnswers, startEarlyRequests } from './account/early-requests';
+import { preloadWelcome } from './account/lazy-screens';
+import { readMemberCache } from './account/session-store';
+import { openVault } from './core/vault';
 import { setVenueMarker } from './core/venues';
 import { App } from './shell/App';
 import { prepareStart } from './shell/boot';
 import { followDocumentIdentity } from './shell/document-identity';
 import { startOfflineWorker } from './shell/offline-worker';
-import { isPredrawn, takeOverPredrawn } from './shell/predrawn-takeover';
-import { preloadStartScreen } from './shell/start-screens';
+import { isPredrawn, predrawnScreen, takeOverPredrawn } from './shell/predrawn-takeover';
+import { preloadMemberAreaIfSignedIn, preloadStartScreen } from './shell/start-screens';
 import './ui/theme.css';
+
+// How long the first screen waits for the restore's answer before showing the restoring screen.
+const EARLY_WAIT_MS = 400;
+
+// Read before anything below writes its own keys.
+const fresh = isFreshInstall(() => localStorage);
+noteFreshStart(fresh);
+// A first run opens the vault for its welcome anyway; a fresh install needs no restore to know it.
+if (fresh) openVault();
 
 // The venue's look is known before anything is shown.
 setVenueMarker();
@@ -16,11 +31,26 @@ followDocumentIdentity();
 
 preloadStartScreen();
 
-// A pre-drawn reader in the page means the start is surely the disguise, which needs no secret.
+// A pre-drawn reader in the page means the start is surely the disguise, which needs no secret; a
+// fresh install has none to read. The welcome's code is awaited so that it takes over in one step.
 const root = document.getElementById('root');
 const predrawn = root !== null && isPredrawn(root);
-void prepareStart({ secretsLater: predrawn }).then(() => {
+const disguiseDrawn = root !== null && predrawnScreen(root) === 'disguise';
+void Promise.all([
+  prepareStart({ secretsLater: disguiseDrawn || fresh }),
+  fresh ? preloadWelcome() : undefined,
+]).then(async () => {
   if (!root) return;
+  // The token is known now: the restore and the member's figures are asked for before the first
+  // render, and the member area's code comes meanwhile. A quick answer lets the first screen be the
+  // vault itself; a slow one the restoring screen, as before.
+  if (!disguiseDrawn && !fresh) {
+    startEarlyRequests(readMemberCache());
+    await Promise.race([
+      Promise.all([earlyAnswers(EARLY_WAIT_MS), preloadMemberAreaIfSignedIn()]),
+      new Promise((resolve) => setTimeout(resolve, EARLY_WAIT_MS)),
+    ]);
+  }
   const app = createRoot(root);
   const render = () =>
     app.render(

@@ -25,8 +25,8 @@ const BENEFITS: readonly { icon: StartIconName; title: string; text: string }[] 
 /** "/gate/welcome": the first screen of a first run, with the club choice unless the club is known. */
 export function WelcomeScreen() {
   const navigate = useAppNavigate();
-  const venue = useSyncExternalStore(onVenueChange, activeVenue);
-  const source = useSyncExternalStore(onVenueChange, activeVenueSource);
+  const venue = useSyncExternalStore(onVenueChange, activeVenue, activeVenue);
+  const source = useSyncExternalStore(onVenueChange, activeVenueSource, activeVenueSource);
   // Recognised by the club network or by location: asking again would only invite a wrong answer.
   const showChoice = source !== 'lan' && source !== 'geofence';
   const choiceLabel = useId();

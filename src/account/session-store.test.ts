@@ -16,6 +16,7 @@ import {
 } from '../core/storage';
 import { closeVault, openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
+import { noteFreshStart } from './fresh-install';
 import { needsOnboarding } from './onboarding';
 import { consumeSessionExpired, readResumeCredential, SessionStore, type AuthState } from './session-store';
 
@@ -65,6 +66,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const s of stores.splice(0)) s.dispose();
   setTransport(null);
+  noteFreshStart(false);
 });
 
 describe('restore on start', () => {
@@ -301,6 +303,54 @@ describe('a start that shows the disguise before the secrets are open', () => {
     const state = await settled(store);
     expect(state.member?.username).toBe(DEMO_LOGIN.username);
     expect(requests.some((p) => p.endsWith('/auth/session'))).toBe(true);
+  });
+});
+
+describe('a fresh install, judged before the secrets are open', () => {
+  it('is not restoring at all when the encrypted store holds nothing', async () => {
+    let open = () => {};
+    const encrypted = new EncryptedStore({
+      ...memoryBackend(),
+      persistent: true,
+      load: () => new Promise((resolve) => (open = () => resolve({}))),
+    });
+    secretsOpening(hydrateStores(encrypted));
+    noteFreshStart(true);
+    const store = newStore();
+    expect(store.getSnapshot().restoring).toBe(false);
+    open();
+    await settled(store);
+    expect(requests).toEqual([]);
+  });
+
+  it('restores after all when the encrypted store turns out to hold a session', async () => {
+    const answer = await endpointsLogin(DEMO_LOGIN.username, DEMO_LOGIN.password);
+    let open = () => {};
+    const encrypted = new EncryptedStore({
+      ...memoryBackend(),
+      persistent: true,
+      load: () =>
+        new Promise(
+          (resolve) =>
+            (open = () =>
+              resolve({
+                zavri_cg_token: answer.token ?? '',
+                zavri_cg_member: JSON.stringify(answer.member),
+              })),
+        ),
+    });
+    secretsOpening(hydrateStores(encrypted));
+    saveConnectionSettings({ baseUrl: loadConnectionSettings().baseUrl || 'http://127.0.0.1:8787' });
+    noteFreshStart(true);
+    const store = newStore();
+    const seen: boolean[] = [];
+    store.subscribe(() => seen.push(store.getSnapshot().restoring));
+    requests = [];
+    open();
+    await vi.waitFor(() => expect(seen).toContain(true));
+    const state = await settled(store);
+    expect(requests.some((p) => p.endsWith('/auth/session'))).toBe(true);
+    expect(state.member?.username).toBe(DEMO_LOGIN.username);
   });
 });
 

@@ -8,6 +8,13 @@ import type { RegistrationFields } from '../core/endpoints';
 import type { AuthResult, SessionMember } from '../core/records';
 import { activeVenue } from '../core/venues';
 import { isNativeApp } from '../device/index';
+import {
+  settleEarlyMember,
+  takeEarlySession,
+  takeSettledEarlySession,
+  type EarlyOutcome,
+} from './early-requests';
+import { startedFresh } from './fresh-install';
 import { memberRecordFor } from './member-record';
 import { markOnboarded, viewChoicePending } from './onboarding';
 import { deletePushToken, registerPushToken, watchTokenRotation } from './push';
@@ -108,7 +115,9 @@ export interface AuthState {
 /** Who is signed in on this phone. Created once under the settings store. */
 export class SessionStore {
   private member: SessionMember | undefined = readMemberCache();
-  private restoring = true;
+  // A fresh install has nothing to restore; should the encrypted store hold a session after all, the
+  // restore below turns this back on.
+  private restoring = !startedFresh();
   private busy = false;
   private deviceRemembered = readResumeCredential() !== undefined;
   private freshAuth = false;
@@ -120,7 +129,15 @@ export class SessionStore {
   private stopRotation: (() => void) | undefined;
   private started = false;
 
+  // The restore's answer was in before the first screen: the store starts restored.
+  private restoredEarly = false;
+
   constructor() {
+    const early = this.restoring ? takeSettledEarlySession() : undefined;
+    if (early) {
+      this.restoredEarly = true;
+      this.conclude(early, true);
+    }
     this.snapshot = this.publishable();
   }
 
@@ -292,27 +309,52 @@ export class SessionStore {
   // ---- restore
 
   private async restore(): Promise<void> {
+    if (this.restoredEarly) return;
     await whenSecretsReady();
     if (this.disposed) return;
     const s = loadConnectionSettings();
-    if (!s.token || !s.baseUrl) {
+    // A request sent at start is awaited even when its rejection has taken the token meanwhile.
+    const early = takeEarlySession();
+    if (!early && (!s.token || !s.baseUrl)) {
       this.restoring = false;
       this.publish();
       return;
     }
+    if (!this.restoring) {
+      this.restoring = true;
+      this.publish();
+    }
+    let outcome: EarlyOutcome;
     try {
-      const answer = await endpoints.fetchSession();
-      if (this.disposed) return;
-      // An answer that is not this member's record keeps the one the phone has.
-      const member = memberRecordFor(answer?.member, this.member);
-      if (member) this.adopt(member);
+      outcome = { answer: await (early ?? endpoints.fetchSession()) };
     } catch (error) {
-      if (this.disposed) return;
-      if (isCgError(error) && error.status === 401) this.drop();
+      outcome = { error };
+    }
+    if (this.disposed) {
+      settleEarlyMember(undefined);
+      return;
+    }
+    this.conclude(outcome, early !== undefined);
+    this.publish();
+  }
+
+  private conclude(outcome: EarlyOutcome, sentEarly: boolean): void {
+    if ('answer' in outcome) {
+      // An answer that is not this member's record keeps the one the phone has.
+      const member = memberRecordFor(outcome.answer?.member, this.member);
+      settleEarlyMember(member);
+      if (member) this.adopt(member);
+    } else {
+      settleEarlyMember(undefined);
+      const { error } = outcome;
+      if (isCgError(error) && error.status === 401) {
+        // An answer sent before this store listened for rejected sessions still counts as one.
+        if (sentEarly) writeItem(EXPIRED_KEY, '1');
+        this.drop();
+      }
       // Any other failure keeps the cached member: the app stays usable offline.
     }
     this.restoring = false;
-    this.publish();
   }
 
   // ---- operations

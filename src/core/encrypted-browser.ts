@@ -49,52 +49,83 @@ export function webCryptoAvailable(): boolean {
   );
 }
 
+type Opened = { db: IDBDatabase; key: CryptoKey };
+
+async function openVault(factory: IDBFactory, name: string, subtle: SubtleCrypto): Promise<Opened> {
+  const db = await openDb(factory, name);
+  const existing = await request<CryptoKey | undefined>(
+    db.transaction(KEYS).objectStore(KEYS).get(KEY_ID) as IDBRequest<CryptoKey | undefined>,
+  );
+  if (existing) return { db, key: existing };
+  const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const tx = db.transaction(KEYS, 'readwrite');
+  tx.objectStore(KEYS).put(key, KEY_ID);
+  await committed(tx);
+  return { db, key };
+}
+
+async function loadEntries({ db, key }: Opened, subtle: SubtleCrypto): Promise<Record<string, string>> {
+  const store = db.transaction(ENTRIES).objectStore(ENTRIES);
+  const [names, sealed] = await Promise.all([
+    request(store.getAllKeys()),
+    request(store.getAll() as IDBRequest<SealedEntry[]>),
+  ]);
+  const out: Record<string, string> = {};
+  await Promise.all(
+    names.map(async (k, i) => {
+      const entry = sealed[i];
+      if (typeof k !== 'string' || !entry) return;
+      try {
+        const iv = new Uint8Array(entry.iv);
+        const plain = await subtle.decrypt({ name: 'AES-GCM', iv }, key, entry.data);
+        out[k] = new TextDecoder().decode(plain);
+      } catch {
+        // An entry sealed with a lost key cannot be read; it counts as absent.
+      }
+    }),
+  );
+  return out;
+}
+
+const DEFAULT_NAME = 'zavri_cg_vault';
+let early: { opened: Promise<Opened>; entries: Promise<Record<string, string>> | undefined } | undefined;
+
+/**
+ * Starts opening and reading the browser's vault while the rest of the app's code is still being
+ * evaluated: the database works off the main thread meanwhile. The first backend of the default
+ * vault takes over what was read; nothing is written before that.
+ */
+export function startVaultReadEarly(): void {
+  if (early || !webCryptoAvailable()) return;
+  const subtle = globalThis.crypto.subtle;
+  const opened = openVault(indexedDB, DEFAULT_NAME, subtle);
+  const entries = opened.then((o) => loadEntries(o, subtle));
+  // A failure reaches whoever takes it over.
+  entries.catch(() => undefined);
+  early = { opened, entries };
+}
+
 export function webCryptoBackend(
-  name = 'zavri_cg_vault',
+  name = DEFAULT_NAME,
   factory: IDBFactory | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDB,
   subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
 ): EncryptedBackend {
   if (!factory || !subtle) return memoryBackend();
-  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+  const ahead = early && name === DEFAULT_NAME && factory === globalThis.indexedDB ? early : undefined;
+  if (ahead) early = undefined;
+  let ready: Promise<Opened> | undefined = ahead?.opened;
+  let entries = ahead?.entries;
 
-  const open = () =>
-    (ready ??= (async () => {
-      const db = await openDb(factory, name);
-      const existing = await request<CryptoKey | undefined>(
-        db.transaction(KEYS).objectStore(KEYS).get(KEY_ID) as IDBRequest<CryptoKey | undefined>,
-      );
-      if (existing) return { db, key: existing };
-      const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      const tx = db.transaction(KEYS, 'readwrite');
-      tx.objectStore(KEYS).put(key, KEY_ID);
-      await committed(tx);
-      return { db, key };
-    })());
+  const open = () => (ready ??= openVault(factory, name, subtle));
 
   return {
     persistent: true,
     async load() {
-      const { db, key } = await open();
-      const store = db.transaction(ENTRIES).objectStore(ENTRIES);
-      const [names, sealed] = await Promise.all([
-        request(store.getAllKeys()),
-        request(store.getAll() as IDBRequest<SealedEntry[]>),
-      ]);
-      const out: Record<string, string> = {};
-      await Promise.all(
-        names.map(async (k, i) => {
-          const entry = sealed[i];
-          if (typeof k !== 'string' || !entry) return;
-          try {
-            const iv = new Uint8Array(entry.iv);
-            const plain = await subtle.decrypt({ name: 'AES-GCM', iv }, key, entry.data);
-            out[k] = new TextDecoder().decode(plain);
-          } catch {
-            // An entry sealed with a lost key cannot be read; it counts as absent.
-          }
-        }),
-      );
-      return out;
+      // What was read ahead serves the first load only; a later one reads afresh.
+      const readAhead = entries;
+      entries = undefined;
+      if (readAhead) return readAhead;
+      return loadEntries(await open(), subtle);
     },
     async set(k, value) {
       const { db, key } = await open();

@@ -1,6 +1,6 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { webCryptoBackend } from './encrypted-browser';
+import { startVaultReadEarly, webCryptoBackend } from './encrypted-browser';
 import {
   appStores,
   EncryptedStore,
@@ -35,6 +35,23 @@ describe('key routing', () => {
 });
 
 describe('encrypted store in a browser', () => {
+  it('the vault read ahead at start serves the first load of the default vault only', async () => {
+    vi.stubGlobal('indexedDB', new IDBFactory());
+    try {
+      const kept = webCryptoBackend();
+      await kept.set('zavri_cg_token', 'tok-1');
+      startVaultReadEarly();
+      const backend = webCryptoBackend();
+      // Another vault never takes what was read of the default one.
+      expect(await webCryptoBackend('vault-other').load()).toEqual({});
+      await backend.set('zavri_cg_member', '{}');
+      expect(await backend.load()).toEqual({ zavri_cg_token: 'tok-1' });
+      expect(await backend.load()).toEqual({ zavri_cg_token: 'tok-1', zavri_cg_member: '{}' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('keeps values across launches sealed, never in the clear', async () => {
     const idb = new IDBFactory();
     const first = new EncryptedStore(webCryptoBackend('vault-test', idb));

@@ -40,6 +40,8 @@ function harness(overrides: Partial<MemberStoreDeps> = {}) {
     baseline: () => undefined,
     raiseAlert: async (a) => void alerts.push(`${a.key}|${a.id}|${a.title}|${a.body}`),
     now: () => 42,
+    earlyMember: () => undefined,
+    peekEarlyMember: () => undefined,
     ...overrides,
   };
   const store = new MemberStore(SESSION, deps);

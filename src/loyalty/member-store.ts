@@ -1,3 +1,4 @@
+import { peekEarlyMember, takeEarlyMember } from '../account/early-requests';
 import * as endpoints from '../core/endpoints';
 import type { MemberSummary, Mission, SessionMember } from '../core/records';
 import { NOTICE_BENEFIT_READY } from '../device/local-alerts/definitions';
@@ -22,6 +23,9 @@ export interface MemberView {
 
 export interface MemberStoreDeps {
   fetchMember: () => Promise<unknown>;
+  /** The member answer sent with the session's restore, once it confirmed this member. */
+  earlyMember: () => Promise<unknown> | undefined;
+  peekEarlyMember: () => { answer: unknown } | undefined;
   fetchMissions: () => Promise<unknown>;
   celebrate: (list: Celebration[]) => void;
   /** A first load: nothing to compare, so whatever was celebrated before is in its figures already. */
@@ -32,6 +36,8 @@ export interface MemberStoreDeps {
 
 const defaultDeps = (): MemberStoreDeps => ({
   fetchMember: endpoints.fetchMember,
+  earlyMember: takeEarlyMember,
+  peekEarlyMember,
   fetchMissions: endpoints.fetchMissions,
   celebrate: (list) => celebrationQueue.enqueueMany(list),
   baseline: celebrationQueue.forgetXpCredit,
@@ -89,11 +95,13 @@ export class MemberStore {
   constructor(session: SessionMember | undefined, deps: Partial<MemberStoreDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
     this.session = session;
+    // Figures that arrived with the restore are drawn at once; the first load still runs.
+    const early = this.deps.peekEarlyMember()?.answer;
     this.snapshot = {
-      member: emptySummary(session),
+      member: isRecord(early) ? (early as MemberSummary) : emptySummary(session),
       missions: NO_MISSIONS,
       loading: true,
-      ready: false,
+      ready: isRecord(early),
       refresh: this.buildRefresh(),
     };
   }
@@ -121,7 +129,7 @@ export class MemberStore {
     this.session = session;
     let refresh = this.snapshot.refresh;
     if (first) {
-      if (changed) this.update({ member: emptySummary(session) });
+      if (changed && !this.snapshot.ready) this.update({ member: emptySummary(session) });
     } else {
       // Signing out ends the member area; there is nobody to load for meanwhile.
       if (session === undefined) return;
@@ -157,7 +165,7 @@ export class MemberStore {
     if (this.disposed) return;
     this.update({ loading: true });
     try {
-      const answer = await this.deps.fetchMember();
+      const answer = await (this.deps.earlyMember() ?? this.deps.fetchMember());
       if (this.disposed) return;
       // An answer that is not a record at all is no member; the last good one stays.
       if (!isRecord(answer)) throw new Error('member record expected');

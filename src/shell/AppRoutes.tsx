@@ -12,7 +12,7 @@ import { LoadingSplash } from '../account/LoadingSplash';
 import { ServerStep } from '../account/ServerStep';
 import { SignInScreen } from '../account/SignInScreen';
 import { PdfReaderRoute } from '../discretion/reader/PdfReaderScreen';
-import { AccountGuard, VaultGuard, ViewChoiceGuard } from './guards';
+import { AccountGuard, FirstRunGuard, VaultGuard, ViewChoiceGuard } from './guards';
 import { RestoringScreen } from './RestoringScreen';
 import { StartScreen } from './StartScreen';
 import { MEMBER_AREA_PATTERN, ROUTES } from '../ui/routes';
@@ -42,7 +42,7 @@ export function AppRoutes() {
         </LazyScreen>
       </Route>
       <Route path={ROUTES.loading}>{gate(<LoadingSplash />)}</Route>
-      <Route path={ROUTES.welcome}>{lazyGate(<WelcomeScreen />)}</Route>
+      <Route path={ROUTES.welcome}>{lazyGate(<FirstRunGuard>{<WelcomeScreen />}</FirstRunGuard>)}</Route>
       <Route path={ROUTES.ready}>
         <VaultGuard>
           <AccountGuard>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { Redirect, useLocation } from 'wouter';
 import { needsOnboarding, viewChoicePending } from '../account/onboarding';
 import { useAuth, useAuthReader, useAppSettings } from '../account/providers';
@@ -45,8 +45,9 @@ export function StartScreen() {
   });
   const opening = outcome.kind === 'open-vault';
 
-  // The vault opens once the restoring screen is on screen, never while deciding.
-  useEffect(() => {
+  // The vault opens once the restoring screen is in the page, never while deciding; before the paint,
+  // so that a start whose restore is already answered goes on to its screen without showing it.
+  useLayoutEffect(() => {
     if (!opening) return;
     openVault();
     refreshPolicy();

@@ -30,3 +30,13 @@ export function ViewChoiceGuard({ children }: { children: ReactNode }) {
   if (viewChoicePending(policy.isStealthActive, hasStealthPin)) return <Redirect to={ROUTES.ready} replace />;
   return <>{children}</>;
 }
+
+/**
+ * The welcome of a fresh install shows before the encrypted store is open; should that store hold a
+ * session after all (the plain store was cleared alone), its restore runs and the start decides anew.
+ */
+export function FirstRunGuard({ children }: { children: ReactNode }) {
+  const auth = useAuth();
+  if (auth.restoring) return <Redirect to="~/" replace />;
+  return <>{children}</>;
+}

@@ -4,8 +4,9 @@
 
 /**
  * Shows the pre-drawn reader only when the plain store says the start is surely the disguise: the
- * route is "/", the first run is over, a discreet mode is stored and the phone is not at a club. In any
- * other case the template is dropped unseen, so a revealed app never shows a frame of the reader.
+ * route is "/", the first run is over, a discreet mode is stored and the phone is not at a club. At "/"
+ * on a fresh install (no key of the app in the plain store) it shows the pre-drawn welcome instead. In
+ * any other case the templates are dropped unseen, so a revealed app never shows a frame of the reader.
  * Taps on the drawing are noted on the root, for the app to answer once it has taken over.
  *
  * It also starts the app's code, which the page only preloads: at once without the drawing, after the
@@ -14,12 +15,14 @@
 export function predrawnDisguise(
   doc: Document,
   loc: { protocol: string; pathname: string; hash: string },
-  storage: () => Pick<Storage, 'getItem'>,
+  storage: () => Pick<Storage, 'getItem'> & Partial<Pick<Storage, 'length' | 'key'>>,
 ): void {
   const root = doc.getElementById('root');
   const template = doc.getElementById('predrawn-disguise');
+  const welcome = doc.getElementById('predrawn-welcome');
   if (!root || !(template instanceof HTMLTemplateElement)) return;
   let keep = false;
+  let fresh = false;
   try {
     const store = storage();
     const mode = store.getItem('zavri_cg_stealth_mode');
@@ -31,12 +34,22 @@ export function predrawnDisguise(
       !!store.getItem('zavri_cg_onboarded') &&
       (mode === 'STEALTH_MANUAL' || mode === 'STEALTH_AUTO') &&
       store.getItem('zavri_cg_at_venue') !== '1';
+    // A fresh install (no key of the app at all, as the app itself judges it) starts on the welcome.
+    if (!keep && atStart && typeof store.length === 'number' && typeof store.key === 'function') {
+      fresh = true;
+      for (let i = 0; i < store.length; i += 1) {
+        const key = store.key(i);
+        if (key === null || key.indexOf('zavri_cg_') === 0) fresh = false;
+      }
+    }
   } catch {
     keep = false;
+    fresh = false;
   }
-  if (keep) {
-    root.appendChild(template.content.cloneNode(true));
-    root.setAttribute('data-predrawn', '');
+  const drawing = keep ? template : fresh && welcome instanceof HTMLTemplateElement ? welcome : null;
+  if (drawing) {
+    root.appendChild(drawing.content.cloneNode(true));
+    root.setAttribute('data-predrawn', keep ? '' : 'welcome');
     root.addEventListener(
       'click',
       (event) => {
@@ -50,6 +63,7 @@ export function predrawnDisguise(
     );
   }
   template.remove();
+  if (welcome) welcome.remove();
 
   const entry = doc.querySelector('link[rel="modulepreload"][data-entry]');
   let started = false;
@@ -65,7 +79,7 @@ export function predrawnDisguise(
     doc.head.appendChild(script);
   };
   const win = doc.defaultView;
-  if (!keep || !win) return start();
+  if (!drawing || !win) return start();
   win.requestAnimationFrame(() => win.setTimeout(start, 0));
   // A page opened hidden gets no frames.
   win.setTimeout(start, 100);

@@ -8,6 +8,13 @@ export function isPredrawn(root: HTMLElement): boolean {
   return root.hasAttribute(MARK);
 }
 
+/** Which screen the page drew: the reader, or a fresh install's welcome. */
+export function predrawnScreen(root: HTMLElement): 'disguise' | 'welcome' | undefined {
+  const mark = root.getAttribute(MARK);
+  if (mark === null) return undefined;
+  return mark === 'welcome' ? 'welcome' : 'disguise';
+}
+
 const describe = (button: Element | undefined) =>
   button ? `${button.getAttribute('aria-label') ?? ''}|${button.textContent ?? ''}` : null;
 

@@ -3,13 +3,17 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Router } from 'wouter';
+import { memoryLocation } from 'wouter/memory-location';
+import { WelcomeScreen } from '../account/WelcomeScreen';
+import { isFreshInstall } from '../account/fresh-install';
 import { needsOnboarding, viewChoicePending } from '../account/onboarding';
 import { currentPolicy } from '../core/device-state';
 import { appStores, memoryStores } from '../core/storage';
 import { closeVault } from '../core/vault';
 import { DisguiseHome } from '../discretion/reader/DisguiseHome';
 import { predrawnDisguise, predrawnDisguiseScript } from './predrawn-page-script';
-import { isPredrawn, takeOverPredrawn } from './predrawn-takeover';
+import { isPredrawn, predrawnScreen, takeOverPredrawn } from './predrawn-takeover';
 import { decideStart } from './start-decision';
 
 const reader = () => <DisguiseHome isLoggedIn={() => false} refreshPolicy={() => {}} navigate={() => {}} />;
@@ -17,9 +21,19 @@ const reader = () => <DisguiseHome isLoggedIn={() => false} refreshPolicy={() =>
 let reactRoot: Root | undefined;
 
 function page(): HTMLElement {
-  document.body.innerHTML = `<div id="root"></div><template id="predrawn-disguise">${renderToStaticMarkup(reader())}</template>`;
+  document.body.innerHTML = `<div id="root"></div><template id="predrawn-disguise">${renderToStaticMarkup(reader())}</template><template id="predrawn-welcome"><main><h1>Bienvenido</h1></main></template>`;
   return document.getElementById('root') as HTMLElement;
 }
+
+/** A plain store as the page reads it, keys included. */
+const storeOf = (entries: Record<string, string>) => () => {
+  const keys = Object.keys(entries);
+  return {
+    getItem: (k: string) => entries[k] ?? null,
+    length: keys.length,
+    key: (i: number) => keys[i] ?? null,
+  };
+};
 
 const at = (pathname: string, hash = '', protocol = 'https:') => ({ protocol, pathname, hash });
 const DISCREET = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'STEALTH_MANUAL' };
@@ -98,6 +112,27 @@ describe('the page script keeps the drawing only for a start that is surely the 
     }
   });
 
+  it.each([
+    ['a fresh install at its start', {}, at('/'), 'welcome'],
+    ['a fresh install with keys of other pages only', { theme: 'x' }, at('/'), 'welcome'],
+    ['a fresh install at another route', {}, at('/pdf'), undefined],
+    ['any key of the app (a session may be kept)', { zavri_cg_stealth_mode: 'NORMAL' }, at('/'), undefined],
+    ['a discreet phone', DISCREET, at('/'), 'disguise'],
+  ])('%s: draws %s', (_name, seed: Record<string, string>, loc, drawn) => {
+    const root = page();
+    predrawnDisguise(document, loc, storeOf(seed));
+    expect(predrawnScreen(root)).toBe(drawn);
+    expect(root.textContent?.includes('Bienvenido')).toBe(drawn === 'welcome');
+    expect(document.querySelectorAll('template')).toHaveLength(0);
+    if (drawn === 'welcome') expect(isFreshInstall(storeOf(seed))).toBe(true);
+  });
+
+  it('a store that cannot list its keys draws no welcome', () => {
+    const root = page();
+    predrawnDisguise(document, at('/'), () => ({ getItem: () => null }));
+    expect(isPredrawn(root)).toBe(false);
+  });
+
   it('drops the drawing when the store cannot be read', () => {
     const root = page();
     predrawnDisguise(document, at('/'), () => {
@@ -135,6 +170,8 @@ describe('the app taking over the drawing', () => {
       for (const name of ['id', 'aria-labelledby', 'aria-describedby']) {
         if (el.hasAttribute(name)) el.setAttribute(name, '');
       }
+      // The server writes inline styles tersely, the browser with spaces.
+      if (el instanceof HTMLElement && el.hasAttribute('style')) el.setAttribute('style', el.style.cssText);
     }
     return copy;
   }
@@ -146,6 +183,33 @@ describe('the app taking over the drawing', () => {
     expect(withoutIds(root).isEqualNode(before)).toBe(true);
     expect(isPredrawn(root)).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it("a fresh install's welcome is the app's own: the same markup, taken over at its route", async () => {
+    const { renderWelcome } = await import('../../scripts/predrawn-render');
+    document.body.innerHTML = `<div id="root"></div><template id="predrawn-disguise"></template><template id="predrawn-welcome">${renderWelcome()}</template>`;
+    const root = document.getElementById('root') as HTMLElement;
+    predrawnDisguise(document, at('/'), storeOf({}));
+    expect(predrawnScreen(root)).toBe('welcome');
+    const before = withoutIds(root);
+    const location = memoryLocation({ path: '/gate/welcome' });
+    takeOver(
+      root,
+      <Router hook={location.hook}>
+        <WelcomeScreen />
+      </Router>,
+    );
+    const sorted = (node: Node) => {
+      const el = node as HTMLElement;
+      for (const e of [el, ...el.querySelectorAll('*')]) {
+        const attrs = [...e.attributes].map((a) => [a.name, a.value] as const).sort();
+        for (const [n] of attrs) e.removeAttribute(n);
+        for (const [n, v] of attrs) e.setAttribute(n, v);
+      }
+      return el.outerHTML;
+    };
+    // Attribute order and the split of text nodes differ between the two renders; the markup must not.
+    expect(sorted(withoutIds(root))).toBe(sorted(before));
   });
 
   it('answers a tap on the locked document made before it took over', async () => {

@@ -1,7 +1,8 @@
 import { preloadWelcome, welcomeLoaded } from '../account/lazy-screens';
 import { needsOnboarding } from '../account/onboarding';
-import { readMemberCache } from '../account/session-store';
+import { loadConnectionSettings } from '../core/connection';
 import { currentPolicy } from '../core/device-state';
+import { appStores } from '../core/storage';
 import { preloadable } from '../ui/preloadable';
 import { isMemberAreaRoute, ROUTES } from '../ui/routes';
 import { decideStart } from './start-decision';
@@ -30,7 +31,25 @@ export function preloadStartScreen(): void {
   });
   if (outcome.kind !== 'open-vault') return;
   if (onboardingNeeded) void preloadWelcome();
-  else if (readMemberCache()) void memberArea.preload();
+  // The member record sits in the encrypted store, not open yet; the customer reference in the plain
+  // store stays only while a member is signed in here.
+  else if (signedInHint()) void memberArea.preload();
+}
+
+// The customer reference stays in the plain store only while a member is signed in here; a token
+// still there (left by an older version, moved on this start) says the same.
+function signedInHint(): boolean {
+  try {
+    return !!loadConnectionSettings().customerRef || !!appStores().persistent.read('zavri_cg_token');
+  } catch {
+    return false;
+  }
+}
+
+/** Once the secrets are open: a phone holding a session leads to the member area. */
+export function preloadMemberAreaIfSignedIn(): Promise<void> {
+  if (currentPolicy().isStealthActive || !loadConnectionSettings().token) return Promise.resolve();
+  return memberArea.preload();
 }
 
 /** Whether the screen at a route the start leads to can show at once. */

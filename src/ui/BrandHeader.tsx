@@ -10,7 +10,7 @@ const LOGO_HEIGHT: Record<VenueId, { md: number; lg: number }> = {
 
 /** The active venue's logo, "N&O DOZED" and "{name} · {tagline}"; follows venue changes. */
 export function BrandHeader({ size = 'md' }: { size?: 'md' | 'lg' }) {
-  const venue = useSyncExternalStore(onVenueChange, activeVenue);
+  const venue = useSyncExternalStore(onVenueChange, activeVenue, activeVenue);
   const height = LOGO_HEIGHT[venue.id][size];
   return (
     <div className={`brand-header brand-header-${size}`}>

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox } from '../../sandbox/app';
+import { sandboxFetch } from '../../sandbox/inprocess';
+import { DEMO_LOGIN } from '../../sandbox/world';
+import { setTransport } from '../core/api';
+import { saveConnectionSettings } from '../core/connection';
+import { readItem, setStealthMode } from '../core/device-state';
+import { login } from '../core/endpoints';
+import type { SessionAnswer } from '../core/records';
+import { memoryStores } from '../core/storage';
+import { closeVault, openVault } from '../core/vault';
+import { resetDefaultHosts } from '../core/venues';
+import { MemberStore } from '../loyalty/member-store';
+import {
+  earlyAnswers,
+  peekEarlyMember,
+  resetEarlyRequests,
+  settleEarlyMember,
+  startEarlyRequests,
+  takeEarlyMember,
+  takeEarlySession,
+} from './early-requests';
+import { SessionStore } from './session-store';
+
+const KEPT = { member_id: 7, username: 'ana' };
+const FIGURES = { cashback_usd: 12.5, gp: 300 };
+
+let clock = 0;
+let sent: string[] = [];
+const deps = () => ({
+  fetchSession: async (): Promise<SessionAnswer> => {
+    sent.push('session');
+    return { member: KEPT } as SessionAnswer;
+  },
+  fetchMember: async () => {
+    sent.push('member');
+    return FIGURES;
+  },
+  now: () => clock,
+});
+
+beforeEach(() => {
+  memoryStores();
+  closeVault();
+  setStealthMode('NORMAL');
+  resetDefaultHosts();
+  saveConnectionSettings({ token: 'tok-1' });
+  clock = 0;
+  sent = [];
+});
+
+afterEach(() => {
+  resetEarlyRequests();
+  setTransport(null);
+});
+
+describe('the requests sent before the first screen', () => {
+  it('leave together once the token is known, and never while the disguise is up or without a token', () => {
+    startEarlyRequests(KEPT, deps());
+    expect(sent).toEqual(['session', 'member']);
+
+    sent = [];
+    setStealthMode('STEALTH_MANUAL');
+    startEarlyRequests(KEPT, deps());
+    expect(sent).toEqual([]);
+    openVault();
+    startEarlyRequests(KEPT, deps());
+    expect(sent).toEqual(['session', 'member']);
+
+    sent = [];
+    saveConnectionSettings({ token: '' });
+    startEarlyRequests(KEPT, deps());
+    expect(sent).toEqual([]);
+    expect(takeEarlySession()).toBeUndefined();
+  });
+
+  it('the restore takes the session answer once; later restores ask anew', () => {
+    startEarlyRequests(KEPT, deps());
+    expect(takeEarlySession()).toBeInstanceOf(Promise);
+    expect(takeEarlySession()).toBeUndefined();
+  });
+
+  it.each([
+    ['the restore confirmed that member', () => settleEarlyMember({ member_id: 7, username: 'ana' }), true],
+    ['the restore failed (a 401, no network)', () => settleEarlyMember(undefined), false],
+    ['the restore named another member', () => settleEarlyMember({ member_id: 8, username: 'luis' }), false],
+    ['the restore has not answered yet', () => undefined, false],
+    [
+      'the token changed meanwhile',
+      () => {
+        settleEarlyMember(KEPT);
+        saveConnectionSettings({ token: 'tok-2' });
+      },
+      false,
+    ],
+    [
+      'the answer waited unused too long',
+      () => {
+        settleEarlyMember(KEPT);
+        clock = 31_000;
+      },
+      false,
+    ],
+  ])('the member answer is kept when %s: %s', async (_, step, kept) => {
+    startEarlyRequests(KEPT, deps());
+    await Promise.resolve();
+    step();
+    expect(peekEarlyMember() !== undefined).toBe(kept);
+    const taken = takeEarlyMember();
+    expect(taken !== undefined).toBe(kept);
+    if (taken) expect(await taken).toEqual(FIGURES);
+    expect(takeEarlyMember()).toBeUndefined();
+  });
+
+  it('a kept member without an id can confirm nobody', async () => {
+    startEarlyRequests(undefined, deps());
+    settleEarlyMember(KEPT);
+    expect(takeEarlyMember()).toBeUndefined();
+  });
+});
+
+describe('over the sandbox', () => {
+  async function signedInPhone() {
+    const sandbox = createSandbox();
+    const paths: string[] = [];
+    const inner = sandboxFetch(sandbox);
+    setTransport(async (input, init) => {
+      paths.push(new URL(input).pathname.replace(/^.*\/v1\//, ''));
+      return inner(input, init);
+    });
+    const answer = await login(DEMO_LOGIN.username, DEMO_LOGIN.password);
+    saveConnectionSettings({ token: answer.token ?? '' });
+    paths.length = 0;
+    return { sandbox, paths, member: answer.member };
+  }
+
+  it.each([
+    ['before the answers are in', false],
+    ['after they are in, so the store starts restored', true],
+  ])('one request each, the store built %s', async (_, waited) => {
+    const { paths, member } = await signedInPhone();
+    startEarlyRequests(member);
+    if (waited) await earlyAnswers(5000);
+    const session = new SessionStore();
+    if (waited) expect(session.getSnapshot()).toMatchObject({ restoring: false, isLoggedIn: true });
+    session.start();
+    await expect.poll(() => session.getSnapshot().restoring).toBe(false);
+    await expect.poll(() => peekEarlyMember()).toBeDefined();
+    // Arrived with the restore, the figures are there from the store's first render on.
+    const store = new MemberStore(session.getSnapshot().member);
+    expect(store.getSnapshot().ready).toBe(true);
+    store.setSessionMember(session.getSnapshot().member);
+    await expect.poll(() => store.getSnapshot().loading).toBe(false);
+    expect(store.getSnapshot().member.display_name).toBeTruthy();
+    expect(paths.filter((p) => p === 'auth/session' || p === 'member/me')).toEqual([
+      'auth/session',
+      'member/me',
+    ]);
+    store.dispose();
+    session.dispose();
+  });
+
+  it.each([false, true])(
+    'a rejected session drops the member answer and says why (answers in first: %s)',
+    async (waited) => {
+      const { sandbox, paths, member } = await signedInPhone();
+      sandbox.world.expireSessions(Number(member?.member_id));
+      startEarlyRequests(member);
+      if (waited) await earlyAnswers(5000);
+      const session = new SessionStore();
+      session.start();
+      await expect.poll(() => session.getSnapshot().restoring).toBe(false);
+      expect(session.getSnapshot().isLoggedIn).toBe(false);
+      expect(readItem('zavri_cg_session_expired')).toBe('1');
+      expect(takeEarlyMember()).toBeUndefined();
+      expect(paths.filter((p) => p === 'auth/session')).toHaveLength(1);
+      session.dispose();
+    },
+  );
+});
