@@ -68,4 +68,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The bridge library loads behind the native check, in native.ts's own chunk; a plain browser must not
+    // fetch it, so the services' backends get what they need handed in.
+    files: ['src/device/**/*.{ts,tsx}'],
+    ignores: ['src/device/native.ts', 'src/device/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*'],
+              allowTypeImports: true,
+              message: 'Only native.ts loads the bridge library; take the plugin from its caller.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
