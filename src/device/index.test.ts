@@ -42,7 +42,9 @@ describe('browser backend', () => {
     for (const [name, fn] of methods) {
       await expect(fn(), name).rejects.toBeInstanceOf(ServiceUnavailableError);
     }
-    device().lifecycle.onAppStateChange(() => {}).remove();
+    device()
+      .lifecycle.onAppStateChange(() => {})
+      .remove();
     expect(bridgeLoaded).toEqual({ core: false, app: false });
   });
 });

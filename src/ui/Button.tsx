@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Link } from 'wouter';
-import type { IconName } from './Icon';
-import { MemberIcon } from './MemberIcon';
+import { MemberIcon, type IconName } from './MemberIcon';
 import './blocks.css';
 
 export interface ButtonProps {

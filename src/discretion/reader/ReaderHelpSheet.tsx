@@ -1,5 +1,5 @@
 import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { Icon } from '../../ui/Icon';
+import { GateIcon } from '../../ui/GateIcon';
 import { useModalFocus } from '../../ui/modal-focus';
 
 export interface ReaderHelpSheetProps {
@@ -92,7 +92,7 @@ export function ReaderHelpSheet({ onClose, onRecover }: ReaderHelpSheetProps) {
             aria-label="Cerrar"
             onClick={onClose}
           >
-            <Icon name="close" />
+            <GateIcon name="close" />
           </button>
         </div>
         <ul className="reader-help-list">

@@ -1,4 +1,4 @@
-import type { IconName } from '../../ui/Icon';
+import type { IconName } from '../../ui/MemberIcon';
 
 // First match wins: "mesa/musica" must be tried before "/mesa".
 const TITLES: readonly [fragment: string, title: string][] = [
