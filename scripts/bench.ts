@@ -136,6 +136,7 @@ async function main(): Promise<void> {
         seed: {},
         ready: { text: 'Bienvenido' },
         alsoAgainst: 'disguise, discreet cold start',
+        target: { limit: 2, aim: 1.5 },
       },
       {
         name: 'vault, signed-in member',
@@ -143,6 +144,7 @@ async function main(): Promise<void> {
         // Its figures: the cashback, shown once the member record has arrived.
         ready: { selector: '.vault-card .big-number > :first-child' },
         alsoAgainst: 'disguise, discreet cold start',
+        target: { limit: 2.5, aim: 2 },
       },
     ];
     await benchFirstScreen(OUT_DIR, server.url, cases);
