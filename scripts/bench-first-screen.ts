@@ -93,7 +93,12 @@ const SNAPSHOT = `(() => {
 })()`;
 
 /** A tab in a new browser context, or in the given one. */
-export async function openTab(cdp: CdpBrowser, probe: string, slow: boolean, inContext?: string): Promise<Tab> {
+export async function openTab(
+  cdp: CdpBrowser,
+  probe: string,
+  slow: boolean,
+  inContext?: string,
+): Promise<Tab> {
   const contextId =
     inContext ??
     (await cdp.send<{ browserContextId: string }>('Target.createBrowserContext')).browserContextId;

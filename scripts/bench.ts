@@ -8,6 +8,7 @@ import { startSandbox } from '../sandbox/server';
 import { signedInPhoneSeed } from '../e2e/phone-seed';
 import { startStaticServer } from '../e2e/static-server';
 import { benchFirstScreen, type FirstScreenCase } from './bench-first-screen';
+import { benchInteractions } from './bench-interactions';
 import { benchLeaks } from './bench-leaks';
 import { benchWarmStart } from './bench-warm-start';
 
@@ -148,6 +149,20 @@ async function main(): Promise<void> {
       },
     ];
     await benchFirstScreen(OUT_DIR, server.url, cases);
+    const only = process.env.BENCH_CASES ?? '';
+    if ('taps'.includes(only) || only.includes('taps'))
+      await benchInteractions({
+        appUrl: server.url,
+        seed: () => signedInPhoneSeed(urls, false),
+        admin: async (path, body = {}) => {
+          const res = await fetch(`${SANDBOX.cloud}/__sandbox/${path}`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify(body),
+          });
+          if (!res.ok) throw new Error(`sandbox ${path}: ${res.status}`);
+        },
+      });
     if (!process.env.BENCH_CASES) await benchWarmStart(OUT_DIR);
     // A run narrowed to some first screens leaves the leak check out.
     if (!process.env.BENCH_CASES) await benchLeaks(server.url, revealed);
