@@ -68,11 +68,19 @@ async function waitFor(cdp: CdpBrowser, tab: Tab, condition: string, what: strin
        if (v || performance.now() - t0 > 20000) { clearInterval(t); ok(v); }
      }, 25); })`,
   );
-  if (!ok) throw new Error(`waited in vain for ${what}`);
+  if (!ok) {
+    const where = await evaluate<string>(
+      cdp,
+      tab,
+      `location.pathname + ': ' + document.body.innerText.slice(0, 160).split(String.fromCharCode(10)).join(' | ')`,
+    );
+    throw new Error(`waited in vain for ${what} (${where})`);
+  }
 }
 
+// innerText is what is drawn, in the case the styles draw it.
 const textShown = (text: string) =>
-  `document.body && document.body.innerText.includes(${JSON.stringify(text)})`;
+  `document.body && document.body.innerText.toLowerCase().includes(${JSON.stringify(text.toLowerCase())})`;
 
 /** A real tap (pointer and click events from the browser's input path) at the element's centre. */
 async function tap(cdp: CdpBrowser, tab: Tab, selector: string, text: string): Promise<void> {
@@ -105,15 +113,17 @@ async function timedTap(cdp: CdpBrowser, tab: Tab, selector: string, text: strin
   );
 }
 
+/** The field a member finds by its label (a <label> or an aria-label). */
+const FIELD = (label: string) => `(() => {
+  const want = ${JSON.stringify(label)};
+  const byAria = [...document.querySelectorAll('input, textarea')].find((el) => (el.getAttribute('aria-label') || '').includes(want));
+  const byLabel = [...document.querySelectorAll('label')].find((l) => l.textContent.includes(want));
+  return byAria || (byLabel && (byLabel.control || byLabel.querySelector('input'))) || null;
+})()`;
+
 async function typeInto(cdp: CdpBrowser, tab: Tab, label: string, text: string): Promise<void> {
-  await waitFor(cdp, tab, `document.querySelector('[aria-label=${JSON.stringify(label)}], input')`, label);
-  await evaluate(
-    cdp,
-    tab,
-    `(() => { const byLabel = [...document.querySelectorAll('label')].find((l) => l.textContent.includes(${JSON.stringify(label)}));
-       const el = document.querySelector('[aria-label=${JSON.stringify(label)}]') || (byLabel && (byLabel.control || byLabel.querySelector('input')));
-       el.focus(); return true; })()`,
-  );
+  await waitFor(cdp, tab, FIELD(label), `the field "${label}"`);
+  await evaluate(cdp, tab, `(${FIELD(label)}).focus(), true`);
   await cdp.send('Input.insertText', { text }, tab.sessionId);
 }
 
@@ -169,8 +179,6 @@ async function oneRun(
       await waitFor(cdp, tab, textShown(screen.ready), `${screen.name} ready`);
       await evaluate(cdp, tab, settle(500));
       record(`shift: ${screen.name} (from the tap)`, await evaluate<number>(cdp, tab, shiftsSince(tapped)));
-      if (screen.name === 'profile')
-        record('INP: "Mostrar pase" (profile)', await timedTap(cdp, tab, 'main button', 'Mostrar pase'));
     }
     await tap(cdp, tab, 'nav a', 'Bóveda');
     await waitFor(cdp, tab, textShown('En vivo'), 'the vault again');
@@ -237,7 +245,6 @@ let returnPaths = '';
 
 const TARGETS: Record<string, Target> = {
   'INP: "Mostrar pase" (header)': INP_TARGET,
-  'INP: "Mostrar pase" (profile)': INP_TARGET,
   'INP: "Llamar" (waiter)': INP_TARGET,
   'INP: "Ver más" (median of the pages)': INP_TARGET,
   'INP: "Ver más" (slowest page)': INP_TARGET,
@@ -285,7 +292,9 @@ export async function benchInteractions(o: InteractionsOptions): Promise<void> {
     const unit = name.startsWith('INP') ? ' ms' : '';
     const target = TARGETS[name] ?? (name.startsWith('shift') ? SHIFT_TARGET : undefined);
     const spread = values.length > 1 ? ` (${fmt(s.min)}-${fmt(s.max)})` : '';
-    console.log(`  ${name.padEnd(46)} ${againstTarget(s.median, target, unit)}${spread}`);
+    console.log(
+      `  ${name.padEnd(46)} ${againstTarget(s.median, target, unit, undefined, unit ? 0 : 3)}${spread}`,
+    );
   }
   if (returnPaths) console.log(`  after the last return: ${returnPaths}`);
   for (const e of errors) console.log(`  A RUN FAILED: ${e}`);

@@ -69,8 +69,10 @@ export function againstTarget(
   target: Target | undefined,
   unit = '',
   spread?: { low: number; high: number },
+  digits?: number,
 ): string {
-  const fmt = (v: number) => (unit === 'x' || Math.abs(v) < 10 ? v.toFixed(2) : v.toFixed(0));
+  const fmt = (v: number) =>
+    digits !== undefined ? v.toFixed(digits) : unit === 'x' || Math.abs(v) < 10 ? v.toFixed(2) : v.toFixed(0);
   const shown = `${fmt(figure)}${unit}${spread ? ` (blocks ${fmt(spread.low)}-${fmt(spread.high)}${unit})` : ''}`;
   if (!target) return shown;
   const aim = target.aim !== undefined ? ` (aim ${target.aim}${unit})` : '';
