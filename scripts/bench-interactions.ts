@@ -140,6 +140,9 @@ const SCREENS: { name: string; via: [selector: string, text: string]; ready: str
 
 const settle = (ms: number) => `new Promise((ok) => setTimeout(ok, ${ms}))`;
 
+// What the last return read, path by path: printed under the figures.
+let returnPaths = '';
+
 /** One run of everything, in a fresh context. */
 async function oneRun(
   cdp: CdpBrowser,
@@ -241,8 +244,6 @@ async function oneRun(
   }
 }
 
-let returnPaths = '';
-
 const TARGETS: Record<string, Target> = {
   'INP: "Mostrar pase" (header)': INP_TARGET,
   'INP: "Llamar" (waiter)': INP_TARGET,
@@ -259,7 +260,6 @@ export async function benchInteractions(o: InteractionsOptions): Promise<void> {
     console.log(`\nTaps, shifts and requests: skipped (${found.missing})`);
     return;
   }
-  await o.admin('music/catalogue', { session_tracks: SONG_RESULTS });
   const cdp = launchOverPipe(found.path, CHROMIUM_ARGS);
   const figures = new Map<string, number[]>();
   const errors: string[] = [];
@@ -290,14 +290,11 @@ export async function benchInteractions(o: InteractionsOptions): Promise<void> {
   for (const [name, values] of figures) {
     const s = stats(values);
     const unit = name.startsWith('INP') ? ' ms' : '';
+    const digits = name.startsWith('shift') ? 3 : 0;
     const target = TARGETS[name] ?? (name.startsWith('shift') ? SHIFT_TARGET : undefined);
-    const spread = values.length > 1 ? ` (${fmt(s.min)}-${fmt(s.max)})` : '';
-    console.log(
-      `  ${name.padEnd(46)} ${againstTarget(s.median, target, unit, undefined, unit ? 0 : 3)}${spread}`,
-    );
+    const spread = values.length > 1 ? ` (${s.min.toFixed(digits)}-${s.max.toFixed(digits)})` : '';
+    console.log(`  ${name.padEnd(46)} ${againstTarget(s.median, target, unit, undefined, digits)}${spread}`);
   }
   if (returnPaths) console.log(`  after the last return: ${returnPaths}`);
   for (const e of errors) console.log(`  A RUN FAILED: ${e}`);
 }
-
-const fmt = (v: number) => (Math.abs(v) < 10 ? v.toFixed(3) : v.toFixed(0));
