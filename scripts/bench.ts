@@ -149,6 +149,10 @@ async function main(): Promise<void> {
       },
     ];
     await benchFirstScreen(OUT_DIR, server.url, cases);
+    if (!process.env.BENCH_CASES) await benchWarmStart(OUT_DIR);
+    // A run narrowed to some first screens leaves the leak check out.
+    if (!process.env.BENCH_CASES) await benchLeaks(server.url, revealed);
+    // Last: its runs reset the sandbox, which ends the sessions of the seeds above.
     const only = process.env.BENCH_CASES ?? '';
     if ('taps'.includes(only) || only.includes('taps'))
       await benchInteractions({
@@ -163,9 +167,6 @@ async function main(): Promise<void> {
           if (!res.ok) throw new Error(`sandbox ${path}: ${res.status}`);
         },
       });
-    if (!process.env.BENCH_CASES) await benchWarmStart(OUT_DIR);
-    // A run narrowed to some first screens leaves the leak check out.
-    if (!process.env.BENCH_CASES) await benchLeaks(server.url, revealed);
   } finally {
     await server.close();
     await sandbox.close();
