@@ -38,6 +38,25 @@ const baseZones = [
   })),
 ];
 
+// The start glyphs ship with the first screen: only the modules of the start path draw them, so that a
+// lazy screen's glyph (GateIcon, MemberIcon) never lands there. scripts/icons.ts checks the other half:
+// every start glyph is drawn by one of these.
+const startGlyphDrawers = [
+  'src/ui/Icon.tsx',
+  'src/ui/GateIcon.tsx',
+  'src/ui/MemberIcon.tsx',
+  'src/ui/notices.tsx',
+  'src/ui/fields.tsx',
+  'src/account/SignInScreen.tsx',
+  'src/discretion/reader/PdfReaderScreen.tsx',
+  'src/discretion/reader/ProtectedDocumentDialog.tsx',
+];
+const startGlyphs = {
+  group: ['**/Icon', '**/icons-start'],
+  message:
+    'Start glyphs are for the start path only: a lazy screen draws with GateIcon, the member area with MemberIcon.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'e2e/.out', 'assets'] },
   js.configs.recommended,
@@ -102,6 +121,32 @@ export default tseslint.config(
           `CallExpression[callee.name=/^(navigate|navigateTo|replaceWith)$/] Literal[value=/^~?\\//]`,
           `CallExpression[callee.property.name=/^(navigate|replaceWith)$/] Literal[value=/^~?\\//]`,
         ].map((selector) => ({ selector, message: 'Name the route from ROUTES in src/ui/routes.ts.' })),
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', ...startGlyphDrawers],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [startGlyphs] }] },
+  },
+  {
+    // The bridge library loads behind the native check, in native.ts's own chunk; a plain browser must not
+    // fetch it, so the services' backends get what they need handed in.
+    files: ['src/device/**/*.{ts,tsx}'],
+    ignores: ['src/device/native.ts', 'src/device/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            startGlyphs,
+            {
+              group: ['@capacitor/*'],
+              allowTypeImports: true,
+              message: 'Only native.ts loads the bridge library; take the plugin from its caller.',
+            },
+          ],
+        },
       ],
     },
   },

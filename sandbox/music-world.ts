@@ -141,6 +141,8 @@ function clubMusic(club: ClubId, tracks: Track[], now: number): ClubMusic {
   };
 }
 
+const BASE_SIZE = catalogue().length;
+
 export class MusicWorld {
   readonly tracks = catalogue();
   clubs: Record<ClubId, ClubMusic>;
@@ -162,7 +164,20 @@ export class MusicWorld {
     this.clubs = { nimbra: clubMusic('nimbra', this.tracks, 0), orlas: clubMusic('orlas', this.tracks, 0) };
   }
 
+  /**
+   * Adds `count` tracks titled "Sesión N" to the catalogue (none again while they are there), so that a
+   * search for "sesion" has that many results; `reset` takes them away.
+   */
+  addSessionTracks(count: number): void {
+    this.tracks.splice(BASE_SIZE);
+    for (let n = 1; n <= count; n += 1) {
+      const artist = ARTISTS[n % ARTISTS.length] as string;
+      this.tracks.push({ id: `ses-${String(n).padStart(4, '0')}`, title: `Sesión ${n}`, artist });
+    }
+  }
+
   reset(): void {
+    this.tracks.splice(BASE_SIZE);
     const now = this.clock();
     this.clubs = {
       nimbra: clubMusic('nimbra', this.tracks, now),

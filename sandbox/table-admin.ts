@@ -225,6 +225,15 @@ export function tableAdminRoutes(world: World): Hono {
     return done(c, { entered }, `Pedidos en cola: ${entered}.`);
   });
 
+  r.post('/music/catalogue', async (c) => {
+    const body = (await input(c)) ?? {};
+    const count = seconds(body.session_tracks);
+    if (count === null || !Number.isInteger(count) || count > 10_000)
+      return refuse(c, 'session_tracks debe ser un entero entre 0 y 10000.', 'session_tracks');
+    service.music.addSessionTracks(count);
+    return done(c, { tracks: service.music.tracks.length }, `Catálogo con ${count} pistas «Sesión».`);
+  });
+
   r.post('/music/lose-replies', async (c) => {
     const body = (await input(c)) ?? {};
     const times = body.times === undefined || body.times === '' ? 1 : seconds(body.times);

@@ -175,6 +175,19 @@ describe('songs', () => {
     expect(data(await get('/music/search?q=LATIDO%20de%20neon')).items).toHaveLength(2);
   });
 
+  it('grows the catalogue by "Sesión" tracks for long result lists, and a reset takes them away', async () => {
+    await admin('/music/catalogue', { session_tracks: 600 });
+    await admin('/music/catalogue', { session_tracks: 600 });
+    const page = data(await get('/music/search?q=sesion&offset=580'));
+    expect(page).toMatchObject({ next_offset: null });
+    expect((page.items as unknown[]).length).toBe(20);
+    expect((await admin('/music/catalogue', { session_tracks: -1 })).status).toBe(400);
+    sandbox.reset();
+    token = (await client.login()).token;
+    await post('/mesa/join', { code: 'MESA07', site: 'nimbra', ...AT_NIMBRA });
+    expect(data(await get('/music/search?q=sesion')).items).toEqual([]);
+  });
+
   it('the same key is charged once, also after a lost reply; the charge comes when the song enters', async () => {
     await admin('/music/lose-replies', { times: 1 });
     expect((await request('trk-001', 'k-1')).status).toBe(500);

@@ -6,6 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
 import { launchOverPipe, type CdpBrowser } from './cdp-pipe';
+import { BLOCKS, againstTarget, ratioWithSpread, stats, type Target } from './bench-stats';
 
 // BENCH_RUNS and BENCH_CASES (a part of the case names) narrow a run while working on one screen.
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9);
@@ -18,7 +19,10 @@ export interface FirstScreenCase {
   seed: Record<string, string>;
   /** The screen is ready once this text is painted; a selector takes the text of what it finds. */
   ready: { text: string } | { selector: string };
-  /** Opened once before (the secrets then sit in the encrypted store), caches emptied, then timed. */
+  /**
+   * Opened once before (the secrets then sit in the encrypted store), then timed with the offline worker,
+   * Cache Storage and HTTP cache emptied, as its static copy is.
+   */
   returning?: boolean;
   /**
    * "first-contentful-paint" where the ready text comes with the page's first content: the app replaces
@@ -28,9 +32,11 @@ export interface FirstScreenCase {
   measure?: 'element' | 'first-contentful-paint';
   /** Ratio against another case's static copy too (the welcome and the vault have no light twin). */
   alsoAgainst?: string;
+  /** What the ratio to the static copy must stay under. */
+  target?: Target;
 }
 
-interface Tab {
+export interface Tab {
   sessionId: string;
   targetId: string;
   contextId: string;
@@ -38,7 +44,7 @@ interface Tab {
 
 // Runs in every new document. Element Timing only reports elements that carry the attribute when they
 // are first painted, and a mutation callback always runs before the next paint.
-const pageProbe = (ready: string, seed: Record<string, string>, measure = 'element') => `
+export const pageProbe = (ready: string, seed: Record<string, string>, measure = 'element') => `
   (() => {
     if (location.protocol.startsWith('http') && !localStorage.getItem('bench_seeded')) {
       localStorage.setItem('bench_seeded', '1');
@@ -87,7 +93,12 @@ const SNAPSHOT = `(() => {
 })()`;
 
 /** A tab in a new browser context, or in the given one. */
-async function openTab(cdp: CdpBrowser, probe: string, slow: boolean, inContext?: string): Promise<Tab> {
+export async function openTab(
+  cdp: CdpBrowser,
+  probe: string,
+  slow: boolean,
+  inContext?: string,
+): Promise<Tab> {
   const contextId =
     inContext ??
     (await cdp.send<{ browserContextId: string }>('Target.createBrowserContext')).browserContextId;
@@ -110,14 +121,14 @@ async function openTab(cdp: CdpBrowser, probe: string, slow: boolean, inContext?
   return { sessionId, targetId, contextId };
 }
 
-async function load(cdp: CdpBrowser, tab: Tab, url: string): Promise<void> {
+export async function load(cdp: CdpBrowser, tab: Tab, url: string): Promise<void> {
   const loaded = cdp.once('Page.loadEventFired', tab.sessionId);
   await cdp.send('Page.navigate', { url }, tab.sessionId);
   await loaded;
 }
 
 // Runtime.evaluate needs no Runtime.enable; it is only called once the page is loaded.
-async function evaluate<T>(cdp: CdpBrowser, tab: Tab, expression: string): Promise<T> {
+export async function evaluate<T>(cdp: CdpBrowser, tab: Tab, expression: string): Promise<T> {
   const answer = cdp.send<{ result: { value: T }; exceptionDetails?: { text: string } }>(
     'Runtime.evaluate',
     { expression, awaitPromise: true, returnByValue: true },
@@ -151,13 +162,36 @@ async function timeOnce(
           tab,
           `new Promise((ok) => { const t = setInterval(() => { if (!localStorage.getItem('zavri_cg_token')) { clearInterval(t); setTimeout(ok, 300); } }, 50); })`,
         );
-      // The storage stays; the caches go, and a new tab starts without the renderer's memory cache.
+      // The storage stays. The offline worker and its Cache Storage go too: the static copy has neither,
+      // and a copy from the network against an app from the worker's cache would flatter the app. Then
+      // the HTTP cache, and a new tab starts without the renderer's memory cache.
+      await evaluate(
+        cdp,
+        tab,
+        `(async () => {
+           const sw = navigator.serviceWorker;
+           // The app registers its worker after the first screen: wait for it, so none comes after.
+           for (let i = 0; sw && i < 60 && (await sw.getRegistrations()).length === 0; i += 1)
+             await new Promise((ok) => setTimeout(ok, 50));
+           const regs = sw ? await sw.getRegistrations() : [];
+           await Promise.all(regs.map((r) => r.unregister()));
+           await Promise.all((await caches.keys()).map((k) => caches.delete(k)));
+         })()`,
+      );
       await cdp.send('Network.clearBrowserCache', {}, tab.sessionId);
       await cdp.send('Target.closeTarget', { targetId: tab.targetId });
       tab = await openTab(cdp, probe, true, tab.contextId);
     }
     await load(cdp, tab, url);
     const ms = await evaluate<number>(cdp, tab, 'window.__firstScreen');
+    if (
+      await evaluate<boolean>(
+        cdp,
+        tab,
+        'Boolean(navigator.serviceWorker && navigator.serviceWorker.controller)',
+      )
+    )
+      throw new Error(`${c.name}: the timed page was served by the offline worker`);
     const scripts = await evaluate<string[]>(
       cdp,
       tab,
@@ -199,24 +233,6 @@ async function makeStaticCopy(
   }
 }
 
-function quantile(sorted: number[], q: number): number {
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return (sorted[lo] ?? NaN) + ((sorted[hi] ?? NaN) - (sorted[lo] ?? NaN)) * (at - lo);
-}
-
-function stats(values: number[]): { median: number; q1: number; q3: number; min: number; max: number } {
-  const s = [...values].sort((a, b) => a - b);
-  return {
-    median: quantile(s, 0.5),
-    q1: quantile(s, 0.25),
-    q3: quantile(s, 0.75),
-    min: s[0] ?? NaN,
-    max: s[s.length - 1] ?? NaN,
-  };
-}
-
 export async function benchFirstScreen(
   outDir: string,
   appUrl: string,
@@ -252,25 +268,31 @@ export async function benchFirstScreen(
       [
         '\nFirst screens: paint of the ready text (Element Timing, or the first contentful paint where the',
         "  text is the page's first content), 412x915 at DPR 2, CPU 4x slower, static copy beside each;",
-        `  ${RUNS} runs each in fresh contexts, cases interleaved, DevTools without the Runtime domain`,
+        `  ${RUNS} runs each in fresh contexts, cases interleaved, DevTools without the Runtime domain;`,
+        `  ratio = app median / static median, with the lowest and highest ratio of ${BLOCKS} blocks of runs`,
       ].join('\n'),
     );
     const ms = (v: number) => `${v.toFixed(0).padStart(5)}`;
     console.log(
-      `  ${'case'.padEnd(34)} ${'app median'.padStart(10)} ${'(IQR, min-max)'.padEnd(24)} ${'static median'.padStart(13)} ${'(IQR)'.padEnd(14)} ratio`,
+      `  ${'case'.padEnd(34)} ${'app median'.padStart(10)} ${'(IQR, min-max)'.padEnd(24)} ${'static median'.padStart(13)} ${'(IQR)'.padEnd(14)}`,
     );
     for (const c of cases) {
       const slot = times.get(c.name);
       if (!slot) continue;
       const a = stats(slot.app);
       const s = stats(slot.copy);
-      const twin = c.alsoAgainst ? times.get(c.alsoAgainst) : undefined;
-      const twinRatio = twin
-        ? `; ${(a.median / stats(twin.copy).median).toFixed(2)} against ${c.alsoAgainst}`
-        : '';
       console.log(
-        `  ${c.name.padEnd(34)} ${ms(a.median)} ms   ${`(${ms(a.q1)}-${ms(a.q3)}, ${a.min.toFixed(0)}-${a.max.toFixed(0)})`.padEnd(24)} ${ms(s.median)} ms     ${`(${ms(s.q1)}-${ms(s.q3)})`.padEnd(14)} ${(a.median / s.median).toFixed(2)}${twinRatio}`,
+        `  ${c.name.padEnd(34)} ${ms(a.median)} ms   ${`(${ms(a.q1)}-${ms(a.q3)}, ${a.min.toFixed(0)}-${a.max.toFixed(0)})`.padEnd(24)} ${ms(s.median)} ms     ${`(${ms(s.q1)}-${ms(s.q3)})`.padEnd(14)}`,
       );
+      const own = ratioWithSpread(slot.app, slot.copy);
+      console.log(`  ${''.padEnd(34)} ratio ${againstTarget(own.ratio, c.target, 'x', own)}`);
+      const twin = c.alsoAgainst ? times.get(c.alsoAgainst) : undefined;
+      if (twin) {
+        const other = ratioWithSpread(slot.app, twin.copy);
+        console.log(
+          `  ${''.padEnd(34)} against the static ${c.alsoAgainst}: ${againstTarget(other.ratio, undefined, 'x', other)}`,
+        );
+      }
     }
     const lazyLoaded = coldScripts.filter((p) => /MemberArea|PdfViewer|pdf\.worker|qrcode/i.test(p));
     console.log(

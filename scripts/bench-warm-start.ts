@@ -1,13 +1,17 @@
 // First screen of the disguise on a phone-sized page with a 4x slower CPU: a cold start with and without
 // the offline worker (its registration must cost the first paint nothing), and a second launch with and
-// without it. Run alone with `tsx scripts/bench-warm-start.ts`; `npm run bench` calls it too.
+// without it. Timed like the first screens: the paint of the reader's first content, over a bare DevTools
+// connection without the Runtime domain. Run alone with `tsx scripts/bench-warm-start.ts`; `npm run bench`
+// calls it too.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
 import { startStaticServer } from '../e2e/static-server';
+import { evaluate, load, openTab, pageProbe, type Tab } from './bench-first-screen';
+import { launchOverPipe, type CdpBrowser } from './cdp-pipe';
+import { BLOCKS, ratioWithSpread, stats } from './bench-stats';
 
-const RUNS = 9;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9);
 const READY_TEXT = 'normas operativas.pdf';
 
 /** A phone after its first run, hidden behind the reader: the start needs no server. */
@@ -26,32 +30,15 @@ const CASES: Case[] = [
   'second launch, worker',
 ];
 
-// Plain script text: functions passed from here would carry the TypeScript runner's helpers along.
-// The mark is the first frame after the ready text is in the document, that is its paint.
-const MARK_READY = `
-  if (location.protocol.startsWith('http')) {
-    const seed = ${JSON.stringify(DISCREET_PHONE)};
-    for (const k of Object.keys(seed)) localStorage.setItem(k, seed[k]);
+// Where the worker is not wanted, its registration fails as in a browser that refuses it; the app then
+// works online only, as it is built to.
+const NO_WORKER = `
+  if (navigator.serviceWorker) {
+    Object.defineProperty(navigator.serviceWorker, 'register', {
+      value: () => Promise.reject(new Error('no worker in this run')),
+    });
   }
-  let seen = false;
-  function markReady() {
-    if (seen || !document.body || !document.body.textContent.includes(${JSON.stringify(READY_TEXT)})) return;
-    seen = true;
-    requestAnimationFrame(() => { window.__ready = performance.now(); });
-  }
-  new MutationObserver(markReady).observe(document, { childList: true, subtree: true, characterData: true });
-  document.addEventListener('DOMContentLoaded', markReady);
 `;
-
-async function phoneContext(browser: Browser, worker: boolean): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    serviceWorkers: worker ? 'allow' : 'block',
-  });
-  await context.addInitScript({ content: MARK_READY });
-  return context;
-}
 
 interface Network {
   label: string;
@@ -67,55 +54,51 @@ const NETWORKS: Network[] = [
   },
 ];
 
-async function timeToScreen(context: BrowserContext, url: string, network: Network): Promise<number> {
-  const page: Page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (network.conditions) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
-  }
-  await page.goto(url);
-  await page.waitForFunction(() => (window as { __ready?: number }).__ready !== undefined, undefined, {
-    timeout: 30_000,
-  });
-  const ms = await page.evaluate(() => (window as { __ready?: number }).__ready ?? NaN);
-  await cdp.detach();
-  return ms;
+/** Opens the app once, so that what a second launch finds (the worker and its cache, if allowed) is there. */
+async function firstVisit(cdp: CdpBrowser, tab: Tab, url: string, worker: boolean): Promise<void> {
+  await load(cdp, tab, url);
+  await evaluate(cdp, tab, 'window.__firstScreen');
+  if (!worker) return;
+  await evaluate(
+    cdp,
+    tab,
+    `new Promise((ok, fail) => {
+       let tries = 0;
+       const t = setInterval(async () => {
+         const state = (await navigator.serviceWorker.getRegistration())?.active?.state;
+         if (state === 'activated') { clearInterval(t); ok(true); }
+         else if (++tries > 250) { clearInterval(t); fail(new Error('The offline worker did not become active within 25 s.')); }
+       }, 100);
+     })`,
+  );
 }
 
-/** Opens the app once so that what a second launch finds (the worker and its cache, if allowed) is there. */
-async function firstVisit(context: BrowserContext, url: string, worker: boolean): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByText(READY_TEXT).waitFor();
-  // waitForFunction would take the pending promise of an async check for a truthy answer.
-  for (let tries = 0; worker && tries < 300; tries += 1) {
-    const state = await page.evaluate(
-      async () => (await navigator.serviceWorker.getRegistration())?.active?.state,
-    );
-    if (state === 'activated') break;
-    if (tries === 299) throw new Error('The offline worker did not become active within 30 s.');
-    await page.waitForTimeout(100);
-  }
-  await page.close();
-}
-
-async function runCase(browser: Browser, which: Case, url: string, network: Network): Promise<number> {
+async function runCase(cdp: CdpBrowser, which: Case, url: string, network: Network): Promise<number> {
   const worker = which.endsWith('worker registers') || which === 'second launch, worker';
-  const context = await phoneContext(browser, worker);
+  const probe = pageProbe(READY_TEXT, DISCREET_PHONE, 'first-contentful-paint') + (worker ? '' : NO_WORKER);
+  let tab = await openTab(cdp, probe, which.startsWith('cold'));
   try {
-    if (which.startsWith('second launch')) await firstVisit(context, url, worker);
-    return await timeToScreen(context, url, network);
+    if (which.startsWith('second launch')) {
+      await firstVisit(cdp, tab, url, worker);
+      // A second launch is a new page in the same profile: the worker and the HTTP cache stay.
+      await cdp.send('Target.closeTarget', { targetId: tab.targetId });
+      tab = await openTab(cdp, probe, true, tab.contextId);
+    }
+    if (network.conditions) {
+      await cdp.send('Network.enable', {}, tab.sessionId);
+      await cdp.send(
+        'Network.emulateNetworkConditions',
+        { offline: false, ...network.conditions },
+        tab.sessionId,
+      );
+    }
+    await load(cdp, tab, url);
+    return await evaluate<number>(cdp, tab, 'window.__firstScreen');
   } finally {
-    await context.close();
+    await cdp.send('Target.disposeBrowserContext', { browserContextId: tab.contextId });
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
 const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 
 export async function benchWarmStart(outDir: string): Promise<void> {
@@ -125,30 +108,34 @@ export async function benchWarmStart(outDir: string): Promise<void> {
     return;
   }
   const server = await startStaticServer(outDir, { host: '127.0.0.1', port: 0 });
-  const browser = await chromium.launch({ executablePath: found.path, args: CHROMIUM_ARGS });
+  const cdp = launchOverPipe(found.path, CHROMIUM_ARGS);
   try {
     for (const network of NETWORKS) {
       const times = new Map<Case, number[]>(CASES.map((c) => [c, []]));
       // Interleaved, so that a slow moment of the machine falls on every case alike.
       for (let run = 0; run < RUNS; run += 1) {
         for (const which of CASES) {
-          times.get(which)?.push(await runCase(browser, which, `${server.url}/`, network));
+          times.get(which)?.push(await runCase(cdp, which, `${server.url}/`, network));
         }
       }
-      console.log(`\nWarm start: disguise painted, 4x CPU slowdown, ${network.label}, ${RUNS} runs each`);
+      console.log(
+        `\nWarm start: disguise's first contentful paint, 4x CPU slowdown, ${network.label}, ${RUNS} runs each,`,
+      );
+      console.log(`  no Runtime domain; ratio to the cold start without worker, spread of ${BLOCKS} blocks`);
       console.log('  median    min..max   case');
-      const base = median(times.get('cold, no worker') ?? []);
+      const base = times.get('cold, no worker') ?? [];
       for (const which of CASES) {
         const list = times.get(which) ?? [];
-        const m = median(list);
-        const spread = `${Math.min(...list).toFixed(0)}..${Math.max(...list).toFixed(0)}`;
+        const s = stats(list);
+        const spread = `${s.min.toFixed(0)}..${s.max.toFixed(0)}`;
+        const r = ratioWithSpread(list, base);
         console.log(
-          `  ${ms(m)}  ${spread.padStart(11)}   ${which} (${(m / base).toFixed(2)}x the cold start)`,
+          `  ${ms(s.median)}  ${spread.padStart(11)}   ${which} (${r.ratio.toFixed(2)}x the cold start, blocks ${r.low.toFixed(2)}-${r.high.toFixed(2)})`,
         );
       }
     }
   } finally {
-    await browser.close();
+    await cdp.close();
     await server.close();
   }
 }

@@ -9,6 +9,7 @@ import { signedInPhoneSeed } from '../e2e/phone-seed';
 import { DEMO_LOGIN } from '../sandbox/world';
 import { startStaticServer } from '../e2e/static-server';
 import { benchFirstScreen, type FirstScreenCase } from './bench-first-screen';
+import { benchInteractions } from './bench-interactions';
 import { benchLedger } from './bench-ledger';
 import { benchLeaks } from './bench-leaks';
 import { READER_SEARCH_CASE, benchReaderSearch } from './bench-reader-search';
@@ -139,6 +140,7 @@ async function main(): Promise<void> {
         seed: {},
         ready: { text: 'Bienvenido' },
         alsoAgainst: 'disguise, discreet cold start',
+        target: { limit: 2, aim: 1.5 },
       },
       {
         name: 'vault, signed-in member',
@@ -146,6 +148,7 @@ async function main(): Promise<void> {
         // Its figures: the cashback, shown once the member record has arrived.
         ready: { selector: '.vault-card .big-number > :first-child' },
         alsoAgainst: 'disguise, discreet cold start',
+        target: { limit: 2.5, aim: 2 },
       },
     ];
     const only = process.env.BENCH_CASES ?? '';
@@ -167,6 +170,20 @@ async function main(): Promise<void> {
     if (!process.env.BENCH_CASES) await benchWarmStart(OUT_DIR);
     // A run narrowed to some first screens leaves the leak check out.
     if (!process.env.BENCH_CASES) await benchLeaks(server.url, revealed);
+    // Last: its runs reset the sandbox, which ends the sessions of the seeds above.
+    if ('taps'.includes(only) || only.includes('taps'))
+      await benchInteractions({
+        appUrl: server.url,
+        seed: () => signedInPhoneSeed(urls, false),
+        admin: async (path, body = {}) => {
+          const res = await fetch(`${SANDBOX.cloud}/__sandbox/${path}`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify(body),
+          });
+          if (!res.ok) throw new Error(`sandbox ${path}: ${res.status}`);
+        },
+      });
   } finally {
     await server.close();
     await sandbox.close();

@@ -1,6 +1,6 @@
 // Writes the icon registries of src/ui from the Material Symbols artwork, so no path is copied by hand.
 // Run with `npx tsx scripts/icons.ts` after changing a list below; the output is committed.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,54 +13,42 @@ const ARTWORK = join(
   'outlined',
 );
 
-/** Glyphs of the start path (reader, gates, sign-in and registration, settings sections): kept small. */
+/**
+ * Glyphs the start path draws (reader, sign-in, fields and notices): they ship with the first screen, so
+ * only what it shows. Only start-path modules may import `Icon` (a lint rule), and every name here must
+ * be drawn by one of them (checked below).
+ */
 const START = [
   'arrow_back',
-  'campaign',
-  'casino',
-  'check',
-  'close',
-  'delete',
   'description',
   'error',
   'fingerprint',
   'folder_open',
   'help',
-  'info',
-  'local_offer',
   'lock',
-  'lock_open',
-  'logout',
-  'mail',
-  'military_tech',
-  'my_location',
-  'notifications',
-  'password',
-  'person',
   'picture_as_pdf',
-  'pin',
-  'progress_activity',
-  'savings',
-  'shield_lock',
-  'smartphone',
-  'sync',
-  'system_update',
-  'table_restaurant',
   'visibility',
   'visibility_off',
-  'wifi',
-  'wifi_off',
 ];
 
-/** Glyphs only the member area draws; they load with its chunks. */
+/** Glyphs of the lazy screens before the member area (welcome, registration, locks, the reader's help). */
+const GATE = ['close', 'military_tech', 'progress_activity', 'savings', 'table_restaurant'].filter(
+  (name) => !START.includes(name),
+);
+
+/** Glyphs only the member area draws, its settings sections included; they load with its chunks. */
 const MEMBER = [
   'account_balance_wallet',
   'adjust',
   'album',
   'autorenew',
   'bolt',
+  'campaign',
+  'casino',
   'celebration',
+  'check',
   'cloud',
+  'delete',
   'diamond',
   'directions_walk',
   'downloading',
@@ -68,31 +56,49 @@ const MEMBER = [
   'event_upcoming',
   'horizontal_rule',
   'hourglass_top',
+  'info',
   'lan',
+  'local_offer',
   'location_on',
+  'lock_open',
+  'logout',
+  'mail',
   'menu_book',
   'music_note',
+  'my_location',
   'nightlife',
+  'notifications',
   'notifications_active',
+  'password',
   'payments',
   'pending',
+  'person',
+  'pin',
   'play_circle',
   'qr_code_2',
   'qr_code_scanner',
   'redeem',
   'search',
   'settings',
+  'shield_lock',
+  'smartphone',
   'stars',
+  'sync',
+  'system_update',
   'task_alt',
   'token',
   'update',
   'verified',
+  'wifi',
   'wifi_find',
+  'wifi_off',
   'workspace_premium',
-].filter((name) => !START.includes(name));
+].filter((name) => !START.includes(name) && !GATE.includes(name));
 
 /** Glyphs of the reader's viewer only; they load with it. */
-const VIEWER = ['keyboard_arrow_down', 'keyboard_arrow_up', 'search'].filter((name) => !START.includes(name));
+const VIEWER = ['close', 'keyboard_arrow_down', 'keyboard_arrow_up', 'search'].filter(
+  (name) => !START.includes(name),
+);
 
 // Ligatures the font still answers to, whose artwork the package now files under the new name.
 const RENAMED: Record<string, string> = {
@@ -127,6 +133,26 @@ async function writeRegistry(file: string, constName: string, typeName: string, 
   console.log(`${file}: ${names.length} glyphs`);
 }
 
+/**
+ * Each start glyph must be named in a module that draws start glyphs, so that a glyph only a lazy screen
+ * needs cannot sit on the start path unnoticed.
+ */
+function checkStartGlyphsDrawn(): void {
+  const drawers = readdirSync(join(ROOT, 'src'), { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+    .map((f) => readFileSync(join(ROOT, 'src', f), 'utf8'))
+    .filter((text) => /from '(\.\.?\/)+(ui\/)?Icon'/.test(text));
+  const unused = START.filter(
+    (name) => !drawers.some((text) => text.includes(`'${name}'`) || text.includes(`"${name}"`)),
+  );
+  if (unused.length > 0)
+    throw new Error(
+      `Start glyphs that no start-path module draws: ${unused.join(', ')}; move them to GATE or MEMBER.`,
+    );
+}
+
+checkStartGlyphsDrawn();
 await writeRegistry('icons-start.ts', 'START_ICONS', 'StartIconName', START);
+await writeRegistry('icons-gate.ts', 'GATE_ICONS', 'GateOnlyIconName', GATE);
 await writeRegistry('icons-member.ts', 'MEMBER_ICONS', 'MemberOnlyIconName', MEMBER);
 await writeRegistry('icons-viewer.ts', 'VIEWER_ICONS', 'ViewerOnlyIconName', VIEWER);

@@ -4,7 +4,7 @@ import { isCgError } from '../core/api';
 import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { TextField } from '../ui/fields';
-import { Icon } from '../ui/Icon';
+import { GateIcon } from '../ui/GateIcon';
 import { useAppSettings, useAuth } from './providers';
 import { isPin } from './pin';
 import { PinField } from './PinField';
@@ -86,7 +86,7 @@ export function AccessResetScreen() {
           aria-label="Volver"
           onClick={() => navigate(ROUTES.start, { replace: true })}
         >
-          <Icon name="arrow_back" size={24} />
+          <GateIcon name="arrow_back" size={24} />
         </button>
         <h1 id="access-reset-title">Restablecer acceso</h1>
       </header>

@@ -7,7 +7,7 @@ import { device, isNativeApp } from '../device/index';
 import { normaliseAccountNumber } from '../core/account-number';
 import { BrandHeader } from '../ui/BrandHeader';
 import { CheckboxField, SubmitButton } from '../ui/fields';
-import { Icon } from '../ui/Icon';
+import { GateIcon } from '../ui/GateIcon';
 import { ErrorBanner } from '../ui/notices';
 import { startAccountNumberPoll } from './account-number-poll';
 import { markOnboarded } from './onboarding';
@@ -119,7 +119,7 @@ export function AccountReadyScreen() {
         ) : (
           <>
             <p className="account-number-wait" role="status">
-              <Icon name="progress_activity" size={22} className="icon-spin" />
+              <GateIcon name="progress_activity" size={22} className="icon-spin" />
               Asignando tu número en {venue.name}…
             </p>
             <p className="gate-muted">

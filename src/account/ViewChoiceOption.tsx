@@ -1,4 +1,4 @@
-import { Icon, type StartIconName } from '../ui/Icon';
+import { GateIcon, type GateIconName } from '../ui/GateIcon';
 
 /**
  * One option of the account-ready screen's view choice. A native radio button under the card, so the
@@ -13,14 +13,14 @@ export function ViewChoiceOption({
 }: {
   chosen: boolean;
   onChoose: () => void;
-  icon: StartIconName;
+  icon: GateIconName;
   title: string;
   text: string;
 }) {
   return (
     <label className={chosen ? 'view-choice view-choice-on' : 'view-choice'}>
       <input type="radio" name="view-choice" className="sr-only" checked={chosen} onChange={onChoose} />
-      <Icon name={icon} size={28} className="view-choice-icon" />
+      <GateIcon name={icon} size={28} className="view-choice-icon" />
       <span className="view-choice-text">
         <span className="view-choice-title">{title}</span>
         <span className="view-choice-body">{text}</span>

@@ -9,10 +9,10 @@ import {
   VENUES,
 } from '../core/venues';
 import { BrandHeader } from '../ui/BrandHeader';
-import { Icon, type StartIconName } from '../ui/Icon';
+import { GateIcon, type GateIconName } from '../ui/GateIcon';
 import { ROUTES, useAppNavigate, type AppRoute } from '../ui/routes';
 
-const BENEFITS: readonly { icon: StartIconName; title: string; text: string }[] = [
+const BENEFITS: readonly { icon: GateIconName; title: string; text: string }[] = [
   { icon: 'savings', title: 'Cashback en cada visita', text: 'Lo que consumes suma a tu bóveda.' },
   {
     icon: 'table_restaurant',
@@ -75,7 +75,7 @@ export function WelcomeScreen() {
       <ul className="benefits">
         {BENEFITS.map((b) => (
           <li key={b.title} className="benefit">
-            <Icon name={b.icon} size={26} className="benefit-icon" />
+            <GateIcon name={b.icon} size={26} className="benefit-icon" />
             <div>
               <p className="benefit-title">{b.title}</p>
               <p className="gate-muted">{b.text}</p>

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { device, initDevice, isNativeApp, resetDeviceServices, setDeviceServices } from './index';
 import type { GeofenceTransition } from './geofence/definitions';
 import type { SettingsStore } from './sim/sim-device';
@@ -14,6 +14,17 @@ const startSim = () =>
     sim: true,
     simOptions: { panel: false, secureStorage: 'memory', settings: memorySettings() },
   });
+
+// The bridge library is only for the installed app: a plain browser must not even load it.
+const bridgeLoaded = vi.hoisted(() => ({ core: false, app: false }));
+vi.mock('@capacitor/core', () => {
+  bridgeLoaded.core = true;
+  return { registerPlugin: () => ({}) };
+});
+vi.mock('@capacitor/app', () => {
+  bridgeLoaded.app = true;
+  return { App: {} };
+});
 
 afterEach(() => resetDeviceServices());
 
@@ -34,6 +45,10 @@ describe('browser backend', () => {
     for (const [name, fn] of methods) {
       await expect(fn(), name).rejects.toBeInstanceOf(ServiceUnavailableError);
     }
+    device()
+      .lifecycle.onAppStateChange(() => {})
+      .remove();
+    expect(bridgeLoaded).toEqual({ core: false, app: false });
   });
 });
 

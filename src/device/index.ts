@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { browserServices } from './browser';
-import { nativeServices } from './native';
+import { nativeShellPresent } from './bridge';
 import type { DeviceServices } from './services';
 import type { DeviceSimOptions } from './sim/start';
 
@@ -39,7 +38,10 @@ export function initDevice(options: InitDeviceOptions = {}): Promise<void> {
 }
 
 async function decide(options: InitDeviceOptions, started: number): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (nativeShellPresent()) {
+    // Its own chunk: the bridge library is of no use in a plain browser, whose start path stays lighter.
+    const { nativeServices } = await import('./native');
+    if (started !== generation) return;
     install(nativeServices());
     return;
   }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const bridge = vi.hoisted(() => ({
   registered: [] as string[],
@@ -42,7 +42,14 @@ vi.mock('@capacitor/app', () => ({
 
 const { device, initDevice, isNativeApp, resetDeviceServices } = await import('./index');
 
-beforeEach(() => resetDeviceServices());
+// What the shell injects into the page before any of its scripts run.
+beforeEach(() => {
+  resetDeviceServices();
+  (globalThis as { androidBridge?: object }).androidBridge = {};
+});
+afterEach(() => {
+  delete (globalThis as { androidBridge?: object }).androidBridge;
+});
 
 const appState = (isActive: boolean) => bridge.appListeners.forEach((cb) => cb({ isActive }));
 

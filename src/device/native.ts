@@ -1,3 +1,5 @@
+import { App } from '@capacitor/app';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { nativeApkInstaller } from './apk-installer/backends';
 import { nativeBiometric } from './biometric/backends';
 import { nativeClubWifi } from './club-wifi/backends';
@@ -14,22 +16,27 @@ import { nativeVisibility } from './visibility/backends';
 
 let services: DeviceServices | undefined;
 
-/** The shell's plugins. Built once: the bridge refuses to register a plugin name twice. */
+/**
+ * The shell's plugins. Built once: the bridge refuses to register a plugin name twice. Only loaded inside
+ * the installed app, so a plain browser never fetches the bridge library.
+ */
 export function nativeServices(): DeviceServices {
-  services ??= {
+  if (services) return services;
+  const lifecycle = nativeLifecycle(App);
+  services = {
     isNative: true,
-    biometric: nativeBiometric(),
-    launcher: nativeLauncher(),
-    geofence: nativeGeofence(),
-    push: nativePush(),
-    localAlerts: nativeLocalAlerts(),
-    location: nativeLocation(),
-    apkInstaller: nativeApkInstaller(),
-    clubWifi: nativeClubWifi(),
-    screen: nativeScreen(),
-    secureStorage: nativeSecureStorage(),
-    lifecycle: nativeLifecycle,
-    visibility: nativeVisibility(nativeLifecycle),
+    biometric: nativeBiometric(registerPlugin),
+    launcher: nativeLauncher(registerPlugin),
+    geofence: nativeGeofence(registerPlugin),
+    push: nativePush(registerPlugin),
+    localAlerts: nativeLocalAlerts(registerPlugin),
+    location: nativeLocation(registerPlugin),
+    apkInstaller: nativeApkInstaller(registerPlugin),
+    clubWifi: nativeClubWifi(registerPlugin),
+    screen: nativeScreen(registerPlugin, (name) => Capacitor.isPluginAvailable(name)),
+    secureStorage: nativeSecureStorage(registerPlugin),
+    lifecycle,
+    visibility: nativeVisibility(lifecycle),
   };
   return services;
 }

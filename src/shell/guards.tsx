@@ -37,6 +37,6 @@ export function ViewChoiceGuard({ children }: { children: ReactNode }) {
  */
 export function FirstRunGuard({ children }: { children: ReactNode }) {
   const auth = useAuth();
-  if (auth.restoring) return <Redirect to="~/" replace />;
+  if (auth.restoring) return <Redirect to={fromRoot(ROUTES.start)} replace />;
   return <>{children}</>;
 }

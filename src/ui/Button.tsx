@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Link } from 'wouter';
-import type { IconName } from './Icon';
 import type { AppHref } from './routes';
-import { MemberIcon } from './MemberIcon';
+import { MemberIcon, type IconName } from './MemberIcon';
 import './blocks.css';
 
 export interface ButtonProps {

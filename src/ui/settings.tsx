@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Icon, type StartIconName } from './Icon';
+import { MemberIcon, type IconName } from './MemberIcon';
 import './gate.css';
 
 /** An on/off switch; a tap asks for the opposite of `checked`. Disabled switches are dimmed and inert. */
@@ -35,14 +35,14 @@ export function SettingRow({
   hint,
   children,
 }: {
-  icon: StartIconName;
+  icon: IconName;
   title: ReactNode;
   hint?: ReactNode;
   children?: ReactNode;
 }) {
   return (
     <div className="setting-row">
-      <Icon name={icon} size={22} className="setting-row-icon" />
+      <MemberIcon name={icon} size={22} className="setting-row-icon" />
       <div className="setting-row-text">
         <p className="setting-row-title">{title}</p>
         {hint != null && hint !== '' && <div className="setting-row-hint">{hint}</div>}
@@ -53,18 +53,10 @@ export function SettingRow({
 }
 
 /** Heading of a settings section, with an optional small rounded badge at the right. */
-export function SectionHeader({
-  icon,
-  title,
-  badge,
-}: {
-  icon: StartIconName;
-  title: string;
-  badge?: string;
-}) {
+export function SectionHeader({ icon, title, badge }: { icon: IconName; title: string; badge?: string }) {
   return (
     <div className="section-header">
-      <Icon name={icon} size={22} />
+      <MemberIcon name={icon} size={22} />
       <h2>{title}</h2>
       {badge && <span className="badge">{badge}</span>}
     </div>

@@ -1,8 +1,9 @@
-import { registerPlugin } from '@capacitor/core';
+import type { RegisterPlugin } from '../bridge';
 import { unavailable } from '../unavailable';
 import type { ApkInstaller } from './definitions';
 
-export const nativeApkInstaller = (): ApkInstaller => registerPlugin<ApkInstaller>('ApkInstaller');
+export const nativeApkInstaller = (register: RegisterPlugin): ApkInstaller =>
+  register<ApkInstaller>('ApkInstaller');
 
 export const browserApkInstaller = {
   download: unavailable,

@@ -1,8 +1,9 @@
-import { registerPlugin } from '@capacitor/core';
+import type { RegisterPlugin } from '../bridge';
 import { unavailable } from '../unavailable';
 import type { BiometricPlugin } from './definitions';
 
-export const nativeBiometric = (): BiometricPlugin => registerPlugin<BiometricPlugin>('Biometric');
+export const nativeBiometric = (register: RegisterPlugin): BiometricPlugin =>
+  register<BiometricPlugin>('Biometric');
 
 export const browserBiometric = {
   isAvailable: unavailable,

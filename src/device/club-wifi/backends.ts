@@ -1,8 +1,8 @@
-import { registerPlugin } from '@capacitor/core';
+import type { RegisterPlugin } from '../bridge';
 import { unavailable } from '../unavailable';
 import type { ClubWifi } from './definitions';
 
-export const nativeClubWifi = (): ClubWifi => registerPlugin<ClubWifi>('ClubWifi');
+export const nativeClubWifi = (register: RegisterPlugin): ClubWifi => register<ClubWifi>('ClubWifi');
 
 export const browserClubWifi = {
   getCurrentSsid: unavailable,

@@ -1,8 +1,9 @@
-import { registerPlugin } from '@capacitor/core';
+import type { RegisterPlugin } from '../bridge';
 import { unavailable } from '../unavailable';
 import type { GeofencePlugin } from './definitions';
 
-export const nativeGeofence = (): GeofencePlugin => registerPlugin<GeofencePlugin>('Geofence');
+export const nativeGeofence = (register: RegisterPlugin): GeofencePlugin =>
+  register<GeofencePlugin>('Geofence');
 
 export const browserGeofence = {
   syncZones: unavailable,

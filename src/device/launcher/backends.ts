@@ -1,8 +1,9 @@
-import { registerPlugin } from '@capacitor/core';
+import type { RegisterPlugin } from '../bridge';
 import { unavailable } from '../unavailable';
 import type { LauncherModePlugin } from './definitions';
 
-export const nativeLauncher = (): LauncherModePlugin => registerPlugin<LauncherModePlugin>('LauncherMode');
+export const nativeLauncher = (register: RegisterPlugin): LauncherModePlugin =>
+  register<LauncherModePlugin>('LauncherMode');
 
 export const browserLauncher = {
   getPolicyMode: unavailable,

@@ -1,8 +1,9 @@
-import { registerPlugin } from '@capacitor/core';
+import type { RegisterPlugin } from '../bridge';
 import { unavailable } from '../unavailable';
 import type { LocalAlertsPlugin } from './definitions';
 
-export const nativeLocalAlerts = (): LocalAlertsPlugin => registerPlugin<LocalAlertsPlugin>('LocalAlerts');
+export const nativeLocalAlerts = (register: RegisterPlugin): LocalAlertsPlugin =>
+  register<LocalAlertsPlugin>('LocalAlerts');
 
 export const browserLocalAlerts = {
   permissionStatus: unavailable,

@@ -1,8 +1,8 @@
-import { registerPlugin } from '@capacitor/core';
+import type { RegisterPlugin } from '../bridge';
 import { unavailable } from '../unavailable';
 import type { PushPlugin } from './definitions';
 
-export const nativePush = (): PushPlugin => registerPlugin<PushPlugin>('Push');
+export const nativePush = (register: RegisterPlugin): PushPlugin => register<PushPlugin>('Push');
 
 export const browserPush = {
   getToken: unavailable,

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { RegisterPlugin } from '../bridge';
 import type { ScreenPlugin } from './definitions';
 
 // A shell built before this service knew it has no "Screen" plugin; the app then runs as before.
@@ -7,10 +7,13 @@ const missing = (error: unknown): boolean => {
   return code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE';
 };
 
-export function nativeScreen(): ScreenPlugin {
-  const plugin = registerPlugin<ScreenPlugin>('Screen');
+export function nativeScreen(
+  register: RegisterPlugin,
+  pluginAvailable: (name: string) => boolean,
+): ScreenPlugin {
+  const plugin = register<ScreenPlugin>('Screen');
   const call = async (run: () => Promise<void>): Promise<void> => {
-    if (!Capacitor.isPluginAvailable('Screen')) return;
+    if (!pluginAvailable('Screen')) return;
     try {
       await run();
     } catch (error) {

@@ -1,9 +1,9 @@
-import { registerPlugin } from '@capacitor/core';
+import type { RegisterPlugin } from '../bridge';
 import { unavailable } from '../unavailable';
 import type { SecureStoragePlugin } from './definitions';
 
-export const nativeSecureStorage = (): SecureStoragePlugin =>
-  registerPlugin<SecureStoragePlugin>('SecureStorage');
+export const nativeSecureStorage = (register: RegisterPlugin): SecureStoragePlugin =>
+  register<SecureStoragePlugin>('SecureStorage');
 
 // A plain browser keeps credentials through the core's WebCrypto store, not through this contract.
 export const browserSecureStorage = {

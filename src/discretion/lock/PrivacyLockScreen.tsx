@@ -1,4 +1,4 @@
-import { Icon } from '../../ui/Icon';
+import { GateIcon } from '../../ui/GateIcon';
 import '../../ui/gate.css';
 import './lock.css';
 
@@ -31,7 +31,7 @@ export function PrivacyLockScreen({
       aria-labelledby="privacy-lock-title"
     >
       <div className="privacy-lock-card">
-        <Icon name="fingerprint" size={56} className="privacy-lock-icon" />
+        <GateIcon name="fingerprint" size={56} className="privacy-lock-icon" />
         <Title id="privacy-lock-title">Acceso privado</Title>
         <p role="status">{asking ? 'Esperando tu huella…' : 'Verifica tu identidad para continuar.'}</p>
         {error !== '' && (

@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Dialog, DialogTitle } from '../../ui/Dialog';
-import { Icon } from '../../ui/Icon';
+import { GateIcon } from '../../ui/GateIcon';
 
 export interface ReaderHelpSheetProps {
   onClose: () => void;
@@ -80,7 +80,7 @@ export function ReaderHelpSheet({ onClose, onRecover }: ReaderHelpSheetProps) {
           aria-label="Cerrar"
           onClick={onClose}
         >
-          <Icon name="close" />
+          <GateIcon name="close" />
         </button>
       </div>
       <ul className="reader-help-list">

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { Glyph } from '../../ui/Glyph';
-import { Icon } from '../../ui/Icon';
 import { VIEWER_ICONS } from '../../ui/icons-viewer';
 import { progressLine, resultLine, type DocumentSearch, type SearchSnapshot } from './document-search';
 
@@ -103,7 +102,7 @@ export function SearchBar({ id, search, onClose }: SearchBarProps) {
           <Glyph d={VIEWER_ICONS.keyboard_arrow_down} />
         </button>
         <button type="button" className="reader-icon-button" aria-label="Cerrar búsqueda" onClick={onClose}>
-          <Icon name="close" />
+          <Glyph d={VIEWER_ICONS.close} />
         </button>
       </div>
       <p className="pdf-search-line" role="status">

@@ -4,7 +4,7 @@ import { registerPushToken } from '../../account/push';
 import { isNativeApp } from '../../device/index';
 import { Button } from '../../ui/Button';
 import { TextField } from '../../ui/fields';
-import { Icon } from '../../ui/Icon';
+import { MemberIcon } from '../../ui/MemberIcon';
 import { InlineAlert } from '../../ui/notices';
 import { isClubZone, LABEL_MAX, loadZones, type GeofenceZone } from '../zones/zone-store';
 import { useSectionActions } from './section-actions';
@@ -67,7 +67,7 @@ export function ZonesSection() {
       </p>
       {club ? (
         <div className="zone-card">
-          <Icon name="my_location" size={22} />
+          <MemberIcon name="my_location" size={22} />
           <div className="zone-card-text">
             <p>
               <strong>{club.label}</strong>
@@ -129,7 +129,7 @@ export function ZonesSection() {
               disabled={busy}
               onClick={() => void act(() => removePersonalZone(zones, z.id, native))}
             >
-              <Icon name="delete" size={22} />
+              <MemberIcon name="delete" size={22} />
             </button>
           </div>
         ))}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { SectionHeader } from '../../ui/settings';
-import type { StartIconName } from '../../ui/Icon';
+import type { IconName } from '../../ui/MemberIcon';
 import '../../ui/gate.css';
 import './settings.css';
 
@@ -16,7 +16,7 @@ export function SettingsSection({
   children,
 }: {
   id: string;
-  icon: StartIconName;
+  icon: IconName;
   title: string;
   badge?: string;
   dimmed?: boolean;

@@ -1,4 +1,4 @@
-import type { IconName } from '../../ui/Icon';
+import type { IconName } from '../../ui/MemberIcon';
 import { MEMBER_ROUTES } from '../../ui/member-routes';
 import { type AppRoute, ROUTES } from '../../ui/routes';
 

@@ -19,8 +19,8 @@ import {
   startEarlyRequests,
   takeEarlyMember,
   takeEarlySession,
-} from './early-requests';
-import { SessionStore } from './session-store';
+} from '../account/early-requests';
+import { SessionStore } from '../account/session-store';
 
 const KEPT = { member_id: 7, username: 'ana' };
 const FIGURES = { cashback_usd: 12.5, gp: 300 };
