@@ -29,7 +29,7 @@ function registeredPlugins(): Map<string, Surface & { folder: string }> {
   for (const entry of readdirSync(new URL('src/device/', root), { withFileTypes: true })) {
     const backends = `src/device/${entry.name}/backends.ts`;
     if (!entry.isDirectory() || !existsSync(new URL(backends, root))) continue;
-    const registration = /registerPlugin<(\w+)>\('(\w+)'\)/.exec(read(backends));
+    const registration = /(?:registerPlugin|register)<(\w+)>\('(\w+)'\)/.exec(read(backends));
     if (!registration) continue;
     const [, contract = '', plugin = ''] = registration;
     const definitions = `src/device/${entry.name}/definitions.ts`;
