@@ -4,7 +4,9 @@ import { expectNoAxeViolations, openPage, sandboxUrls } from './harness';
 describe('browser-test harness', () => {
   it('serves the built page with its disguise title and security policy', async () => {
     const page = await openPage('/');
-    expect(await page.title()).toBe('PDF Reader');
+    // The served page is the disguise; a fresh install's start may rename it at once.
+    const served = await (await page.request.get(page.url())).text();
+    expect(served).toContain('<title>PDF Reader</title>');
 
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("script-src 'self'");
@@ -25,7 +27,8 @@ describe('browser-test harness', () => {
 
   it('falls back to the app page for a deep route', async () => {
     const page = await openPage('/app/boveda');
-    expect(await page.title()).toBe('PDF Reader');
+    const served = await (await page.request.get(page.url())).text();
+    expect(served).toContain('<title>PDF Reader</title>');
     await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
   });
 
