@@ -4,7 +4,7 @@ import { BigNumber, Card, Kicker, Pill, ProgressBar } from '../../ui/blocks';
 import { FilteredPanel } from '../../ui/FilterTabs';
 import { figureText, gainText } from '../../ui/format';
 import { MemberIcon } from '../../ui/MemberIcon';
-import { WindowedList } from '../../ui/WindowedList';
+import { SeasonCards } from './SeasonCards';
 import { useMember } from '../MemberProvider';
 import { RankBadge } from '../ranks/RankBadge';
 import { rankSummary } from '../ranks/rank-summary';
@@ -22,8 +22,6 @@ import {
   seasonCard,
   seasonLabel,
   type AchievementFilter,
-  WINDOW_CARDS_FROM,
-  cardBlocks,
 } from './season-values';
 import './season.css';
 
@@ -83,7 +81,6 @@ export function AchievementsScreen() {
   const ladder = rankLadder(member);
   const achievements = useMemo(() => seasonAchievements(member), [member]);
   const shown = useMemo(() => filterAchievements(achievements, filter), [achievements, filter]);
-  const blocks = useMemo(() => cardBlocks(shown, ACHIEVEMENT_CARD_PX), [shown]);
   const progress = isRecord(member.season_progress) ? member.season_progress : undefined;
   const rank = isRecord(progress?.rank) ? progress.rank : undefined;
   const xpInRank = numberOr(rank?.xp_in_rank, 0);
@@ -170,17 +167,10 @@ export function AchievementsScreen() {
             )}
           </Card>
         ) : (
-          <WindowedList
-            blocks={blocks}
-            gap={12}
-            windowed={shown.length > WINDOW_CARDS_FROM}
-            renderBlock={(i) => (
-              <div className="season-list">
-                {blocks[i]?.items.map(({ item, key }) => (
-                  <AchievementCard key={key} achievement={item} />
-                ))}
-              </div>
-            )}
+          <SeasonCards
+            cards={shown}
+            cardPx={ACHIEVEMENT_CARD_PX}
+            renderCard={(item) => <AchievementCard achievement={item} />}
           />
         )}
       </FilteredPanel>

@@ -4,18 +4,11 @@ import { BigNumber, Card, Kicker, Pill } from '../../ui/blocks';
 import { FilteredPanel } from '../../ui/FilterTabs';
 import { gainText } from '../../ui/format';
 import { MemberIcon } from '../../ui/MemberIcon';
-import { WindowedList } from '../../ui/WindowedList';
+import { SeasonCards } from './SeasonCards';
 import { useMember } from '../MemberProvider';
 import { boosterTiles } from '../vault-values';
 import { numberOr, textOr } from '../wire-values';
-import {
-  cardBlocks,
-  filterMissions,
-  missionCategoryLabel,
-  missionTabs,
-  WINDOW_CARDS_FROM,
-  type MissionFilter,
-} from './season-values';
+import { filterMissions, missionCategoryLabel, missionTabs, type MissionFilter } from './season-values';
 import './season.css';
 
 // About a mission card's height at 412 px wide, before it is drawn.
@@ -59,7 +52,6 @@ export function MissionsScreen() {
   const [filter, setFilter] = useState<MissionFilter>('todas');
   const boosters = boosterTiles(member).slice(0, 2);
   const shown = useMemo(() => filterMissions(missions, filter), [missions, filter]);
-  const blocks = useMemo(() => cardBlocks(shown, MISSION_CARD_PX), [shown]);
 
   return (
     <div className="season">
@@ -93,17 +85,10 @@ export function MissionsScreen() {
             <p className="season-muted">{EMPTY_TEXT}</p>
           </Card>
         ) : (
-          <WindowedList
-            blocks={blocks}
-            gap={12}
-            windowed={shown.length > WINDOW_CARDS_FROM}
-            renderBlock={(i) => (
-              <div className="season-list">
-                {blocks[i]?.items.map(({ item, key }) => (
-                  <MissionCard key={key} mission={item} />
-                ))}
-              </div>
-            )}
+          <SeasonCards
+            cards={shown}
+            cardPx={MISSION_CARD_PX}
+            renderCard={(item) => <MissionCard mission={item} />}
           />
         )}
       </FilteredPanel>
