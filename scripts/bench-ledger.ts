@@ -5,6 +5,7 @@
 // opening, a real tap on the "GP" filter timed as the Event Timing of its interaction (tap to the next
 // paint, as INP counts it), and the elements in the document once the screen has settled.
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
+import { openTab } from './bench-first-screen';
 import { launchOverPipe, type CdpBrowser } from './cdp-pipe';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9);
@@ -88,22 +89,7 @@ const settled = (condition: string) =>
 async function once(cdp: CdpBrowser, setup: LedgerBenchSetup): Promise<Run> {
   const { browserContextId } = await cdp.send<{ browserContextId: string }>('Target.createBrowserContext');
   try {
-    const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', {
-      url: 'about:blank',
-      browserContextId,
-    });
-    const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', {
-      targetId,
-      flatten: true,
-    });
-    await cdp.send(
-      'Emulation.setDeviceMetricsOverride',
-      { width: 412, height: 915, deviceScaleFactor: 2, mobile: false },
-      sessionId,
-    );
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 }, sessionId);
-    await cdp.send('Page.enable', {}, sessionId);
-    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: probe(setup.seed) }, sessionId);
+    const { sessionId } = await openTab(cdp, probe(setup.seed), true, browserContextId);
     const loaded = cdp.once('Page.loadEventFired', sessionId);
     await cdp.send('Page.navigate', { url: `${setup.appUrl}/` }, sessionId);
     await loaded;
