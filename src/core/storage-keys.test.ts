@@ -60,6 +60,9 @@ describe('the key table', () => {
           continue;
         }
         if (!knownName(name)) unknown.push(`${path}: ${name}`);
+        // The page's inline script reads the plain store only.
+        const plainOnly = path === 'src/shell/predrawn-page-script.ts' && name !== APP_KEY_PREFIX;
+        if (plainOnly && kindOfKey(name) !== 'plain') unknown.push(`${path}: ${name} is not plain`);
         // The page's inline script runs before any module, so it cannot import the table.
         const mayWriteOut =
           !isApp(path) || path === 'src/core/storage-keys.ts' || path === 'src/shell/predrawn-page-script.ts';
@@ -71,7 +74,21 @@ describe('the key table', () => {
     expect(writtenOut).toEqual([]);
   });
 
-  it('reads any stored text without failing, as the fallback when it is not a value', () => {
+  it.each<[string, StorageKey<unknown, never>, string]>([
+    ['an expiry that is no number', KEY.bingoTokenExpiresAt, 'Infinity'],
+    ['a venue source of no kind the app knows', KEY.activeVenueSource, 'gps'],
+    ['a stealth mode in the wrong case', KEY.stealthMode, 'normal'],
+    ['a resume credential without a member', KEY.resume, '{"member_id":"0","secret":"s"}'],
+    ['a Wi-Fi copy without a name', KEY_FAMILY.bingoWifi.at('orlas'), '{"ssid":5,"password":"p"}'],
+    ['a seen-alerts list that is a record', KEY.alertsSeen, '{"0":"a"}'],
+    ['a member record that is a list', KEY.member, '[{"member_id":1}]'],
+  ])('%s reads as the fallback', (_name, key, text) => {
+    memoryStores();
+    appStores()[key.kind === 'plain' ? 'persistent' : key.kind].write(key.name, text);
+    expect(readKey(key)).toEqual(key.fallback);
+  });
+
+  it('reads any stored text without failing', () => {
     const keys = [...Object.values(KEY), KEY_FAMILY.bingoWifi.at(), KEY_FAMILY.bingoWifi.at('orlas')];
     const texts = fc.oneof(
       fc.string(),
