@@ -1,8 +1,8 @@
+import { APP_KEY_PREFIX } from '../core/storage-keys';
+
 // A fresh install is told apart from the plain store alone, which reads at once: the encrypted store
 // takes a database open and a decryption, and the welcome of a first run needs none of its contents.
-
-/** Every key the app keeps in the plain store starts so; any start writes one (the stealth mode). */
-const APP_KEY_PREFIX = 'zavri_cg_';
+// Any start writes a key of the app there (the stealth mode).
 
 /**
  * True when the plain store holds no key of the app at all: the app never ran here, so nothing can

@@ -1,15 +1,16 @@
-import { readItem, writeItem } from '../core/device-state';
+import { hasKey, readKey, writeKey } from '../core/storage';
+import { KEY } from '../core/storage-keys';
 
-const ONBOARDED_KEY = 'zavri_cg_onboarded';
-const MEMBER_TRACES = ['zavri_cg_member', 'zavri_cg_token', 'zavri_cg_resume'] as const;
+// Any text kept under one of these, readable or not, is a member's trace.
+const MEMBER_TRACES = [KEY.member, KEY.token, KEY.resume] as const;
 
 /**
  * True on a first run: no onboarded marker and nothing of a member kept on the phone. Read afresh each
  * time; a store that cannot be read counts as empty.
  */
 export function needsOnboarding(): boolean {
-  if (readItem(ONBOARDED_KEY)) return false;
-  return !MEMBER_TRACES.some((key) => !!readItem(key));
+  if (readKey(KEY.onboarded)) return false;
+  return !MEMBER_TRACES.some(hasKey);
 }
 
 /**
@@ -18,10 +19,10 @@ export function needsOnboarding(): boolean {
  * could never be opened, so the view choice comes before the member area.
  */
 export function viewChoicePending(discreet: boolean, hasStealthPin: boolean): boolean {
-  return discreet && !hasStealthPin && !readItem(ONBOARDED_KEY);
+  return discreet && !hasStealthPin && !readKey(KEY.onboarded);
 }
 
 /** Written when the member makes the view choice; a store that refuses the write is ignored. */
 export function markOnboarded(): void {
-  writeItem(ONBOARDED_KEY, '1');
+  writeKey(KEY.onboarded, true);
 }

@@ -1,5 +1,6 @@
 import { loadConnectionSettings } from '../core/connection';
-import { readFlag } from '../core/device-state';
+import { readKey } from '../core/storage';
+import { KEY } from '../core/storage-keys';
 import { deletePushTokenRequest, directCloudCall, registerPushTokenRequest } from '../core/endpoints';
 import { device, isNativeApp } from '../device/index';
 
@@ -10,7 +11,7 @@ export async function pushRequest(path: string, init: RequestInit = {}): Promise
 
 /** Registers this phone's push token while club notifications are on inside the installed app. */
 export async function registerPushToken(token?: string): Promise<boolean> {
-  if (!isNativeApp() || !readFlag('zavri_cg_notifications', false)) return false;
+  if (!isNativeApp() || !readKey(KEY.notifications)) return false;
   const s = loadConnectionSettings();
   if (!s.cloudBaseUrl || !s.token) return false;
   let value = token ?? '';

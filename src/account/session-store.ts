@@ -1,7 +1,8 @@
 import { CgError, INVALID_ANSWER_MESSAGE, isCgError, onUnauthorized } from '../core/api';
 import { clearCredentials, loadConnectionSettings, saveConnectionSettings } from '../core/connection';
-import { isStealthActive, isStealthPinSet, readItem, removeItem, writeItem } from '../core/device-state';
-import { whenSecretsReady } from '../core/storage';
+import { isStealthActive, isStealthPinSet } from '../core/device-state';
+import { readKey, removeKey, whenSecretsReady, writeKey } from '../core/storage';
+import { KEY, type ResumeCredential } from '../core/storage-keys';
 import { closeVault, onVaultChange, readVaultOpen } from '../core/vault';
 import * as endpoints from '../core/endpoints';
 import type { RegistrationFields } from '../core/endpoints';
@@ -20,19 +21,9 @@ import { markOnboarded, viewChoicePending } from './onboarding';
 import { deletePushToken, registerPushToken, watchTokenRotation } from './push';
 
 export type { SessionMember } from '../core/records';
-
-const MEMBER_KEY = 'zavri_cg_member';
-const RESUME_KEY = 'zavri_cg_resume';
-const EXPIRED_KEY = 'zavri_cg_session_expired';
+export type { ResumeCredential } from '../core/storage-keys';
 
 export const PASSWORD_CHANGED_MESSAGE = 'Clave cambiada. Entra con tu clave nueva.';
-
-export interface ResumeCredential {
-  member_id: number;
-  username: string;
-  display_name: string;
-  secret: string;
-}
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -43,31 +34,11 @@ export function asSessionMember(value: unknown): SessionMember | undefined {
 }
 
 export function readMemberCache(): SessionMember | undefined {
-  try {
-    return asSessionMember(JSON.parse(readItem(MEMBER_KEY) ?? 'null'));
-  } catch {
-    return undefined;
-  }
+  return asSessionMember(readKey(KEY.member));
 }
 
 export function readResumeCredential(): ResumeCredential | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(readItem(RESUME_KEY) ?? 'null');
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(parsed)) return undefined;
-  const memberId = Number(parsed.member_id);
-  const secret = typeof parsed.secret === 'string' ? parsed.secret : '';
-  if (!secret || !Number.isFinite(memberId) || memberId === 0) return undefined;
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return {
-    member_id: memberId,
-    username: text(parsed.username),
-    display_name: text(parsed.display_name),
-    secret,
-  };
+  return readKey(KEY.resume);
 }
 
 function storeResumeCredential(member: SessionMember, secret: unknown): void {
@@ -78,17 +49,17 @@ function storeResumeCredential(member: SessionMember, secret: unknown): void {
     display_name: typeof member.display_name === 'string' ? member.display_name : '',
     secret,
   };
-  writeItem(RESUME_KEY, JSON.stringify(credential));
+  writeKey(KEY.resume, credential);
 }
 
 export function sessionExpiredPending(): boolean {
-  return readItem(EXPIRED_KEY) === '1';
+  return readKey(KEY.sessionExpired);
 }
 
 /** Reads the per-launch flag once: the sign-in screen shows the expiry message a single time. */
 export function consumeSessionExpired(): boolean {
-  const expired = readItem(EXPIRED_KEY) === '1';
-  removeItem(EXPIRED_KEY);
+  const expired = readKey(KEY.sessionExpired);
+  removeKey(KEY.sessionExpired);
   return expired;
 }
 
@@ -147,7 +118,7 @@ export class SessionStore {
     this.started = true;
     // Listen before the restore starts: its own 401 must take the rejected-session path.
     this.stopUnauthorized = onUnauthorized(() => {
-      writeItem(EXPIRED_KEY, '1');
+      writeKey(KEY.sessionExpired, true);
       this.drop();
     });
     this.followMemberForPush();
@@ -254,7 +225,7 @@ export class SessionStore {
     if (typeof member.customer_ref === 'string' && member.customer_ref)
       fields.customerRef = member.customer_ref;
     saveConnectionSettings(fields);
-    writeItem(MEMBER_KEY, JSON.stringify(member));
+    writeKey(KEY.member, member);
     // A session held with a token ends the first run, so that signing out later leads to the sign-in
     // (or the disguise), not the welcome. A discreet phone without a PIN ends it only with the view
     // choice, which must come first.
@@ -268,13 +239,13 @@ export class SessionStore {
     } catch {
       // A store that refuses the removal still loses the member below.
     }
-    removeItem(MEMBER_KEY);
+    removeKey(KEY.member);
     this.member = undefined;
     this.publish();
   }
 
   private removeResume(): void {
-    removeItem(RESUME_KEY);
+    removeKey(KEY.resume);
     this.deviceRemembered = false;
   }
 
@@ -349,7 +320,7 @@ export class SessionStore {
       const { error } = outcome;
       if (isCgError(error) && error.status === 401) {
         // An answer sent before this store listened for rejected sessions still counts as one.
-        if (sentEarly) writeItem(EXPIRED_KEY, '1');
+        if (sentEarly) writeKey(KEY.sessionExpired, true);
         this.drop();
       }
       // Any other failure keeps the cached member: the app stays usable offline.

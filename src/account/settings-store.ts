@@ -3,25 +3,17 @@ import {
   currentPolicy,
   isStealthPinSet,
   onDeviceStateChange,
-  readFlag,
-  readItem,
-  removeItem,
   setStealthManual,
   setStealthPin,
   verifyStealthPin,
-  writeFlag,
-  writeItem,
   type AccessPolicy,
   type StealthMode,
 } from '../core/device-state';
-import { rawStorage } from '../core/storage';
+import { readKey, readKeyStrict, removeKey, writeKey } from '../core/storage';
+import { KEY } from '../core/storage-keys';
 import { onVaultChange } from '../core/vault';
 import { device, isNativeApp } from '../device/index';
 import { deletePushToken, registerPushToken } from './push';
-
-const NOTIFICATIONS_KEY = 'zavri_cg_notifications';
-const BIOMETRIC_MEMBERS_KEY = 'zavri_cg_biometric_members';
-const LEGACY_BIOMETRIC_KEY = 'zavri_cg_biometric';
 
 export interface AppSettings {
   stealth: boolean;
@@ -42,14 +34,7 @@ export interface AppSettings {
 }
 
 export function readBiometricMembers(): number[] {
-  try {
-    const parsed: unknown = JSON.parse(readItem(BIOMETRIC_MEMBERS_KEY) ?? 'null');
-    return Array.isArray(parsed)
-      ? parsed.filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
-      : [];
-  } catch {
-    return [];
-  }
+  return readKey(KEY.biometricMembers);
 }
 
 function syncNotificationsPref(enabled: boolean): void {
@@ -77,7 +62,7 @@ export class SettingsStore {
   constructor() {
     this.state = {
       policy: currentPolicy(),
-      notificationsFlag: readFlag(NOTIFICATIONS_KEY, false),
+      notificationsFlag: readKey(KEY.notifications),
       hasStealthPin: isStealthPinSet(),
       biometricMembers: readBiometricMembers(),
     };
@@ -123,7 +108,7 @@ export class SettingsStore {
     this.update({
       policy: currentPolicy(),
       hasStealthPin: isStealthPinSet(),
-      notificationsFlag: readFlag(NOTIFICATIONS_KEY, false),
+      notificationsFlag: readKey(KEY.notifications),
     });
     // Hiding the app turns club notices off; the native side and the server must hear of it too,
     // or pushes naming the club keep reaching the tray.
@@ -175,7 +160,7 @@ export class SettingsStore {
         ? list
         : [...list, memberId]
       : list.filter((id) => id !== memberId);
-    writeItem(BIOMETRIC_MEMBERS_KEY, JSON.stringify(next));
+    writeKey(KEY.biometricMembers, next);
     this.update({ biometricMembers: next });
   };
 
@@ -183,18 +168,18 @@ export class SettingsStore {
     let legacy: string | null;
     try {
       // Read with the store's own error: an unreadable store stops the adoption.
-      legacy = rawStorage.read(LEGACY_BIOMETRIC_KEY);
+      legacy = readKeyStrict(KEY.legacyBiometric);
     } catch {
       return;
     }
     if (legacy === null) return;
-    removeItem(LEGACY_BIOMETRIC_KEY);
+    removeKey(KEY.legacyBiometric);
     if (legacy === '1') this.setBiometricFor(memberId, true);
   };
 
   setStealth = (on: boolean): void => {
     setStealthManual(on);
-    if (on) writeFlag(NOTIFICATIONS_KEY, false);
+    if (on) writeKey(KEY.notifications, false);
     this.update({
       policy: currentPolicy(),
       ...(on ? { notificationsFlag: false } : {}),
@@ -202,7 +187,7 @@ export class SettingsStore {
   };
 
   setNotifications = (on: boolean): void => {
-    writeFlag(NOTIFICATIONS_KEY, on);
+    writeKey(KEY.notifications, on);
     this.update({ notificationsFlag: on, policy: currentPolicy() });
     if (!isNativeApp()) return;
     syncNotificationsPref(on);

@@ -2,7 +2,8 @@
 import { probeGateway, probeHealth } from '../core/api';
 import { fetchBingoWifiConfig as requestBingoWifiConfig } from '../core/endpoints';
 import type { BingoWifiConfigAnswer } from '../core/records';
-import { rawStorage } from '../core/storage';
+import { readKey, writeKey } from '../core/storage';
+import { KEY_FAMILY } from '../core/storage-keys';
 import { activeVenue, defaultClubUrl, resetDefaultHosts, type VenueId } from '../core/venues';
 
 export interface BingoWifiConfig {
@@ -28,31 +29,19 @@ export function sameSsid(a: unknown, b: unknown): boolean {
   return x !== '' && y !== '' && x === y && x !== UNKNOWN_SSID;
 }
 
-const STORED_KEY = 'zavri_cg_bingo_wifi_v1';
-
-export const storedWifiKey = (venue: VenueId): string =>
-  venue === 'nimbra' ? STORED_KEY : `${STORED_KEY}_${venue}`;
+export const storedWifiKey = (venue: VenueId) =>
+  KEY_FAMILY.bingoWifi.at(venue === 'nimbra' ? undefined : venue);
 
 /** The active venue's stored copy; unreadable or malformed counts as absent. */
 export function readStoredWifi(): { ssid: string; password: string } | undefined {
-  try {
-    const parsed: unknown = JSON.parse(rawStorage.read(storedWifiKey(activeVenue().id)) ?? 'null');
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
-    const { ssid, password } = parsed as { ssid?: unknown; password?: unknown };
-    const name = normaliseSsid(ssid);
-    if (!name) return undefined;
-    return { ssid: name, password: typeof password === 'string' ? password : '' };
-  } catch {
-    return undefined;
-  }
+  const stored = readKey(storedWifiKey(activeVenue().id));
+  const name = normaliseSsid(stored?.ssid);
+  return stored && name ? { ssid: name, password: stored.password } : undefined;
 }
 
 function writeStoredWifi(ssid: string, password: string, at: number): void {
-  try {
-    rawStorage.write(storedWifiKey(activeVenue().id), JSON.stringify({ ssid, password, at }));
-  } catch {
-    // The copy is only a fallback for the next time the cloud is out of reach.
-  }
+  // The copy is only a fallback for the next time the cloud is out of reach: a refused write is dropped.
+  writeKey(storedWifiKey(activeVenue().id), { ssid, password, at });
 }
 
 const TIMED_OUT = Symbol('timed out');

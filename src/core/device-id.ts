@@ -1,6 +1,5 @@
-import { readItem, writeItem } from './device-state';
-
-const DEVICE_ID_KEY = 'zavri_cg_device_id';
+import { readKey, writeKey } from './storage';
+import { KEY } from './storage-keys';
 
 export const CLIENT_VERSION = '1.1.0+51';
 
@@ -18,16 +17,16 @@ function newDeviceId(): string {
 
 /** The stored id, made and stored first when there is none (sign-in and push calls). */
 export function deviceId(): string {
-  const stored = readItem(DEVICE_ID_KEY);
+  const stored = readKey(KEY.deviceId);
   if (stored) return stored;
   const id = newDeviceId();
-  writeItem(DEVICE_ID_KEY, id);
+  writeKey(KEY.deviceId, id);
   return id;
 }
 
 /** The stored id or an empty text; never makes one (table and music calls). */
 export function storedDeviceId(): string {
-  return readItem(DEVICE_ID_KEY) ?? '';
+  return readKey(KEY.deviceId);
 }
 
 export function clientPlatform(

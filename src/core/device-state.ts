@@ -1,31 +1,20 @@
 import { deployment } from './deployment';
 import { sha256Hex } from './sha256';
-import { rawStorage, whenSecretsReady } from './storage';
+import { rawStorage, readKey, removeKey, whenSecretsReady, writeKey } from './storage';
+import { KEY, STEALTH_MODES, type StealthMode } from './storage-keys';
 import { Subscribers } from './subscribers';
 import { readVaultOpen } from './vault';
 
-export type StealthMode = 'NORMAL' | 'STEALTH_MANUAL' | 'STEALTH_AUTO';
-
-export const STEALTH_MODES: readonly StealthMode[] = ['NORMAL', 'STEALTH_MANUAL', 'STEALTH_AUTO'];
+export { STEALTH_MODES, type StealthMode } from './storage-keys';
 
 export function isStealthMode(value: unknown): value is StealthMode {
   return typeof value === 'string' && (STEALTH_MODES as readonly string[]).includes(value);
 }
 
-export const KEYS = {
-  stealthMode: 'zavri_cg_stealth_mode',
-  stealthLegacy: 'zavri_cg_stealth',
-  localPresence: 'zavri_cg_local_presence',
-  gatewayReachable: 'zavri_cg_gateway_reachable',
-  restrictedGeofence: 'zavri_cg_restricted_geofence',
-  atVenue: 'zavri_cg_at_venue',
-  stealthPinHash: 'zavri_cg_stealth_pin_hash',
-  notifications: 'zavri_cg_notifications',
-} as const;
-
 export const PIN_LENGTH_MESSAGE = 'El PIN debe tener entre 4 y 8 dígitos.';
 
-// Device state never fails on a storage error: reads give the default, writes are dropped.
+// Device state never fails on a storage error: reads give the default, writes are dropped. The app
+// reads through the key table; these by-name helpers are for tests and tools that name a key's text.
 
 export function readItem(key: string): string | null {
   try {
@@ -74,19 +63,19 @@ export function onDeviceStateChange(callback: () => void): () => void {
 
 /** Reads the mode; an absent or invalid one is migrated from the legacy flag, without notifying. */
 export function getStealthMode(): StealthMode {
-  const stored = readItem(KEYS.stealthMode);
-  if (isStealthMode(stored)) return stored;
-  const mode: StealthMode = readFlag(KEYS.stealthLegacy, true) ? 'STEALTH_MANUAL' : 'NORMAL';
-  writeItem(KEYS.stealthMode, mode);
-  writeFlag(KEYS.stealthLegacy, mode !== 'NORMAL');
+  const stored = readKey(KEY.stealthMode);
+  if (stored !== undefined) return stored;
+  const mode: StealthMode = readKey(KEY.stealthLegacy) ? 'STEALTH_MANUAL' : 'NORMAL';
+  writeKey(KEY.stealthMode, mode);
+  writeKey(KEY.stealthLegacy, mode !== 'NORMAL');
   return mode;
 }
 
 export function setStealthMode(mode: StealthMode): void {
-  writeItem(KEYS.stealthMode, mode);
-  writeFlag(KEYS.stealthLegacy, mode !== 'NORMAL');
+  writeKey(KEY.stealthMode, mode);
+  writeKey(KEY.stealthLegacy, mode !== 'NORMAL');
   // Hiding the app also silences the club's notifications; revealing it does not turn them on again.
-  if (mode !== 'NORMAL') writeFlag(KEYS.notifications, false);
+  if (mode !== 'NORMAL') writeKey(KEY.notifications, false);
   notifyDeviceStateChange();
 }
 
@@ -111,8 +100,8 @@ export function autoStealthOff(): boolean {
 
 /** Notifies exactly once per call: through the mode change, or here when the rules changed nothing. */
 export function setRestrictedGeofence(inside: boolean): void {
-  const before = readFlag(KEYS.restrictedGeofence, false);
-  writeFlag(KEYS.restrictedGeofence, inside);
+  const before = readKey(KEY.restrictedGeofence);
+  writeKey(KEY.restrictedGeofence, inside);
   let changedMode = false;
   if (!before && inside) changedMode = autoStealthOn();
   else if (before && !inside) changedMode = autoStealthOff();
@@ -120,23 +109,23 @@ export function setRestrictedGeofence(inside: boolean): void {
 }
 
 export function setAtVenue(atVenue: boolean): void {
-  if (readFlag(KEYS.atVenue, false) !== atVenue) writeFlag(KEYS.atVenue, atVenue);
+  if (readKey(KEY.atVenue) !== atVenue) writeKey(KEY.atVenue, atVenue);
   notifyDeviceStateChange();
 }
 
 export function getAtVenue(): boolean {
-  return readFlag(KEYS.atVenue, false);
+  return readKey(KEY.atVenue);
 }
 
 export function setLocalPresence(present: boolean): void {
-  writeFlag(KEYS.localPresence, present);
+  writeKey(KEY.localPresence, present);
   notifyDeviceStateChange();
 }
 
 /** A gateway counts as local presence, so both flags follow it. */
 export function setGatewayReachable(reachable: boolean): void {
-  writeFlag(KEYS.gatewayReachable, reachable);
-  writeFlag(KEYS.localPresence, reachable);
+  writeKey(KEY.gatewayReachable, reachable);
+  writeKey(KEY.localPresence, reachable);
   notifyDeviceStateChange();
 }
 
@@ -149,26 +138,25 @@ export function stealthPinDigest(digits: string): Promise<string> {
 const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
 
 export function isStealthPinSet(): boolean {
-  const stored = readItem(KEYS.stealthPinHash);
-  return stored !== null && stored !== '';
+  return readKey(KEY.stealthPinHash) !== '';
 }
 
 export async function setStealthPin(pin: string): Promise<void> {
   const digits = onlyDigits(pin);
   if (digits.length < 4 || digits.length > 8) throw new Error(PIN_LENGTH_MESSAGE);
   const digest = await stealthPinDigest(digits);
-  writeItem(KEYS.stealthPinHash, digest);
+  writeKey(KEY.stealthPinHash, digest);
   notifyDeviceStateChange();
 }
 
 export async function clearStealthPin(): Promise<void> {
-  removeItem(KEYS.stealthPinHash);
+  removeKey(KEY.stealthPinHash);
   notifyDeviceStateChange();
 }
 
 export async function verifyStealthPin(pin: string): Promise<boolean> {
   await whenSecretsReady();
-  const stored = readItem(KEYS.stealthPinHash);
+  const stored = readKey(KEY.stealthPinHash);
   if (!stored) return false;
   try {
     return (await stealthPinDigest(onlyDigits(pin))) === stored;
@@ -199,11 +187,11 @@ export function currentPolicy(): AccessPolicy {
   const stealthMode = getStealthMode();
   const isStealthActive = stealthMode !== 'NORMAL';
   const isVaultOpen = readVaultOpen();
-  const presence = readFlag(KEYS.localPresence, false);
-  const gateway = readFlag(KEYS.gatewayReachable, false);
-  const restricted = readFlag(KEYS.restrictedGeofence, false);
-  const atVenue = readFlag(KEYS.atVenue, false);
-  const notifications = readFlag(KEYS.notifications, false);
+  const presence = readKey(KEY.localPresence);
+  const gateway = readKey(KEY.gatewayReachable);
+  const restricted = readKey(KEY.restrictedGeofence);
+  const atVenue = readKey(KEY.atVenue);
+  const notifications = readKey(KEY.notifications);
   return {
     stealthMode,
     isStealthActive,

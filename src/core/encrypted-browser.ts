@@ -1,5 +1,6 @@
 import type { EncryptedBackend } from './storage';
 import { memoryBackend } from './storage';
+import { DATABASE_NAME } from './storage-keys';
 
 // Encrypted store of a plain browser: AES-GCM with a key that WebCrypto will never export,
 // the key and the sealed entries kept in IndexedDB. Nothing is ever written in the clear.
@@ -87,7 +88,7 @@ async function loadEntries({ db, key }: Opened, subtle: SubtleCrypto): Promise<R
   return out;
 }
 
-const DEFAULT_NAME = 'zavri_cg_vault';
+const DEFAULT_NAME: string = DATABASE_NAME.vault;
 let early: { opened: Promise<Opened>; entries: Promise<Record<string, string>> | undefined } | undefined;
 
 /**

@@ -1,5 +1,6 @@
 // The app's three key-value stores and the routing of every key to its store.
 // Reads are synchronous everywhere: the encrypted store is hydrated into memory before the first render.
+import { kindOfKey, keysOfKind, type KeyKind, type StorageKey } from './storage-keys';
 
 export interface KeyValueStore {
   read(key: string): string | null;
@@ -17,22 +18,10 @@ export interface EncryptedBackend {
 }
 
 /** Keys whose values are credentials or secrets, kept only in the encrypted store. */
-export const ENCRYPTED_KEYS: ReadonlySet<string> = new Set([
-  'zavri_cg_token',
-  'zavri_cg_bingo_token',
-  'zavri_cg_member_key',
-  'zavri_cg_resume',
-  // The member record carries the e-mail and the account number, and names the club.
-  'zavri_cg_member',
-  // The PIN digest covers only 10^8 values, so it is treated as a secret too.
-  'zavri_cg_stealth_pin_hash',
-]);
-const ENCRYPTED_PREFIX = 'zavri_cg_bingo_wifi_v1';
-
-export const PER_LAUNCH_KEYS: ReadonlySet<string> = new Set(['zavri_cg_session_expired']);
+const ENCRYPTED_KEYS: readonly string[] = keysOfKind('encrypted');
 
 export function isEncryptedKey(key: string): boolean {
-  return ENCRYPTED_KEYS.has(key) || key === ENCRYPTED_PREFIX || key.startsWith(`${ENCRYPTED_PREFIX}_`);
+  return kindOfKey(key) === 'encrypted';
 }
 
 export class MemoryStore implements KeyValueStore {
@@ -172,10 +161,12 @@ export function memoryStores(): AppStores {
   });
 }
 
+const storeOfKind = (kind: KeyKind | undefined): KeyValueStore =>
+  kind === 'encrypted' ? stores.encrypted : kind === 'perLaunch' ? stores.perLaunch : stores.persistent;
+
+/** A name the table does not hold lives in the plain store. */
 export function storeForKey(key: string): KeyValueStore {
-  if (isEncryptedKey(key)) return stores.encrypted;
-  if (PER_LAUNCH_KEYS.has(key)) return stores.perLaunch;
-  return stores.persistent;
+  return storeOfKind(kindOfKey(key));
 }
 
 /** Raw access by key: errors of the underlying store reach the caller. */
@@ -184,6 +175,69 @@ export const rawStorage = {
   write: (key: string, value: string): void => storeForKey(key).write(key, value),
   remove: (key: string): void => storeForKey(key).remove(key),
 };
+
+function decodeStored<R>(key: StorageKey<R, never>, text: string | null): R {
+  if (text === null) return key.fallback;
+  try {
+    const value = key.decode(text);
+    return value === undefined ? key.fallback : value;
+  } catch {
+    return key.fallback;
+  }
+}
+
+// Two rules for a failing store. The quiet one (device state, flags, lists) reads the fallback and drops
+// the write; the strict one lets the store's error reach a caller that must tell the member.
+
+/** The key's value; its fallback when absent, malformed or the store cannot be read. */
+export function readKey<R>(key: StorageKey<R, never>): R {
+  let text: string | null;
+  try {
+    text = storeOfKind(key.kind).read(key.name);
+  } catch {
+    return key.fallback;
+  }
+  return decodeStored(key, text);
+}
+
+/** Stores the value; a store that refuses the write (or a value that cannot be written) is ignored. */
+export function writeKey<W>(key: StorageKey<unknown, W>, value: W): void {
+  try {
+    storeOfKind(key.kind).write(key.name, key.encode(value));
+  } catch {
+    // dropped
+  }
+}
+
+export function removeKey(key: StorageKey<unknown, never>): void {
+  try {
+    storeOfKind(key.kind).remove(key.name);
+  } catch {
+    // dropped
+  }
+}
+
+/** Whether any text at all is kept under the key, read or not; an unreadable store holds none. */
+export function hasKey(key: StorageKey<unknown, never>): boolean {
+  try {
+    return !!storeOfKind(key.kind).read(key.name);
+  } catch {
+    return false;
+  }
+}
+
+/** As `readKey`, but an error of the store reaches the caller; a malformed value still reads the fallback. */
+export function readKeyStrict<R>(key: StorageKey<R, never>): R {
+  return decodeStored(key, storeOfKind(key.kind).read(key.name));
+}
+
+export function writeKeyStrict<W>(key: StorageKey<unknown, W>, value: W): void {
+  storeOfKind(key.kind).write(key.name, key.encode(value));
+}
+
+export function removeKeyStrict(key: StorageKey<unknown, never>): void {
+  storeOfKind(key.kind).remove(key.name);
+}
 
 let secretsReady: Promise<void> = Promise.resolve();
 

@@ -1,6 +1,7 @@
 import { loadConnectionSettings, saveConnectionSettings } from './connection';
 import { deployment } from './deployment';
-import { readItem, removeItem, writeItem } from './device-state';
+import { readKey, removeKey, writeKey } from './storage';
+import { KEY } from './storage-keys';
 import { Subscribers } from './subscribers';
 
 export type VenueId = 'nimbra' | 'orlas';
@@ -78,21 +79,16 @@ export const SERVER_PRESETS: readonly ServerPreset[] = [
   })),
 ];
 
-const ACTIVE_KEY = 'zavri_cg_active_venue';
-const SOURCE_KEY = 'zavri_cg_active_venue_source';
-const LEGACY_HOST_KEYS = ['zavri_cg_manual_hosts', 'zavri_cg_discovery_hosts'];
-
 export function venueById(id: string | null | undefined): Venue | undefined {
   return VENUES.find((v) => v.id === id);
 }
 
 export function activeVenue(): Venue {
-  return venueById(readItem(ACTIVE_KEY)) ?? DEFAULT_VENUE;
+  return venueById(readKey(KEY.activeVenue)) ?? DEFAULT_VENUE;
 }
 
 export function activeVenueSource(): VenueSource {
-  const source = readItem(SOURCE_KEY);
-  return source === 'manual' || source === 'lan' || source === 'geofence' ? source : 'default';
+  return readKey(KEY.activeVenueSource) ?? 'default';
 }
 
 const subscribers = new Subscribers();
@@ -109,8 +105,8 @@ export function setVenueMarker(id: VenueId = activeVenue().id): void {
 /** Always stores the id and source and sets the marker; notifies only when the venue changed. */
 export function setActiveVenue(id: VenueId, source: Exclude<VenueSource, 'default'>): boolean {
   const previous = activeVenue().id;
-  writeItem(ACTIVE_KEY, id);
-  writeItem(SOURCE_KEY, source);
+  writeKey(KEY.activeVenue, id);
+  writeKey(KEY.activeVenueSource, source);
   setVenueMarker(id);
   if (id === previous) return false;
   subscribers.notify();
@@ -201,5 +197,6 @@ export function resetDefaultHosts(): void {
   } catch {
     // A store that refuses the write leaves the old addresses; the next reset tries again.
   }
-  for (const key of LEGACY_HOST_KEYS) removeItem(key);
+  removeKey(KEY.legacyManualHosts);
+  removeKey(KEY.legacyDiscoveryHosts);
 }

@@ -1,4 +1,6 @@
-import { canReceiveClubNotifications, readItem, writeItem } from '../core/device-state';
+import { canReceiveClubNotifications } from '../core/device-state';
+import { readKey, writeKey } from '../core/storage';
+import { KEY } from '../core/storage-keys';
 import { device, isNativeApp } from '../device/index';
 
 /** A local notice shown at most once per key on this phone. */
@@ -10,22 +12,17 @@ export interface ClubAlert {
   body: string;
 }
 
-export const SEEN_ALERTS_KEY = 'zavri_cg_alerts_seen';
+export const SEEN_ALERTS_KEY = KEY.alertsSeen.name;
 const SEEN_LIMIT = 40;
 
 /** Newest first. Unreadable or odd values read as an empty list; entries that are not texts are dropped. */
 export function readSeenAlerts(): string[] {
-  try {
-    const parsed: unknown = JSON.parse(readItem(SEEN_ALERTS_KEY) ?? '[]');
-    return Array.isArray(parsed) ? parsed.filter((k): k is string => typeof k === 'string') : [];
-  } catch {
-    return [];
-  }
+  return readKey(KEY.alertsSeen);
 }
 
 function recordSeen(key: string): void {
   const list = [key, ...readSeenAlerts().filter((k) => k !== key)].slice(0, SEEN_LIMIT);
-  writeItem(SEEN_ALERTS_KEY, JSON.stringify(list));
+  writeKey(KEY.alertsSeen, list);
 }
 
 // Overlapping member loads may ask for the same alert before the first one is recorded.

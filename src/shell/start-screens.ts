@@ -3,6 +3,7 @@ import { needsOnboarding } from '../account/onboarding';
 import { loadConnectionSettings } from '../core/connection';
 import { currentPolicy } from '../core/device-state';
 import { appStores } from '../core/storage';
+import { KEY } from '../core/storage-keys';
 import { preloadable } from '../ui/preloadable';
 import { isMemberAreaRoute, ROUTES } from '../ui/routes';
 import { decideStart } from './start-decision';
@@ -40,7 +41,7 @@ export function preloadStartScreen(): void {
 // still there (left by an older version, moved on this start) says the same.
 function signedInHint(): boolean {
   try {
-    return !!loadConnectionSettings().customerRef || !!appStores().persistent.read('zavri_cg_token');
+    return !!loadConnectionSettings().customerRef || !!appStores().persistent.read(KEY.token.name);
   } catch {
     return false;
   }

@@ -1,11 +1,12 @@
 // The update record's rules: reading it, the release notes, the size line, the digest and the skipped build.
-import { readItem, writeItem } from '../core/device-state';
+import { readKey, writeKey } from '../core/storage';
+import { KEY } from '../core/storage-keys';
 import type { UpdateManifest } from '../core/records';
 
 /** An update record with every field checked: what the flow offers and the dialog shows. */
 export type OfferedUpdate = Required<Omit<UpdateManifest, 'update_available'>>;
 
-export const SKIPPED_CODE_KEY = 'zavri_cg_update_skipped_code';
+export const SKIPPED_CODE_KEY = KEY.updateSkippedCode.name;
 export const DOWNLOAD_FILENAME = 'member-update.apk';
 const MEGABYTE = 1048576;
 
@@ -69,10 +70,9 @@ export function digestMatches(published: string, downloaded: unknown): boolean {
 
 /** The build the member put off last; 0 when none is stored or the text is no whole number. */
 export function readSkippedCode(): number {
-  const stored = readItem(SKIPPED_CODE_KEY)?.trim() ?? '';
-  return /^-?\d+$/.test(stored) ? Number(stored) : 0;
+  return readKey(KEY.updateSkippedCode);
 }
 
 export function writeSkippedCode(code: number): void {
-  writeItem(SKIPPED_CODE_KEY, String(code));
+  writeKey(KEY.updateSkippedCode, code);
 }

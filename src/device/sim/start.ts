@@ -1,5 +1,6 @@
 import { webCryptoAvailable, webCryptoBackend } from '../../core/encrypted-browser';
 import type { EncryptedBackend } from '../../core/storage';
+import { DATABASE_NAME } from '../../core/storage-keys';
 import type { DeviceServices } from '../services';
 import { simApi, type DeviceSimApi } from './api';
 import { guardClubNodes } from './club-network';
@@ -48,7 +49,7 @@ export function startDeviceSim(options: DeviceSimOptions = {}): RunningSim {
   const sim = new SimDevice(options.settings ?? sessionSettingsStore());
   const secureBackend =
     options.secureStorage !== 'memory' && webCryptoAvailable()
-      ? webCryptoBackend('zavri_cg_sim_secure')
+      ? webCryptoBackend(DATABASE_NAME.simulatorSecure)
       : memorySecureBackend();
   const services = simServices(sim, {
     secureBackend,

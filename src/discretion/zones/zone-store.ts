@@ -1,9 +1,10 @@
-import { readItem, writeItem } from '../../core/device-state';
+import { readKey, writeKey } from '../../core/storage';
+import { KEY } from '../../core/storage-keys';
 import type { GeofenceZone } from '../../device/geofence/definitions';
 
 export type { GeofenceZone } from '../../device/geofence/definitions';
 
-export const ZONES_KEY = 'zavri_cg_geofence_zones_v1';
+export const ZONES_KEY = KEY.zones.name;
 export const DEFAULT_RADIUS_M = 120;
 export const MIN_RADIUS_M = 50;
 export const MAX_RADIUS_M = 2000;
@@ -69,24 +70,13 @@ export function parseZone(value: unknown): GeofenceZone | undefined {
 
 /** Never fails: a missing or malformed list reads as empty, a malformed entry is dropped. */
 export function loadZones(): GeofenceZone[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(readItem(ZONES_KEY) ?? 'null');
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  return parsed.map(parseZone).filter((z): z is GeofenceZone => z !== undefined);
+  return readKey(KEY.zones)
+    .map(parseZone)
+    .filter((z): z is GeofenceZone => z !== undefined);
 }
 
 export function saveZones(zones: readonly ZoneInput[]): void {
-  let text: string;
-  try {
-    text = JSON.stringify(zones.map(normaliseZone));
-  } catch {
-    return;
-  }
-  writeItem(ZONES_KEY, text);
+  writeKey(KEY.zones, zones.map(normaliseZone));
 }
 
 export function newZoneId(now = Date.now(), random = Math.random): string {
