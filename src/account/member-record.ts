@@ -1,7 +1,5 @@
+import { isRecord } from '../core/wire';
 import type { SessionMember } from '../core/records';
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A member id as servers send it: a positive whole number, also written as digits. */
 export function memberIdOf(value: unknown): number | undefined {

@@ -1,3 +1,4 @@
+import { isRecord } from '../core/wire';
 import { CgError, INVALID_ANSWER_MESSAGE, isCgError, onUnauthorized } from '../core/api';
 import { clearCredentials, loadConnectionSettings, saveConnectionSettings } from '../core/connection';
 import { isStealthActive, isStealthPinSet, readItem, removeItem, writeItem } from '../core/device-state';
@@ -33,9 +34,6 @@ export interface ResumeCredential {
   display_name: string;
   secret: string;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A member record as the server sent it, or none when it is not a record at all. */
 export function asSessionMember(value: unknown): SessionMember | undefined {

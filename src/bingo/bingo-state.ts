@@ -1,4 +1,5 @@
 // The node's game record, read defensively: a hostile or broken node answer never reaches a screen raw.
+import { isRecord } from '../core/wire';
 import { CgError, INVALID_ANSWER_MESSAGE } from '../core/api';
 import { ownEntry } from '../core/lookup';
 import type { WireId } from '../core/records';
@@ -55,8 +56,6 @@ export function bingoStatusLabel(status: string): string {
 }
 
 const MAX_NAME = 60;
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const isBall = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 75;
 const count = (v: unknown): number =>
   typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(Math.min(v, 1e9)) : 0;

@@ -8,6 +8,7 @@ import {
 } from './connection';
 import { currentPolicy } from './device-state';
 import type { GatewayInfo, HealthInfo } from './records';
+import { isRecord } from './wire';
 import { defaultClubUrl, normaliseHost, presetByBaseUrl, SERVER_PRESETS } from './venues';
 
 export type Channel = 'cloud' | 'bingo' | 'lan';
@@ -141,9 +142,7 @@ interface Envelope {
 }
 
 function asEnvelope(value: unknown): Envelope | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Envelope)
-    : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 async function readEnvelope(response: Response): Promise<Envelope | undefined> {

@@ -6,7 +6,7 @@ import { celebrationQueue, type Celebration } from './celebrations/queue';
 import { raiseClubAlert, type ClubAlert } from './club-alert';
 import { clearEngagementRefresh, setEngagementRefresh } from './engagement-refresh';
 import { detectChanges } from './member-changes';
-import { isRecord, recordsOf } from './wire-values';
+import { isRecord, recordsOf } from '../core/wire';
 
 /** What screens read from the member store. A change makes a new object. */
 export interface MemberView {

@@ -4,7 +4,7 @@ import type { MusicState, MusicTrack, WireId } from '../core/records';
 import { device } from '../device/index';
 import type { ScreenVisibility } from '../device/visibility/definitions';
 import { readPosition, type DevicePosition } from './position';
-import { isRecord } from './table-state';
+import { isRecord } from '../core/wire';
 import { musicErrorMessage, newRequestKey, roundFigures } from './music-values';
 
 export const MUSIC_POLL_MS = 10000;

@@ -5,8 +5,8 @@ import type { TableState } from '../core/records';
 import { device } from '../device/index';
 import type { ScreenVisibility } from '../device/visibility/definitions';
 import { readPosition, readPositionSilently, type DevicePosition } from './position';
+import { isRecord } from '../core/wire';
 import {
-  isRecord,
   mergeTableState,
   smoothWaiterDeadline,
   tableErrorMessage,

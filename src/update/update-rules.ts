@@ -1,4 +1,5 @@
 // The update record's rules: reading it, the release notes, the size line, the digest and the skipped build.
+import { isRecord } from '../core/wire';
 import { readItem, writeItem } from '../core/device-state';
 import type { UpdateManifest } from '../core/records';
 
@@ -8,9 +9,6 @@ export type OfferedUpdate = Required<Omit<UpdateManifest, 'update_available'>>;
 export const SKIPPED_CODE_KEY = 'zavri_cg_update_skipped_code';
 export const DOWNLOAD_FILENAME = 'member-update.apk';
 const MEGABYTE = 1048576;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const finite = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;

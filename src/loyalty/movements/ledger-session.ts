@@ -1,7 +1,7 @@
 import { isCgError } from '../../core/api';
 import { fetchLedger } from '../../core/endpoints';
 import type { LedgerEntry } from '../../core/records';
-import { isRecord, recordsOf } from '../wire-values';
+import { isRecord, recordsOf } from '../../core/wire';
 
 export const LEDGER_FAILED = 'No se pudo cargar el historial';
 

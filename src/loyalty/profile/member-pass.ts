@@ -2,7 +2,7 @@ import type { AccessTokenAnswer } from '../../core/records';
 import type { BiometricResult } from '../../device/biometric/definitions';
 import type { AppLifecycle } from '../../device/lifecycle/definitions';
 import type { ScreenVisibility } from '../../device/visibility/definitions';
-import { isRecord, numberOr } from '../wire-values';
+import { isRecord, numberOr } from '../../core/wire';
 
 export const PASS_TEXTS = {
   promptTitle: 'Mostrar tu pase',

@@ -1,5 +1,5 @@
 import { fetchTableState } from '../../core/endpoints';
-import { isRecord, textOr } from '../wire-values';
+import { isRecord, textOr } from '../../core/wire';
 
 /** Up to two capitals from the first letters of the name's words; "AM" for a member without a name. */
 export function initials(displayName: unknown): string {

@@ -7,7 +7,7 @@ import { MemberIcon } from '../../ui/MemberIcon';
 import { WindowedList } from '../../ui/WindowedList';
 import { useMember } from '../MemberProvider';
 import { boosterTiles } from '../vault-values';
-import { numberOr, textOr } from '../wire-values';
+import { numberOr, textOr } from '../../core/wire';
 import {
   cardBlocks,
   filterMissions,

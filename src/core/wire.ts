@@ -1,4 +1,5 @@
-// Readers for member records: the server is not ours, so every field is checked where it is read.
+// Field readers for what a server answers: the servers are not ours, so every value is checked here
+// before the app keeps it, and nothing is trusted by a cast.
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
