@@ -1,12 +1,12 @@
 import { isRecord } from '../core/wire';
-import { CgError, INVALID_ANSWER_MESSAGE, isCgError, onUnauthorized } from '../core/api';
+import { isCgError, onUnauthorized } from '../core/api';
 import { clearCredentials, loadConnectionSettings, saveConnectionSettings } from '../core/connection';
 import { isStealthActive, isStealthPinSet, readItem, removeItem, writeItem } from '../core/device-state';
 import { whenSecretsReady } from '../core/storage';
 import { closeVault, onVaultChange, readVaultOpen } from '../core/vault';
 import * as endpoints from '../core/endpoints';
 import type { RegistrationFields } from '../core/endpoints';
-import type { AuthResult, SessionMember } from '../core/records';
+import type { SessionMember } from '../core/records';
 import { activeVenue } from '../core/venues';
 import { isNativeApp } from '../device/index';
 import {
@@ -16,7 +16,14 @@ import {
   type EarlyOutcome,
 } from './early-requests';
 import { startedFresh } from './fresh-install';
-import { memberRecordFor } from './member-record';
+import {
+  PASSWORD_CHANGED_MESSAGE,
+  readMarketingAnswer,
+  readPasswordAnswer,
+  readRecoverFinish,
+  readSessionMember,
+  readSignIn,
+} from './wire';
 import { markOnboarded, viewChoicePending } from './onboarding';
 import { deletePushToken, registerPushToken, watchTokenRotation } from './push';
 
@@ -26,7 +33,7 @@ const MEMBER_KEY = 'zavri_cg_member';
 const RESUME_KEY = 'zavri_cg_resume';
 const EXPIRED_KEY = 'zavri_cg_session_expired';
 
-export const PASSWORD_CHANGED_MESSAGE = 'Clave cambiada. Entra con tu clave nueva.';
+export { PASSWORD_CHANGED_MESSAGE };
 
 export interface ResumeCredential {
   member_id: number;
@@ -288,18 +295,11 @@ export class SessionStore {
   }
 
   /** The sign-in answers must carry a member record and a token; anything else is refused as is. */
-  private signedInAnswer(answer: AuthResult | undefined): { member: SessionMember; token: string } {
-    const member = memberRecordFor(answer?.member, undefined);
-    const token = typeof answer?.token === 'string' ? answer.token : '';
-    if (!member || !token) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
-    return { member, token };
-  }
-
-  private afterSignIn(answer: AuthResult | undefined): void {
-    const { member, token } = this.signedInAnswer(answer);
+  private afterSignIn(answer: unknown): void {
+    const { member, token, resume } = readSignIn(answer);
     this.freshAuth = true;
     this.adopt(member, token);
-    storeResumeCredential(member, answer?.resume);
+    storeResumeCredential(member, resume);
     this.deviceRemembered = readResumeCredential() !== undefined;
     registerPushToken().catch(() => undefined);
   }
@@ -339,7 +339,7 @@ export class SessionStore {
   private conclude(outcome: EarlyOutcome, sentEarly: boolean): void {
     if ('answer' in outcome) {
       // An answer that is not this member's record keeps the one the phone has.
-      const member = memberRecordFor(outcome.answer?.member, this.member);
+      const member = readSessionMember(outcome.answer, this.member);
       settleEarlyMember(member);
       if (member) this.adopt(member);
     } else {
@@ -365,11 +365,7 @@ export class SessionStore {
 
   recoverAccount = (login: string, code: string, password: string): Promise<void> =>
     this.whileBusy(async () => {
-      const answer = await endpoints.recoverFinish(login, code, password);
-      const token = typeof answer?.token === 'string' ? answer.token : '';
-      if (!token) throw new CgError(PASSWORD_CHANGED_MESSAGE, 200);
-      const member = memberRecordFor(answer?.member, undefined);
-      if (!member) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
+      const { member, token } = readRecoverFinish(await endpoints.recoverFinish(login, code, password));
       this.freshAuth = true;
       this.removeResume();
       this.adopt(member, token);
@@ -377,15 +373,8 @@ export class SessionStore {
     });
 
   changePassword = async (current: string, next: string): Promise<void> => {
-    const reply: unknown = await endpoints.changePassword(current, next);
-    const answer = isRecord(reply) ? reply : {};
-    const member = answer.member === undefined ? undefined : memberRecordFor(answer.member, this.member);
-    if (
-      (answer.token !== undefined && typeof answer.token !== 'string') ||
-      (answer.member !== undefined && !member)
-    )
-      throw new CgError(INVALID_ANSWER_MESSAGE, 200);
-    if (typeof answer.token === 'string' && answer.token) saveConnectionSettings({ token: answer.token });
+    const { token, member } = readPasswordAnswer(await endpoints.changePassword(current, next), this.member);
+    if (token) saveConnectionSettings({ token });
     if (member) this.adopt(member);
     this.removeResume();
     this.publish();
@@ -432,17 +421,9 @@ export class SessionStore {
   dropSession = (): void => this.drop();
 
   setMarketingOptIn = async (value: boolean): Promise<void> => {
-    const answer: unknown = await endpoints.setMarketing(value);
-    if (!isRecord(answer)) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
-    if (answer.member !== undefined) {
-      const member = memberRecordFor(answer.member, this.member);
-      if (!member) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
-      this.adopt(member);
-    } else if (typeof answer.marketing_opt_in === 'boolean') {
-      if (this.member) this.adopt({ ...this.member, marketing_opt_in: answer.marketing_opt_in });
-    } else {
-      throw new CgError(INVALID_ANSWER_MESSAGE, 200);
-    }
+    const answer = readMarketingAnswer(await endpoints.setMarketing(value), this.member);
+    if ('member' in answer) this.adopt(answer.member);
+    else if (this.member) this.adopt({ ...this.member, marketing_opt_in: answer.marketing_opt_in });
     this.publish();
   };
 
@@ -454,7 +435,7 @@ export class SessionStore {
 
   refreshMember = async (): Promise<SessionMember | undefined> => {
     try {
-      const member = memberRecordFor((await endpoints.fetchSession())?.member, this.member);
+      const member = readSessionMember(await endpoints.fetchSession(), this.member);
       if (!member || this.disposed) return undefined;
       this.adopt(member);
       this.publish();

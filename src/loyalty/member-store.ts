@@ -6,7 +6,8 @@ import { celebrationQueue, type Celebration } from './celebrations/queue';
 import { raiseClubAlert, type ClubAlert } from './club-alert';
 import { clearEngagementRefresh, setEngagementRefresh } from './engagement-refresh';
 import { detectChanges } from './member-changes';
-import { isRecord, recordsOf } from '../core/wire';
+import { isRecord } from '../core/wire';
+import { readMemberSummary, readMissions } from './wire';
 
 /** What screens read from the member store. A change makes a new object. */
 export interface MemberView {
@@ -168,8 +169,7 @@ export class MemberStore {
       const answer = await (this.deps.earlyMember() ?? this.deps.fetchMember());
       if (this.disposed) return;
       // An answer that is not a record at all is no member; the last good one stays.
-      if (!isRecord(answer)) throw new Error('member record expected');
-      const member = answer as MemberSummary;
+      const member = readMemberSummary(answer);
       if (this.previous) this.celebrate(this.previous, member);
       else this.deps.baseline();
       this.previous = member;
@@ -185,8 +185,7 @@ export class MemberStore {
 
   private async loadMissions(): Promise<readonly Mission[]> {
     try {
-      const answer: unknown = await this.deps.fetchMissions();
-      const list = recordsOf<Mission>(isRecord(answer) ? answer.items : undefined);
+      const list = readMissions(await this.deps.fetchMissions());
       return list.length > 0 ? list : NO_MISSIONS;
     } catch {
       // a failed list is an empty one, also when an earlier load had filled it
