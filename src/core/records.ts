@@ -329,6 +329,8 @@ export interface TableRelease {
 
 export interface TableInfo {
   name?: string;
+  /** The code printed on the table; sent along, not shown. */
+  code?: string;
 }
 
 export interface TableWaiter {
@@ -437,8 +439,8 @@ export interface MusicState {
   open?: boolean;
   /** Empty when requests may be made; else "show", "cooldown", "no_table" or another value. */
   blocked_reason?: string;
-  /** Unix seconds at which the next round opens (with "cooldown"). */
-  next_block_at?: number;
+  /** Unix seconds at which the next round opens (with "cooldown"); null between rounds. */
+  next_block_at?: number | null;
   /** Requests per round; 3 when absent or 0. */
   block_size?: number;
   /** Requests of the table in this round. */

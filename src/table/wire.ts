@@ -44,7 +44,7 @@ const billLine = recordOf<Wire.BillLine>({
 });
 
 const tableState = recordOf<Wire.TableState>({
-  table: orNull(recordOf<Wire.TableInfo>({ name: text })),
+  table: orNull(recordOf<Wire.TableInfo>({ name: text, code: text })),
   released: orNull(release),
   site_id: text,
   link: asIs,
@@ -89,7 +89,7 @@ export function readWaiterCallAnswer(data: unknown): Wire.WaiterCall {
 const musicState = recordOf<Wire.MusicState>({
   open: flag,
   blocked_reason: text,
-  next_block_at: num,
+  next_block_at: orNull(num),
   block_size: num,
   used: num,
   price: num,
