@@ -7,7 +7,7 @@ import { raiseClubAlert, type ClubAlert } from './club-alert';
 import { clearEngagementRefresh, setEngagementRefresh } from './engagement-refresh';
 import { detectChanges } from './member-changes';
 import { isRecord } from '../core/wire';
-import { readMemberSummary, readMissions } from './wire';
+import { memberSummaryIn, readMemberSummary, readMissions } from './wire';
 
 /** What screens read from the member store. A change makes a new object. */
 export interface MemberView {
@@ -97,12 +97,12 @@ export class MemberStore {
     this.deps = { ...defaultDeps(), ...deps };
     this.session = session;
     // Figures that arrived with the restore are drawn at once; the first load still runs.
-    const early = this.deps.peekEarlyMember()?.answer;
+    const early = memberSummaryIn(this.deps.peekEarlyMember()?.answer);
     this.snapshot = {
-      member: isRecord(early) ? (early as MemberSummary) : emptySummary(session),
+      member: early ?? emptySummary(session),
       missions: NO_MISSIONS,
       loading: true,
-      ready: isRecord(early),
+      ready: early !== undefined,
       refresh: this.buildRefresh(),
     };
   }

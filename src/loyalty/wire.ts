@@ -13,14 +13,21 @@ export const figure: FieldReader<number> = (v) => {
 };
 
 /**
- * GET member/me: anything but a record is no member, and the last good one stays. Its fields are read
- * where they are shown, by the rank, season and vault rules, which accept figures written as text and
- * names sent as numbers.
+ * GET member/me: anything but a record is no member, and the last good one stays. Its fields are kept
+ * as sent and read where they are shown, by the rank, season and vault rules: those accept figures
+ * written as text and names sent as numbers, treat a field of the wrong kind otherwise than a missing
+ * one (a rank level of the wrong kind does not fall back to the top-level one), and count a rank's
+ * place among every catalogue entry. Leaving fields out here would change what they show.
  */
 export function readMemberSummary(data: unknown): MemberSummary {
-  if (!isRecord(data)) throw invalidAnswer();
-  return data as MemberSummary;
+  const member = memberSummaryIn(data);
+  if (!member) throw invalidAnswer();
+  return member;
 }
+
+/** The member record of an answer, or none: for a first drawing that must not fail. */
+export const memberSummaryIn = (data: unknown): MemberSummary | undefined =>
+  isRecord(data) ? (data as MemberSummary) : undefined;
 
 const mission = recordOf<Mission>({
   id: wireId,
