@@ -17,7 +17,6 @@ import {
 } from './early-requests';
 import { startedFresh } from './fresh-install';
 import {
-  PASSWORD_CHANGED_MESSAGE,
   readMarketingAnswer,
   readPasswordAnswer,
   readRecoverFinish,
@@ -32,8 +31,6 @@ export type { SessionMember } from '../core/records';
 const MEMBER_KEY = 'zavri_cg_member';
 const RESUME_KEY = 'zavri_cg_resume';
 const EXPIRED_KEY = 'zavri_cg_session_expired';
-
-export { PASSWORD_CHANGED_MESSAGE };
 
 export interface ResumeCredential {
   member_id: number;
