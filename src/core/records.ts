@@ -1,8 +1,11 @@
-// Wire shapes of what the cloud server and the club nodes answer.
+// The records the app keeps of what the cloud server and the club nodes answer.
 //
-// These servers are not ours: every field may be missing, null, of another type or hostile text, so all
-// fields are optional and nothing here is trusted. Read each value through a checking helper before use.
-// Only fields the app actually reads are listed; anything else in an answer is ignored.
+// These servers are not ours: an answer arrives as `unknown`, and each subsystem's reader (its wire.ts)
+// makes these records of it field by field, leaving out a field of the wrong kind. So every field is
+// optional, and a present one has its declared kind. The member summary is the exception: its fields
+// are read where they are shown (see loyalty/wire.ts). Text is still hostile text, and figures may lie
+// beyond what the programme holds. The sandbox's records are typed from these, so the two name the
+// same fields; anything else in an answer is ignored.
 
 /** Identifier that servers send as a number or as text, depending on the backend. */
 export type WireId = number | string;
