@@ -1,5 +1,6 @@
 // The club node's bingo game: sessions that an operator opens, freezes, draws and ends, cards that
 // members join with, and the node's own rules for marks and claims.
+import type { BingoState } from './records';
 
 export type BingoStatus = 'waiting' | 'ready' | 'live' | 'bingo' | 'ended';
 
@@ -230,7 +231,7 @@ export class BingoGame {
   }
 
   /** The game as one member sees it. */
-  view(memberId: number) {
+  view(memberId: number): BingoState {
     const p = this.players.get(memberId);
     return {
       session_id: this.id,

@@ -1,5 +1,6 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { isRecord } from '../src/core/wire';
 import type { MemberAccount } from './demo';
 
 export interface ApiEnv {
@@ -35,9 +36,7 @@ export async function readBody(c: Context): Promise<Record<string, unknown> | nu
   if (raw.trim() === '') return {};
   try {
     const value: unknown = JSON.parse(raw);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }

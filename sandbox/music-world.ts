@@ -1,6 +1,7 @@
 // Song requests as the sandbox plays them: a catalogue of a few hundred tracks, a queue per club,
 // rounds of a few requests per table with a pause after each, a show that stops requests, and
 // idempotency keys so that a request repeated after a lost reply is charged once.
+import type { MusicSearchAnswer, MusicState } from './records';
 import { CLUBS, type ClubId } from './table-world';
 
 export interface Track {
@@ -189,7 +190,7 @@ export class MusicWorld {
     this.loseReplies = 0;
   }
 
-  search(q: string, offset: number): { items: Track[]; next_offset: number | null } {
+  search(q: string, offset: number): MusicSearchAnswer {
     const key = fold(q.trim());
     const found = key ? this.tracks.filter((t) => fold(`${t.title} ${t.artist}`).includes(key)) : [];
     const items = found.slice(offset, offset + PAGE_SIZE);
@@ -226,7 +227,7 @@ export class MusicWorld {
     return m.reason;
   }
 
-  state(club: ClubId | null, memberId: number, show: boolean): Record<string, unknown> {
+  state(club: ClubId | null, memberId: number, show: boolean): MusicState {
     const shown = club ?? 'nimbra';
     this.settle(shown);
     const m = this.clubs[shown];

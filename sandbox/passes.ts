@@ -1,3 +1,4 @@
+import type { AccessTokenAnswer } from './records';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** How long a member pass lives unless the admin API says otherwise, in seconds. */
@@ -29,7 +30,7 @@ export class AccessPasses {
     this.lifetimeS = PASS_LIFETIME_S;
   }
 
-  issue(memberId: number): { token: string; qr_payload: string; expires_in: number } {
+  issue(memberId: number): AccessTokenAnswer {
     const token = randomBytes(18).toString('base64url');
     const expiresAt = Math.floor(this.clock() / 1000) + this.lifetimeS;
     this.issued.set(token, { memberId, expiresAt });

@@ -182,3 +182,106 @@ export type LedgerEntry = Sent<
     created_at: string;
   }
 >;
+
+export type TableRelease = Sent<App.TableRelease, { reason: string; table: string }>;
+
+export type WaiterCall = Sent<
+  App.WaiterCall,
+  {
+    status: string;
+    seconds_left?: number;
+    total_seconds?: number;
+    waiter?: string;
+  }
+>;
+
+export type BillLine = Sent<
+  App.BillLine,
+  {
+    line_id: string;
+    qty: number;
+    name: string;
+    total: number;
+    unit_price: number;
+    detail?: string;
+    added_by?: string;
+    added_at?: string;
+    mine: boolean;
+  }
+>;
+
+export type TableMenu = Sent<App.TableMenu, { mode: 'none' | 'url' | 'html'; url?: string; html?: string }>;
+
+/** Without a bound table the state carries only the release and the flags. */
+export type TableState = Sent<
+  App.TableState,
+  {
+    table: Sent<App.TableInfo, { name: string; code: string }> | null;
+    released: TableRelease | null;
+    site_id: string;
+    link: boolean;
+    guests?: number;
+    waiter?: Sent<App.TableWaiter, { name: string }>;
+    waiter_call?: WaiterCall;
+    lines?: BillLine[];
+    my_account?: Sent<App.TableAccount, { total: number }>;
+    total?: number;
+    accounts?: number;
+    points_estimate?: number;
+    menu?: TableMenu;
+    music_enabled: boolean;
+  }
+>;
+
+export type MusicState = Sent<
+  App.MusicState,
+  {
+    open: boolean;
+    blocked_reason: string;
+    next_block_at: number | null;
+    block_size: number;
+    used: number;
+    price: number;
+    window_label: string;
+    categories: string[];
+    now_playing: Sent<App.NowPlaying, { title: string; artist: string; progress: number }>;
+    queue: Sent<
+      App.MusicQueueItem,
+      { id: string; title: string; artist: string; source: string; status: string }
+    >[];
+  }
+>;
+
+export type MusicTrack = Sent<App.MusicTrack, { id: string; title: string; artist: string }>;
+
+export type MusicSearchAnswer = Sent<
+  App.MusicSearchAnswer,
+  { items: MusicTrack[]; next_offset: number | null }
+>;
+
+export type BingoWinner = Sent<App.BingoWinner, { member_id: number; display_name: string; xp?: number }>;
+
+export type BingoState = Sent<
+  App.BingoState,
+  {
+    session_id: string;
+    status: string;
+    joined: boolean;
+    card?: Sent<
+      App.BingoCard,
+      { cells: number[][]; marked: number[]; complete_rows: number[]; frozen: boolean; full: boolean }
+    >;
+    drawn_numbers: number[];
+    drawn_count: number;
+    current_number: number | null;
+    players_count: number;
+    line_xp: number;
+    line_winner: BingoWinner | null;
+    winner: BingoWinner | null;
+  }
+>;
+
+export type AccessTokenAnswer = Sent<
+  App.AccessTokenAnswer,
+  { token: string; qr_payload: string; expires_in: number; expires_at?: number }
+>;

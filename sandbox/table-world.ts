@@ -1,5 +1,6 @@
 // The clubs' tables as the sandbox plays them: one demo table per club with an open bill, a waiter,
 // waiter calls, passes bound to tables and released for the reasons a real server gives.
+import type { TableMenu, TableRelease, TableState, WaiterCall } from './records';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
 
 export type ClubId = 'nimbra' | 'orlas';
@@ -236,7 +237,7 @@ export class TableWorld {
   /** One live pass per member. */
   bindings = new Map<number, Binding>();
   /** Why a phone's pass was released, by member and device, until it joins again. */
-  releases = new Map<string, { reason: string; table: string }>();
+  releases = new Map<string, TableRelease>();
   private nextLine = 1;
 
   constructor(private readonly clock: () => number) {}
@@ -314,7 +315,7 @@ export class TableWorld {
     }
   }
 
-  waiterCall(t: DemoTable): Record<string, unknown> {
+  waiterCall(t: DemoTable): WaiterCall {
     this.advanceCall(t);
     const now = this.clock();
     if (t.cooldownShown && now < t.cooldownUntil) {
@@ -337,7 +338,7 @@ export class TableWorld {
     };
   }
 
-  callWaiter(t: DemoTable): Record<string, unknown> {
+  callWaiter(t: DemoTable): WaiterCall {
     const now = this.clock();
     if (now < t.cooldownUntil) {
       t.cooldownShown = true;
@@ -364,7 +365,7 @@ export class TableWorld {
 
   // ---- what the member's phone reads
 
-  state(memberId: number, deviceId: string, origin: string): Record<string, unknown> {
+  state(memberId: number, deviceId: string, origin: string): TableState {
     const b = this.binding(memberId);
     if (!b || b.deviceId !== deviceId) {
       const released = this.releases.get(`${memberId}:${deviceId}`) ?? null;
@@ -381,7 +382,7 @@ export class TableWorld {
     const total = money(lines.reduce((s, l) => s + l.total, 0));
     const mine = money(lines.filter((l) => l.mine).reduce((s, l) => s + l.total, 0));
     const members = [...this.bindings.values()].filter((x) => x.club === t.club).length;
-    const menu =
+    const menu: TableMenu =
       t.menu.mode === 'url'
         ? { mode: 'url', url: t.menu.url.startsWith('/') ? origin + t.menu.url : t.menu.url }
         : t.menu.mode === 'html'

@@ -13,6 +13,7 @@ import { memoryStores } from '../core/storage';
 import { closeVault, readVaultOpen } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { App } from '../shell/App';
+import { readSignIn } from './wire';
 
 beforeEach(async () => {
   memoryStores();
@@ -20,7 +21,7 @@ beforeEach(async () => {
   setTransport(sandboxFetch(createSandbox()));
   resetDefaultHosts();
   // A discreet phone with a session, a remembered device and a PIN the member forgot.
-  const answer = await login(DEMO_LOGIN.username, DEMO_LOGIN.password);
+  const answer = readSignIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password));
   saveConnectionSettings({ token: answer.token ?? '' });
   writeItem('zavri_cg_member', JSON.stringify(answer.member));
   writeItem('zavri_cg_resume', JSON.stringify({ member_id: 1001, username: 'demo', secret: answer.resume }));

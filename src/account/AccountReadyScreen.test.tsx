@@ -14,6 +14,7 @@ import { resetDefaultHosts } from '../core/venues';
 import { resetDeviceServices, setDeviceServices } from '../device/index';
 import { App } from '../shell/App';
 import { ACCOUNT_POLL_MS } from './account-number-poll';
+import { readSignIn } from './wire';
 
 let sandbox: Sandbox;
 
@@ -37,17 +38,19 @@ afterEach(() => {
 
 /** A member who has just registered on this phone. */
 async function registered(name = 'José Ángel Núñez') {
-  const answer = await register(
-    {
-      display_name: name || 'Sin Nombre',
-      username: 'jose.angel',
-      email: 'jose@correo.com',
-      phone: '7777 8888',
-      birthdate: '1995-06-01',
-      marketing_opt_in: true,
-      password: 'Secreta2026',
-    },
-    'nimbra',
+  const answer = readSignIn(
+    await register(
+      {
+        display_name: name || 'Sin Nombre',
+        username: 'jose.angel',
+        email: 'jose@correo.com',
+        phone: '7777 8888',
+        birthdate: '1995-06-01',
+        marketing_opt_in: true,
+        password: 'Secreta2026',
+      },
+      'nimbra',
+    ),
   );
   const id = Number(answer.member?.member_id);
   // The server may keep no name at all; the restore then brings the member without one.

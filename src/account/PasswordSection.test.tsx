@@ -13,6 +13,7 @@ import { closeVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { PASSWORD_TEXTS, PasswordSection } from './PasswordSection';
 import { AuthProvider, SettingsProvider } from './providers';
+import { readSignIn } from './wire';
 
 let sandbox: Sandbox;
 let requests: number;
@@ -29,7 +30,7 @@ beforeEach(async () => {
     return inner(input, init);
   });
   resetDefaultHosts();
-  const answer = await login(DEMO_LOGIN.username, DEMO_LOGIN.password);
+  const answer = readSignIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password));
   saveConnectionSettings({ token: answer.token ?? '' });
   writeItem('zavri_cg_member', JSON.stringify(answer.member));
   writeItem('zavri_cg_resume', JSON.stringify({ member_id: 1001, username: 'demo', secret: answer.resume }));

@@ -14,6 +14,7 @@ import { resetDefaultHosts } from '../core/venues';
 import type { BiometricResult } from '../device/biometric/definitions';
 import { resetDeviceServices, setDeviceServices } from '../device/index';
 import { App } from '../shell/App';
+import { readSignIn } from './wire';
 
 let sandbox: Sandbox;
 
@@ -35,7 +36,7 @@ afterEach(() => {
 
 /** A phone that signed in before and signed out: only the remembered device is left. */
 async function rememberedDevice() {
-  const answer = await login(DEMO_LOGIN.username, DEMO_LOGIN.password);
+  const answer = readSignIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password));
   const { member_id, username, display_name } = answer.member ?? {};
   writeItem('zavri_cg_resume', JSON.stringify({ member_id, username, display_name, secret: answer.resume }));
 }

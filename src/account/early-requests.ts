@@ -3,9 +3,9 @@
 import { loadConnectionSettings } from '../core/connection';
 import { isStealthActive } from '../core/device-state';
 import * as endpoints from '../core/endpoints';
-import type { SessionAnswer, SessionMember } from '../core/records';
+import type { SessionMember } from '../core/records';
 import { readVaultOpen } from '../core/vault';
-import { memberIdOf } from './member-record';
+import { memberIdOf } from './wire';
 
 // An answer left unused this long (the member stayed on a gate) is no longer the member's figures.
 const EARLY_MEMBER_LIFE_MS = 30_000;
@@ -14,7 +14,7 @@ interface EarlyRequests {
   token: string;
   memberId: number | undefined;
   at: number;
-  session: Promise<SessionAnswer> | undefined;
+  session: Promise<unknown> | undefined;
   member: Promise<unknown>;
   confirmed: boolean;
   value?: { answer: unknown };
@@ -22,12 +22,12 @@ interface EarlyRequests {
   sessionOutcome?: EarlyOutcome;
 }
 
-export type EarlyOutcome = { answer: SessionAnswer } | { error: unknown };
+export type EarlyOutcome = { answer: unknown } | { error: unknown };
 
 let early: EarlyRequests | undefined;
 
 export interface EarlyDeps {
-  fetchSession: () => Promise<SessionAnswer>;
+  fetchSession: () => Promise<unknown>;
   fetchMember: () => Promise<unknown>;
   now: () => number;
 }
@@ -91,7 +91,7 @@ export function takeSettledEarlySession(): EarlyOutcome | undefined {
 }
 
 /** The restore's answer sent at start, once; any later restore asks anew. */
-export function takeEarlySession(): Promise<SessionAnswer> | undefined {
+export function takeEarlySession(): Promise<unknown> | undefined {
   const session = early?.session;
   if (early) early.session = undefined;
   return session;

@@ -1,5 +1,5 @@
 import { isCgError } from '../core/api';
-import type { RecoverStartAnswer } from '../core/records';
+import { readRecoverStart } from './wire';
 
 // The access recovery's three steps, who -> code -> password, as a plain object the screen follows.
 
@@ -21,7 +21,7 @@ export interface RecoveryState {
 }
 
 export interface RecoveryDeps {
-  recoverStart(login: string): Promise<RecoverStartAnswer | undefined>;
+  recoverStart(login: string): Promise<unknown>;
   /** Only checks the code; the answer is not read. */
   checkCode(login: string, code: string): Promise<unknown>;
   /** The session store's `recoverAccount`: sets the password and signs in. */
@@ -100,7 +100,7 @@ export class RecoveryFlow {
     if (this.state.desk) return this.set({ message: '', info: RECOVERY_TEXTS.deskInfo, step: 'code' });
     this.set({ message: '', busy: true });
     try {
-      const answer = await this.deps.recoverStart(login);
+      const answer = readRecoverStart(await this.deps.recoverStart(login));
       this.set({
         busy: false,
         info: typeof answer?.message === 'string' ? answer.message : '',

@@ -19,6 +19,7 @@ import { resetDefaultHosts } from '../core/venues';
 import { noteFreshStart } from './fresh-install';
 import { needsOnboarding } from './onboarding';
 import { consumeSessionExpired, readResumeCredential, SessionStore, type AuthState } from './session-store';
+import { readSignIn } from './wire';
 
 let sandbox: Sandbox;
 let requests: string[];
@@ -282,7 +283,7 @@ describe('stored records read defensively', () => {
 
 describe('a start that shows the disguise before the secrets are open', () => {
   it('re-reads the session once they are, and restores with the stored token after the unlock', async () => {
-    const answer = await endpointsLogin(DEMO_LOGIN.username, DEMO_LOGIN.password);
+    const answer = readSignIn(await endpointsLogin(DEMO_LOGIN.username, DEMO_LOGIN.password));
     setStealthMode('STEALTH_MANUAL');
     appStores().persistent.write('zavri_cg_member', JSON.stringify(answer.member));
     let open = () => {};
@@ -324,7 +325,7 @@ describe('a fresh install, judged before the secrets are open', () => {
   });
 
   it('restores after all when the encrypted store turns out to hold a session', async () => {
-    const answer = await endpointsLogin(DEMO_LOGIN.username, DEMO_LOGIN.password);
+    const answer = readSignIn(await endpointsLogin(DEMO_LOGIN.username, DEMO_LOGIN.password));
     let open = () => {};
     const encrypted = new EncryptedStore({
       ...memoryBackend(),

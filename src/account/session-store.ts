@@ -1,4 +1,5 @@
-import { CgError, INVALID_ANSWER_MESSAGE, isCgError, onUnauthorized } from '../core/api';
+import { isRecord } from '../core/wire';
+import { isCgError, onUnauthorized } from '../core/api';
 import { clearCredentials, loadConnectionSettings, saveConnectionSettings } from '../core/connection';
 import { isStealthActive, isStealthPinSet } from '../core/device-state';
 import { readKey, removeKey, whenSecretsReady, writeKey } from '../core/storage';
@@ -6,7 +7,7 @@ import { KEY, type ResumeCredential } from '../core/storage-keys';
 import { closeVault, onVaultChange, readVaultOpen } from '../core/vault';
 import * as endpoints from '../core/endpoints';
 import type { RegistrationFields } from '../core/endpoints';
-import type { AuthResult, SessionMember } from '../core/records';
+import type { SessionMember } from '../core/records';
 import { activeVenue } from '../core/venues';
 import { isNativeApp } from '../device/index';
 import {
@@ -16,17 +17,18 @@ import {
   type EarlyOutcome,
 } from './early-requests';
 import { startedFresh } from './fresh-install';
-import { memberRecordFor } from './member-record';
+import {
+  readMarketingAnswer,
+  readPasswordAnswer,
+  readRecoverFinish,
+  readSessionMember,
+  readSignIn,
+} from './wire';
 import { markOnboarded, viewChoicePending } from './onboarding';
 import { deletePushToken, registerPushToken, watchTokenRotation } from './push';
 
 export type { SessionMember } from '../core/records';
 export type { ResumeCredential } from '../core/storage-keys';
-
-export const PASSWORD_CHANGED_MESSAGE = 'Clave cambiada. Entra con tu clave nueva.';
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A member record as the server sent it, or none when it is not a record at all. */
 export function asSessionMember(value: unknown): SessionMember | undefined {
@@ -261,18 +263,11 @@ export class SessionStore {
   }
 
   /** The sign-in answers must carry a member record and a token; anything else is refused as is. */
-  private signedInAnswer(answer: AuthResult | undefined): { member: SessionMember; token: string } {
-    const member = memberRecordFor(answer?.member, undefined);
-    const token = typeof answer?.token === 'string' ? answer.token : '';
-    if (!member || !token) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
-    return { member, token };
-  }
-
-  private afterSignIn(answer: AuthResult | undefined): void {
-    const { member, token } = this.signedInAnswer(answer);
+  private afterSignIn(answer: unknown): void {
+    const { member, token, resume } = readSignIn(answer);
     this.freshAuth = true;
     this.adopt(member, token);
-    storeResumeCredential(member, answer?.resume);
+    storeResumeCredential(member, resume);
     this.deviceRemembered = readResumeCredential() !== undefined;
     registerPushToken().catch(() => undefined);
   }
@@ -312,7 +307,7 @@ export class SessionStore {
   private conclude(outcome: EarlyOutcome, sentEarly: boolean): void {
     if ('answer' in outcome) {
       // An answer that is not this member's record keeps the one the phone has.
-      const member = memberRecordFor(outcome.answer?.member, this.member);
+      const member = readSessionMember(outcome.answer, this.member);
       settleEarlyMember(member);
       if (member) this.adopt(member);
     } else {
@@ -338,11 +333,7 @@ export class SessionStore {
 
   recoverAccount = (login: string, code: string, password: string): Promise<void> =>
     this.whileBusy(async () => {
-      const answer = await endpoints.recoverFinish(login, code, password);
-      const token = typeof answer?.token === 'string' ? answer.token : '';
-      if (!token) throw new CgError(PASSWORD_CHANGED_MESSAGE, 200);
-      const member = memberRecordFor(answer?.member, undefined);
-      if (!member) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
+      const { member, token } = readRecoverFinish(await endpoints.recoverFinish(login, code, password));
       this.freshAuth = true;
       this.removeResume();
       this.adopt(member, token);
@@ -350,15 +341,8 @@ export class SessionStore {
     });
 
   changePassword = async (current: string, next: string): Promise<void> => {
-    const reply: unknown = await endpoints.changePassword(current, next);
-    const answer = isRecord(reply) ? reply : {};
-    const member = answer.member === undefined ? undefined : memberRecordFor(answer.member, this.member);
-    if (
-      (answer.token !== undefined && typeof answer.token !== 'string') ||
-      (answer.member !== undefined && !member)
-    )
-      throw new CgError(INVALID_ANSWER_MESSAGE, 200);
-    if (typeof answer.token === 'string' && answer.token) saveConnectionSettings({ token: answer.token });
+    const { token, member } = readPasswordAnswer(await endpoints.changePassword(current, next), this.member);
+    if (token) saveConnectionSettings({ token });
     if (member) this.adopt(member);
     this.removeResume();
     this.publish();
@@ -405,17 +389,9 @@ export class SessionStore {
   dropSession = (): void => this.drop();
 
   setMarketingOptIn = async (value: boolean): Promise<void> => {
-    const answer: unknown = await endpoints.setMarketing(value);
-    if (!isRecord(answer)) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
-    if (answer.member !== undefined) {
-      const member = memberRecordFor(answer.member, this.member);
-      if (!member) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
-      this.adopt(member);
-    } else if (typeof answer.marketing_opt_in === 'boolean') {
-      if (this.member) this.adopt({ ...this.member, marketing_opt_in: answer.marketing_opt_in });
-    } else {
-      throw new CgError(INVALID_ANSWER_MESSAGE, 200);
-    }
+    const answer = readMarketingAnswer(await endpoints.setMarketing(value), this.member);
+    if ('member' in answer) this.adopt(answer.member);
+    else if (this.member) this.adopt({ ...this.member, marketing_opt_in: answer.marketing_opt_in });
     this.publish();
   };
 
@@ -427,7 +403,7 @@ export class SessionStore {
 
   refreshMember = async (): Promise<SessionMember | undefined> => {
     try {
-      const member = memberRecordFor((await endpoints.fetchSession())?.member, this.member);
+      const member = readSessionMember(await endpoints.fetchSession(), this.member);
       if (!member || this.disposed) return undefined;
       this.adopt(member);
       this.publish();

@@ -18,6 +18,7 @@ import { celebrationQueue } from '../loyalty/celebrations/queue';
 import { App } from '../shell/App';
 import BingoRoom from './BingoRoom';
 import { BingoSettingsSection } from './BingoSettingsSection';
+import { readSignIn } from '../account/wire';
 
 let sandbox: Sandbox;
 let patch: ((state: Record<string, unknown>) => Record<string, unknown>) | null;
@@ -41,7 +42,7 @@ beforeEach(() => {
 afterEach(() => setTransport(null));
 
 async function signedIn() {
-  const answer = await login(DEMO_LOGIN.username, DEMO_LOGIN.password);
+  const answer = readSignIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password));
   saveConnectionSettings({ token: answer.token ?? '' });
   writeItem('zavri_cg_member', JSON.stringify(answer.member));
   writeItem('zavri_cg_onboarded', '1');

@@ -16,7 +16,8 @@ import { device } from '../device/index';
 import type { ScreenVisibility } from '../device/visibility/definitions';
 import type { CelebrationKind, CelebrationPayload } from '../loyalty/celebrations/queue';
 import { celebrationQueue } from '../loyalty/celebrations/queue';
-import { readBingoState, type BingoView } from './bingo-state';
+import type { BingoView } from './bingo-state';
+import { readActionAnswer, readBingoState } from './wire';
 
 export type BingoFx = 'line' | 'bingo';
 
@@ -291,11 +292,9 @@ export class BingoSession {
     try {
       const answer = await run();
       if (!this.alive) return;
-      const raw = wrapped ? (answer as { state?: unknown } | null)?.state : answer;
-      const empty =
-        raw === undefined || raw === null || (typeof raw === 'object' && Object.keys(raw).length === 0);
-      if (empty) await this.refresh();
-      else this.take(readBingoState(raw));
+      const state = readActionAnswer(answer, wrapped);
+      if (state) this.take(state);
+      else await this.refresh();
     } catch (err) {
       this.set({ error: messageOf(err) || 'Error', unreachable: notReached(err) });
       if (isCgError(err) && err.status === 409) void this.refresh();

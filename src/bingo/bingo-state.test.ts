@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { bingoLetter, bingoStatusLabel, drawnCountOf, readBingoState } from './bingo-state';
+import { bingoLetter, bingoStatusLabel, drawnCountOf } from './bingo-state';
+import { readBingoState } from './wire';
 
 const CARD = [
   [1, 16, 31, 46, 61],

@@ -1,9 +1,9 @@
 // The club's bingo Wi-Fi network: asked from the cloud, with a per-venue copy for when it cannot be asked.
 import { probeGateway, probeHealth } from '../core/api';
 import { fetchBingoWifiConfig as requestBingoWifiConfig } from '../core/endpoints';
-import type { BingoWifiConfigAnswer } from '../core/records';
 import { readKey, writeKey } from '../core/storage';
 import { KEY_FAMILY } from '../core/storage-keys';
+import { readBingoWifiAnswer } from './wire';
 import { activeVenue, defaultClubUrl, resetDefaultHosts, type VenueId } from '../core/venues';
 
 export interface BingoWifiConfig {
@@ -47,7 +47,7 @@ function writeStoredWifi(ssid: string, password: string, at: number): void {
 const TIMED_OUT = Symbol('timed out');
 
 export interface WifiConfigDeps {
-  request?: (venue: string) => Promise<BingoWifiConfigAnswer>;
+  request?: (venue: string) => Promise<unknown>;
   now?: () => number;
 }
 
@@ -65,10 +65,11 @@ export async function fetchBingoWifiConfig(
         timer = setTimeout(() => resolve(TIMED_OUT), timeoutMs);
       }),
     ]);
-    if (answer !== TIMED_OUT && typeof answer === 'object' && answer !== null) {
-      const ssid = normaliseSsid(answer.ssid);
-      if (answer.configured !== false && ssid) {
-        const password = typeof answer.passphrase === 'string' ? answer.passphrase : '';
+    const config = answer === TIMED_OUT ? undefined : readBingoWifiAnswer(answer);
+    if (config) {
+      const ssid = normaliseSsid(config.ssid);
+      if (config.configured !== false && ssid) {
+        const password = config.passphrase ?? '';
         writeStoredWifi(ssid, password, (deps.now ?? Date.now)());
         return { ssid, password, source: 'hosting' };
       }

@@ -1,3 +1,4 @@
+import type { AuthResult } from './records';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
@@ -36,7 +37,8 @@ async function admin(path: string, body?: unknown, method = 'POST') {
 }
 
 async function signIn() {
-  const result = await login(DEMO_LOGIN.username, DEMO_LOGIN.password);
+  // The sandbox's own sign-in answer; the account's reader lives above this layer.
+  const result = (await login(DEMO_LOGIN.username, DEMO_LOGIN.password)) as AuthResult;
   saveConnectionSettings({
     token: result.token ?? '',
     siteId: result.member?.site_id ?? '',

@@ -8,6 +8,7 @@ import {
 } from './connection';
 import { currentPolicy } from './device-state';
 import type { GatewayInfo, HealthInfo } from './records';
+import { asIs, isRecord, recordOf, text } from './wire';
 import { defaultClubUrl, normaliseHost, presetByBaseUrl, SERVER_PRESETS } from './venues';
 
 export type Channel = 'cloud' | 'bingo' | 'lan';
@@ -28,6 +29,9 @@ export function isCgError(value: unknown): value is CgError {
 }
 
 export const INVALID_ANSWER_MESSAGE = 'Respuesta no válida del servidor.';
+
+/** What a reader throws for an answer that does not make the record it exists for. */
+export const invalidAnswer = (): CgError => new CgError(INVALID_ANSWER_MESSAGE, 200);
 
 export interface ApiOptions {
   method?: string;
@@ -141,9 +145,7 @@ interface Envelope {
 }
 
 function asEnvelope(value: unknown): Envelope | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Envelope)
-    : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 async function readEnvelope(response: Response): Promise<Envelope | undefined> {
@@ -159,14 +161,15 @@ function refusal(envelope: Envelope | undefined, status: number): CgError {
     typeof envelope?.message === 'string' && envelope.message.trim() !== ''
       ? envelope.message
       : `HTTP ${status}`;
-  const data = asEnvelope(envelope?.data) as { field?: unknown } | undefined;
-  const field = typeof data?.field === 'string' ? data.field : undefined;
+  const data = envelope?.data;
+  const field = isRecord(data) && typeof data.field === 'string' ? data.field : undefined;
   return new CgError(message, status, field);
 }
 
 // ---- the request
 
-export async function apiRequest<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+/** The endpoint's answer as it came: a value to read field by field, never a record to trust. */
+export async function apiRequest(path: string, options: ApiOptions = {}): Promise<unknown> {
   const settings = loadConnectionSettings();
   const channel = options.channel ?? 'cloud';
   const lanBase = defaultClubUrl() || settings.localBingoBaseUrl;
@@ -255,7 +258,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiOptions 
     }
     throw refusal(envelope, response.status);
   }
-  return envelope.data as T;
+  return envelope.data;
 }
 
 // ---- bingo token
@@ -280,27 +283,24 @@ export async function ensureBingoToken(now: () => number = Date.now): Promise<vo
   if (settings.bingoToken && settings.bingoTokenExpiresAt > now() / 1000 + BINGO_TOKEN_MARGIN_S) return;
   if (!settings.token) throw new CgError('Inicia sesión para jugar Bingo.', 401);
 
-  const ticketAnswer = await apiRequest<unknown>('/wp-json/zavri-cg/v1/auth/bingo-ticket', {
+  const ticketAnswer = await apiRequest('/wp-json/zavri-cg/v1/auth/bingo-ticket', {
     method: 'POST',
     body: '{}',
   });
-  const ticket = (asEnvelope(ticketAnswer) as { ticket?: unknown } | undefined)?.ticket;
-  if (typeof ticket !== 'string' || ticket === '') throw new CgError(INVALID_ANSWER_MESSAGE, 200);
+  const ticket = isRecord(ticketAnswer) ? ticketAnswer.ticket : undefined;
+  if (typeof ticket !== 'string' || ticket === '') throw invalidAnswer();
 
-  const exchange = asEnvelope(
-    await apiRequest<unknown>('/wp-json/zavri-cg/v1/bingo/bridge/exchange', {
-      method: 'POST',
-      body: JSON.stringify({ ticket }),
-      channel: 'bingo',
-      skipAuth: true,
-    }),
-  ) as { token?: unknown; expires_at?: unknown } | undefined;
-  const expiresAt = Number(exchange?.expires_at);
-  if (typeof exchange?.token !== 'string' || exchange.token === '' || !Number.isFinite(expiresAt)) {
-    throw new CgError(INVALID_ANSWER_MESSAGE, 200);
-  }
+  const exchange = await apiRequest('/wp-json/zavri-cg/v1/bingo/bridge/exchange', {
+    method: 'POST',
+    body: JSON.stringify({ ticket }),
+    channel: 'bingo',
+    skipAuth: true,
+  });
+  const token = isRecord(exchange) ? exchange.token : undefined;
+  const expiresAt = Number(isRecord(exchange) ? exchange.expires_at : undefined);
+  if (typeof token !== 'string' || token === '' || !Number.isFinite(expiresAt)) throw invalidAnswer();
   saveConnectionSettings({
-    bingoToken: exchange.token,
+    bingoToken: token,
     bingoTokenExpiresAt: expiresAt,
     bingoTokenNode: lanBase,
   });
@@ -310,11 +310,7 @@ const sameNode = (a: string, b: string) => a !== '' && trimUrl(a).toLowerCase() 
 
 // ---- probes: unauthenticated, never cached, short
 
-async function probe(
-  baseUrl: string,
-  path: string,
-  timeoutMs: number,
-): Promise<Record<string, unknown> | undefined> {
+async function probe(baseUrl: string, path: string, timeoutMs: number): Promise<unknown> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
@@ -326,7 +322,7 @@ async function probe(
     if (response.status < 200 || response.status > 299) return undefined;
     const envelope = await readEnvelope(response);
     if (!envelope || envelope.ok !== true) return undefined;
-    return asEnvelope(envelope.data) as Record<string, unknown> | undefined;
+    return envelope.data;
   } catch {
     return undefined;
   } finally {
@@ -334,13 +330,24 @@ async function probe(
   }
 }
 
+const healthInfo = recordOf<HealthInfo>({
+  venue_name: text,
+  plugin: text,
+  experience: asIs,
+  site_id: text,
+  experience_title: text,
+  experience_body: text,
+});
+
+const gatewayInfo = recordOf<GatewayInfo>({ gateway: text, site_id: text });
+
 export async function probeHealth(baseUrl: string, timeoutMs = 2500): Promise<HealthInfo | undefined> {
-  return (await probe(baseUrl, '/wp-json/zavri-cg/v1/health', timeoutMs)) as HealthInfo | undefined;
+  return healthInfo(await probe(baseUrl, '/wp-json/zavri-cg/v1/health', timeoutMs));
 }
 
 export async function probeGateway(baseUrl: string, timeoutMs = 2500): Promise<GatewayInfo | undefined> {
-  const data = await probe(baseUrl, '/wp-json/zavri-cg/v1/gateway/health', timeoutMs);
-  return data && data.gateway === 'G1' ? (data as GatewayInfo) : undefined;
+  const gateway = gatewayInfo(await probe(baseUrl, '/wp-json/zavri-cg/v1/gateway/health', timeoutMs));
+  return gateway?.gateway === 'G1' ? gateway : undefined;
 }
 
 // ---- the account server's name

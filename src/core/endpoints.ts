@@ -1,35 +1,11 @@
-// Every server endpoint of the app as one thin operation. Answers are wire records: each field is
-// optional and must be checked by the code that reads it.
+// Every server endpoint of the app as one thin operation. Answers come back as they arrived
+// (`unknown`): each subsystem's reader makes its record of them, field by field.
 import { apiRequest, bridgeRewrite, ensureBingoToken, httpFetch, pathSegment } from './api';
 import { hasUnsafeCharacter } from './server-path';
 import { loadConnectionSettings } from './connection';
+import { isRecord } from './wire';
 import { CLIENT_VERSION, clientPlatform, deviceBody, deviceId, deviceQuery } from './device-id';
-import type {
-  AccessTokenAnswer,
-  AcknowledgeAnswer,
-  AuthResult,
-  BingoClaimAnswer,
-  BingoState,
-  BingoWifiConfigAnswer,
-  CallWaiterAnswer,
-  LedgerAnswer,
-  MarketingAnswer,
-  MemberSummary,
-  MissionsAnswer,
-  MusicRequestAnswer,
-  MusicSearchAnswer,
-  MusicState,
-  PasswordAnswer,
-  RecoverCheckAnswer,
-  RecoverFinishAnswer,
-  RecoverStartAnswer,
-  SessionAnswer,
-  TableLeaveAnswer,
-  TableState,
-  UpdateManifest,
-  VenueConfig,
-  WireId,
-} from './records';
+import type { WireId } from './records';
 
 const V1 = '/wp-json/zavri-cg/v1';
 
@@ -41,8 +17,8 @@ export interface PositionFields {
   mocked: boolean;
 }
 
-const post = <T>(path: string, body: unknown, channel: 'cloud' | 'bingo' = 'cloud') =>
-  apiRequest<T>(path, {
+const post = (path: string, body: unknown, channel: 'cloud' | 'bingo' = 'cloud') =>
+  apiRequest(path, {
     method: 'POST',
     body: typeof body === 'string' ? body : JSON.stringify(body),
     channel,
@@ -57,7 +33,7 @@ const signInFields = () => ({
 // ---- auth (1-11)
 
 export const login = (login: string, password: string) =>
-  post<AuthResult>(`${V1}/auth/login`, { login, password, ...signInFields(), remember_device: true });
+  post(`${V1}/auth/login`, { login, password, ...signInFields(), remember_device: true });
 
 export interface RegistrationFields {
   display_name: string;
@@ -70,65 +46,64 @@ export interface RegistrationFields {
 }
 
 export const register = (fields: RegistrationFields, club: string) =>
-  post<AuthResult>(`${V1}/auth/register`, { ...fields, club, ...signInFields(), remember_device: true });
+  post(`${V1}/auth/register`, { ...fields, club, ...signInFields(), remember_device: true });
 
-export const recoverStart = (login: string) =>
-  post<RecoverStartAnswer>(`${V1}/auth/recover/start`, { login });
+export const recoverStart = (login: string) => post(`${V1}/auth/recover/start`, { login });
 
 export const recoverCheckCode = (login: string, code: string) =>
-  post<RecoverCheckAnswer>(`${V1}/auth/recover/finish`, { login, code });
+  post(`${V1}/auth/recover/finish`, { login, code });
 
 export const recoverFinish = (login: string, code: string, password: string) =>
-  post<RecoverFinishAnswer>(`${V1}/auth/recover/finish`, { login, code, password, ...signInFields() });
+  post(`${V1}/auth/recover/finish`, { login, code, password, ...signInFields() });
 
 export const changePassword = (current_password: string, new_password: string) =>
-  post<PasswordAnswer>(`${V1}/auth/password`, { current_password, new_password });
+  post(`${V1}/auth/password`, { current_password, new_password });
 
-export const fetchSession = () => apiRequest<SessionAnswer>(`${V1}/auth/session`);
+export const fetchSession = () => apiRequest(`${V1}/auth/session`);
 
-export const logout = () => apiRequest<AcknowledgeAnswer>(`${V1}/auth/logout`, { method: 'POST' });
+export const logout = () => apiRequest(`${V1}/auth/logout`, { method: 'POST' });
 
 export const resumeDevice = (resume: string) =>
-  post<AuthResult>(`${V1}/auth/device/resume`, { resume, ...signInFields() });
+  post(`${V1}/auth/device/resume`, { resume, ...signInFields() });
 
-export const forgetDevice = () => post<AcknowledgeAnswer>(`${V1}/auth/device/forget`, { all: false });
+export const forgetDevice = () => post(`${V1}/auth/device/forget`, { all: false });
 
 // The bingo ticket (10) and its exchange (11) run inside ensureBingoToken.
 
 // ---- member (12-18)
 
-export const fetchMember = () => apiRequest<MemberSummary>(`${V1}/member/me`);
+export const fetchMember = () => apiRequest(`${V1}/member/me`);
 
-export const fetchMissions = () => apiRequest<MissionsAnswer>(`${V1}/member/missions`);
+export const fetchMissions = () => apiRequest(`${V1}/member/missions`);
 
-export const fetchLedger = () => apiRequest<LedgerAnswer>(`${V1}/member/ledger`);
+export const fetchLedger = () => apiRequest(`${V1}/member/ledger`);
 
 export const requestAccessToken = () => {
   const s = loadConnectionSettings();
-  return post<AccessTokenAnswer>(`${V1}/member/access-token`, {
+  return post(`${V1}/member/access-token`, {
     site_id: s.siteId,
     customer_ref: s.customerRef,
   });
 };
 
 export const setMarketing = (marketing_opt_in: boolean) =>
-  apiRequest<MarketingAnswer>(`${V1}/member/marketing`, {
+  apiRequest(`${V1}/member/marketing`, {
     method: 'PATCH',
     body: JSON.stringify({ marketing_opt_in }),
   });
 
-export interface DirectAnswer<T = unknown> {
+export interface DirectAnswer {
   ok: boolean;
   /** HTTP status of the answer; 0 when no call was made or no server answered. */
   status: number;
-  data?: T;
+  data?: unknown;
 }
 
 /**
  * A cloud call outside apiRequest: bearer session token, bridge rewrite, never cached, never fails.
  * Not made at all without a cloud address and a token.
  */
-export async function directCloudCall<T>(path: string, init: RequestInit = {}): Promise<DirectAnswer<T>> {
+export async function directCloudCall(path: string, init: RequestInit = {}): Promise<DirectAnswer> {
   const s = loadConnectionSettings();
   if (!s.cloudBaseUrl || !s.token) return { ok: false, status: 0 };
   const given = new Headers(init.headers);
@@ -143,9 +118,8 @@ export async function directCloudCall<T>(path: string, init: RequestInit = {}): 
     });
     status = response.status;
     const envelope: unknown = JSON.parse(await response.text());
-    if (typeof envelope !== 'object' || envelope === null) return { ok: false, status };
-    const { ok, data } = envelope as { ok?: unknown; data?: T };
-    return ok === true ? { ok: true, status, data } : { ok: false, status };
+    if (!isRecord(envelope) || envelope.ok !== true) return { ok: false, status };
+    return { ok: true, status, data: envelope.data };
   } catch {
     return { ok: false, status };
   }
@@ -170,17 +144,17 @@ export async function deletePushTokenRequest(): Promise<boolean> {
 // ---- configuration (19-20)
 
 /** Sent without credentials, so it can never end the session either. */
-export const fetchVenueConfig = () => apiRequest<VenueConfig>(`${V1}/config/venue`, { skipAuth: true });
+export const fetchVenueConfig = () => apiRequest(`${V1}/config/venue`, { skipAuth: true });
 
 export const fetchBingoWifiConfig = (venue: string) =>
-  apiRequest<BingoWifiConfigAnswer>(`${V1}/config/bingo-wifi?venue=${encodeURIComponent(venue)}`);
+  apiRequest(`${V1}/config/bingo-wifi?venue=${encodeURIComponent(venue)}`);
 
 // ---- update (21-22)
 
 export const updateCheckPath = () =>
   `${V1}/app/update-check?client_version=${encodeURIComponent(CLIENT_VERSION)}`;
 
-export const checkForUpdate = () => directCloudCall<UpdateManifest>(updateCheckPath(), { method: 'GET' });
+export const checkForUpdate = () => directCloudCall(updateCheckPath(), { method: 'GET' });
 
 export type UpdateDownloadRequest =
   | { url: string; authorization: string }
@@ -219,9 +193,9 @@ export function updateDownloadRequest(downloadPath: unknown): UpdateDownloadRequ
 
 // ---- bingo (23-29): a bingo token first, then the club's node
 
-async function bingo<T>(path: string, method: 'GET' | 'POST' = 'GET', body?: unknown): Promise<T> {
+async function bingo(path: string, method: 'GET' | 'POST' = 'GET', body?: unknown): Promise<unknown> {
   await ensureBingoToken();
-  return apiRequest<T>(path, {
+  return apiRequest(path, {
     method,
     channel: 'bingo',
     ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
@@ -230,47 +204,45 @@ async function bingo<T>(path: string, method: 'GET' | 'POST' = 'GET', body?: unk
 
 const session = (id: WireId) => `${V1}/bingo/sessions/${pathSegment(id)}`;
 
-export const fetchActiveBingo = () => bingo<BingoState>(`${V1}/bingo/active`);
-export const fetchBingoMe = (id: WireId) => bingo<BingoState>(`${session(id)}/me`);
-export const joinBingo = (id: WireId) => bingo<BingoState>(`${session(id)}/join`, 'POST', {});
-export const rerollBingoCard = (id: WireId) => bingo<BingoState>(`${session(id)}/card/reroll`, 'POST', {});
+export const fetchActiveBingo = () => bingo(`${V1}/bingo/active`);
+export const fetchBingoMe = (id: WireId) => bingo(`${session(id)}/me`);
+export const joinBingo = (id: WireId) => bingo(`${session(id)}/join`, 'POST', {});
+export const rerollBingoCard = (id: WireId) => bingo(`${session(id)}/card/reroll`, 'POST', {});
 export const markBingoNumber = (id: WireId, number: number) =>
-  bingo<BingoState>(`${session(id)}/mark`, 'POST', { number });
-export const claimBingo = (id: WireId) => bingo<BingoClaimAnswer>(`${session(id)}/claim`, 'POST', {});
-export const claimBingoLine = (id: WireId) =>
-  bingo<BingoClaimAnswer>(`${session(id)}/claim-line`, 'POST', {});
+  bingo(`${session(id)}/mark`, 'POST', { number });
+export const claimBingo = (id: WireId) => bingo(`${session(id)}/claim`, 'POST', {});
+export const claimBingoLine = (id: WireId) => bingo(`${session(id)}/claim-line`, 'POST', {});
 
 // ---- table (30-34)
 
-export const fetchTableState = () => apiRequest<TableState>(`${V1}/mesa/state?${deviceQuery()}`);
+export const fetchTableState = () => apiRequest(`${V1}/mesa/state?${deviceQuery()}`);
 
 export const joinTable = (code: string, site: string, position?: PositionFields) =>
-  apiRequest<TableState>(`${V1}/mesa/join`, {
+  apiRequest(`${V1}/mesa/join`, {
     method: 'POST',
     body: deviceBody({ code, site }, { ...position }),
   });
 
 export const tableHeartbeat = (position?: PositionFields) =>
-  apiRequest<TableState>(`${V1}/mesa/heartbeat`, { method: 'POST', body: deviceBody({}, { ...position }) });
+  apiRequest(`${V1}/mesa/heartbeat`, { method: 'POST', body: deviceBody({}, { ...position }) });
 
-export const leaveTable = () =>
-  apiRequest<TableLeaveAnswer>(`${V1}/mesa/leave`, { method: 'POST', body: deviceBody({}) });
+export const leaveTable = () => apiRequest(`${V1}/mesa/leave`, { method: 'POST', body: deviceBody({}) });
 
 export const callWaiter = (position?: PositionFields) =>
-  apiRequest<CallWaiterAnswer>(`${V1}/mesa/call-waiter`, {
+  apiRequest(`${V1}/mesa/call-waiter`, {
     method: 'POST',
     body: deviceBody({}, { ...position }),
   });
 
 // ---- music (35-37)
 
-export const fetchMusicState = () => apiRequest<MusicState>(`${V1}/music/state?${deviceQuery()}`);
+export const fetchMusicState = () => apiRequest(`${V1}/music/state?${deviceQuery()}`);
 
 export const searchMusic = (q: string, offset = 0) =>
-  apiRequest<MusicSearchAnswer>(`${V1}/music/search?${deviceQuery({ q, offset })}`);
+  apiRequest(`${V1}/music/search?${deviceQuery({ q, offset })}`);
 
 export const requestSong = (trackId: WireId, idempotencyKey: string, position?: PositionFields) =>
-  apiRequest<MusicRequestAnswer>(`${V1}/music/request`, {
+  apiRequest(`${V1}/music/request`, {
     method: 'POST',
     body: deviceBody({ track_id: trackId, idempotency_key: idempotencyKey }, { ...position }),
   });

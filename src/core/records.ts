@@ -1,8 +1,11 @@
-// Wire shapes of what the cloud server and the club nodes answer.
+// The records the app keeps of what the cloud server and the club nodes answer.
 //
-// These servers are not ours: every field may be missing, null, of another type or hostile text, so all
-// fields are optional and nothing here is trusted. Read each value through a checking helper before use.
-// Only fields the app actually reads are listed; anything else in an answer is ignored.
+// These servers are not ours: an answer arrives as `unknown`, and each subsystem's reader (its wire.ts)
+// makes these records of it field by field, leaving out a field of the wrong kind. So every field is
+// optional, and a present one has its declared kind. The member summary is the exception: its fields
+// are read where they are shown (see loyalty/wire.ts). Text is still hostile text, and figures may lie
+// beyond what the programme holds. The sandbox's records are typed from these, so the two name the
+// same fields; anything else in an answer is ignored.
 
 /** Identifier that servers send as a number or as text, depending on the backend. */
 export type WireId = number | string;
@@ -329,6 +332,8 @@ export interface TableRelease {
 
 export interface TableInfo {
   name?: string;
+  /** The code printed on the table; sent along, not shown. */
+  code?: string;
 }
 
 export interface TableWaiter {
@@ -437,8 +442,8 @@ export interface MusicState {
   open?: boolean;
   /** Empty when requests may be made; else "show", "cooldown", "no_table" or another value. */
   blocked_reason?: string;
-  /** Unix seconds at which the next round opens (with "cooldown"). */
-  next_block_at?: number;
+  /** Unix seconds at which the next round opens (with "cooldown"); null between rounds. */
+  next_block_at?: number | null;
   /** Requests per round; 3 when absent or 0. */
   block_size?: number;
   /** Requests of the table in this round. */

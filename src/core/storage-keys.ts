@@ -1,3 +1,4 @@
+import { isRecord } from './wire';
 // Every key the app keeps on the phone, in one table: which store holds it, how its text is read (with
 // the value that stands in for an absent or unreadable one) and how a value is written. The key texts
 // are what phones already hold: never rename one.
@@ -52,9 +53,6 @@ const json = <R, W = R>(check: (value: unknown) => R | undefined, fallback: R): 
   fallback,
   encode: (v) => JSON.stringify(v),
 });
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const listOf =
   <T>(keep: (v: unknown) => v is T) =>

@@ -1,3 +1,4 @@
+import { isRecord } from '../core/wire';
 import type { EncryptedBackend } from '../core/storage';
 import type { SecureStoragePlugin } from './secure-storage/definitions';
 
@@ -20,6 +21,3 @@ export function secureStorageBackend(plugin: SecureStoragePlugin): EncryptedBack
     remove: (key) => plugin.remove({ key }),
   };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -14,6 +14,7 @@ import { closeVault, openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { App } from '../shell/App';
 import { celebrationQueue } from './celebrations/queue';
+import { readSignIn } from '../account/wire';
 
 let sandbox: Sandbox;
 let holdMember: Promise<void> | null;
@@ -57,7 +58,7 @@ function held() {
 }
 
 async function openVaultAs(username = DEMO_LOGIN.username, password = DEMO_LOGIN.password) {
-  const answer = await login(username, password);
+  const answer = readSignIn(await login(username, password));
   saveConnectionSettings({ token: answer.token ?? '' });
   writeItem('zavri_cg_member', JSON.stringify(answer.member));
   writeItem('zavri_cg_onboarded', '1');

@@ -10,7 +10,7 @@ import { ACCOUNT_NUMBER_PLACEHOLDER } from '../core/account-number';
 import { useMember } from './MemberProvider';
 import { RankPill } from './ranks/RankPill';
 import { boosterTiles, cardTail, greetingName } from './vault-values';
-import { isRecord, numberOr } from './wire-values';
+import { isRecord, numberOr } from '../core/wire';
 import './vault.css';
 
 /** A balance in the device's grouping; "—" while loading or when the server's figure is no balance. */

@@ -1,7 +1,7 @@
 import type { MemberSummary } from '../core/records';
 import type { Celebration } from './celebrations/queue';
 import { programmeFigure } from '../ui/format';
-import { isRecord, numberOr, recordsOf } from './wire-values';
+import { isRecord, numberOr, recordsOf } from '../core/wire';
 
 interface RankReading {
   level: number;

@@ -11,6 +11,7 @@ import { memoryStores } from '../core/storage';
 import { closeVault, openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { App } from '../shell/App';
+import { readSignIn } from '../account/wire';
 
 let sandbox: Sandbox;
 
@@ -41,7 +42,7 @@ describe('member screens under hostile answers', () => {
     ['/app/logros', 'Logros'],
     ['/app/movimientos', 'Movimientos'],
   ])('%s stays up and shows server text as text', async (path, heading) => {
-    const answer = await login('demo', 'Demo2026!');
+    const answer = readSignIn(await login('demo', 'Demo2026!'));
     saveConnectionSettings({ token: answer.token ?? '' });
     writeItem('zavri_cg_member', JSON.stringify(answer.member));
     writeItem('zavri_cg_onboarded', '1');

@@ -11,6 +11,7 @@ import type { MemberSummary, SessionMember } from '../core/records';
 import type { Celebration } from './celebrations/queue';
 import { currentEngagementRefresh, runEngagementRefresh } from './engagement-refresh';
 import { MemberStore, type MemberStoreDeps } from './member-store';
+import { readSignIn } from '../account/wire';
 
 const SESSION: SessionMember = { display_name: 'Ana Ruiz', customer_ref: 'cus-1', site_id: 'nimbra' };
 
@@ -245,7 +246,7 @@ describe('over the sandbox', () => {
     setTransport(sandboxFetch(sandbox));
     resetDefaultHosts();
     try {
-      const answer = await login(DEMO_LOGIN.username, DEMO_LOGIN.password);
+      const answer = readSignIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password));
       saveConnectionSettings({ token: answer.token ?? '' });
       const celebrated: Celebration[] = [];
       const store = new MemberStore(answer.member, { celebrate: (l) => celebrated.push(...l), now: () => 1 });

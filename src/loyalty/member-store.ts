@@ -6,7 +6,8 @@ import { celebrationQueue, type Celebration } from './celebrations/queue';
 import { raiseClubAlert, type ClubAlert } from './club-alert';
 import { clearEngagementRefresh, setEngagementRefresh } from './engagement-refresh';
 import { detectChanges } from './member-changes';
-import { isRecord, recordsOf } from './wire-values';
+import { isRecord } from '../core/wire';
+import { memberSummaryIn, readMemberSummary, readMissions } from './wire';
 
 /** What screens read from the member store. A change makes a new object. */
 export interface MemberView {
@@ -96,12 +97,12 @@ export class MemberStore {
     this.deps = { ...defaultDeps(), ...deps };
     this.session = session;
     // Figures that arrived with the restore are drawn at once; the first load still runs.
-    const early = this.deps.peekEarlyMember()?.answer;
+    const early = memberSummaryIn(this.deps.peekEarlyMember()?.answer);
     this.snapshot = {
-      member: isRecord(early) ? (early as MemberSummary) : emptySummary(session),
+      member: early ?? emptySummary(session),
       missions: NO_MISSIONS,
       loading: true,
-      ready: isRecord(early),
+      ready: early !== undefined,
       refresh: this.buildRefresh(),
     };
   }
@@ -168,8 +169,7 @@ export class MemberStore {
       const answer = await (this.deps.earlyMember() ?? this.deps.fetchMember());
       if (this.disposed) return;
       // An answer that is not a record at all is no member; the last good one stays.
-      if (!isRecord(answer)) throw new Error('member record expected');
-      const member = answer as MemberSummary;
+      const member = readMemberSummary(answer);
       if (this.previous) this.celebrate(this.previous, member);
       else this.deps.baseline();
       this.previous = member;
@@ -185,8 +185,7 @@ export class MemberStore {
 
   private async loadMissions(): Promise<readonly Mission[]> {
     try {
-      const answer: unknown = await this.deps.fetchMissions();
-      const list = recordsOf<Mission>(isRecord(answer) ? answer.items : undefined);
+      const list = readMissions(await this.deps.fetchMissions());
       return list.length > 0 ? list : NO_MISSIONS;
     } catch {
       // a failed list is an empty one, also when an earlier load had filled it

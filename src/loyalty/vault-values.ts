@@ -1,6 +1,6 @@
 import type { Booster, MemberSummary, SessionMember } from '../core/records';
 import { normaliseAccountNumber } from '../core/account-number';
-import { recordsOf, textOr } from './wire-values';
+import { recordsOf, textOr } from '../core/wire';
 
 const firstWord = (name: unknown) => textOr(name, '').trim().split(/\s+/)[0] ?? '';
 

@@ -14,6 +14,7 @@ import { memoryStores } from '../core/storage';
 import { closeVault, openVault, readVaultOpen } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { App } from './App';
+import { readSignIn } from '../account/wire';
 
 let sandbox: Sandbox;
 
@@ -28,7 +29,7 @@ beforeEach(() => {
 afterEach(() => setTransport(null));
 
 async function signInOnPhone() {
-  const answer = await login(DEMO_LOGIN.username, DEMO_LOGIN.password);
+  const answer = readSignIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password));
   saveConnectionSettings({ token: answer.token ?? '' });
   writeItem('zavri_cg_member', JSON.stringify(answer.member));
 }

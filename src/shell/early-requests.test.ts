@@ -21,6 +21,7 @@ import {
   takeEarlySession,
 } from '../account/early-requests';
 import { SessionStore } from '../account/session-store';
+import { readSignIn } from '../account/wire';
 
 const KEPT = { member_id: 7, username: 'ana' };
 const FIGURES = { cashback_usd: 12.5, gp: 300 };
@@ -128,7 +129,7 @@ describe('over the sandbox', () => {
       paths.push(new URL(input).pathname.replace(/^.*\/v1\//, ''));
       return inner(input, init);
     });
-    const answer = await login(DEMO_LOGIN.username, DEMO_LOGIN.password);
+    const answer = readSignIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password));
     saveConnectionSettings({ token: answer.token ?? '' });
     paths.length = 0;
     return { sandbox, paths, member: answer.member };

@@ -16,7 +16,7 @@ import {
   songPrice,
   text,
 } from './music-values';
-import { isRecord } from './table-state';
+import { isRecord } from '../core/wire';
 import { SongSheet } from './SongSheet';
 import { useMusicSession } from './useMusicSession';
 import { MEMBER_ROUTES } from '../ui/member-routes';

@@ -13,6 +13,7 @@ import { memoryStores } from '../core/storage';
 import { closeVault, openVault } from '../core/vault';
 import { activeVenue, resetDefaultHosts } from '../core/venues';
 import { App } from '../shell/App';
+import { readSignIn } from '../account/wire';
 
 let sandbox: Sandbox;
 let paths: string[];
@@ -45,7 +46,7 @@ beforeEach(async () => {
     paths.push(`${init?.method ?? 'GET'} ${new URL(input).pathname.replace(/^.*\/v1/, '')}`);
     return inner(input, init);
   });
-  const answer = await login('demo', 'Demo2026!');
+  const answer = readSignIn(await login('demo', 'Demo2026!'));
   saveConnectionSettings({ token: answer.token ?? '' });
   writeItem('zavri_cg_member', JSON.stringify(answer.member));
   writeItem('zavri_cg_onboarded', '1');

@@ -1,5 +1,5 @@
 import type { TableState } from '../core/records';
-import { isRecord } from './table-state';
+import { isRecord } from '../core/wire';
 
 export type MenuBody =
   { kind: 'loading' } | { kind: 'url'; url: string } | { kind: 'html'; html: string } | { kind: 'none' };

@@ -1,11 +1,10 @@
-import { CgError, INVALID_ANSWER_MESSAGE } from '../core/api';
 import * as endpoints from '../core/endpoints';
 import type { MusicState, MusicTrack, WireId } from '../core/records';
 import { device } from '../device/index';
 import type { ScreenVisibility } from '../device/visibility/definitions';
 import { readPosition, type DevicePosition } from './position';
-import { isRecord } from './table-state';
 import { musicErrorMessage, newRequestKey, roundFigures } from './music-values';
+import { readMusicRequest, readMusicSearch, readMusicState } from './wire';
 
 export const MUSIC_POLL_MS = 10000;
 export const SEARCH_WAIT_MS = 450;
@@ -45,20 +44,6 @@ const defaultDeps = (): MusicSessionDeps => ({
   visibility: () => device().visibility,
   newKey: () => newRequestKey(),
 });
-
-function asRecord(data: unknown): Record<string, unknown> {
-  if (!isRecord(data)) throw new CgError(INVALID_ANSWER_MESSAGE, 200);
-  return data;
-}
-
-function tracksOf(value: unknown): MusicTrack[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (t): t is MusicTrack => isRecord(t) && (typeof t.id === 'string' || typeof t.id === 'number'),
-  );
-}
-
-const offsetOf = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null);
 
 /**
  * Song requests of one music screen: the music state (read at once and every 10 s while visible),
@@ -151,7 +136,7 @@ export class MusicSession {
   load = async (): Promise<void> => {
     const own = () => this.errorKind === null || this.errorKind === 'load';
     try {
-      const state = asRecord(await this.deps.fetchState()) as MusicState;
+      const state = readMusicState(await this.deps.fetchState());
       // Without a table the next request is for another table: a retry key must not carry over.
       if (state.blocked_reason === 'no_table' && this.keyFor !== null) this.forgetKey();
       this.set({ state });
@@ -204,10 +189,10 @@ export class MusicSession {
     this.keyFor = id;
     try {
       const position = await this.deps.readPosition(true);
-      const reply = asRecord(await this.deps.request(id, this.key, position));
+      const reply = readMusicRequest(await this.deps.request(id, this.key, position));
       if (!this.alive) return;
       this.forgetKey();
-      const state = isRecord(reply.state) ? (reply.state as MusicState) : this.view.state;
+      const state = reply.state ?? this.view.state;
       this.fail(null, null);
       this.set({ state, selected: null, sent: track, asked: [...this.view.asked, track] });
       this.askedUsed = roundFigures(state).used;
@@ -223,14 +208,14 @@ export class MusicSession {
     const seq = ++this.searchSeq;
     this.set({ searching: true });
     try {
-      const reply = asRecord(await this.deps.search(q, offset));
+      const reply = readMusicSearch(await this.deps.search(q, offset));
       if (seq !== this.searchSeq) return;
-      const items = tracksOf(reply.items);
+      const items = reply.items;
       const results = offset === 0 ? items : [...this.view.results, ...items];
       if (this.errorKind === 'search') this.fail(null, null);
       this.set({
         results,
-        nextOffset: offsetOf(reply.next_offset),
+        nextOffset: reply.next_offset,
         noHits: results.length === 0 ? q : null,
       });
     } catch (error) {

@@ -1,6 +1,6 @@
 import { isCgError } from '../core/api';
 import type { MusicQueueItem, MusicState, MusicTrack } from '../core/records';
-import { isRecord } from './table-state';
+import { isRecord } from '../core/wire';
 
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 export const text = (v: unknown) => (typeof v === 'string' ? v : '');

@@ -1,12 +1,12 @@
-import { CgError, INVALID_ANSWER_MESSAGE } from '../core/api';
 import * as endpoints from '../core/endpoints';
 import { Poller } from '../core/poller';
 import type { TableState } from '../core/records';
 import { device } from '../device/index';
 import type { ScreenVisibility } from '../device/visibility/definitions';
 import { readPosition, readPositionSilently, type DevicePosition } from './position';
+import { readTableState, readWaiterCallAnswer } from './wire';
+import { isRecord } from '../core/wire';
 import {
-  isRecord,
   mergeTableState,
   smoothWaiterDeadline,
   tableErrorMessage,
@@ -55,19 +55,6 @@ const defaultDeps = (): TableSessionDeps => ({
   visibility: () => device().visibility,
   now: Date.now,
 });
-
-const invalidAnswer = () => new CgError(INVALID_ANSWER_MESSAGE, 200);
-
-/**
- * A table state says whether a table is bound: a reply without a `table` field (record or null)
- * is no table state at all, and must not turn the bill into the scan screen.
- */
-function asState(data: unknown): TableState {
-  if (!isRecord(data) || !('table' in data) || (data.table !== null && !isRecord(data.table))) {
-    throw invalidAnswer();
-  }
-  return data as TableState;
-}
 
 /** Which action an error text belongs to: only the same kind of action clears it by succeeding. */
 type ErrorKind = 'read' | 'join' | 'leave' | 'call' | 'own';
@@ -134,7 +121,7 @@ export class TableSession {
   refresh = async (): Promise<void> => {
     const own = () => this.errorKind === null || this.errorKind === 'read';
     try {
-      const state = asState(await this.deps.fetchState());
+      const state = readTableState(await this.deps.fetchState());
       if (own()) this.fail(null, null);
       this.take(state, { loading: false });
     } catch (error) {
@@ -149,7 +136,7 @@ export class TableSession {
       ? null
       : this.operation('join', FALLBACK.join, async () => {
           const position = await this.deps.readPosition(true);
-          const state = asState(await this.deps.join(code, club, position));
+          const state = readTableState(await this.deps.join(code, club, position));
           return this.take(state);
         });
 
@@ -165,10 +152,7 @@ export class TableSession {
     if (this.view.busy) return false;
     const done = await this.operation('call', FALLBACK.call, async () => {
       const position = await this.deps.readPosition(true);
-      const reply = await this.deps.callWaiter(position);
-      // An "ok" without the call it made is no answer: the dialog must not close as if it worked.
-      if (!isRecord(reply) || !isRecord(reply.waiter_call)) throw invalidAnswer();
-      const call = reply.waiter_call;
+      const call = readWaiterCallAnswer(await this.deps.callWaiter(position));
       const state = this.view.state;
       if (state) {
         const nowS = this.deps.now() / 1000;
@@ -190,7 +174,7 @@ export class TableSession {
     try {
       const position = await this.deps.readPositionSilently();
       if (!this.alive) return;
-      this.take(asState(await this.deps.heartbeat(position)));
+      this.take(readTableState(await this.deps.heartbeat(position)));
     } catch {
       // A missed heartbeat shows nothing; the server decides what it means.
     } finally {

@@ -1,10 +1,8 @@
+import { isRecord } from '../core/wire';
 import { isCgError } from '../core/api';
 import type { TableState, WaiterCall } from '../core/records';
 
 export const NO_TABLE_SERVICE = 'El club todavía no tiene la mesa digital activa.';
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The waiter call as the app keeps it: the server's fields and the phone's own deadline. */
 export type LocalWaiterCall = WaiterCall & {

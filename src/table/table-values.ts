@@ -1,7 +1,8 @@
 // Readers for table records: the server is not ours, so every field is checked where it is read.
 import type { BillLine } from '../core/records';
 import { figureText, moneyText, NO_FIGURE, programmeFigure } from '../ui/format';
-import { isRecord, type LocalTableState, type LocalWaiterCall } from './table-state';
+import { isRecord } from '../core/wire';
+import { type LocalTableState, type LocalWaiterCall } from './table-state';
 
 export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetDeviceServices, setDeviceServices } from '../device/index';
 import { UpdateFlow, type UpdateFlowDeps } from './update-flow';
-import { offeredUpdate } from './update-rules';
+import { offeredUpdate } from './wire';
 import { UpdateDialog } from './UpdateDialog';
 import { UpdateFlowProvider } from './UpdateFlowProvider';
 import { UpdateSection, updateStatusLine } from './UpdateSection';

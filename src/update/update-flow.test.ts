@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ClubAlert } from '../loyalty/club-alert';
 import { UpdateFlow, type UpdateFlowDeps } from './update-flow';
-import { offeredUpdate, type OfferedUpdate } from './update-rules';
+import { offeredUpdate, type OfferedUpdate } from './wire';
 import type { CheckResult } from './update-service';
 
 const build = (fields: Record<string, unknown> = {}): OfferedUpdate =>

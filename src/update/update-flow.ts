@@ -2,7 +2,8 @@ import { readVaultOpen, onVaultChange } from '../core/vault';
 import { isNativeApp } from '../device/index';
 import { NOTICE_UPDATE_AVAILABLE } from '../device/local-alerts/definitions';
 import { raiseClubAlert, type ClubAlert } from '../loyalty/club-alert';
-import { readSkippedCode, writeSkippedCode, type OfferedUpdate } from './update-rules';
+import { readSkippedCode, writeSkippedCode } from './update-rules';
+import type { OfferedUpdate } from './wire';
 import {
   checkForUpdate,
   deleteUpdateDownload,

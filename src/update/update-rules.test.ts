@@ -4,12 +4,12 @@ import { memoryStores } from '../core/storage';
 import {
   changelogLines,
   digestMatches,
-  offeredUpdate,
   readSkippedCode,
   SKIPPED_CODE_KEY,
   versionLine,
   writeSkippedCode,
 } from './update-rules';
+import { offeredUpdate } from './wire';
 
 const DIGEST = 'a'.repeat(32) + '0123456789abcdef'.repeat(2);
 

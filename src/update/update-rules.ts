@@ -1,41 +1,11 @@
-// The update record's rules: reading it, the release notes, the size line, the digest and the skipped build.
+// The update record's rules: the release notes, the size line, the digest and the skipped build.
 import { readKey, writeKey } from '../core/storage';
 import { KEY } from '../core/storage-keys';
-import type { UpdateManifest } from '../core/records';
-
-/** An update record with every field checked: what the flow offers and the dialog shows. */
-export type OfferedUpdate = Required<Omit<UpdateManifest, 'update_available'>>;
+import type { OfferedUpdate } from './wire';
 
 export const SKIPPED_CODE_KEY = KEY.updateSkippedCode.name;
 export const DOWNLOAD_FILENAME = 'member-update.apk';
 const MEGABYTE = 1048576;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const finite = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/**
- * The record of an answer that offers an update, or none. The server is not ours: a field of the wrong
- * type reads as absent, so nothing odd reaches the screen or the comparison with the skipped build.
- */
-export function offeredUpdate(data: unknown): OfferedUpdate | undefined {
-  if (!isRecord(data) || data.update_available !== true) return undefined;
-  const code = finite(data.version_code);
-  const size = finite(data.apk_size);
-  return {
-    version_code: code !== undefined && Number.isInteger(code) ? code : 0,
-    version_name: text(data.version_name),
-    mandatory: data.mandatory === true,
-    changelog: text(data.changelog),
-    apk_size: size !== undefined && size > 0 ? size : 0,
-    apk_sha256: text(data.apk_sha256),
-    download_path: text(data.download_path),
-  };
-}
 
 /** One release note per line, without list marks and empty lines. */
 export function changelogLines(changelog: string): string[] {

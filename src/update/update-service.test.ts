@@ -10,8 +10,9 @@ import { resetDefaultHosts } from '../core/venues';
 import type { ApkInstaller } from '../device/apk-installer/definitions';
 import { resetDeviceServices, setDeviceServices } from '../device/index';
 import { startDeviceSim, type RunningSim } from '../device/sim/start';
-import { offeredUpdate, type OfferedUpdate } from './update-rules';
+import { offeredUpdate, type OfferedUpdate } from './wire';
 import { checkForUpdate, downloadAndInstall, UpdateCancelled } from './update-service';
+import { readSignIn } from '../account/wire';
 
 let sandbox: Sandbox;
 
@@ -62,7 +63,7 @@ beforeEach(async () => {
   });
   setDeviceServices(sim.services);
   resetDefaultHosts();
-  const { token } = await login(DEMO_LOGIN.username, DEMO_LOGIN.password);
+  const { token } = readSignIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password));
   saveConnectionSettings({ token: token ?? '' });
   requests = [];
 });

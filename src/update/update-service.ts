@@ -4,7 +4,8 @@ import { resetDefaultHosts } from '../core/venues';
 import type { ApkDownload } from '../device/apk-installer/definitions';
 import { device } from '../device/index';
 import type { ListenerHandle } from '../device/listener';
-import { digestMatches, DOWNLOAD_FILENAME, offeredUpdate, type OfferedUpdate } from './update-rules';
+import { digestMatches, DOWNLOAD_FILENAME } from './update-rules';
+import { offeredUpdate, type OfferedUpdate } from './wire';
 
 export type CheckResult =
   { kind: 'update'; update: OfferedUpdate } | { kind: 'current' } | { kind: 'unreachable' };

@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/wire';
 import { deployment } from '../../core/deployment';
 import type { GeofenceZone } from '../geofence/definitions';
 
@@ -100,9 +101,6 @@ export function defaultSettings(): SimSettings {
     faults: {},
   };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function mergeSection<T extends Section>(defaults: T, stored: unknown): T {
   const out = { ...defaults };

@@ -17,6 +17,7 @@ import { resetDeviceServices, setDeviceServices } from '../../device/index';
 import { startDeviceSim, type RunningSim } from '../../device/sim/start';
 import { App } from '../../shell/App';
 import { saveZones } from '../zones/zone-store';
+import { readSignIn } from '../../account/wire';
 
 let sim: RunningSim;
 let answers: Array<(r: BiometricResult | Error) => void>;
@@ -37,7 +38,7 @@ beforeEach(async () => {
       answers.push((r) => (r instanceof Error ? reject(r) : resolve(r)));
     });
   setDeviceServices({ ...sim.services, biometric: { ...sim.services.biometric, authenticate } });
-  const answer = await login(DEMO_LOGIN.username, DEMO_LOGIN.password);
+  const answer = readSignIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password));
   saveConnectionSettings({ token: answer.token ?? '' });
   writeItem('zavri_cg_member', JSON.stringify(answer.member));
   writeItem('zavri_cg_onboarded', '1');

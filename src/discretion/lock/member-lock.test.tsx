@@ -16,6 +16,7 @@ import type { BiometricResult } from '../../device/biometric/definitions';
 import { resetDeviceServices, setDeviceServices } from '../../device/index';
 import { startDeviceSim, type RunningSim } from '../../device/sim/start';
 import { App } from '../../shell/App';
+import { readSignIn } from '../../account/wire';
 
 let sim: RunningSim;
 let answers: Array<(r: BiometricResult | Error) => void>;
@@ -44,7 +45,7 @@ afterEach(() => {
 });
 
 async function signedInWithLock() {
-  const answer = await login(DEMO_LOGIN.username, DEMO_LOGIN.password);
+  const answer = readSignIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password));
   saveConnectionSettings({ token: answer.token ?? '' });
   writeItem('zavri_cg_member', JSON.stringify(answer.member));
   writeItem('zavri_cg_biometric_members', JSON.stringify([Number(answer.member?.member_id)]));

@@ -32,6 +32,7 @@ import { NotificationsSection } from './NotificationsSection';
 import { SAVED_BADGE_MS } from './saved-badge';
 import { SecuritySection } from './SecuritySection';
 import { ZonesSection } from './ZonesSection';
+import { readSignIn } from '../../account/wire';
 
 let sandbox: Sandbox;
 let sim: RunningSim | undefined;
@@ -42,7 +43,7 @@ beforeEach(async () => {
   sandbox = createSandbox();
   setTransport(sandboxFetch(sandbox));
   resetDefaultHosts();
-  const answer = await login(DEMO_LOGIN.username, DEMO_LOGIN.password);
+  const answer = readSignIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password));
   saveConnectionSettings({ token: answer.token ?? '' });
   writeItem('zavri_cg_member', JSON.stringify(answer.member));
 });

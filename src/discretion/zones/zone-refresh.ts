@@ -1,33 +1,18 @@
 import { isStealthMode, setStealthMode } from '../../core/device-state';
 import { fetchVenueConfig } from '../../core/endpoints';
-import type { VenueConfig } from '../../core/records';
 import { nearestVenue, VENUES } from '../../core/venues';
 import { device, isNativeApp } from '../../device/index';
 import { runEngagementRefresh as refreshMemberSlot } from '../../loyalty/engagement-refresh';
+import { readServerZone } from '../wire';
 import { evaluateVenuePresence, type PresenceDeps } from './presence';
 import { loadZones, upsertVenueZone, type GeofenceZone } from './zone-store';
 
 /** A server zone farther than this from every venue belongs to none of them. */
 export const SERVER_ZONE_MAX_METERS = 3000;
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-/** The server's venue zone, when it is configured and well formed. */
-export function serverZone(config: VenueConfig | null | undefined) {
-  if (typeof config !== 'object' || config === null || config.configured !== true) return undefined;
-  const zone = config.zone;
-  if (typeof zone !== 'object' || zone === null || !finite(zone.lat) || !finite(zone.lng)) return undefined;
-  return {
-    lat: zone.lat,
-    lng: zone.lng,
-    radiusM: finite(zone.radius_m) ? zone.radius_m : undefined,
-    label: typeof zone.label === 'string' ? zone.label : '',
-  };
-}
-
 /** Gives the server's zone to the nearest venue within 3000 m; returns the list, or none when unused. */
-export function applyServerZone(config: VenueConfig | null | undefined): GeofenceZone[] | undefined {
-  const zone = serverZone(config);
+export function applyServerZone(config: unknown): GeofenceZone[] | undefined {
+  const zone = readServerZone(config);
   if (!zone) return undefined;
   const { venue, meters } = nearestVenue(zone);
   if (!(meters <= SERVER_ZONE_MAX_METERS)) return undefined;

@@ -17,6 +17,7 @@ import { MemberProvider } from '../MemberProvider';
 import { ledgerRows } from './ledger-rows';
 import { LedgerSession } from './ledger-session';
 import { MovementsScreen } from './MovementsScreen';
+import { readSignIn } from '../../account/wire';
 
 // Counted, not changed: a filter tap must not format the rows again.
 vi.mock('./ledger-rows', async (original) => {
@@ -51,7 +52,7 @@ const admin = (path: string, body: object) =>
   );
 
 async function openMovements() {
-  const answer = await login('demo', 'Demo2026!');
+  const answer = readSignIn(await login('demo', 'Demo2026!'));
   saveConnectionSettings({ token: answer.token ?? '' });
   writeItem('zavri_cg_member', JSON.stringify(answer.member));
   render(

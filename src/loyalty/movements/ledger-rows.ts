@@ -3,7 +3,7 @@ import { ownEntry } from '../../core/lookup';
 import { venueById } from '../../core/venues';
 import { decodeEntities } from '../../ui/entities';
 import { formatMoney, NO_FIGURE, parseServerTime, programmeFigure } from '../../ui/format';
-import { numberOr, textOr } from '../wire-values';
+import { numberOr, textOr } from '../../core/wire';
 
 const KINDS: Readonly<Record<string, string>> = {
   sale: 'Consumo',

@@ -1,7 +1,7 @@
 import { isCgError } from '../../core/api';
 import { fetchLedger } from '../../core/endpoints';
 import type { LedgerEntry } from '../../core/records';
-import { isRecord, recordsOf } from '../wire-values';
+import { readLedger } from '../wire';
 
 export const LEDGER_FAILED = 'No se pudo cargar el historial';
 
@@ -42,7 +42,7 @@ export class LedgerSession {
       const answer = await this.fetch();
       if (this.disposed || mine !== this.latest) return;
       this.update({
-        items: recordsOf<LedgerEntry>(isRecord(answer) ? answer.items : undefined),
+        items: readLedger(answer),
         error: '',
         loading: false,
       });

@@ -11,6 +11,7 @@ import { setTransport } from '../../core/api';
 import { saveConnectionSettings } from '../../core/connection';
 import { writeItem } from '../../core/device-state';
 import { login } from '../../core/endpoints';
+import { readSignIn } from '../../account/wire';
 import { memoryStores } from '../../core/storage';
 import { resetDefaultHosts } from '../../core/venues';
 import { resetDeviceServices, setDeviceServices } from '../../device/index';
@@ -48,7 +49,7 @@ afterEach(() => {
 });
 
 async function openProfile(opts: { login?: [string, string]; sections?: ProfileSections } = {}) {
-  const answer = await login(...(opts.login ?? ['demo', 'Demo2026!']));
+  const answer = readSignIn(await login(...(opts.login ?? ['demo', 'Demo2026!'])));
   saveConnectionSettings({ token: answer.token ?? '' });
   writeItem('zavri_cg_member', JSON.stringify(answer.member));
   render(

@@ -10,7 +10,7 @@ import { ACCOUNT_NUMBER_PLACEHOLDER, normaliseAccountNumber } from '../../core/a
 import { useMember } from '../MemberProvider';
 import { RankPill } from '../ranks/RankPill';
 import { rankSummary } from '../ranks/rank-summary';
-import { textOr } from '../wire-values';
+import { textOr } from '../../core/wire';
 import { PassCard } from './PassCard';
 import { initials, pinnedTableName } from './profile-values';
 import { useServerLabel } from './use-server-label';

@@ -1,8 +1,8 @@
-import type { AccessTokenAnswer } from '../../core/records';
 import type { BiometricResult } from '../../device/biometric/definitions';
 import type { AppLifecycle } from '../../device/lifecycle/definitions';
 import type { ScreenVisibility } from '../../device/visibility/definitions';
-import { isRecord, numberOr } from '../wire-values';
+import { numberOr } from '../../core/wire';
+import { readAccessCode } from '../wire';
 
 export const PASS_TEXTS = {
   promptTitle: 'Mostrar tu pase',
@@ -35,7 +35,7 @@ export interface PassView {
 }
 
 export interface MemberPassDeps {
-  requestToken: () => Promise<AccessTokenAnswer>;
+  requestToken: () => Promise<unknown>;
   authenticate: (options: { title: string; subtitle: string }) => Promise<BiometricResult>;
   lifecycle: AppLifecycle;
   visibility: ScreenVisibility;
@@ -263,14 +263,18 @@ export class MemberPass {
     this.inFlight += 1;
     let next: LiveCode | undefined;
     try {
-      const answer: unknown = await this.deps.requestToken();
-      const token = isRecord(answer) ? text(answer.token) : '';
-      const payload = isRecord(answer) ? text(answer.qr_payload) : '';
+      const answer = readAccessCode(await this.deps.requestToken());
       // An answer without a code to show is no pass; the local one stands in as for any failure.
-      if (token && payload && isRecord(answer)) {
+      if (answer) {
         const seconds = passSeconds(answer.expires_in);
         const expiresAt = passExpiry(sentAt, seconds, answer.expires_at, this.deps.now());
-        next = { token, payload, expiresAt, lifetimeMs: seconds * 1000, local: false };
+        next = {
+          token: answer.token,
+          payload: answer.qr_payload,
+          expiresAt,
+          lifetimeMs: seconds * 1000,
+          local: false,
+        };
       }
     } catch {
       // Whatever went wrong, the member still has a code to show; the reason is not shown.

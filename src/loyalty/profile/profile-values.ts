@@ -1,5 +1,6 @@
 import { fetchTableState } from '../../core/endpoints';
-import { isRecord, textOr } from '../wire-values';
+import { textOr } from '../../core/wire';
+import { tableNameOf } from '../../table/wire';
 
 /** Up to two capitals from the first letters of the name's words; "AM" for a member without a name. */
 export function initials(displayName: unknown): string {
@@ -15,9 +16,7 @@ export function initials(displayName: unknown): string {
 /** The name of the member's open table, read once; empty without a table or when the read fails. */
 export async function pinnedTableName(read: () => Promise<unknown> = fetchTableState): Promise<string> {
   try {
-    const state = await read();
-    const table = isRecord(state) ? state.table : undefined;
-    return isRecord(table) ? textOr(table.name, '').trim() : '';
+    return tableNameOf(await read());
   } catch {
     return '';
   }

@@ -1,4 +1,5 @@
 import type { MemberSummary } from '../../core/records';
+import { isRecord } from '../../core/wire';
 
 /** What every screen shows of the member's season rank. */
 export interface RankSummary {
@@ -18,8 +19,7 @@ export const DEFAULT_LEVEL_COUNT = 20;
 
 type Loose = Record<string, unknown>;
 
-const record = (value: unknown): Loose | undefined =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : undefined;
+const record = (value: unknown): Loose | undefined => (isRecord(value) ? value : undefined);
 
 const absent = (value: unknown) => value === undefined || value === null;
 

@@ -8,7 +8,7 @@ import { SeasonCards } from './SeasonCards';
 import { useMember } from '../MemberProvider';
 import { RankBadge } from '../ranks/RankBadge';
 import { rankSummary } from '../ranks/rank-summary';
-import { isRecord, numberOr, textOr } from '../wire-values';
+import { isRecord, numberOr, textOr } from '../../core/wire';
 import {
   achievementPercent,
   achievementSourceLabel,

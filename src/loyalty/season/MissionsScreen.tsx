@@ -7,7 +7,7 @@ import { MemberIcon } from '../../ui/MemberIcon';
 import { SeasonCards } from './SeasonCards';
 import { useMember } from '../MemberProvider';
 import { boosterTiles } from '../vault-values';
-import { numberOr, textOr } from '../wire-values';
+import { numberOr, textOr } from '../../core/wire';
 import { filterMissions, missionCategoryLabel, missionTabs, type MissionFilter } from './season-values';
 import './season.css';
 

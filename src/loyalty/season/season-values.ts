@@ -4,7 +4,7 @@ import type { FilterTab } from '../../ui/FilterTabs';
 import { figureText } from '../../ui/format';
 import { chunks } from '../../ui/windowing';
 import { rankSummary } from '../ranks/rank-summary';
-import { isRecord, numberOr, recordsOf, textOr } from '../wire-values';
+import { isRecord, numberOr, recordsOf, textOr } from '../../core/wire';
 
 // ---- missions
 

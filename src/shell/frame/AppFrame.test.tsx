@@ -20,6 +20,7 @@ import { MemberProvider } from '../../loyalty/MemberProvider';
 import { App } from '../App';
 import { AppFrame } from './AppFrame';
 import { sectionTitle } from './frame-paths';
+import { readSignIn } from '../../account/wire';
 
 let sandbox: Sandbox;
 let holdMember: Promise<void> | null;
@@ -49,7 +50,7 @@ beforeEach(async () => {
   // Silent club nodes, so that the frame's network probe leaves the chosen venue alone.
   await admin('/fault', { target: 'nimbra', path: '', kind: 'server-error' });
   await admin('/fault', { target: 'orlas', path: '', kind: 'server-error' });
-  const answer = await login(DEMO_LOGIN.username, DEMO_LOGIN.password);
+  const answer = readSignIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password));
   saveConnectionSettings({ token: answer.token ?? '' });
   writeItem('zavri_cg_member', JSON.stringify(answer.member));
   writeItem('zavri_cg_onboarded', '1');

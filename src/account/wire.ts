@@ -1,0 +1,118 @@
+import { isRecord } from '../core/wire';
+// Readers of the account's answers: the member record, sign-ins, the restore, recovery, password and
+// marketing. A member record is adopted only when it is one, and only when it is the member signed in.
+import { CgError, invalidAnswer } from '../core/api';
+import type { RecoverStartAnswer, SessionMember } from '../core/records';
+
+/** A member id as servers send it: a positive whole number, also written as digits. */
+export function memberIdOf(value: unknown): number | undefined {
+  const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
+const TEXT_FIELDS = ['display_name', 'email', 'account_code', 'site_id', 'customer_ref'] as const;
+
+/**
+ * The member record in a server's answer, or none when it is not one: it must carry a member id and a
+ * user name. Where a member is signed in it must be that member; the fields of a wrong type then keep
+ * what is known of them, elsewhere they are left out.
+ */
+export function memberRecordFor(
+  value: unknown,
+  current: SessionMember | undefined,
+): SessionMember | undefined {
+  if (!isRecord(value)) return undefined;
+  const id = memberIdOf(value.member_id);
+  const { username } = value;
+  if (id === undefined || typeof username !== 'string' || username === '') return undefined;
+  // A kept record without a usable id cannot be compared; the answer then stands on its own.
+  const currentId = current === undefined ? undefined : memberIdOf(current.member_id);
+  if (currentId !== undefined && currentId !== id) return undefined;
+  const member: SessionMember = { ...(currentId === id ? current : {}), member_id: id, username };
+  for (const key of TEXT_FIELDS) {
+    const field = value[key];
+    if (typeof field === 'string') member[key] = field;
+  }
+  if (typeof value.marketing_opt_in === 'boolean') member.marketing_opt_in = value.marketing_opt_in;
+  return member;
+}
+
+export const PASSWORD_CHANGED_MESSAGE = 'Clave cambiada. Entra con tu clave nueva.';
+
+const field = (data: unknown, key: string): unknown => (isRecord(data) ? data[key] : undefined);
+
+export interface SignedIn {
+  member: SessionMember;
+  /** Session bearer token. */
+  token: string;
+  /** Secret of the remembered device, when the server gave a new one. */
+  resume?: string;
+}
+
+/** POST auth/login, auth/register and auth/device/resume: a member record and a token, or no answer. */
+export function readSignIn(data: unknown): SignedIn {
+  const member = memberRecordFor(field(data, 'member'), undefined);
+  const token = field(data, 'token');
+  if (!member || typeof token !== 'string' || token === '') throw invalidAnswer();
+  const resume = field(data, 'resume');
+  return typeof resume === 'string' && resume !== '' ? { member, token, resume } : { member, token };
+}
+
+/** GET auth/session: the member signed in, or none when the answer is not that member's record. */
+export const readSessionMember = (data: unknown, current: SessionMember | undefined) =>
+  memberRecordFor(field(data, 'member'), current);
+
+/** POST auth/recover/finish with a new password: without a token, the member signs in anew. */
+export function readRecoverFinish(data: unknown): { member: SessionMember; token: string } {
+  const token = field(data, 'token');
+  if (typeof token !== 'string' || token === '') throw new CgError(PASSWORD_CHANGED_MESSAGE, 200);
+  const member = memberRecordFor(field(data, 'member'), undefined);
+  if (!member) throw invalidAnswer();
+  return { member, token };
+}
+
+/** POST auth/recover/start: the text above the code field and where the code comes from. */
+export function readRecoverStart(data: unknown): RecoverStartAnswer {
+  const message = field(data, 'message');
+  const channel = field(data, 'channel');
+  return {
+    ...(typeof message === 'string' ? { message } : {}),
+    ...(typeof channel === 'string' ? { channel } : {}),
+  };
+}
+
+/**
+ * POST auth/password: a new token and the member, each optional; one that is there but of the wrong
+ * kind, or another member's record, makes no answer.
+ */
+export function readPasswordAnswer(
+  data: unknown,
+  current: SessionMember | undefined,
+): { token?: string; member?: SessionMember } {
+  const answer = isRecord(data) ? data : {};
+  const member = answer.member === undefined ? undefined : memberRecordFor(answer.member, current);
+  if (
+    (answer.token !== undefined && typeof answer.token !== 'string') ||
+    (answer.member !== undefined && !member)
+  )
+    throw invalidAnswer();
+  return {
+    ...(typeof answer.token === 'string' && answer.token ? { token: answer.token } : {}),
+    ...(member ? { member } : {}),
+  };
+}
+
+/** PATCH member/marketing: either the whole member or just the new flag. */
+export function readMarketingAnswer(
+  data: unknown,
+  current: SessionMember | undefined,
+): { member: SessionMember } | { marketing_opt_in: boolean } {
+  if (!isRecord(data)) throw invalidAnswer();
+  if (data.member !== undefined) {
+    const member = memberRecordFor(data.member, current);
+    if (!member) throw invalidAnswer();
+    return { member };
+  }
+  if (typeof data.marketing_opt_in === 'boolean') return { marketing_opt_in: data.marketing_opt_in };
+  throw invalidAnswer();
+}
