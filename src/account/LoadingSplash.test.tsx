@@ -57,8 +57,11 @@ describe('splash', () => {
   it('leaves when the clip ends', async () => {
     const view = openAt('/gate/loading');
     fireEvent.ended(video() as HTMLVideoElement);
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(view.path()).toBe('/gate/welcome');
+    // A clip that ends before the restore has answered passes by the start, which loads the welcome's code.
+    await vi.waitFor(async () => {
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(view.path()).toBe('/gate/welcome');
+    });
   });
 
   it('shows the name when the clip cannot play, and the limit still applies', async () => {
