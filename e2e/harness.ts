@@ -179,9 +179,34 @@ export const admin = {
   state: () => adminCall('GET', 'state'),
   fault: (fault: SandboxFault) => adminCall('POST', 'fault', fault),
   clearFaults: () => adminCall('DELETE', 'fault'),
+  /** Moves the sandbox's time ahead: passes, account numbers and cooldowns run out on the server. */
+  advanceClock: (ms: number) => adminCall('POST', 'clock', { advance_ms: ms }),
   /** Any other admin endpoint, e.g. `admin.call('POST', 'grant', {...})`. */
   call: adminCall,
 };
+
+// ---- time ----------------------------------------------------------------------------------------
+
+/**
+ * Moves time ahead for the page (its clock installed) and the sandbox alike. The sandbox goes first, so
+ * that whatever the page asks on the way is answered as of the later time. `fastForward` fires each
+ * timer due on the way once; `runFor` fires every tick in between.
+ */
+export async function later(page: Page, ms: number, how: 'fastForward' | 'runFor' = 'fastForward') {
+  await admin.advanceClock(ms);
+  await page.clock[how](ms);
+}
+
+/**
+ * The page has drawn two frames since this call: whatever the input before it set off (a key, a tap, a
+ * history step) has been handled and its screen committed. The sign to wait for before checking that
+ * such an input changed nothing.
+ */
+export function framesDrawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
 
 // ---- a phone's prior state -----------------------------------------------------------------------
 
