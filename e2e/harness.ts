@@ -208,6 +208,28 @@ export function framesDrawn(page: Page): Promise<void> {
   );
 }
 
+let barriers = 0;
+
+/**
+ * Every request the page started before this call has been reported to the test's request listeners:
+ * the page asks the sandbox for one marked address, and the browser reports requests in the order they
+ * start. The sign to wait for before checking that a request was not made.
+ */
+export async function requestsReported(page: Page): Promise<void> {
+  barriers += 1;
+  const url = `${e2eContext().cloudUrl}/__sandbox/clock?barrier=${barriers}`;
+  const seen = page.waitForRequest(url);
+  await page.evaluate(
+    (u) =>
+      fetch(u).then(
+        () => undefined,
+        () => undefined,
+      ),
+    url,
+  );
+  await seen;
+}
+
 // ---- a phone's prior state -----------------------------------------------------------------------
 
 /** The demo member signed in earlier on this phone and then hid the app (discreet mode, first run done). */

@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
 import { DEMO_LOGIN } from '../sandbox/world';
-import { admin, expectNoAxeViolations, openPage, textLayout as layoutOf } from './harness';
+import {
+  admin,
+  expectNoAxeViolations,
+  framesDrawn,
+  later,
+  openPage,
+  requestsReported,
+  textLayout as layoutOf,
+} from './harness';
 
 const REVEALED = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
 const geo = (zone: { lat: number; lng: number }) => ({
@@ -82,7 +90,8 @@ describe('table', () => {
     await dialog.getByText(/^0:0[1-6]$/).waitFor();
     expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['Listo']);
     // When its countdown is over the call is offered again.
-    await dialog.getByRole('button', { name: 'Llamar', exact: true }).waitFor({ timeout: 9000 });
+    await later(page, 6000);
+    await dialog.getByRole('button', { name: 'Llamar', exact: true }).waitFor();
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
   });
 
@@ -317,7 +326,8 @@ describe('table', () => {
       await page.getByText('0 de 3 en esta ronda').waitFor();
       // Time for a second read to show up, short of the next poll.
       await page.clock.fastForward(2_000);
-      await page.waitForTimeout(300);
+      await framesDrawn(page);
+      await requestsReported(page);
       expect({ away, reads }).toEqual({ away, reads: 1 });
     }
   });
@@ -334,17 +344,25 @@ describe('table', () => {
     await page.getByRole('link', { name: 'Música' }).waitFor();
     await page.evaluate(() => {
       Reflect.set(window, '__shift', 0);
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+      const add = (list: PerformanceEntryList) => {
+        for (const e of list as unknown as { value: number; hadRecentInput: boolean }[]) {
           if (!e.hadRecentInput)
             Reflect.set(window, '__shift', Number(Reflect.get(window, '__shift')) + e.value);
         }
-      }).observe({ type: 'layout-shift' });
+      };
+      const observer = new PerformanceObserver((list) => add(list.getEntries()));
+      observer.observe({ type: 'layout-shift' });
+      // Shifts of the last frames not yet handed to the callback.
+      Reflect.set(window, '__takeShifts', () => add(observer.takeRecords()));
     });
     await page.getByRole('link', { name: 'Música' }).click();
     await page.getByText('Sonando').waitFor();
     await page.getByRole('progressbar', { name: 'Avance de la canción' }).waitFor();
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => Reflect.get(window, '__shift'))).toBe(0);
+    await framesDrawn(page);
+    const shift = await page.evaluate(() => {
+      (Reflect.get(window, '__takeShifts') as () => void)();
+      return Reflect.get(window, '__shift');
+    });
+    expect(shift).toBe(0);
   });
 });
