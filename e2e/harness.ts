@@ -8,6 +8,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { inject } from 'vitest';
+import { SPLASH_LIMIT_MS } from '../src/account/splash-exit';
 import { signedInPhoneSeed } from './phone-seed';
 import type { E2eContext } from './context';
 
@@ -46,6 +47,8 @@ export interface OpenPageOptions {
   seed?: Record<string, string>;
   /** Called with the page before it first navigates, e.g. to record requests; a promise is awaited. */
   beforeLoad?: (page: Page) => unknown;
+  /** Install the page's clock before the first load, so that every timer of the app runs on it. */
+  clock?: boolean;
   /** How far the first navigation must get before the page is handed over; "load" when absent. */
   waitUntil?: 'load' | 'domcontentloaded' | 'commit';
 }
@@ -95,6 +98,7 @@ export async function openPage(route = '/', opts: OpenPageOptions = {}): Promise
     }, opts.seed);
   }
   const page = await context.newPage();
+  if (opts.clock) await page.clock.install();
   await opts.beforeLoad?.(page);
   await page.goto(appAddress(route, opts), { waitUntil: opts.waitUntil ?? 'load' });
   return page;
@@ -206,6 +210,21 @@ export function framesDrawn(page: Page): Promise<void> {
   return page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
+}
+
+/**
+ * Past the start splash of a phone without a session, at its time limit on the page's clock (opened
+ * with `clock: true`) instead of after its clip in real time.
+ */
+export async function pastSplash(page: Page): Promise<void> {
+  await page.waitForURL((url) => url.pathname.startsWith('/gate/'));
+  if (new URL(page.url()).pathname === '/gate/loading') {
+    await page.locator('main.splash').waitFor();
+    // Its time limit is set once it is on screen.
+    await framesDrawn(page);
+    await page.clock.fastForward(SPLASH_LIMIT_MS);
+  }
+  await page.waitForURL((url) => url.pathname !== '/gate/loading');
 }
 
 let barriers = 0;

@@ -8,6 +8,7 @@ import {
   framesDrawn,
   later,
   openPage,
+  pastSplash,
   requestsReported,
   textLayout as layoutOf,
 } from './harness';
@@ -27,7 +28,7 @@ async function toTable(page: Page): Promise<void> {
 }
 
 async function toTableScreen(page: Page): Promise<void> {
-  await page.clock.install();
+  await pastSplash(page);
   await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
   await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
@@ -47,7 +48,7 @@ const nextPoll = (page: Page) => page.clock.fastForward(8000);
 describe('table', () => {
   it('opens a table by its code, shows the bill, and runs a waiter call through its cooldown', async () => {
     await admin.call('POST', 'table/timing', { auto: false, cooldown_seconds: 6 });
-    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
     await toTable(page);
     await expectNoAxeViolations(page);
 
@@ -96,7 +97,7 @@ describe('table', () => {
   });
 
   it('a table released from the admin API shows its reason, then the scan screen again', async () => {
-    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
     await page.getByRole('heading', { name: 'Mesa 7 · Terraza' }).waitFor();
@@ -116,7 +117,7 @@ describe('table', () => {
   });
 
   it('a table of the other club switches the venue; its inline menu runs no scripts', async () => {
-    const page = await openPage('/', { seed: REVEALED, context: AT_ORLAS });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_ORLAS });
     await toTable(page);
     await openByCode(page, 'https://nyo.test/m/orlas/ORL-T12');
     await page.getByRole('heading', { name: 'Lounge 12' }).waitFor();
@@ -134,7 +135,7 @@ describe('table', () => {
   });
 
   it("the club's menu page loads in its frame and may run its scripts; another origin only", async () => {
-    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
     await page.getByRole('link', { name: 'Menú' }).click();
@@ -154,7 +155,7 @@ describe('table', () => {
   });
 
   it("a menu address that redirects to the app's origin gets none of the app's rights", async () => {
-    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
     await page.getByRole('heading', { name: 'Mesa 7 · Terraza' }).waitFor();
@@ -191,7 +192,7 @@ describe('table', () => {
   });
 
   it('the round, the totals and the pinned pass read on one line at 412 px, and wrap without being cut at twice the size', async () => {
-    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
     const totals = ['+140 GP al pagar', 'Mesa: $126.50 · 3 cuentas', 'Pase fijo · Mesa 7 · Terraza'];
@@ -217,7 +218,7 @@ describe('table', () => {
   });
 
   it('after a failed request another song is its own request; the error stays through a poll', async () => {
-    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
     await page.getByRole('link', { name: 'Música' }).click();
@@ -259,7 +260,7 @@ describe('table', () => {
   });
 
   it('a song found by search is asked for once, even when repeated after a lost reply', async () => {
-    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
     await page.getByRole('link', { name: 'Música' }).click();
@@ -299,7 +300,7 @@ describe('table', () => {
   });
 
   it('back at the club after a long absence, the music screen reads its state once, lock or not', async () => {
-    const page = await openPage('/', { seed: REVEALED, sim: true });
+    const page = await openPage('/', { clock: true, seed: REVEALED, sim: true });
     await page.waitForFunction(() => '__deviceSim' in window);
     const sim = (call: string) =>
       page.evaluate((source) => {
@@ -333,7 +334,7 @@ describe('table', () => {
   });
 
   it('the "Sonando" card arriving with the first answer moves nothing on the music screen', async () => {
-    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
     // A slow first answer: the screen is drawn before it, as on a busy club network.
     await page.route('**/music/state*', async (route) => {
       await new Promise((r) => setTimeout(r, 400));
