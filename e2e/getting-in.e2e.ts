@@ -9,6 +9,7 @@ import {
   framesDrawn,
   later,
   openPage,
+  pastSplash,
   recordRoutes,
   routesSeen,
 } from './harness';
@@ -150,6 +151,7 @@ describe('signing in again', () => {
     // Revealed, so that a relaunch goes straight to the account instead of the disguise.
     const page = await openPage('/', {
       sim: true,
+      clock: true,
       seed: { zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' },
     });
     await page.waitForURL(/\/gate\/welcome$/);
@@ -160,6 +162,7 @@ describe('signing in again', () => {
       .getByRole('button', { name: /Cerrar sesión/ })
       .first()
       .click();
+    await pastSplash(page);
     await page.waitForURL(/\/gate\/login$/);
     await page.getByRole('heading', { name: 'Bienvenido de vuelta' }).waitFor();
     expect(await page.getByRole('button', { name: /Entrar como/ }).count()).toBe(0);
@@ -172,6 +175,7 @@ describe('signing in again', () => {
     await page.goto('about:blank');
     await admin.call('POST', `members/${DEMO_LOGIN.username}/expire-sessions`);
     await page.goto(appAddress('/', { sim: true }));
+    await pastSplash(page);
     await page.waitForURL(/\/gate\/login$/);
     await page.getByText('Tu sesión caducó. Vuelve a entrar.').waitFor();
     await expectNoAxeViolations(page);
