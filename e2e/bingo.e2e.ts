@@ -1,17 +1,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { admin, expectNoAxeViolations, openPage, sandboxUrls, textLayout } from './harness';
+import { admin, expectNoAxeViolations, framesDrawn, openPage, sandboxUrls, textLayout } from './harness';
 import { DEMO_LOGIN } from '../sandbox/world';
 import { signedInPhoneSeed } from './phone-seed';
 
 const sim = (page: Page, script: string) => page.evaluate(`window.__deviceSim.${script}`);
 
-// The installed app (simulated), signed in, shown as the club, and standing in the club's zone.
-async function phoneAtTheClub(
-  opts: { allowPageErrors?: boolean; beforeLoad?: (page: Page) => Promise<void> } = {},
-): Promise<Page> {
+/** The room's next poll, whatever the game's state (every 2 to 5 s), without waiting for it in real time. */
+const nextPoll = (page: Page) => page.clock.fastForward(5000);
+
+// The installed app (simulated), signed in, shown as the club, and standing in the club's zone. Its clock
+// goes in before the first load, so that polls, pauses and the privacy lock all run on it.
+async function phoneAtTheClub(opts: { allowPageErrors?: boolean } = {}): Promise<Page> {
   const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
-  const page = await openPage('/', { sim: true, seed, ...opts });
+  const page = await openPage('/', { sim: true, seed, ...opts, beforeLoad: (p) => p.clock.install() });
   await page.waitForURL(/\/app\/boveda$/);
   // The zone monitor checks the position at start: the phone must really stand in the club's zone.
   await sim(page, "position.at('nimbra')");
@@ -47,6 +49,24 @@ const letter = (n: number) => 'BINGO'[Math.min(4, Math.floor((n - 1) / 15))];
 const cell = (page: Page, n: number, state: 'salió' | 'marcado') =>
   page.getByRole('button', { name: `${letter(n)} ${n}, ${state}`, exact: true });
 
+/** Longer than any celebration card stays on screen. */
+const CELEBRATION_GONE_MS = 3000;
+
+/**
+ * Away and back: waits until the member's figures were read again, and until a celebration they could
+ * have queued would be on screen.
+ */
+async function figuresReadAfterReturn(page: Page): Promise<void> {
+  const read = page.waitForEvent('requestfinished', (r) => /\/member\/me$/.test(new URL(r.url()).pathname));
+  await sim(page, 'app.background()');
+  await sim(page, 'app.foreground()');
+  await read;
+  await framesDrawn(page);
+  // A card waiting behind one still on screen shows when that one ends.
+  await page.clock.fastForward(CELEBRATION_GONE_MS);
+  await framesDrawn(page);
+}
+
 describe('bingo', () => {
   it('the Wi-Fi dialog walks from needWifi through saving and waitingConnect to the room', async () => {
     const page = await phoneAtTheClub();
@@ -68,7 +88,10 @@ describe('bingo', () => {
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     await dialog.getByRole('button', { name: 'Conectar a NMB-Bingo' }).click();
-    await page.getByText('No hay partida activa').waitFor({ timeout: 15_000 });
+    await dialog.getByText('Red guardada.', { exact: false }).waitFor();
+    // The phone joins the network a moment after saving it; the app looks again at its next pause.
+    await page.clock.fastForward(2000);
+    await page.getByText('No hay partida activa').waitFor();
     const texts = await page.evaluate(() => (window as { __dialogTexts?: string[] }).__dialogTexts ?? []);
     expect(texts).toEqual([
       'Guardando NMB-Bingo… Acepta el aviso de Android.',
@@ -106,8 +129,9 @@ describe('bingo', () => {
     const page = await inTheRoom();
     await page.getByText('No hay partida activa').waitFor();
     await admin.call('POST', 'bingo/nimbra/open', { line_xp: 150, players: 2 });
+    await nextPoll(page);
 
-    await page.getByRole('button', { name: 'Unirme a la partida' }).click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Unirme a la partida' }).click();
     const first = await cardNumbers(page);
     await page.getByRole('button', { name: 'Cambiar cartón' }).click();
     await page.waitForFunction(
@@ -126,12 +150,14 @@ describe('bingo', () => {
     // A false claim is refused by the node, and its text shows.
     const row = (card[0] ?? []).filter((n) => n !== 0);
     await admin.call('POST', 'bingo/nimbra/draw', { number: row[0] });
-    await page.getByRole('button', { name: 'Reclamar línea +150 XP' }).click({ timeout: 10_000 });
+    await nextPoll(page);
+    await page.getByRole('button', { name: 'Reclamar línea +150 XP' }).click();
     await page.getByRole('alert').filter({ hasText: 'Tu cartón aún no tiene línea.' }).waitFor();
 
     for (const n of row.slice(1)) await admin.call('POST', 'bingo/nimbra/draw', { number: n });
+    await nextPoll(page);
     for (const n of row) {
-      await cell(page, n, 'salió').click({ timeout: 10_000 });
+      await cell(page, n, 'salió').click();
       await cell(page, n, 'marcado').waitFor();
     }
     const xpOf = async () =>
@@ -162,15 +188,14 @@ describe('bingo', () => {
     await page.getByText('Hiciste línea').waitFor();
     expect(await xpOf()).toBe(xpBefore + 150);
     // Away and back: the member's figures are read again and show the same XP arriving.
-    await sim(page, 'app.background()');
-    await sim(page, 'app.foreground()');
-    await page.waitForTimeout(4000);
+    await figuresReadAfterReturn(page);
     expect(await page.evaluate(() => (window as { __xpCards?: number }).__xpCards)).toBe(1);
 
     const rest = card.flat().filter((n) => n !== 0 && !row.includes(n));
     for (const n of rest) await admin.call('POST', 'bingo/nimbra/draw', { number: n });
+    await nextPoll(page);
     for (const n of rest) {
-      await cell(page, n, 'salió').click({ timeout: 10_000 });
+      await cell(page, n, 'salió').click();
       await cell(page, n, 'marcado').waitFor();
     }
     await page.getByText('Toca los números que ya salieron · 24/24 marcados').waitFor();
@@ -188,16 +213,19 @@ describe('bingo', () => {
     const awake = () => sim(page, 'screen.awake()');
     await page.getByText('No hay partida activa').waitFor();
     await admin.call('POST', 'bingo/nimbra/open', { line_xp: 150, players: 1 });
-    await page.getByRole('button', { name: 'Unirme a la partida' }).click({ timeout: 10_000 });
+    await nextPoll(page);
+    await page.getByRole('button', { name: 'Unirme a la partida' }).click();
     await page.getByRole('group', { name: 'Tu cartón' }).waitFor();
     // Joined but nothing drawn yet: the member is only waiting.
     expect(await awake()).toBe(false);
 
     await admin.call('POST', 'bingo/nimbra/draw', {});
-    await page.getByText('1 de 75 sacados').waitFor({ timeout: 10_000 });
+    await nextPoll(page);
+    await page.getByText('1 de 75 sacados').waitFor();
     await expect.poll(awake).toBe(true);
     await admin.call('POST', 'bingo/nimbra/end');
-    await page.getByText('Partida finalizada').first().waitFor({ timeout: 10_000 });
+    await nextPoll(page);
+    await page.getByText('Partida finalizada').first().waitFor();
     await expect.poll(awake).toBe(false);
   }, 60_000);
 
@@ -205,16 +233,19 @@ describe('bingo', () => {
     const page = await inTheRoom();
     await page.getByText('No hay partida activa').waitFor();
     await admin.call('POST', 'bingo/nimbra/open', { line_xp: 150, players: 1 });
-    await page.getByRole('button', { name: 'Unirme a la partida' }).click({ timeout: 10_000 });
+    await nextPoll(page);
+    await page.getByRole('button', { name: 'Unirme a la partida' }).click();
     const row = ((await cardNumbers(page))[0] ?? []).filter((n) => n !== 0);
     for (const n of row) await admin.call('POST', 'bingo/nimbra/draw', { number: n });
+    await nextPoll(page);
     for (const n of row) {
-      await cell(page, n, 'salió').click({ timeout: 10_000 });
+      await cell(page, n, 'salió').click();
       await cell(page, n, 'marcado').waitFor();
     }
     const celebration = page.getByRole('dialog').filter({ hasText: '+150 XP' });
     await page.getByRole('button', { name: '¡Tengo línea! +150 XP' }).click();
     await celebration.waitFor();
+    await page.clock.fastForward(CELEBRATION_GONE_MS);
     await celebration.waitFor({ state: 'detached' });
 
     // The strip's XP reads on one line, on the strip's one row; twice the text (half the width) may wrap
@@ -230,21 +261,19 @@ describe('bingo', () => {
     await page.setViewportSize({ width: 412, height: 915 });
 
     // Back from the background the balances load again and now hold the line's 150 XP.
-    const reload = page.waitForResponse((r) => /\/member\/me(\?|$)/.test(new URL(r.url()).pathname));
-    await sim(page, 'app.background()');
-    await sim(page, 'app.foreground()');
-    await reload;
-    await page.waitForTimeout(1000);
+    await figuresReadAfterReturn(page);
     expect(await page.getByRole('dialog').filter({ hasText: 'XP' }).count()).toBe(0);
   });
 
   it('another player wins: the winners panel and confetti, not "Ganaste"', async () => {
     const page = await inTheRoom();
     await admin.call('POST', 'bingo/nimbra/open', { line_xp: 150, players: 1 });
-    await page.getByRole('button', { name: 'Unirme a la partida' }).click({ timeout: 10_000 });
+    await nextPoll(page);
+    await page.getByRole('button', { name: 'Unirme a la partida' }).click();
     await page.getByRole('group', { name: 'Tu cartón' }).waitFor();
     await admin.call('POST', 'bingo/nimbra/bot-win', { kind: 'bingo' });
-    await page.getByText('Ganador', { exact: true }).waitFor({ timeout: 10_000 });
+    await nextPoll(page);
+    await page.getByText('Ganador', { exact: true }).waitFor();
     await page.getByText('Marta R.').waitFor();
     expect(await page.getByText('Ganaste').count()).toBe(0);
     expect(await page.locator('.confetti').count()).toBe(1);
@@ -254,11 +283,14 @@ describe('bingo', () => {
   it('the node lost in a live game: the room says so and offers the retry until the node answers again', async () => {
     const page = await inTheRoom();
     await admin.call('POST', 'bingo/nimbra/open', { line_xp: 150, players: 1 });
-    await page.getByRole('button', { name: 'Unirme a la partida' }).click({ timeout: 10_000 });
+    await nextPoll(page);
+    await page.getByRole('button', { name: 'Unirme a la partida' }).click();
     await admin.call('POST', 'bingo/nimbra/draw', {});
-    await page.getByText('En vivo').waitFor({ timeout: 10_000 });
+    await nextPoll(page);
+    await page.getByText('En vivo').waitFor();
 
     await sim(page, 'wifi.nodeReachable(false)');
+    await nextPoll(page);
     const dialog = page.getByRole('dialog', { name: 'Conéctate a la red de Nimbra' });
     const silent = dialog.getByText(
       'Estás en la red del club pero el nodo Bingo no responde. Avisa al personal.',
@@ -267,10 +299,22 @@ describe('bingo', () => {
     await dialog.getByRole('button', { name: 'Reintentar comprobación' }).waitFor();
 
     // Back from the background the node is asked again, and the room still says it does not answer.
+    await sim(page, 'clearCalls()');
     await sim(page, 'app.background()');
     await sim(page, 'app.foreground()');
-    await page.waitForTimeout(500);
-    await silent.waitFor({ timeout: 30_000 });
+    // The check is over when the app has let go of the club network it bound itself to for the try;
+    // each try at the silent node ends at its time limit, which the page's clock is moved through.
+    const methods = async () => ((await sim(page, 'calls()')) as { method: string }[]).map((c) => c.method);
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(4000);
+          return methods();
+        },
+        { timeout: 15_000 },
+      )
+      .toEqual(expect.arrayContaining(['bindToCurrentWifi', 'leave']));
+    await silent.waitFor();
     await expectNoAxeViolations(page);
 
     await sim(page, 'wifi.nodeReachable(true)');
@@ -280,8 +324,8 @@ describe('bingo', () => {
   }, 60_000);
 
   it('back after a long absence, behind the lock, the room reads the game once and the position once', async () => {
-    // The clock goes in first: the privacy lock measures the absence with it.
-    const page = await phoneAtTheClub({ beforeLoad: (p) => p.clock.install() });
+    // The privacy lock measures the absence with the page's clock, in before the first load.
+    const page = await phoneAtTheClub();
     await sim(page, "wifi.set({ ssid: 'NMB-Bingo', wifiConnected: true })");
     await enterRoom(page);
     await page.getByText('No hay partida activa').waitFor();
@@ -321,26 +365,36 @@ describe('bingo', () => {
   it("at Orla's the phone reaches Orla's node only, and the active club stays Orla's", async () => {
     // The phone was last at Nimbra: the stored node is Nimbra's until something resets it.
     const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
-    const page = await openPage('/', { sim: true, seed });
+    const page = await openPage('/', { sim: true, seed, beforeLoad: (p) => p.clock.install() });
     await page.waitForURL(/\/app\/boveda$/);
     await sim(page, "position.at('orlas')");
     await sim(page, "wifi.set({ ssid: 'ORLAS-Bingo', wifiConnected: true })");
     await sim(page, "geofence.enter('venue-club-orlas')");
     await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_active_venue'))).toBe('orlas');
-    // Every club the app makes active over more than one club-network probe cycle.
+    // Every club the app makes active over more than one club-network probe cycle, and how many cycles
+    // ended (each one writes the gateway flag).
     await page.evaluate(() => {
-      const w = window as { __venues?: string[] };
-      w.__venues = [];
-      setInterval(() => {
+      const w = window as { __venues?: string[]; __cycles?: number };
+      w.__venues = [localStorage.getItem('zavri_cg_active_venue') ?? ''];
+      w.__cycles = 0;
+      const write = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        write.call(this, key, value);
+        if (key === 'zavri_cg_gateway_reachable') w.__cycles = (w.__cycles ?? 0) + 1;
         const venue = localStorage.getItem('zavri_cg_active_venue') ?? '';
         if (w.__venues?.at(-1) !== venue) w.__venues?.push(venue);
-      }, 200);
+      };
     });
-    await page.waitForTimeout(17_000);
+    const cycles = () => page.evaluate(() => (window as { __cycles?: number }).__cycles ?? 0);
+    for (let cycle = 0; cycle < 2; cycle++) {
+      const before = await cycles();
+      await page.clock.fastForward(15_000);
+      await expect.poll(cycles).toBeGreaterThan(before);
+    }
     expect(await page.evaluate(() => (window as { __venues?: string[] }).__venues)).toEqual(['orlas']);
 
     await admin.call('POST', 'bingo/orlas/open', { line_xp: 90, players: 1 });
     await enterRoom(page);
-    await page.getByText('Línea +90 XP').waitFor({ timeout: 15_000 });
+    await page.getByText('Línea +90 XP').waitFor();
   }, 60_000);
 });

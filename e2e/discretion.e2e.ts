@@ -3,7 +3,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
 import { DEMO_LOGIN } from '../sandbox/world';
-import { appAddress, discreetSignedInSeed, expectNoAxeViolations, openPage } from './harness';
+import {
+  appAddress,
+  discreetSignedInSeed,
+  expectNoAxeViolations,
+  framesDrawn,
+  openPage,
+  pastSplash,
+  requestsReported,
+} from './harness';
 
 const sim = (page: Page, script: string) => page.evaluate(`window.__deviceSim.${script}`);
 
@@ -113,7 +121,10 @@ describe('discretion at the club', () => {
   it('in a plain browser the gate shows the reader and opens nothing by itself', async () => {
     const page = await openPage('/', { seed: await discreetSignedInSeed({ zavri_cg_at_venue: '1' }) });
     await page.getByRole('button', { name: /normas operativas\.pdf/ }).waitFor();
-    await page.waitForTimeout(300);
+    // Whatever the gate does on its own at start (a check, a redirect) has run.
+    await framesDrawn(page);
+    await requestsReported(page);
+    await framesDrawn(page);
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await page.title()).toBe('PDF Reader');
   });
@@ -150,8 +161,10 @@ describe('arriving at a club after a sign-in', () => {
   it('locks the open member area and asks for the fingerprint', async () => {
     const page = await openPage('/', {
       sim: true,
+      clock: true,
       seed: { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' },
     });
+    await pastSplash(page);
     await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
     await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInPhoneSeed } from './phone-seed';
-import { discreetSignedInSeed, openPage, sandboxUrls } from './harness';
+import { discreetSignedInSeed, framesDrawn, openPage, sandboxUrls } from './harness';
 
 const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/;
 
@@ -49,8 +49,12 @@ describe('the pre-drawn reader', () => {
   ])('is never shown to %s', async (_name, seed) => {
     const { page, release } = await openHeld(await seed());
     await page.locator('#root').waitFor({ state: 'attached' });
-    // Nothing was painted at all while the app's code was held back: no frame of the reader.
-    await page.waitForTimeout(300);
+    // Nothing was painted at all while the app's code was held back: no frame of the reader. The page's
+    // own script has made its choice (its template is gone), and frames have been drawn since, whose
+    // paint would have been reported.
+    await page.locator('template').waitFor({ state: 'detached' });
+    await framesDrawn(page);
+    await framesDrawn(page);
     expect(await paintedContent(page)).toBe(false);
     expect(await page.locator('#root').innerHTML()).toBe('');
     expect(await page.locator('template').count()).toBe(0);

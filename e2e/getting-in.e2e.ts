@@ -6,7 +6,10 @@ import {
   appAddress,
   discreetSignedInSeed,
   expectNoAxeViolations,
+  framesDrawn,
+  later,
   openPage,
+  pastSplash,
   recordRoutes,
   routesSeen,
 } from './harness';
@@ -24,11 +27,43 @@ async function openLockedDocument(page: Page, password: string) {
   await dialog.getByRole('button', { name: 'Abrir', exact: true }).click();
 }
 
+/** The simulated phone's sealed secure-storage entries: key → the entry's IV, new on every write. */
+const sealedEntries = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((done, fail) => {
+        const request = indexedDB.open('zavri_cg_sim_secure');
+        request.onerror = () => fail(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const found: Record<string, string> = {};
+          if (!db.objectStoreNames.contains('entries')) {
+            db.close();
+            done(found);
+            return;
+          }
+          const cursor = db.transaction('entries').objectStore('entries').openCursor();
+          cursor.onerror = () => fail(cursor.error);
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) {
+              db.close();
+              done(found);
+              return;
+            }
+            found[String(at.key)] = Array.from((at.value as { iv: Uint8Array }).iv).join(',');
+            at.continue();
+          };
+        };
+      }),
+  );
+
 /**
  * The encrypted store writes in the background; a phone is relaunched long after, a test at once. Waits
- * until the sign-in's token and device credential were handed to the secure storage, then a moment more.
+ * until the sign-in's token and device credential were handed to the secure storage and their new
+ * sealed entries are written (`before`: the entries as they were before the sign-in).
  */
-async function credentialsPersisted(page: Page) {
+async function credentialsPersisted(page: Page, before: Record<string, string>) {
   await expect
     .poll(async () => {
       const calls = (await sim(page, 'calls()')) as { method: string; args: { key?: string }[] }[];
@@ -36,7 +71,12 @@ async function credentialsPersisted(page: Page) {
       return keys.includes('zavri_cg_token') && keys.includes('zavri_cg_resume');
     })
     .toBe(true);
-  await page.waitForTimeout(500);
+  await expect
+    .poll(async () => {
+      const now = await sealedEntries(page);
+      return ['zavri_cg_token', 'zavri_cg_resume'].every((k) => now[k] !== undefined && now[k] !== before[k]);
+    })
+    .toBe(true);
 }
 
 async function signInByPassword(page: Page) {
@@ -50,7 +90,7 @@ describe('first run', () => {
   it('welcome, registration, account ready in discreet mode, the vault, then the disguise and back in', async () => {
     // Assigned between the first and the second poll, so the screen shows both states.
     await admin.call('POST', 'account-numbers', { delayMs: 7000 });
-    const page = await openPage('/', { sim: true });
+    const page = await openPage('/', { sim: true, clock: true });
     await page.waitForURL(/\/gate\/welcome$/);
     await page.getByText("Club Orla's", { exact: true }).click();
     expect(await page.getByRole('radio', { name: /Club Orla's/ }).isChecked()).toBe(true);
@@ -74,7 +114,17 @@ describe('first run', () => {
     await page.getByRole('heading', { name: '¡Listo, Lucía!' }).waitFor();
     await page.getByText("Asignando tu número en Club Orla's…").waitFor();
     await expectNoAxeViolations(page);
-    await page.getByText(/^CO-\d{10}$/).waitFor({ timeout: 15_000 });
+    // The first poll, five seconds on: the club has not assigned it yet.
+    const firstPoll = page.waitForEvent('requestfinished', (r) =>
+      /\/auth\/session$/.test(new URL(r.url()).pathname),
+    );
+    await later(page, 5000);
+    await firstPoll;
+    await framesDrawn(page);
+    await page.getByText("Asignando tu número en Club Orla's…").waitFor();
+    // The second finds it.
+    await later(page, 5000);
+    await page.getByText(/^CO-\d{10}$/).waitFor();
 
     await page.getByText('Discreta', { exact: true }).click();
     await page.getByLabel('Tu PIN (4 a 8 dígitos)').fill('2468');
@@ -101,6 +151,7 @@ describe('signing in again', () => {
     // Revealed, so that a relaunch goes straight to the account instead of the disguise.
     const page = await openPage('/', {
       sim: true,
+      clock: true,
       seed: { zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' },
     });
     await page.waitForURL(/\/gate\/welcome$/);
@@ -111,24 +162,33 @@ describe('signing in again', () => {
       .getByRole('button', { name: /Cerrar sesión/ })
       .first()
       .click();
+    await pastSplash(page);
     await page.waitForURL(/\/gate\/login$/);
     await page.getByRole('heading', { name: 'Bienvenido de vuelta' }).waitFor();
     expect(await page.getByRole('button', { name: /Entrar como/ }).count()).toBe(0);
 
     await sim(page, 'clearCalls()');
+    const sealed = await sealedEntries(page);
     await signInByPassword(page);
     // The app is closed, the server ends the session meanwhile, and the app is launched again.
-    await credentialsPersisted(page);
+    await credentialsPersisted(page, sealed);
     await page.goto('about:blank');
     await admin.call('POST', `members/${DEMO_LOGIN.username}/expire-sessions`);
     await page.goto(appAddress('/', { sim: true }));
+    await pastSplash(page);
     await page.waitForURL(/\/gate\/login$/);
     await page.getByText('Tu sesión caducó. Vuelve a entrar.').waitFor();
     await expectNoAxeViolations(page);
 
     // A cancelled prompt says nothing and keeps the button.
     await sim(page, 'biometric.next({ verified: false, code: 10 })');
+    await sim(page, 'clearCalls()');
     await page.getByRole('button', { name: 'Entrar como Daniela Ortiz Vega' }).click();
+    // The prompt was answered and the screen has drawn what followed.
+    await expect
+      .poll(async () => ((await sim(page, 'calls()')) as { method: string }[]).map((c) => c.method))
+      .toContain('authenticate');
+    await framesDrawn(page);
     await expect.poll(() => page.getByRole('alert').count()).toBe(0);
 
     await sim(page, 'biometric.next({ verified: true })');

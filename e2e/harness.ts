@@ -8,6 +8,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { inject } from 'vitest';
+import { SPLASH_LIMIT_MS } from '../src/account/splash-exit';
 import { signedInPhoneSeed } from './phone-seed';
 import type { E2eContext } from './context';
 
@@ -46,6 +47,8 @@ export interface OpenPageOptions {
   seed?: Record<string, string>;
   /** Called with the page before it first navigates, e.g. to record requests; a promise is awaited. */
   beforeLoad?: (page: Page) => unknown;
+  /** Install the page's clock before the first load, so that every timer of the app runs on it. */
+  clock?: boolean;
   /** How far the first navigation must get before the page is handed over; "load" when absent. */
   waitUntil?: 'load' | 'domcontentloaded' | 'commit';
 }
@@ -95,6 +98,7 @@ export async function openPage(route = '/', opts: OpenPageOptions = {}): Promise
     }, opts.seed);
   }
   const page = await context.newPage();
+  if (opts.clock) await page.clock.install();
   await opts.beforeLoad?.(page);
   await page.goto(appAddress(route, opts), { waitUntil: opts.waitUntil ?? 'load' });
   return page;
@@ -179,9 +183,71 @@ export const admin = {
   state: () => adminCall('GET', 'state'),
   fault: (fault: SandboxFault) => adminCall('POST', 'fault', fault),
   clearFaults: () => adminCall('DELETE', 'fault'),
+  /** Moves the sandbox's time ahead: passes, account numbers and cooldowns run out on the server. */
+  advanceClock: (ms: number) => adminCall('POST', 'clock', { advance_ms: ms }),
   /** Any other admin endpoint, e.g. `admin.call('POST', 'grant', {...})`. */
   call: adminCall,
 };
+
+// ---- time ----------------------------------------------------------------------------------------
+
+/**
+ * Moves time ahead for the page (its clock installed) and the sandbox alike. The sandbox goes first, so
+ * that whatever the page asks on the way is answered as of the later time. `fastForward` fires each
+ * timer due on the way once; `runFor` fires every tick in between.
+ */
+export async function later(page: Page, ms: number, how: 'fastForward' | 'runFor' = 'fastForward') {
+  await admin.advanceClock(ms);
+  await page.clock[how](ms);
+}
+
+/**
+ * The page has drawn two frames since this call: whatever the input before it set off (a key, a tap, a
+ * history step) has been handled and its screen committed. The sign to wait for before checking that
+ * such an input changed nothing.
+ */
+export function framesDrawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/**
+ * Past the start splash of a phone without a session, at its time limit on the page's clock (opened
+ * with `clock: true`) instead of after its clip in real time.
+ */
+export async function pastSplash(page: Page): Promise<void> {
+  await page.waitForURL((url) => url.pathname.startsWith('/gate/'));
+  if (new URL(page.url()).pathname === '/gate/loading') {
+    await page.locator('main.splash').waitFor();
+    // Its time limit is set once it is on screen.
+    await framesDrawn(page);
+    await page.clock.fastForward(SPLASH_LIMIT_MS);
+  }
+  await page.waitForURL((url) => url.pathname !== '/gate/loading');
+}
+
+let barriers = 0;
+
+/**
+ * Every request the page started before this call has been reported to the test's request listeners:
+ * the page asks the sandbox for one marked address, and the browser reports requests in the order they
+ * start. The sign to wait for before checking that a request was not made.
+ */
+export async function requestsReported(page: Page): Promise<void> {
+  barriers += 1;
+  const url = `${e2eContext().cloudUrl}/__sandbox/clock?barrier=${barriers}`;
+  const seen = page.waitForRequest(url);
+  await page.evaluate(
+    (u) =>
+      fetch(u).then(
+        () => undefined,
+        () => undefined,
+      ),
+    url,
+  );
+  await seen;
+}
 
 // ---- a phone's prior state -----------------------------------------------------------------------
 

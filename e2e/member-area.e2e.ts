@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../sandbox/world';
-import { admin, expectNoAxeViolations, openPage } from './harness';
+import { DISPLAY_MS } from '../src/loyalty/celebrations/queue';
+import { admin, expectNoAxeViolations, openPage, pastSplash } from './harness';
 
 // A phone past its first run, with the club shown.
 const REVEALED = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
@@ -9,6 +10,7 @@ const REVEALED = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zav
 const grouped = (n: number) => new Intl.NumberFormat('es-SV').format(n);
 
 async function signIn(page: Page): Promise<void> {
+  await pastSplash(page);
   await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
   await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
@@ -20,7 +22,7 @@ const themeColor = (page: Page) => page.locator('meta[name="theme-color"]').getA
 
 describe('member area', () => {
   it('signing in opens the vault with the demo balances', async () => {
-    const page = await openPage('/', { seed: REVEALED });
+    const page = await openPage('/', { clock: true, seed: REVEALED });
     await signIn(page);
     await page.getByRole('heading', { name: 'Buenas noches, Daniela' }).waitFor();
     const balances = page.locator('.vault-balance .big-number-value');
@@ -35,7 +37,7 @@ describe('member area', () => {
   });
 
   it('gains granted meanwhile celebrate one after the other, and the header follows', async () => {
-    const page = await openPage('/', { seed: REVEALED, sim: true });
+    const page = await openPage('/', { clock: true, seed: REVEALED, sim: true });
     await signIn(page);
     await page.getByText('Nimbra · Nivel 7/20').waitFor();
     await admin.call('POST', `members/${DEMO_LOGIN.username}/grant`, { gp: 500 });
@@ -52,15 +54,16 @@ describe('member area', () => {
     await page.getByText('Nimbra · Nivel 1/20').waitFor();
     await page.locator('.frame-rank-label', { hasText: 'Oro' }).waitFor();
     // The points card gives way to the rank card on its own.
+    await page.clock.fastForward(DISPLAY_MS.points);
     await dialog.filter({ hasText: 'Ascenso de rango' }).waitFor();
     expect(await dialog.innerText()).toMatch(/Oro/);
-    await dialog.waitFor({ state: 'detached', timeout: 5000 });
+    await page.clock.fastForward(DISPLAY_MS.rankUp);
+    await dialog.waitFor({ state: 'detached' });
     await page.getByText(grouped(3900), { exact: true }).waitFor();
   });
 
   it('a switch of club on the club network changes logo, name and theme colour at once', async () => {
-    const page = await openPage('/', { seed: REVEALED });
-    await page.clock.install();
+    const page = await openPage('/', { clock: true, seed: REVEALED });
     await signIn(page);
     await page.getByRole('img', { name: 'Nimbra' }).waitFor();
     expect(await themeColor(page)).toBe('#0B0A1F');

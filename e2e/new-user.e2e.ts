@@ -6,6 +6,7 @@ import {
   discreetSignedInSeed,
   expectNoAxeViolations,
   openPage,
+  pastSplash,
   recordRoutes,
   routesSeen,
 } from './harness';
@@ -17,6 +18,7 @@ afterEach(async () => {
 const REVEALED = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
 
 async function signIn(page: Page): Promise<void> {
+  await pastSplash(page);
   await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
   await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
@@ -62,7 +64,7 @@ describe('a new user on a discreet phone', () => {
 
 describe('the member area on a phone screen', () => {
   it('a failed first load shows "Reintentar saldo" without scrolling', async () => {
-    const page = await openPage('/', { seed: REVEALED });
+    const page = await openPage('/', { clock: true, seed: REVEALED });
     await admin.fault({ path: '/member/me', kind: 'server-error' });
     await signIn(page);
     await page.waitForURL(/\/app\/boveda$/);
@@ -77,7 +79,7 @@ describe('the member area on a phone screen', () => {
   });
 
   it("the simulator's badge covers no control or text of the app", async () => {
-    const page = await openPage('/', { seed: REVEALED, sim: true, simPanel: true });
+    const page = await openPage('/', { clock: true, seed: REVEALED, sim: true, simPanel: true });
     await signIn(page);
     await page.waitForURL(/\/app\/boveda$/);
     await page.getByText('En vivo').waitFor();

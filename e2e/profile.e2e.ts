@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../sandbox/world';
-import { admin, e2eContext, expectNoAxeViolations, openPage, sandboxUrls } from './harness';
+import { admin, e2eContext, expectNoAxeViolations, later, openPage, sandboxUrls } from './harness';
 import { signedInPhoneSeed } from './phone-seed';
 import { readQrCode } from './qr-reader';
 
@@ -40,7 +40,7 @@ async function passTop(page: Page): Promise<number> {
 describe('member pass', () => {
   it('shows a code the desk accepts, rotates it at expiry, and the desk refuses the old one', async () => {
     await admin.call('POST', 'passes', { lifetime_s: 6 });
-    const page = await openProfile({ seed: await revealedSeed() });
+    const page = await openProfile({ clock: true, seed: await revealedSeed() });
     await qr(page).waitFor();
     const first = await readQrCode(page, qr(page));
     expect(first).toMatch(/^NYOPASS1\./);
@@ -49,6 +49,7 @@ describe('member pass', () => {
     await expectNoAxeViolations(page);
 
     // At zero a new code replaces the old one on screen.
+    await later(page, 6000);
     let second = first;
     await expect
       .poll(async () => (second = await readQrCode(page, qr(page))), { timeout: 12_000, interval: 500 })
@@ -60,7 +61,7 @@ describe('member pass', () => {
   it('with a slow answer, counts from the request, waits at zero without a dead code, and shows the next', async () => {
     await admin.call('POST', 'passes', { lifetime_s: 12 });
     await admin.fault({ path: '/member/access-token', kind: 'slow-answer', delayMs: 3000 });
-    const page = await openProfile({ seed: await revealedSeed() });
+    const page = await openProfile({ clock: true, seed: await revealedSeed() });
     const chip = passCard(page).getByText(/^\d+s$/);
     // No code yet, so no time on the chip either.
     await passCard(page).getByText('Generando pase…').waitFor();
@@ -71,8 +72,19 @@ describe('member pass', () => {
     const first = await readQrCode(page, qr(page));
     expect(await deskScan(first)).toMatchObject({ status: 200 });
 
-    // The next code is asked for ahead, yet arrives after the first has ended: the card waits.
-    await passCard(page).getByText('Generando pase…').waitFor({ timeout: 15_000 });
+    // The next code is asked for ahead, yet arrives after the first has ended: the card waits. The first
+    // code's life runs on the page's clock up to that request and past the code's end, while the slow
+    // answer takes its real time; the server's clock is moved past the first code's end as well.
+    await admin.advanceClock(12_000);
+    const ahead = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/member/access-token'),
+    );
+    let asked = false;
+    void ahead.then(() => (asked = true)).catch(() => undefined);
+    for (let step = 0; step < 30 && !asked; step++) await page.clock.runFor(500);
+    await ahead;
+    await page.clock.runFor(3000);
+    await passCard(page).getByText('Generando pase…').waitFor();
     expect(await qr(page).count()).toBe(0);
     expect(await chip.innerText()).toBe('0s');
     await expect.poll(async () => (await deskScan(first)).status, { timeout: 2000 }).toBe(410);

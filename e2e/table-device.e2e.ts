@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DeviceSimApi } from '../src/device/sim/api';
 import { DEMO_LOGIN } from '../sandbox/world';
-import { expectNoAxeViolations, openPage } from './harness';
+import { expectNoAxeViolations, openPage, pastSplash } from './harness';
 
 const REVEALED = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
 
@@ -18,7 +18,7 @@ function sim(page: Page, call: string): Promise<void> {
 }
 
 async function toTable(page: Page): Promise<void> {
-  await page.clock.install();
+  await pastSplash(page);
   await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
   await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
@@ -29,7 +29,7 @@ async function toTable(page: Page): Promise<void> {
 
 describe('table inside the app', () => {
   it('scans a code; a failed scanner, a mocked or an outside position each say why', async () => {
-    const page = await openPage('/', { seed: REVEALED, sim: true });
+    const page = await openPage('/', { clock: true, seed: REVEALED, sim: true });
     await toTable(page);
     const scan = page.getByRole('button', { name: 'Toca para escanear el código de la mesa' });
     await scan.waitFor();
@@ -57,7 +57,7 @@ describe('table inside the app', () => {
   });
 
   it('sends nothing while hidden, one heartbeat on a quick return, and the lock after a long absence', async () => {
-    const page = await openPage('/', { seed: REVEALED, sim: true });
+    const page = await openPage('/', { clock: true, seed: REVEALED, sim: true });
     await page.waitForFunction(() => '__deviceSim' in window);
     // The phone stands in the club's zone, so going to the background keeps the member area open.
     await sim(page, "s.position.at('nimbra'); s.geofence.enter('venue-club')");

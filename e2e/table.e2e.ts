@@ -2,7 +2,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
 import { DEMO_LOGIN } from '../sandbox/world';
-import { admin, expectNoAxeViolations, openPage, textLayout as layoutOf } from './harness';
+import {
+  admin,
+  expectNoAxeViolations,
+  framesDrawn,
+  later,
+  openPage,
+  pastSplash,
+  requestsReported,
+  textLayout as layoutOf,
+} from './harness';
 
 const REVEALED = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
 const geo = (zone: { lat: number; lng: number }) => ({
@@ -19,7 +28,7 @@ async function toTable(page: Page): Promise<void> {
 }
 
 async function toTableScreen(page: Page): Promise<void> {
-  await page.clock.install();
+  await pastSplash(page);
   await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
   await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
@@ -39,7 +48,7 @@ const nextPoll = (page: Page) => page.clock.fastForward(8000);
 describe('table', () => {
   it('opens a table by its code, shows the bill, and runs a waiter call through its cooldown', async () => {
     await admin.call('POST', 'table/timing', { auto: false, cooldown_seconds: 6 });
-    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
     await toTable(page);
     await expectNoAxeViolations(page);
 
@@ -82,12 +91,13 @@ describe('table', () => {
     await dialog.getByText(/^0:0[1-6]$/).waitFor();
     expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['Listo']);
     // When its countdown is over the call is offered again.
-    await dialog.getByRole('button', { name: 'Llamar', exact: true }).waitFor({ timeout: 9000 });
+    await later(page, 6000);
+    await dialog.getByRole('button', { name: 'Llamar', exact: true }).waitFor();
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
   });
 
   it('a table released from the admin API shows its reason, then the scan screen again', async () => {
-    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
     await page.getByRole('heading', { name: 'Mesa 7 · Terraza' }).waitFor();
@@ -107,7 +117,7 @@ describe('table', () => {
   });
 
   it('a table of the other club switches the venue; its inline menu runs no scripts', async () => {
-    const page = await openPage('/', { seed: REVEALED, context: AT_ORLAS });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_ORLAS });
     await toTable(page);
     await openByCode(page, 'https://nyo.test/m/orlas/ORL-T12');
     await page.getByRole('heading', { name: 'Lounge 12' }).waitFor();
@@ -125,7 +135,7 @@ describe('table', () => {
   });
 
   it("the club's menu page loads in its frame and may run its scripts; another origin only", async () => {
-    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
     await page.getByRole('link', { name: 'Menú' }).click();
@@ -145,7 +155,7 @@ describe('table', () => {
   });
 
   it("a menu address that redirects to the app's origin gets none of the app's rights", async () => {
-    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
     await page.getByRole('heading', { name: 'Mesa 7 · Terraza' }).waitFor();
@@ -182,7 +192,7 @@ describe('table', () => {
   });
 
   it('the round, the totals and the pinned pass read on one line at 412 px, and wrap without being cut at twice the size', async () => {
-    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
     const totals = ['+140 GP al pagar', 'Mesa: $126.50 · 3 cuentas', 'Pase fijo · Mesa 7 · Terraza'];
@@ -208,7 +218,7 @@ describe('table', () => {
   });
 
   it('after a failed request another song is its own request; the error stays through a poll', async () => {
-    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
     await page.getByRole('link', { name: 'Música' }).click();
@@ -250,7 +260,7 @@ describe('table', () => {
   });
 
   it('a song found by search is asked for once, even when repeated after a lost reply', async () => {
-    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
     await page.getByRole('link', { name: 'Música' }).click();
@@ -290,7 +300,7 @@ describe('table', () => {
   });
 
   it('back at the club after a long absence, the music screen reads its state once, lock or not', async () => {
-    const page = await openPage('/', { seed: REVEALED, sim: true });
+    const page = await openPage('/', { clock: true, seed: REVEALED, sim: true });
     await page.waitForFunction(() => '__deviceSim' in window);
     const sim = (call: string) =>
       page.evaluate((source) => {
@@ -317,13 +327,14 @@ describe('table', () => {
       await page.getByText('0 de 3 en esta ronda').waitFor();
       // Time for a second read to show up, short of the next poll.
       await page.clock.fastForward(2_000);
-      await page.waitForTimeout(300);
+      await framesDrawn(page);
+      await requestsReported(page);
       expect({ away, reads }).toEqual({ away, reads: 1 });
     }
   });
 
   it('the "Sonando" card arriving with the first answer moves nothing on the music screen', async () => {
-    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
     // A slow first answer: the screen is drawn before it, as on a busy club network.
     await page.route('**/music/state*', async (route) => {
       await new Promise((r) => setTimeout(r, 400));
@@ -334,17 +345,25 @@ describe('table', () => {
     await page.getByRole('link', { name: 'Música' }).waitFor();
     await page.evaluate(() => {
       Reflect.set(window, '__shift', 0);
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+      const add = (list: PerformanceEntryList) => {
+        for (const e of list as unknown as { value: number; hadRecentInput: boolean }[]) {
           if (!e.hadRecentInput)
             Reflect.set(window, '__shift', Number(Reflect.get(window, '__shift')) + e.value);
         }
-      }).observe({ type: 'layout-shift' });
+      };
+      const observer = new PerformanceObserver((list) => add(list.getEntries()));
+      observer.observe({ type: 'layout-shift' });
+      // Shifts of the last frames not yet handed to the callback.
+      Reflect.set(window, '__takeShifts', () => add(observer.takeRecords()));
     });
     await page.getByRole('link', { name: 'Música' }).click();
     await page.getByText('Sonando').waitFor();
     await page.getByRole('progressbar', { name: 'Avance de la canción' }).waitFor();
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => Reflect.get(window, '__shift'))).toBe(0);
+    await framesDrawn(page);
+    const shift = await page.evaluate(() => {
+      (Reflect.get(window, '__takeShifts') as () => void)();
+      return Reflect.get(window, '__shift');
+    });
+    expect(shift).toBe(0);
   });
 });

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInPhoneSeed } from './phone-seed';
-import { admin, expectNoAxeViolations, openPage, sandboxUrls } from './harness';
+import {
+  admin,
+  expectNoAxeViolations,
+  framesDrawn,
+  openPage,
+  requestsReported,
+  sandboxUrls,
+} from './harness';
 
 const sim = (page: Page, script: string) => page.evaluate(`window.__deviceSim.${script}`);
 
@@ -19,11 +26,12 @@ async function launch(extra: Record<string, string> = {}): Promise<Page> {
   return page;
 }
 
-// Counts the update checks each page made, so a test can wait for the automatic one.
+// Counts the update checks each page sent, so a test can wait for the automatic one.
 function watchChecks(page: Page): void {
   Reflect.set(page, '__checks', 0);
-  page.on('response', (res) => {
-    if (res.url().includes('/app/update-check')) Reflect.set(page, '__checks', checks(page) + 1);
+  page.on('request', (req) => {
+    if (req.method() !== 'OPTIONS' && req.url().includes('/app/update-check'))
+      Reflect.set(page, '__checks', checks(page) + 1);
   });
 }
 const checks = (page: Page) => Reflect.get(page, '__checks') as number;
@@ -132,7 +140,7 @@ describe('app update', () => {
     await page.goBack();
     await page.mouse.click(8, 8);
     await page.mouse.click(200, 900);
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(await shown.isVisible()).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/app/boveda');
     // The frame behind is out of reach: Tab goes to the dialog's one button and stays there.
@@ -162,7 +170,7 @@ describe('app update', () => {
       expect(await focusedText(page)).toBe('Instalar ahora');
     }
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(new URL(page.url()).pathname).toBe('/app/bingo');
     expect(await shown.isVisible()).toBe(true);
   });
@@ -173,6 +181,7 @@ describe('app update', () => {
     const page = await openPage('/', { seed, beforeLoad: watchChecks });
     await page.waitForURL(/\/app\/boveda$/);
     await page.getByText('En vivo').waitFor();
+    await requestsReported(page);
     expect(checks(page)).toBe(0);
     expect(await dialog(page).count()).toBe(0);
   });

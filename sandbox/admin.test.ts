@@ -154,6 +154,28 @@ describe('world control', () => {
     });
   });
 
+  it("moves the world's time ahead: a pass runs out at the desk; bad amounts are refused; reset undoes it", async () => {
+    const { token } = await api.login();
+    await api.call('POST', api.admin('/passes'), { body: { lifetime_s: 6 } });
+    const issued = await api.call('POST', api.cloud('/member/access-token'), {
+      token,
+      body: { site_id: 'nimbra', customer_ref: 'cus-1001' },
+    });
+    const payload = String((api.env(issued).data as { qr_payload?: unknown }).qr_payload);
+    const scan = () => api.call('POST', api.admin('/desk/scan'), { body: { payload } });
+    expect((await scan()).status).toBe(200);
+
+    const moved = await api.call('POST', api.admin('/clock'), { body: { advance_ms: 6000 } });
+    expect(api.env(moved).data).toMatchObject({ ahead_ms: 6000 });
+    expect((await scan()).status).toBe(410);
+    for (const advance_ms of [-1, 1.5, 'pronto', 86_400_001]) {
+      const refused = await api.call('POST', api.admin('/clock'), { body: { advance_ms } });
+      expect([advance_ms, refused.status]).toEqual([advance_ms, 400]);
+    }
+    await api.call('POST', api.admin('/reset'));
+    expect(api.env(await api.call('GET', api.admin('/clock'))).data).toMatchObject({ ahead_ms: 0 });
+  });
+
   it('refuses an unknown scenario and an unknown member', async () => {
     const s = await api.call('POST', api.admin('/scenario'), { body: { name: 'nope' } });
     expect([s.status, api.env(s).data?.field]).toEqual([400, 'name']);

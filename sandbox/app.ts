@@ -1,5 +1,6 @@
 import { Hono, type MiddlewareHandler } from 'hono';
 import { adminRoutes } from './admin';
+import { clockAdminRoutes } from './clock-admin';
 import { ADMIN_BASE } from './admin-form';
 import { cors } from './cors';
 import { faultMiddleware } from './faults';
@@ -70,6 +71,7 @@ export function createSandbox(opts?: { clock?: () => number }): Sandbox {
   cloud.route(BRIDGE_NS, cloudApi);
   cloud.route(ADMIN_BASE, adminRoutes(world));
   cloud.route(ADMIN_BASE, passAdminRoutes(world));
+  cloud.route(ADMIN_BASE, clockAdminRoutes(world));
 
   return {
     cloud,

@@ -177,7 +177,10 @@ function maskEmail(email: string): string {
 
 /** The sandbox's whole state, shared by the cloud and both nodes. Memory only. */
 export class World {
+  /** The world's time: the machine's, plus however far the admin API has moved it ahead. */
   readonly clock: () => number;
+  /** How far the world's time runs ahead of the machine's; a reset brings it back to 0. */
+  clockAheadMs = 0;
   scenario: ScenarioName = 'default';
   members: MemberAccount[] = [];
   nodes: Record<NodeId, NodeConfig> = defaultNodes();
@@ -207,12 +210,13 @@ export class World {
   readonly table = new TableService(() => this.clock());
 
   constructor(clock: () => number = Date.now) {
-    this.clock = clock;
+    this.clock = () => clock() + this.clockAheadMs;
     this.reset();
   }
 
   /** Back to the demo world exactly as it starts. */
   reset(): void {
+    this.clockAheadMs = 0;
     this.faults = [];
     this.nextFaultId = 1;
     this.recoveryChannel = 'email';
