@@ -11,7 +11,7 @@ import {
   rerollBingoCard,
 } from '../core/endpoints';
 import type { WireId } from '../core/records';
-import { Subscribers } from '../core/subscribers';
+import { ListenerSet } from '../core/listener-set';
 import { device } from '../device/index';
 import type { ScreenVisibility } from '../device/visibility/definitions';
 import type { CelebrationKind, CelebrationPayload } from '../loyalty/celebrations/queue';
@@ -85,7 +85,7 @@ const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
 
 export class BingoSession {
   private snapshot: BingoSessionState;
-  private readonly listeners = new Subscribers();
+  private readonly listeners = new ListenerSet();
   private followed: WireId | null = null;
   private last: BingoView | null = null;
   private alive = true;

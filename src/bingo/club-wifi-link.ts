@@ -1,5 +1,5 @@
 // Gets the phone onto the club's network and reaches the bingo node; one link per visit to the room.
-import { Subscribers } from '../core/subscribers';
+import { ListenerSet } from '../core/listener-set';
 import type { ClubWifi, CurrentWifi } from '../device/club-wifi/definitions';
 import { device, isNativeApp } from '../device/index';
 import type { AppLifecycle, Subscription } from '../device/lifecycle/definitions';
@@ -61,7 +61,7 @@ function messageOf(err: unknown, password: string): string {
 
 export class ClubWifiLink {
   private state: ClubWifiState;
-  private readonly listeners = new Subscribers();
+  private readonly listeners = new ListenerSet();
   private config: BingoWifiConfig | null = null;
   private bound = false;
   private running = false;

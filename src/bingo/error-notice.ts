@@ -1,4 +1,4 @@
-import { Subscribers } from '../core/subscribers';
+import { ListenerSet } from '../core/listener-set';
 
 export const NOTICE_MS = 2800;
 
@@ -15,7 +15,7 @@ export class ErrorNotice {
   private text: string | null = null;
   private seen: string | null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Subscribers();
+  private readonly listeners = new ListenerSet();
   private off: () => void = () => undefined;
 
   constructor(private readonly source: ErrorSource) {

@@ -1,7 +1,7 @@
 import { deployment } from './deployment';
 import { sha256Hex } from './sha256';
 import { rawStorage, whenSecretsReady } from './storage';
-import { Subscribers } from './subscribers';
+import { ListenerSet } from './listener-set';
 import { readVaultOpen } from './vault';
 
 export type StealthMode = 'NORMAL' | 'STEALTH_MANUAL' | 'STEALTH_AUTO';
@@ -60,7 +60,7 @@ export function writeFlag(key: string, value: boolean): void {
   writeItem(key, value ? '1' : '0');
 }
 
-const subscribers = new Subscribers();
+const subscribers = new ListenerSet();
 
 export function notifyDeviceStateChange(): void {
   subscribers.notify();

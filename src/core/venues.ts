@@ -1,7 +1,7 @@
 import { loadConnectionSettings, saveConnectionSettings } from './connection';
 import { deployment } from './deployment';
 import { readItem, removeItem, writeItem } from './device-state';
-import { Subscribers } from './subscribers';
+import { ListenerSet } from './listener-set';
 
 export type VenueId = 'nimbra' | 'orlas';
 export type VenueSource = 'manual' | 'lan' | 'geofence' | 'default';
@@ -95,7 +95,7 @@ export function activeVenueSource(): VenueSource {
   return source === 'manual' || source === 'lan' || source === 'geofence' ? source : 'default';
 }
 
-const subscribers = new Subscribers();
+const subscribers = new ListenerSet();
 
 export function onVenueChange(callback: () => void): () => void {
   return subscribers.add(callback);

@@ -1,4 +1,4 @@
-import { Subscribers } from '../../core/subscribers';
+import { ListenerSet } from '../../core/listener-set';
 import { findOnPage, foldQuery, pageTextOf, type PageText, type SearchHit } from './text-search';
 
 // From this many pages on, a search says which page it has reached.
@@ -53,7 +53,7 @@ function giveWay(): Promise<void> {
  * query, and drops a running search as soon as the query changes or the viewer closes.
  */
 export class DocumentSearch {
-  private readonly subscribers = new Subscribers();
+  private readonly subscribers = new ListenerSet();
   private readonly texts = new Map<number, Promise<PageText>>();
   private snapshot: SearchSnapshot;
   private run = 0;

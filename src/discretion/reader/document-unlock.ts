@@ -1,6 +1,6 @@
 import { deployment } from '../../core/deployment';
 import { sha256Hex } from '../../core/sha256';
-import { Subscribers } from '../../core/subscribers';
+import { ListenerSet } from '../../core/listener-set';
 import { openVault as openVaultFlag } from '../../core/vault';
 import { ROUTES, type AppRoute } from '../../ui/routes';
 
@@ -24,7 +24,7 @@ export function createDocumentUnlock(deps: DocumentUnlockDeps): DocumentUnlock {
   const salt = deps.salt ?? deployment.documentSalt;
   const expected = deps.digest ?? deployment.documentDigest;
   const open = deps.openVault ?? openVaultFlag;
-  const subscribers = new Subscribers();
+  const subscribers = new ListenerSet();
   let busy = false;
 
   function setBusy(value: boolean): void {

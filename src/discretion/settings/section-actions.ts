@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
-import { Subscribers } from '../../core/subscribers';
+import { ListenerSet } from '../../core/listener-set';
 
 /**
  * One action at a time for a settings section. The running mark is taken synchronously at the call,
@@ -8,7 +8,7 @@ import { Subscribers } from '../../core/subscribers';
  */
 export class SectionActions<K extends string = 'action'> {
   private running: K | null = null;
-  private readonly subscribers = new Subscribers();
+  private readonly subscribers = new ListenerSet();
 
   /** The action under way, or none. */
   getSnapshot = (): K | null => this.running;

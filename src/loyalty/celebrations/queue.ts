@@ -1,5 +1,5 @@
 import { isOwnKey } from '../../core/lookup';
-import { Subscribers } from '../../core/subscribers';
+import { ListenerSet } from '../../core/listener-set';
 import { prefersReducedMotion } from './reduced-motion';
 
 export type CelebrationKind = 'mission' | 'achievement' | 'points' | 'xp' | 'levelUp' | 'rankUp';
@@ -57,7 +57,7 @@ export class CelebrationQueue {
   private readonly waiting: Celebration[] = [];
   private current: Celebration | null = null;
   private timer: unknown = null;
-  private listeners = new Subscribers();
+  private listeners = new ListenerSet();
   private readonly seenOrder: string[] = [];
   private readonly seen = new Set<string>();
   /** Server events celebrated in this launch. Unlike the time-keyed ids of comparisons, never forgotten. */
@@ -159,7 +159,7 @@ export class CelebrationQueue {
   /** `reset`, and every subscriber dropped. */
   dispose(): void {
     this.reset();
-    this.listeners = new Subscribers();
+    this.listeners = new ListenerSet();
   }
 
   private cancelTimer(): void {
