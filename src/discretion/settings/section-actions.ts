@@ -1,5 +1,6 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { ListenerSet } from '../../core/listener-set';
+import { useStore } from '../../ui/use-store';
 
 /**
  * One action at a time for a settings section. The running mark is taken synchronously at the call,
@@ -35,6 +36,6 @@ export class SectionActions<K extends string = 'action'> {
 /** A section's actions and the one running, for its screen. */
 export function useSectionActions<K extends string = 'action'>(): [SectionActions<K>, K | null] {
   const [actions] = useState(() => new SectionActions<K>());
-  const busy = useSyncExternalStore(actions.subscribe, actions.getSnapshot);
+  const busy = useStore(actions);
   return [actions, busy];
 }
