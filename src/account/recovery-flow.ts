@@ -1,5 +1,6 @@
 import { isCgError } from '../core/api';
 import type { RecoverStartAnswer } from '../core/records';
+import { Store } from '../core/store';
 
 // The access recovery's three steps, who -> code -> password, as a plain object the screen follows.
 
@@ -57,18 +58,17 @@ const failureText = (error: unknown, fallback: string) =>
 const codeCharacters = (code: string) => code.replace(/[^\p{L}\p{N}]/gu, '').length;
 
 export class RecoveryFlow {
-  private state: RecoveryState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<RecoveryState>(INITIAL);
   private disposed = false;
 
   constructor(private readonly deps: RecoveryDeps) {}
 
-  getSnapshot = (): RecoveryState => this.state;
+  readonly getSnapshot = this.store.getSnapshot;
+  readonly subscribe = this.store.subscribe;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get state(): RecoveryState {
+    return this.store.getSnapshot();
+  }
 
   get isDisposed(): boolean {
     return this.disposed;
@@ -77,13 +77,11 @@ export class RecoveryFlow {
   /** A reply that arrives after this changes nothing. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.store.dispose();
   }
 
   private set(patch: Partial<RecoveryState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.patch(patch);
   }
 
   setLogin = (login: string) => this.set({ login });

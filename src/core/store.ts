@@ -67,8 +67,10 @@ export class Store<T> implements ReadableStore<T> {
     return this.update((value) => ({ ...value, ...fields }));
   }
 
-  dispose(): void {
+  /** Ends the store; `last` is the value it keeps afterwards, told to nobody (e.g. with a secret dropped). */
+  dispose(last: T = this.value): void {
     this.disposed = true;
     this.listeners.clear();
+    this.value = last;
   }
 }

@@ -7,6 +7,7 @@ import { raiseClubAlert, type ClubAlert } from './club-alert';
 import { clearEngagementRefresh, setEngagementRefresh } from './engagement-refresh';
 import { detectChanges } from './member-changes';
 import { isRecord, recordsOf } from './wire-values';
+import { Store } from '../core/store';
 
 /** What screens read from the member store. A change makes a new object. */
 export interface MemberView {
@@ -87,8 +88,7 @@ export class MemberStore {
   private readonly deps: MemberStoreDeps;
   private session: SessionMember | undefined;
   private previous: MemberSummary | undefined;
-  private snapshot: MemberView;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: Store<MemberView>;
   private disposed = false;
   private started = false;
 
@@ -97,25 +97,26 @@ export class MemberStore {
     this.session = session;
     // Figures that arrived with the restore are drawn at once; the first load still runs.
     const early = this.deps.peekEarlyMember()?.answer;
-    this.snapshot = {
+    this.store = new Store<MemberView>({
       member: isRecord(early) ? (early as MemberSummary) : emptySummary(session),
       missions: NO_MISSIONS,
       loading: true,
       ready: isRecord(early),
       refresh: this.buildRefresh(),
-    };
+    });
   }
 
   get isDisposed(): boolean {
     return this.disposed;
   }
 
-  getSnapshot = (): MemberView => this.snapshot;
+  getSnapshot = (): MemberView => this.store.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  private get snapshot(): MemberView {
+    return this.store.getSnapshot();
+  }
 
   /**
    * Starts the store on the first call. After that each new member record from the session gives a
@@ -145,16 +146,11 @@ export class MemberStore {
     this.disposed = true;
     clearEngagementRefresh(this.snapshot.refresh);
     this.previous = undefined;
-    this.listeners.clear();
+    this.store.dispose();
   }
 
   private update(patch: Partial<MemberView>): void {
-    if (this.disposed) return;
-    const next = { ...this.snapshot, ...patch };
-    const keys = Object.keys(patch) as (keyof MemberView)[];
-    if (keys.every((k) => next[k] === this.snapshot[k])) return;
-    this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.patch(patch);
   }
 
   private buildRefresh(): () => Promise<void> {

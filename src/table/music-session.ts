@@ -6,6 +6,7 @@ import type { ScreenVisibility } from '../device/visibility/definitions';
 import { readPosition, type DevicePosition } from './position';
 import { isRecord } from './table-state';
 import { musicErrorMessage, newRequestKey, roundFigures } from './music-values';
+import { Store } from '../core/store';
 
 export const MUSIC_POLL_MS = 10000;
 export const SEARCH_WAIT_MS = 450;
@@ -68,7 +69,7 @@ const offsetOf = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) &
  */
 export class MusicSession {
   private readonly deps: MusicSessionDeps;
-  private view: MusicView = {
+  private readonly store = new Store<MusicView>({
     state: null,
     error: null,
     query: '',
@@ -80,8 +81,7 @@ export class MusicSession {
     sending: false,
     noHits: null,
     asked: [],
-  };
-  private readonly listeners = new Set<() => void>();
+  });
   private alive = true;
   private started = false;
   private poll: ReturnType<typeof setInterval> | undefined;
@@ -111,12 +111,13 @@ export class MusicSession {
     return this.key;
   }
 
-  getSnapshot = (): MusicView => this.view;
+  getSnapshot = (): MusicView => this.store.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  private get view(): MusicView {
+    return this.store.getSnapshot();
+  }
 
   start(): void {
     if (!this.alive || this.started) return;
@@ -140,6 +141,7 @@ export class MusicSession {
 
   dispose(): void {
     this.alive = false;
+    this.store.dispose();
     clearInterval(this.poll);
     clearTimeout(this.wait);
     clearTimeout(this.returnRead);
@@ -269,10 +271,6 @@ export class MusicSession {
   }
 
   private set(patch: Partial<MusicView>): void {
-    if (!this.alive) return;
-    const next = { ...this.view, ...patch };
-    if ((Object.keys(patch) as (keyof MusicView)[]).every((k) => next[k] === this.view[k])) return;
-    this.view = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.patch(patch);
   }
 }

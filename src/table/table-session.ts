@@ -12,6 +12,7 @@ import {
   tableErrorMessage,
   type LocalTableState,
 } from './table-state';
+import { Store } from '../core/store';
 
 export const TABLE_POLL_MS = 8000;
 export const HEARTBEAT_MS = 120000;
@@ -85,8 +86,7 @@ function isEmptyReply(data: unknown): boolean {
  */
 export class TableSession {
   private readonly deps: TableSessionDeps;
-  private view: TableView;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: Store<TableView>;
   private alive = true;
   private started = false;
   private readonly polls: Poller<void>[];
@@ -95,7 +95,7 @@ export class TableSession {
 
   constructor(loading = true, deps: Partial<TableSessionDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
-    this.view = { state: null, loading, busy: false, error: null };
+    this.store = new Store<TableView>({ state: null, loading, busy: false, error: null });
     const visibility = () => this.deps.visibility();
     this.polls = [
       new Poller({ periodMs: TABLE_POLL_MS, run: () => this.refresh(), visibility }),
@@ -108,12 +108,13 @@ export class TableSession {
     return !this.alive;
   }
 
-  getSnapshot = (): TableView => this.view;
+  getSnapshot = (): TableView => this.store.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  private get view(): TableView {
+    return this.store.getSnapshot();
+  }
 
   start(): void {
     if (!this.alive || this.started) return;
@@ -124,6 +125,7 @@ export class TableSession {
 
   dispose(): void {
     this.alive = false;
+    this.store.dispose();
     for (const poll of this.polls) poll.dispose();
   }
 
@@ -227,10 +229,6 @@ export class TableSession {
   }
 
   private set(patch: Partial<TableView>): void {
-    if (!this.alive) return;
-    const next = { ...this.view, ...patch };
-    if ((Object.keys(patch) as (keyof TableView)[]).every((k) => next[k] === this.view[k])) return;
-    this.view = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.patch(patch);
   }
 }

@@ -1,4 +1,5 @@
 import { readVaultOpen, onVaultChange } from '../core/vault';
+import { Store } from '../core/store';
 import { isNativeApp } from '../device/index';
 import { NOTICE_UPDATE_AVAILABLE } from '../device/local-alerts/definitions';
 import { raiseClubAlert, type ClubAlert } from '../loyalty/club-alert';
@@ -76,8 +77,7 @@ const busy = (phase: UpdatePhase) => phase === 'downloading' || phase === 'insta
  */
 export class UpdateFlow {
   private readonly deps: UpdateFlowDeps;
-  private view: UpdateFlowView;
-  private readonly listeners = new Set<() => void>();
+  private readonly state: Store<UpdateFlowView>;
   private autoCheckTaken = false;
   private stopVault: (() => void) | undefined;
   private disposed = false;
@@ -88,7 +88,7 @@ export class UpdateFlow {
 
   constructor(deps: Partial<UpdateFlowDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
-    this.view = {
+    this.state = new Store<UpdateFlowView>({
       update: null,
       phase: 'idle',
       progress: 0,
@@ -97,19 +97,20 @@ export class UpdateFlow {
       install: () => this.install(),
       later: () => this.later(),
       checkNow: () => this.checkNow(),
-    };
+    });
   }
 
   get isDisposed(): boolean {
     return this.disposed;
   }
 
-  getSnapshot = (): UpdateFlowView => this.view;
+  getSnapshot = (): UpdateFlowView => this.state.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
+
+  private get view(): UpdateFlowView {
+    return this.state.getSnapshot();
+  }
 
   /** Runs the automatic check now if the vault is open, or at the first notice that finds it open. */
   start(): void {
@@ -123,15 +124,11 @@ export class UpdateFlow {
     this.alive.abort();
     this.stopVault?.();
     this.stopVault = undefined;
-    this.listeners.clear();
+    this.state.dispose();
   }
 
   private set(change: Partial<UpdateFlowState>): void {
-    if (this.disposed) return;
-    const next = { ...this.view, ...change };
-    if ((Object.keys(change) as (keyof UpdateFlowState)[]).every((k) => next[k] === this.view[k])) return;
-    this.view = next;
-    for (const listener of [...this.listeners]) listener();
+    this.state.patch(change);
   }
 
   private autoCheck(): void {

@@ -1,5 +1,6 @@
 import type { AppLifecycle } from '../../device/lifecycle/definitions';
 import { failureText, type FingerprintAnswer } from './fingerprint';
+import { Store } from '../../core/store';
 
 export const LOCK_TITLE = 'Acceso privado';
 export const LOCK_SUBTITLE = 'Confirma tu identidad para ver tu pase';
@@ -48,8 +49,7 @@ export interface PrivacyLockDeps {
 
 /** The member area's lock: unlocked, asking, or locked with an error. */
 export class PrivacyLock {
-  private state: PrivacyLockState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: Store<PrivacyLockState>;
   private required: boolean;
   private backgroundAt = 0;
   private lifecycle: { remove(): void } | undefined;
@@ -62,15 +62,21 @@ export class PrivacyLock {
   ) {
     this.required = required;
     this.now = deps.now ?? Date.now;
-    this.state = { unlocked: !required, asking: false, error: '', serviceFailed: false };
+    this.store = new Store<PrivacyLockState>({
+      unlocked: !required,
+      asking: false,
+      error: '',
+      serviceFailed: false,
+    });
   }
 
-  getSnapshot = (): PrivacyLockState => this.state;
+  getSnapshot = (): PrivacyLockState => this.store.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  private get state(): PrivacyLockState {
+    return this.store.getSnapshot();
+  }
 
   get isDisposed(): boolean {
     return this.disposed;
@@ -132,7 +138,7 @@ export class PrivacyLock {
   dispose(): void {
     this.disposed = true;
     this.watchLifecycle(false);
-    this.listeners.clear();
+    this.store.dispose();
   }
 
   private watchLifecycle(on: boolean): void {
@@ -161,15 +167,6 @@ export class PrivacyLock {
   }
 
   private set(patch: Partial<PrivacyLockState>): void {
-    const next = { ...this.state, ...patch };
-    if (
-      next.unlocked === this.state.unlocked &&
-      next.asking === this.state.asking &&
-      next.error === this.state.error &&
-      next.serviceFailed === this.state.serviceFailed
-    )
-      return;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.patch(patch);
   }
 }

@@ -1,4 +1,5 @@
 import { isCgError } from '../../core/api';
+import { Store } from '../../core/store';
 import { fetchLedger } from '../../core/endpoints';
 import type { LedgerEntry } from '../../core/records';
 import { isRecord, recordsOf } from '../wire-values';
@@ -16,8 +17,7 @@ export interface LedgerView {
  * after a later request started, or after the screen closed, changes nothing.
  */
 export class LedgerSession {
-  private view: LedgerView = { items: [], loading: false, error: '' };
-  private readonly listeners = new Set<() => void>();
+  private readonly view = new Store<LedgerView>({ items: [], loading: false, error: '' });
   private latest = 0;
   private disposed = false;
 
@@ -27,12 +27,8 @@ export class LedgerSession {
     return this.disposed;
   }
 
-  getSnapshot = (): LedgerView => this.view;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly getSnapshot = this.view.getSnapshot;
+  readonly subscribe = this.view.subscribe;
 
   load = async (): Promise<void> => {
     if (this.disposed) return;
@@ -55,12 +51,10 @@ export class LedgerSession {
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.view.dispose();
   }
 
   private update(patch: Partial<LedgerView>): void {
-    if (this.disposed) return;
-    this.view = { ...this.view, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.view.patch(patch);
   }
 }

@@ -3,6 +3,7 @@ import type { BiometricResult } from '../../device/biometric/definitions';
 import type { AppLifecycle } from '../../device/lifecycle/definitions';
 import type { ScreenVisibility } from '../../device/visibility/definitions';
 import { isRecord, numberOr } from '../wire-values';
+import { Store } from '../../core/store';
 
 export const PASS_TEXTS = {
   promptTitle: 'Mostrar tu pase',
@@ -104,9 +105,8 @@ interface LiveCode {
  * a dead code on screen; a code with less than a second left is withdrawn ("Generando pase…").
  */
 export class MemberPass {
-  private view: PassView;
+  private readonly store: Store<PassView>;
   private account: string | undefined;
-  private readonly listeners = new Set<() => void>();
   private timer: unknown = undefined;
   private code: LiveCode | undefined = undefined;
   // Requests of this epoch still on their way.
@@ -124,7 +124,7 @@ export class MemberPass {
     private readonly deps: MemberPassDeps,
   ) {
     this.account = options.account;
-    this.view = {
+    this.store = new Store<PassView>({
       gated: options.gated,
       revealed: !options.gated,
       busy: false,
@@ -134,19 +134,20 @@ export class MemberPass {
       secondsLeft: DEFAULT_PASS_SECONDS,
       note: '',
       live: false,
-    };
+    });
   }
 
   get isDisposed(): boolean {
     return this.disposed;
   }
 
-  getSnapshot = (): PassView => this.view;
+  getSnapshot = (): PassView => this.store.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  private get view(): PassView {
+    return this.store.getSnapshot();
+  }
 
   /** Starts listening to the app's state and, for a pass shown uncovered, asks for the first token. */
   start(): void {
@@ -228,9 +229,8 @@ export class MemberPass {
         // a listener that cannot be removed is dropped with the pass anyway
       }
     }
-    this.listeners.clear();
     // Nothing of the token outlives the screen.
-    this.view = { ...this.view, token: '', payload: '', live: false };
+    this.store.dispose({ ...this.view, token: '', payload: '', live: false });
   }
 
   private cover(): void {
@@ -343,13 +343,9 @@ export class MemberPass {
   }
 
   private update(patch: Partial<PassView>): void {
-    if (this.disposed) return;
-    const merged = { ...this.view, ...patch };
-    const live = merged.revealed && this.account !== undefined && merged.payload !== '';
-    const next = { ...merged, live };
-    const keys = [...Object.keys(patch), 'live'] as (keyof PassView)[];
-    if (keys.every((k) => next[k] === this.view[k])) return;
-    this.view = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.update((view) => {
+      const merged = { ...view, ...patch };
+      return { ...merged, live: merged.revealed && this.account !== undefined && merged.payload !== '' };
+    });
   }
 }
