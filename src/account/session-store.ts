@@ -2,6 +2,7 @@ import { CgError, INVALID_ANSWER_MESSAGE, isCgError, onUnauthorized } from '../c
 import { clearCredentials, loadConnectionSettings, saveConnectionSettings } from '../core/connection';
 import { isStealthActive, isStealthPinSet, readItem, removeItem, writeItem } from '../core/device-state';
 import { whenSecretsReady } from '../core/storage';
+import { Store } from '../core/store';
 import { closeVault, onVaultChange, readVaultOpen } from '../core/vault';
 import * as endpoints from '../core/endpoints';
 import type { RegistrationFields } from '../core/endpoints';
@@ -114,16 +115,13 @@ export interface AuthState {
 
 /** Who is signed in on this phone. Created once under the settings store. */
 export class SessionStore {
-  private member: SessionMember | undefined = readMemberCache();
-  // A fresh install has nothing to restore; should the encrypted store hold a session after all, the
-  // restore below turns this back on.
-  private restoring = !startedFresh();
+  private member: SessionMember | undefined;
+  private restoring = true;
   private busy = false;
-  private deviceRemembered = readResumeCredential() !== undefined;
+  private deviceRemembered = false;
   private freshAuth = false;
   private disposed = false;
-  private snapshot: AuthState;
-  private readonly listeners = new Set<() => void>();
+  private kept: Store<AuthState> | undefined;
   private stopUnauthorized: (() => void) | undefined;
   private pushMemberId: number | undefined;
   private stopRotation: (() => void) | undefined;
@@ -132,19 +130,29 @@ export class SessionStore {
   // The restore's answer was in before the first screen: the store starts restored.
   private restoredEarly = false;
 
-  constructor() {
-    const early = this.restoring ? takeSettledEarlySession() : undefined;
-    if (early) {
-      this.restoredEarly = true;
-      this.conclude(early, true);
+  /** The session as the phone keeps it, read at the first look (a read asks no server and writes nothing). */
+  private get store(): Store<AuthState> {
+    if (!this.kept) {
+      this.member = readMemberCache();
+      // A fresh install has nothing to restore; should the encrypted store hold a session after all,
+      // the restore below turns this back on.
+      this.restoring = !startedFresh();
+      this.deviceRemembered = readResumeCredential() !== undefined;
+      this.kept = new Store(this.publishable());
     }
-    this.snapshot = this.publishable();
+    return this.kept;
   }
 
   /** Listens for rejected sessions and restores the one kept on the phone; once. */
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
+    const early = this.store.getSnapshot().restoring ? takeSettledEarlySession() : undefined;
+    if (early) {
+      this.restoredEarly = true;
+      this.conclude(early, true);
+      this.store.set(this.publishable());
+    }
     // Listen before the restore starts: its own 401 must take the rejected-session path.
     this.stopUnauthorized = onUnauthorized(() => {
       writeItem(EXPIRED_KEY, '1');
@@ -160,7 +168,7 @@ export class SessionStore {
       if (
         member === this.member &&
         remembered === this.deviceRemembered &&
-        loggedIn === this.snapshot.isLoggedIn
+        loggedIn === this.store.getSnapshot().isLoggedIn
       )
         return;
       this.member = member;
@@ -188,12 +196,9 @@ export class SessionStore {
     return this.disposed;
   }
 
-  getSnapshot = (): AuthState => this.snapshot;
+  getSnapshot = (): AuthState => this.store.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   dispose(): void {
     this.disposed = true;
@@ -201,14 +206,13 @@ export class SessionStore {
     this.stopDeferredRestore?.();
     this.stopRotation?.();
     this.stopRotation = undefined;
-    this.listeners.clear();
+    this.kept?.dispose();
   }
 
   private publish(): void {
     if (this.disposed) return;
-    this.snapshot = this.publishable();
     this.followMemberForPush();
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(this.publishable());
   }
 
   private publishable(): AuthState {

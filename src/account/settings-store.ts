@@ -15,6 +15,7 @@ import {
   type StealthMode,
 } from '../core/device-state';
 import { rawStorage } from '../core/storage';
+import { Store } from '../core/store';
 import { onVaultChange } from '../core/vault';
 import { device, isNativeApp } from '../device/index';
 import { deletePushToken, registerPushToken } from './push';
@@ -62,26 +63,34 @@ function syncNotificationsPref(enabled: boolean): void {
   }
 }
 
+interface KeptSettings {
+  policy: AccessPolicy;
+  notificationsFlag: boolean;
+  hasStealthPin: boolean;
+  biometricMembers: readonly number[];
+}
+
 /** The outermost app-wide store: the screens' policy snapshot and the settings kept on the phone. */
 export class SettingsStore {
-  private snapshot: AppSettings;
-  private readonly listeners = new Set<() => void>();
   private readonly unsubscribe: Array<() => void> = [];
-  private state: {
-    policy: AccessPolicy;
-    notificationsFlag: boolean;
-    hasStealthPin: boolean;
-    biometricMembers: readonly number[];
-  };
+  private kept: { state: KeptSettings; store: Store<AppSettings> } | undefined;
 
-  constructor() {
-    this.state = {
-      policy: currentPolicy(),
-      notificationsFlag: readFlag(NOTIFICATIONS_KEY, false),
-      hasStealthPin: isStealthPinSet(),
-      biometricMembers: readBiometricMembers(),
-    };
-    this.snapshot = this.publishable();
+  /** What the phone keeps, read at the first look: the constructor reads nothing. */
+  private get held(): { state: KeptSettings; store: Store<AppSettings> } {
+    if (!this.kept) {
+      const state: KeptSettings = {
+        policy: currentPolicy(),
+        notificationsFlag: readFlag(NOTIFICATIONS_KEY, false),
+        hasStealthPin: isStealthPinSet(),
+        biometricMembers: readBiometricMembers(),
+      };
+      this.kept = { state, store: new Store(this.publishable(state)) };
+    }
+    return this.kept;
+  }
+
+  private get state(): KeptSettings {
+    return this.held.state;
   }
 
   private started = false;
@@ -95,12 +104,9 @@ export class SettingsStore {
     if (isNativeApp()) syncNotificationsPref(this.effectiveNotifications());
   }
 
-  getSnapshot = (): AppSettings => this.snapshot;
+  getSnapshot = (): AppSettings => this.held.store.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.held.store.subscribe(listener);
 
   private disposed = false;
 
@@ -111,7 +117,7 @@ export class SettingsStore {
   dispose(): void {
     this.disposed = true;
     for (const off of this.unsubscribe.splice(0)) off();
-    this.listeners.clear();
+    this.kept?.store.dispose();
   }
 
   private effectiveNotifications(state = this.state): boolean {
@@ -133,19 +139,19 @@ export class SettingsStore {
     }
   }
 
-  private update(patch: Partial<SettingsStore['state']>): void {
-    this.state = { ...this.state, ...patch };
-    this.snapshot = this.publishable();
-    for (const listener of [...this.listeners]) listener();
+  private update(patch: Partial<KeptSettings>): void {
+    const held = this.held;
+    held.state = { ...held.state, ...patch };
+    held.store.set(this.publishable(held.state));
   }
 
-  private publishable(): AppSettings {
-    const { policy, hasStealthPin, biometricMembers } = this.state;
+  private publishable(state: KeptSettings): AppSettings {
+    const { policy, hasStealthPin, biometricMembers } = state;
     return {
       stealth: policy.isStealthActive,
       stealthMode: policy.stealthMode,
       policy,
-      notifications: this.effectiveNotifications(),
+      notifications: this.effectiveNotifications(state),
       hasStealthPin,
       biometricMembers,
       biometricFor: this.biometricFor,
