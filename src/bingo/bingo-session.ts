@@ -11,12 +11,12 @@ import {
   rerollBingoCard,
 } from '../core/endpoints';
 import type { WireId } from '../core/records';
-import { ListenerSet } from '../core/listener-set';
 import { device } from '../device/index';
 import type { ScreenVisibility } from '../device/visibility/definitions';
 import type { CelebrationKind, CelebrationPayload } from '../loyalty/celebrations/queue';
 import { celebrationQueue } from '../loyalty/celebrations/queue';
 import { readBingoState, type BingoView } from './bingo-state';
+import { Store } from '../core/store';
 
 export type BingoFx = 'line' | 'bingo';
 
@@ -84,8 +84,7 @@ const notReached = (err: unknown): boolean => isCgError(err) && err.status === 0
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 export class BingoSession {
-  private snapshot: BingoSessionState;
-  private readonly listeners = new ListenerSet();
+  private readonly store: Store<BingoSessionState>;
   private followed: WireId | null = null;
   private last: BingoView | null = null;
   private alive = true;
@@ -108,7 +107,7 @@ export class BingoSession {
     this.enqueue = deps.enqueue ?? celebrationQueue.enqueueEvent;
     this.firstTime = deps.firstTime ?? celebrationQueue.firstTime;
     this.visibility = deps.visibility ?? (() => device().visibility);
-    this.snapshot = {
+    this.store = new Store<BingoSessionState>({
       state: null,
       loading: true,
       busy: false,
@@ -117,7 +116,7 @@ export class BingoSession {
       fx: null,
       unreachable: false,
       inGame: false,
-    };
+    });
     this.poll = new Poller({
       periodMs: POLL_OTHER_MS,
       run: () => this.refresh(),
@@ -134,9 +133,13 @@ export class BingoSession {
     this.schedule();
   }
 
-  getSnapshot = (): BingoSessionState => this.snapshot;
+  getSnapshot = (): BingoSessionState => this.store.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  private get snapshot(): BingoSessionState {
+    return this.store.getSnapshot();
+  }
 
   get isDisposed(): boolean {
     return !this.alive;
@@ -148,17 +151,14 @@ export class BingoSession {
   };
 
   private set(patch: Partial<BingoSessionState>): void {
-    if (!this.alive) return;
-    const merged = { ...this.snapshot, ...patch };
-    const s = merged.state;
-    // Off the club's network the room shows no game, whatever the last read said.
-    const inGame = this.enabled && !merged.none && s?.status === 'live' && s.joined && s.card !== undefined;
-    const next = { ...merged, inGame };
-    const keys = Object.keys(next) as (keyof BingoSessionState)[];
-    if (keys.every((k) => next[k] === this.snapshot[k])) return;
-    this.snapshot = next;
-    this.schedule();
-    this.listeners.notify();
+    const changed = this.store.update((snapshot) => {
+      const merged = { ...snapshot, ...patch };
+      const s = merged.state;
+      // Off the club's network the room shows no game, whatever the last read said.
+      const inGame = this.enabled && !merged.none && s?.status === 'live' && s.joined && s.card !== undefined;
+      return { ...merged, inGame };
+    });
+    if (changed) this.schedule();
   }
 
   setEnabled(enabled: boolean): void {
@@ -342,6 +342,7 @@ export class BingoSession {
   dispose(): void {
     if (!this.alive) return;
     this.alive = false;
+    this.store.dispose();
     this.poll.dispose();
     if (this.fxTimer !== null) clearTimeout(this.fxTimer);
     this.fxTimer = null;

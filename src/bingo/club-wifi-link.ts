@@ -1,5 +1,4 @@
 // Gets the phone onto the club's network and reaches the bingo node; one link per visit to the room.
-import { ListenerSet } from '../core/listener-set';
 import type { ClubWifi, CurrentWifi } from '../device/club-wifi/definitions';
 import { device, isNativeApp } from '../device/index';
 import type { AppLifecycle, Subscription } from '../device/lifecycle/definitions';
@@ -12,6 +11,7 @@ import {
   UNKNOWN_SSID,
   type BingoWifiConfig,
 } from './club-wifi-config';
+import { Store } from '../core/store';
 
 export type ClubWifiPhase =
   'checking' | 'needWifi' | 'joining' | 'saving' | 'waitingConnect' | 'ready' | 'error';
@@ -60,8 +60,7 @@ function messageOf(err: unknown, password: string): string {
 }
 
 export class ClubWifiLink {
-  private state: ClubWifiState;
-  private readonly listeners = new ListenerSet();
+  private readonly store: Store<ClubWifiState>;
   private config: BingoWifiConfig | null = null;
   private bound = false;
   private running = false;
@@ -93,9 +92,11 @@ export class ClubWifiLink {
     this.probeNode = (n, t, p) => probe(n, t, p, () => this.alive);
     this.now = deps.now ?? Date.now;
     const ssid = readStoredWifi()?.ssid ?? '';
-    this.state = enabled
-      ? { phase: 'checking', error: null, lanReady: false, ssid, currentSsid: '' }
-      : { phase: 'ready', error: null, lanReady: true, ssid, currentSsid: '' };
+    this.store = new Store<ClubWifiState>(
+      enabled
+        ? { phase: 'checking', error: null, lanReady: false, ssid, currentSsid: '' }
+        : { phase: 'ready', error: null, lanReady: true, ssid, currentSsid: '' },
+    );
   }
 
   /**
@@ -109,9 +110,13 @@ export class ClubWifiLink {
     if (this.enabled) void this.check();
   }
 
-  getSnapshot = (): ClubWifiState => this.state;
+  getSnapshot = (): ClubWifiState => this.store.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  private get state(): ClubWifiState {
+    return this.store.getSnapshot();
+  }
 
   get isDisposed(): boolean {
     return !this.alive;
@@ -123,12 +128,7 @@ export class ClubWifiLink {
   }
 
   private set(patch: Partial<ClubWifiState>): void {
-    if (!this.alive) return;
-    const next = { ...this.state, ...patch };
-    const keys = Object.keys(next) as (keyof ClubWifiState)[];
-    if (keys.every((k) => next[k] === this.state[k])) return;
-    this.state = next;
-    this.listeners.notify();
+    this.store.patch(patch);
   }
 
   private ready(): void {
@@ -161,9 +161,9 @@ export class ClubWifiLink {
     if (enabled === this.enabled || !this.alive) return;
     this.enabled = enabled;
     if (!this.started) {
-      this.state = enabled
-        ? { ...this.state, phase: 'checking', lanReady: false }
-        : { ...this.state, phase: 'ready', lanReady: true, error: null };
+      this.set(
+        enabled ? { phase: 'checking', lanReady: false } : { phase: 'ready', lanReady: true, error: null },
+      );
       return;
     }
     if (!enabled) void this.release();
@@ -434,6 +434,7 @@ export class ClubWifiLink {
   dispose(): void {
     if (!this.alive) return;
     this.alive = false;
+    this.store.dispose();
     this.lifecycleSub?.remove();
     this.lifecycleSub = null;
     void this.release();

@@ -1,5 +1,5 @@
-import { ListenerSet } from '../../core/listener-set';
 import { findOnPage, foldQuery, pageTextOf, type PageText, type SearchHit } from './text-search';
+import { Store } from '../../core/store';
 
 // From this many pages on, a search says which page it has reached.
 export const LONG_DOCUMENT_PAGES = 20;
@@ -53,14 +53,13 @@ function giveWay(): Promise<void> {
  * query, and drops a running search as soon as the query changes or the viewer closes.
  */
 export class DocumentSearch {
-  private readonly subscribers = new ListenerSet();
   private readonly texts = new Map<number, Promise<PageText>>();
-  private snapshot: SearchSnapshot;
+  private readonly store: Store<SearchSnapshot>;
   private run = 0;
   private disposed = false;
 
   constructor(private readonly deps: DocumentSearchDeps) {
-    this.snapshot = {
+    this.store = new Store<SearchSnapshot>({
       query: '',
       hits: [],
       current: -1,
@@ -68,12 +67,16 @@ export class DocumentSearch {
       searching: false,
       scanned: 0,
       pages: deps.pages,
-    };
+    });
   }
 
-  getSnapshot = (): SearchSnapshot => this.snapshot;
+  getSnapshot = (): SearchSnapshot => this.store.getSnapshot();
 
-  subscribe = (callback: () => void): (() => void) => this.subscribers.add(callback);
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  private get snapshot(): SearchSnapshot {
+    return this.store.getSnapshot();
+  }
 
   /** The page's text, read once. */
   pageText(page: number): Promise<PageText> {
@@ -149,11 +152,7 @@ export class DocumentSearch {
   }
 
   private set(change: Partial<SearchSnapshot>): void {
-    const next = { ...this.snapshot, ...change };
-    const keys = Object.keys(change) as (keyof SearchSnapshot)[];
-    if (keys.every((k) => next[k] === this.snapshot[k])) return;
-    this.snapshot = next;
-    this.subscribers.notify();
+    this.store.patch(change);
   }
 }
 
