@@ -34,7 +34,7 @@ const onSubmit = (action: () => unknown) => (event: FormEvent) => {
 
 /** "/gate/recover": a new password with a code sent by e-mail or handed out at the front desk. */
 export function RecoveryScreen() {
-  const auth = useAuth();
+  const auth = useAuth((s) => ({ busy: s.busy, recoverAccount: s.recoverAccount }));
   const navigate = useAppNavigate();
   const flow = useOwned(
     () =>

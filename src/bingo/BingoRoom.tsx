@@ -64,8 +64,8 @@ function unavailableText(vaultOpen: boolean): string {
 }
 
 export default function BingoRoom() {
-  const { policy } = useAppSettings();
-  const { member } = useAuth();
+  const policy = useAppSettings((s) => s.policy);
+  const member = useAuth((s) => s.member);
   const memberId = useRef(member?.member_id);
   useEffect(() => {
     memberId.current = member?.member_id;

@@ -18,7 +18,7 @@ export function MemberProvider({
   children: ReactNode;
   create?: (session: SessionMember | undefined) => MemberStore;
 }) {
-  const session = useAuth().member;
+  const session = useAuth((s) => s.member);
   const store = useOwned(() => create(session));
   useEffect(() => store.setSessionMember(session), [store, session]);
 

@@ -11,7 +11,10 @@ import { useStore } from '../../ui/use-store';
 
 /** "Comunicaciones": the member's choice of promotional e-mail, kept on the member record. */
 export function CommunicationsSection() {
-  const { member, setMarketingOptIn } = useAuth();
+  const { member, setMarketingOptIn } = useAuth((s) => ({
+    member: s.member,
+    setMarketingOptIn: s.setMarketingOptIn,
+  }));
   const badge = useOwned(() => new SavedBadge());
   const saved = useStore(badge);
   const [actions, running] = useSectionActions();
