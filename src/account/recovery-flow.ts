@@ -1,6 +1,6 @@
 import { isCgError } from '../core/api';
 import type { RecoverStartAnswer } from '../core/records';
-import { Store } from '../core/store';
+import { StoreBacked } from '../core/store';
 
 // The access recovery's three steps, who -> code -> password, as a plain object the screen follows.
 
@@ -57,21 +57,19 @@ const failureText = (error: unknown, fallback: string) =>
 
 const codeCharacters = (code: string) => code.replace(/[^\p{L}\p{N}]/gu, '').length;
 
-export class RecoveryFlow {
-  private readonly store = new Store<RecoveryState>(INITIAL);
+export class RecoveryFlow extends StoreBacked<RecoveryState> {
   private disposed = false;
 
-  constructor(private readonly deps: RecoveryDeps) {}
+  constructor(private readonly deps: RecoveryDeps) {
+    super();
+  }
 
-  readonly getSnapshot = this.store.getSnapshot;
-  readonly subscribe = this.store.subscribe;
+  protected override initialValue(): RecoveryState {
+    return INITIAL;
+  }
 
   private get state(): RecoveryState {
     return this.store.getSnapshot();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
   }
 
   /** A reply that arrives after this changes nothing. */

@@ -16,7 +16,7 @@ import type { ScreenVisibility } from '../device/visibility/definitions';
 import type { CelebrationKind, CelebrationPayload } from '../loyalty/celebrations/queue';
 import { celebrationQueue } from '../loyalty/celebrations/queue';
 import { readBingoState, type BingoView } from './bingo-state';
-import { Store } from '../core/store';
+import { StoreBacked } from '../core/store';
 
 export type BingoFx = 'line' | 'bingo';
 
@@ -83,8 +83,7 @@ const notReached = (err: unknown): boolean => isCgError(err) && err.status === 0
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
-export class BingoSession {
-  private readonly store: Store<BingoSessionState>;
+export class BingoSession extends StoreBacked<BingoSessionState> {
   private followed: WireId | null = null;
   private last: BingoView | null = null;
   private alive = true;
@@ -101,13 +100,23 @@ export class BingoSession {
   private readonly visibility: () => ScreenVisibility;
 
   constructor(deps: BingoSessionDeps = {}) {
+    super();
     this.enabled = deps.enabled ?? true;
     this.api = deps.api ?? nodeApi;
     this.memberId = deps.memberId ?? (() => undefined);
     this.enqueue = deps.enqueue ?? celebrationQueue.enqueueEvent;
     this.firstTime = deps.firstTime ?? celebrationQueue.firstTime;
     this.visibility = deps.visibility ?? (() => device().visibility);
-    this.store = new Store<BingoSessionState>({
+    this.poll = new Poller({
+      periodMs: POLL_OTHER_MS,
+      run: () => this.refresh(),
+      visibility: this.visibility,
+      runOnReturn: true,
+    });
+  }
+
+  protected override initialValue(): BingoSessionState {
+    return {
       state: null,
       loading: true,
       busy: false,
@@ -116,13 +125,7 @@ export class BingoSession {
       fx: null,
       unreachable: false,
       inGame: false,
-    });
-    this.poll = new Poller({
-      periodMs: POLL_OTHER_MS,
-      run: () => this.refresh(),
-      visibility: this.visibility,
-      runOnReturn: true,
-    });
+    };
   }
 
   /** Listens, reads and polls. Kept out of the constructor, so a session built and dropped leaves nothing running. */
@@ -133,16 +136,8 @@ export class BingoSession {
     this.schedule();
   }
 
-  getSnapshot = (): BingoSessionState => this.store.getSnapshot();
-
-  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
-
   private get snapshot(): BingoSessionState {
     return this.store.getSnapshot();
-  }
-
-  get isDisposed(): boolean {
-    return !this.alive;
   }
 
   isMe = (id: number | null | undefined): boolean => {

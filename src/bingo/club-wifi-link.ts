@@ -11,7 +11,7 @@ import {
   UNKNOWN_SSID,
   type BingoWifiConfig,
 } from './club-wifi-config';
-import { Store } from '../core/store';
+import { StoreBacked } from '../core/store';
 
 export type ClubWifiPhase =
   'checking' | 'needWifi' | 'joining' | 'saving' | 'waitingConnect' | 'ready' | 'error';
@@ -59,8 +59,7 @@ function messageOf(err: unknown, password: string): string {
   return password ? message.split(password).join('•••') : message;
 }
 
-export class ClubWifiLink {
-  private readonly store: Store<ClubWifiState>;
+export class ClubWifiLink extends StoreBacked<ClubWifiState> {
   private config: BingoWifiConfig | null = null;
   private bound = false;
   private running = false;
@@ -84,6 +83,7 @@ export class ClubWifiLink {
     private enabled: boolean,
     deps: ClubWifiLinkDeps = {},
   ) {
+    super();
     this.isNative = deps.isNative ?? isNativeApp;
     this.wifi = deps.clubWifi ?? (() => device().clubWifi);
     this.lifecycle = deps.lifecycle ?? (() => device().lifecycle);
@@ -91,12 +91,13 @@ export class ClubWifiLink {
     const probe = deps.probe ?? ((n, t, p, alive) => probeClubNode(n, t, p, { alive }));
     this.probeNode = (n, t, p) => probe(n, t, p, () => this.alive);
     this.now = deps.now ?? Date.now;
+  }
+
+  protected override initialValue(): ClubWifiState {
     const ssid = readStoredWifi()?.ssid ?? '';
-    this.store = new Store<ClubWifiState>(
-      enabled
-        ? { phase: 'checking', error: null, lanReady: false, ssid, currentSsid: '' }
-        : { phase: 'ready', error: null, lanReady: true, ssid, currentSsid: '' },
-    );
+    return this.enabled
+      ? { phase: 'checking', error: null, lanReady: false, ssid, currentSsid: '' }
+      : { phase: 'ready', error: null, lanReady: true, ssid, currentSsid: '' };
   }
 
   /**
@@ -110,16 +111,8 @@ export class ClubWifiLink {
     if (this.enabled) void this.check();
   }
 
-  getSnapshot = (): ClubWifiState => this.store.getSnapshot();
-
-  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
-
   private get state(): ClubWifiState {
     return this.store.getSnapshot();
-  }
-
-  get isDisposed(): boolean {
-    return !this.alive;
   }
 
   /** Whether the phone's network can be handled at all: only inside the installed app. */

@@ -74,3 +74,27 @@ export class Store<T> implements ReadableStore<T> {
     this.value = last;
   }
 }
+
+/**
+ * The base of a class that keeps its value in a store: screens read it through `getSnapshot` and
+ * `subscribe`, the class writes it through `store`. The first value is made at the first look, not by
+ * the constructor, so an object React builds and throws away has read and started nothing.
+ */
+export abstract class StoreBacked<T> implements ReadableStore<T> {
+  private held: Store<T> | undefined;
+
+  protected abstract initialValue(): T;
+
+  protected get store(): Store<T> {
+    this.held ??= new Store(this.initialValue());
+    return this.held;
+  }
+
+  get isDisposed(): boolean {
+    return this.held?.isDisposed ?? false;
+  }
+
+  getSnapshot = (): T => this.store.getSnapshot();
+
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+}

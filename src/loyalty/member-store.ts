@@ -7,7 +7,7 @@ import { raiseClubAlert, type ClubAlert } from './club-alert';
 import { clearEngagementRefresh, setEngagementRefresh } from './engagement-refresh';
 import { detectChanges } from './member-changes';
 import { isRecord, recordsOf } from './wire-values';
-import { Store } from '../core/store';
+import { StoreBacked } from '../core/store';
 
 /** What screens read from the member store. A change makes a new object. */
 export interface MemberView {
@@ -84,35 +84,30 @@ function benefitAlert(member: MemberSummary): ClubAlert | undefined {
  * The signed-in member's economy for as long as the member area is shown. Nothing loads until the
  * first `setSessionMember`, so that a store React throws away never reaches the server.
  */
-export class MemberStore {
+export class MemberStore extends StoreBacked<MemberView> {
   private readonly deps: MemberStoreDeps;
   private session: SessionMember | undefined;
   private previous: MemberSummary | undefined;
-  private readonly store: Store<MemberView>;
   private disposed = false;
   private started = false;
 
   constructor(session: SessionMember | undefined, deps: Partial<MemberStoreDeps> = {}) {
+    super();
     this.deps = { ...defaultDeps(), ...deps };
     this.session = session;
+  }
+
+  protected override initialValue(): MemberView {
     // Figures that arrived with the restore are drawn at once; the first load still runs.
     const early = this.deps.peekEarlyMember()?.answer;
-    this.store = new Store<MemberView>({
-      member: isRecord(early) ? (early as MemberSummary) : emptySummary(session),
+    return {
+      member: isRecord(early) ? (early as MemberSummary) : emptySummary(this.session),
       missions: NO_MISSIONS,
       loading: true,
       ready: isRecord(early),
       refresh: this.buildRefresh(),
-    });
+    };
   }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  getSnapshot = (): MemberView => this.store.getSnapshot();
-
-  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   private get snapshot(): MemberView {
     return this.store.getSnapshot();

@@ -6,7 +6,7 @@ import type { ScreenVisibility } from '../device/visibility/definitions';
 import { readPosition, type DevicePosition } from './position';
 import { isRecord } from './table-state';
 import { musicErrorMessage, newRequestKey, roundFigures } from './music-values';
-import { Store } from '../core/store';
+import { StoreBacked } from '../core/store';
 
 export const MUSIC_POLL_MS = 10000;
 export const SEARCH_WAIT_MS = 450;
@@ -67,21 +67,8 @@ const offsetOf = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) &
  * kept after a failure only for a retry of the same track, so that the retry is charged once while
  * another track is never answered with the first one's request.
  */
-export class MusicSession {
+export class MusicSession extends StoreBacked<MusicView> {
   private readonly deps: MusicSessionDeps;
-  private readonly store = new Store<MusicView>({
-    state: null,
-    error: null,
-    query: '',
-    results: [],
-    nextOffset: null,
-    searching: false,
-    selected: null,
-    sent: null,
-    sending: false,
-    noHits: null,
-    asked: [],
-  });
   private alive = true;
   private started = false;
   private poll: ReturnType<typeof setInterval> | undefined;
@@ -98,22 +85,31 @@ export class MusicSession {
   private askedUsed = 0;
 
   constructor(deps: Partial<MusicSessionDeps> = {}) {
+    super();
     this.deps = { ...defaultDeps(), ...deps };
     this.key = this.deps.newKey();
   }
 
-  get isDisposed(): boolean {
-    return !this.alive;
+  protected override initialValue(): MusicView {
+    return {
+      state: null,
+      error: null,
+      query: '',
+      results: [],
+      nextOffset: null,
+      searching: false,
+      selected: null,
+      sent: null,
+      sending: false,
+      noHits: null,
+      asked: [],
+    };
   }
 
   /** The key the next request carries. */
   get requestKey(): string {
     return this.key;
   }
-
-  getSnapshot = (): MusicView => this.store.getSnapshot();
-
-  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   private get view(): MusicView {
     return this.store.getSnapshot();

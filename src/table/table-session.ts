@@ -12,7 +12,7 @@ import {
   tableErrorMessage,
   type LocalTableState,
 } from './table-state';
-import { Store } from '../core/store';
+import { StoreBacked } from '../core/store';
 
 export const TABLE_POLL_MS = 8000;
 export const HEARTBEAT_MS = 120000;
@@ -84,18 +84,20 @@ function isEmptyReply(data: unknown): boolean {
  * the app is visible (the heartbeat only with a table), and runs join, leave and waiter calls. Nothing
  * starts before `start`; after `dispose` late replies change nothing.
  */
-export class TableSession {
+export class TableSession extends StoreBacked<TableView> {
   private readonly deps: TableSessionDeps;
-  private readonly store: Store<TableView>;
   private alive = true;
   private started = false;
   private readonly polls: Poller<void>[];
   private errorKind: ErrorKind | null = null;
   private beating = false;
 
-  constructor(loading = true, deps: Partial<TableSessionDeps> = {}) {
+  constructor(
+    private readonly loading = true,
+    deps: Partial<TableSessionDeps> = {},
+  ) {
+    super();
     this.deps = { ...defaultDeps(), ...deps };
-    this.store = new Store<TableView>({ state: null, loading, busy: false, error: null });
     const visibility = () => this.deps.visibility();
     this.polls = [
       new Poller({ periodMs: TABLE_POLL_MS, run: () => this.refresh(), visibility }),
@@ -104,13 +106,9 @@ export class TableSession {
     ];
   }
 
-  get isDisposed(): boolean {
-    return !this.alive;
+  protected override initialValue(): TableView {
+    return { state: null, loading: this.loading, busy: false, error: null };
   }
-
-  getSnapshot = (): TableView => this.store.getSnapshot();
-
-  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   private get view(): TableView {
     return this.store.getSnapshot();

@@ -1,5 +1,5 @@
 import { readVaultOpen, onVaultChange } from '../core/vault';
-import { Store } from '../core/store';
+import { StoreBacked } from '../core/store';
 import { isNativeApp } from '../device/index';
 import { NOTICE_UPDATE_AVAILABLE } from '../device/local-alerts/definitions';
 import { raiseClubAlert, type ClubAlert } from '../loyalty/club-alert';
@@ -75,9 +75,8 @@ const busy = (phase: UpdatePhase) => phase === 'downloading' || phase === 'insta
  * install, and the profile's hand check. Nothing is asked of the server before `start`, so a flow that
  * React creates and throws away stays silent.
  */
-export class UpdateFlow {
+export class UpdateFlow extends StoreBacked<UpdateFlowView> {
   private readonly deps: UpdateFlowDeps;
-  private readonly state: Store<UpdateFlowView>;
   private autoCheckTaken = false;
   private stopVault: (() => void) | undefined;
   private disposed = false;
@@ -87,8 +86,12 @@ export class UpdateFlow {
   private installRunning = false;
 
   constructor(deps: Partial<UpdateFlowDeps> = {}) {
+    super();
     this.deps = { ...defaultDeps(), ...deps };
-    this.state = new Store<UpdateFlowView>({
+  }
+
+  protected override initialValue(): UpdateFlowView {
+    return {
       update: null,
       phase: 'idle',
       progress: 0,
@@ -97,19 +100,11 @@ export class UpdateFlow {
       install: () => this.install(),
       later: () => this.later(),
       checkNow: () => this.checkNow(),
-    });
+    };
   }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  getSnapshot = (): UpdateFlowView => this.state.getSnapshot();
-
-  subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
 
   private get view(): UpdateFlowView {
-    return this.state.getSnapshot();
+    return this.store.getSnapshot();
   }
 
   /** Runs the automatic check now if the vault is open, or at the first notice that finds it open. */
@@ -124,11 +119,11 @@ export class UpdateFlow {
     this.alive.abort();
     this.stopVault?.();
     this.stopVault = undefined;
-    this.state.dispose();
+    this.store.dispose();
   }
 
   private set(change: Partial<UpdateFlowState>): void {
-    this.state.patch(change);
+    this.store.patch(change);
   }
 
   private autoCheck(): void {

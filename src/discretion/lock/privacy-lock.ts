@@ -1,6 +1,6 @@
 import type { AppLifecycle } from '../../device/lifecycle/definitions';
 import { failureText, type FingerprintAnswer } from './fingerprint';
-import { Store } from '../../core/store';
+import { StoreBacked } from '../../core/store';
 
 export const LOCK_TITLE = 'Acceso privado';
 export const LOCK_SUBTITLE = 'Confirma tu identidad para ver tu pase';
@@ -48,8 +48,7 @@ export interface PrivacyLockDeps {
 }
 
 /** The member area's lock: unlocked, asking, or locked with an error. */
-export class PrivacyLock {
-  private readonly store: Store<PrivacyLockState>;
+export class PrivacyLock extends StoreBacked<PrivacyLockState> {
   private required: boolean;
   private backgroundAt = 0;
   private lifecycle: { remove(): void } | undefined;
@@ -60,26 +59,17 @@ export class PrivacyLock {
     private readonly deps: PrivacyLockDeps,
     required: boolean,
   ) {
+    super();
     this.required = required;
     this.now = deps.now ?? Date.now;
-    this.store = new Store<PrivacyLockState>({
-      unlocked: !required,
-      asking: false,
-      error: '',
-      serviceFailed: false,
-    });
   }
 
-  getSnapshot = (): PrivacyLockState => this.store.getSnapshot();
-
-  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+  protected override initialValue(): PrivacyLockState {
+    return { unlocked: !this.required, asking: false, error: '', serviceFailed: false };
+  }
 
   private get state(): PrivacyLockState {
     return this.store.getSnapshot();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
   }
 
   /** Whether the content may exist now. */

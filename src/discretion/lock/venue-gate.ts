@@ -3,7 +3,7 @@ import { openVault } from '../../core/vault';
 import { failureText, type FingerprintAnswer } from './fingerprint';
 import { LOCK_UNAVAILABLE_MESSAGE, NOT_VERIFIED_MESSAGE } from './privacy-lock';
 import { ROUTES, type AppRoute } from '../../ui/routes';
-import { Store } from '../../core/store';
+import { StoreBacked } from '../../core/store';
 
 export interface VenueGateState {
   checking: boolean;
@@ -26,31 +26,24 @@ export interface VenueGateDeps {
 }
 
 /** One showing of the venue gate: a fresh presence check, then the fingerprint opens the vault. */
-export class VenueGateSession {
-  private readonly store: Store<VenueGateState>;
+export class VenueGateSession extends StoreBacked<VenueGateState> {
   private disposed = false;
   private autoPrompted = false;
   private started = false;
 
   constructor(private readonly deps: VenueGateDeps) {
-    // Outside the installed app there is no fingerprint: the reader's PIN or password is the way in.
-    this.store = new Store<VenueGateState>(
-      deps.native
-        ? { checking: true, atVenue: false, asking: false, error: '', serviceFailed: false }
-        : { checking: false, atVenue: false, asking: false, error: '', serviceFailed: false },
-    );
+    super();
   }
 
-  getSnapshot = (): VenueGateState => this.store.getSnapshot();
-
-  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+  protected override initialValue(): VenueGateState {
+    // Outside the installed app there is no fingerprint: the reader's PIN or password is the way in.
+    return this.deps.native
+      ? { checking: true, atVenue: false, asking: false, error: '', serviceFailed: false }
+      : { checking: false, atVenue: false, asking: false, error: '', serviceFailed: false };
+  }
 
   private get state(): VenueGateState {
     return this.store.getSnapshot();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
   }
 
   dispose(): void {

@@ -1,5 +1,5 @@
 import { findOnPage, foldQuery, pageTextOf, type PageText, type SearchHit } from './text-search';
-import { Store } from '../../core/store';
+import { StoreBacked } from '../../core/store';
 
 // From this many pages on, a search says which page it has reached.
 export const LONG_DOCUMENT_PAGES = 20;
@@ -52,27 +52,26 @@ function giveWay(): Promise<void> {
  * The viewer's search: reads the text of one page after another, keeps what it has read for the next
  * query, and drops a running search as soon as the query changes or the viewer closes.
  */
-export class DocumentSearch {
+export class DocumentSearch extends StoreBacked<SearchSnapshot> {
   private readonly texts = new Map<number, Promise<PageText>>();
-  private readonly store: Store<SearchSnapshot>;
   private run = 0;
   private disposed = false;
 
   constructor(private readonly deps: DocumentSearchDeps) {
-    this.store = new Store<SearchSnapshot>({
+    super();
+  }
+
+  protected override initialValue(): SearchSnapshot {
+    return {
       query: '',
       hits: [],
       current: -1,
       move: 0,
       searching: false,
       scanned: 0,
-      pages: deps.pages,
-    });
+      pages: this.deps.pages,
+    };
   }
-
-  getSnapshot = (): SearchSnapshot => this.store.getSnapshot();
-
-  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   private get snapshot(): SearchSnapshot {
     return this.store.getSnapshot();

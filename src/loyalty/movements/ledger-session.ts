@@ -1,5 +1,5 @@
 import { isCgError } from '../../core/api';
-import { Store } from '../../core/store';
+import { StoreBacked } from '../../core/store';
 import { fetchLedger } from '../../core/endpoints';
 import type { LedgerEntry } from '../../core/records';
 import { isRecord, recordsOf } from '../wire-values';
@@ -16,19 +16,17 @@ export interface LedgerView {
  * The movements of one visit to the screen. Only the newest request counts: an answer that arrives
  * after a later request started, or after the screen closed, changes nothing.
  */
-export class LedgerSession {
-  private readonly view = new Store<LedgerView>({ items: [], loading: false, error: '' });
+export class LedgerSession extends StoreBacked<LedgerView> {
   private latest = 0;
   private disposed = false;
 
-  constructor(private readonly fetch: () => Promise<unknown> = fetchLedger) {}
-
-  get isDisposed(): boolean {
-    return this.disposed;
+  constructor(private readonly fetch: () => Promise<unknown> = fetchLedger) {
+    super();
   }
 
-  readonly getSnapshot = this.view.getSnapshot;
-  readonly subscribe = this.view.subscribe;
+  protected override initialValue(): LedgerView {
+    return { items: [], loading: false, error: '' };
+  }
 
   load = async (): Promise<void> => {
     if (this.disposed) return;
@@ -51,10 +49,10 @@ export class LedgerSession {
 
   dispose(): void {
     this.disposed = true;
-    this.view.dispose();
+    this.store.dispose();
   }
 
   private update(patch: Partial<LedgerView>): void {
-    this.view.patch(patch);
+    this.store.patch(patch);
   }
 }

@@ -3,7 +3,7 @@ import type { BiometricResult } from '../../device/biometric/definitions';
 import type { AppLifecycle } from '../../device/lifecycle/definitions';
 import type { ScreenVisibility } from '../../device/visibility/definitions';
 import { isRecord, numberOr } from '../wire-values';
-import { Store } from '../../core/store';
+import { StoreBacked } from '../../core/store';
 
 export const PASS_TEXTS = {
   promptTitle: 'Mostrar tu pase',
@@ -104,8 +104,7 @@ interface LiveCode {
  * The next code is asked for shortly before the current one ends, so a slow server does not leave
  * a dead code on screen; a code with less than a second left is withdrawn ("Generando pase…").
  */
-export class MemberPass {
-  private readonly store: Store<PassView>;
+export class MemberPass extends StoreBacked<PassView> {
   private account: string | undefined;
   private timer: unknown = undefined;
   private code: LiveCode | undefined = undefined;
@@ -120,13 +119,17 @@ export class MemberPass {
   private readonly stops: (() => void)[] = [];
 
   constructor(
-    options: MemberPassOptions,
+    private readonly options: MemberPassOptions,
     private readonly deps: MemberPassDeps,
   ) {
+    super();
     this.account = options.account;
-    this.store = new Store<PassView>({
-      gated: options.gated,
-      revealed: !options.gated,
+  }
+
+  protected override initialValue(): PassView {
+    return {
+      gated: this.options.gated,
+      revealed: !this.options.gated,
       busy: false,
       error: '',
       token: '',
@@ -134,16 +137,8 @@ export class MemberPass {
       secondsLeft: DEFAULT_PASS_SECONDS,
       note: '',
       live: false,
-    });
+    };
   }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  getSnapshot = (): PassView => this.store.getSnapshot();
-
-  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   private get view(): PassView {
     return this.store.getSnapshot();
