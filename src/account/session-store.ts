@@ -2,7 +2,7 @@ import { CgError, INVALID_ANSWER_MESSAGE, isCgError, onUnauthorized } from '../c
 import { clearCredentials, loadConnectionSettings, saveConnectionSettings } from '../core/connection';
 import { isStealthActive, isStealthPinSet, readItem, removeItem, writeItem } from '../core/device-state';
 import { whenSecretsReady } from '../core/storage';
-import { Store } from '../core/store';
+import { StoreBacked } from '../core/store';
 import { closeVault, onVaultChange, readVaultOpen } from '../core/vault';
 import * as endpoints from '../core/endpoints';
 import type { RegistrationFields } from '../core/endpoints';
@@ -114,14 +114,13 @@ export interface AuthState {
 }
 
 /** Who is signed in on this phone. Created once under the settings store. */
-export class SessionStore {
+export class SessionStore extends StoreBacked<AuthState> {
   private member: SessionMember | undefined;
   private restoring = true;
   private busy = false;
   private deviceRemembered = false;
   private freshAuth = false;
   private disposed = false;
-  private kept: Store<AuthState> | undefined;
   private stopUnauthorized: (() => void) | undefined;
   private pushMemberId: number | undefined;
   private stopRotation: (() => void) | undefined;
@@ -130,17 +129,14 @@ export class SessionStore {
   // The restore's answer was in before the first screen: the store starts restored.
   private restoredEarly = false;
 
-  /** The session as the phone keeps it, read at the first look (a read asks no server and writes nothing). */
-  private get store(): Store<AuthState> {
-    if (!this.kept) {
-      this.member = readMemberCache();
-      // A fresh install has nothing to restore; should the encrypted store hold a session after all,
-      // the restore below turns this back on.
-      this.restoring = !startedFresh();
-      this.deviceRemembered = readResumeCredential() !== undefined;
-      this.kept = new Store(this.publishable());
-    }
-    return this.kept;
+  /** The session as the phone keeps it (a read asks no server and writes nothing). */
+  protected override initialValue(): AuthState {
+    this.member = readMemberCache();
+    // A fresh install has nothing to restore; should the encrypted store hold a session after all,
+    // the restore below turns this back on.
+    this.restoring = !startedFresh();
+    this.deviceRemembered = readResumeCredential() !== undefined;
+    return this.publishable();
   }
 
   /** Listens for rejected sessions and restores the one kept on the phone; once. */
@@ -192,21 +188,13 @@ export class SessionStore {
 
   private stopDeferredRestore: (() => void) | undefined;
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  getSnapshot = (): AuthState => this.store.getSnapshot();
-
-  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
-
   dispose(): void {
     this.disposed = true;
     this.stopUnauthorized?.();
     this.stopDeferredRestore?.();
     this.stopRotation?.();
     this.stopRotation = undefined;
-    this.kept?.dispose();
+    this.store.dispose();
   }
 
   private publish(): void {

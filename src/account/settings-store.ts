@@ -15,7 +15,7 @@ import {
   type StealthMode,
 } from '../core/device-state';
 import { rawStorage } from '../core/storage';
-import { Store } from '../core/store';
+import { StoreBacked } from '../core/store';
 import { onVaultChange } from '../core/vault';
 import { device, isNativeApp } from '../device/index';
 import { deletePushToken, registerPushToken } from './push';
@@ -71,26 +71,23 @@ interface KeptSettings {
 }
 
 /** The outermost app-wide store: the screens' policy snapshot and the settings kept on the phone. */
-export class SettingsStore {
+export class SettingsStore extends StoreBacked<AppSettings> {
   private readonly unsubscribe: Array<() => void> = [];
-  private kept: { state: KeptSettings; store: Store<AppSettings> } | undefined;
+  private kept: KeptSettings | undefined;
 
   /** What the phone keeps, read at the first look: the constructor reads nothing. */
-  private get held(): { state: KeptSettings; store: Store<AppSettings> } {
-    if (!this.kept) {
-      const state: KeptSettings = {
-        policy: currentPolicy(),
-        notificationsFlag: readFlag(NOTIFICATIONS_KEY, false),
-        hasStealthPin: isStealthPinSet(),
-        biometricMembers: readBiometricMembers(),
-      };
-      this.kept = { state, store: new Store(this.publishable(state)) };
-    }
+  private get state(): KeptSettings {
+    this.kept ??= {
+      policy: currentPolicy(),
+      notificationsFlag: readFlag(NOTIFICATIONS_KEY, false),
+      hasStealthPin: isStealthPinSet(),
+      biometricMembers: readBiometricMembers(),
+    };
     return this.kept;
   }
 
-  private get state(): KeptSettings {
-    return this.held.state;
+  protected override initialValue(): AppSettings {
+    return this.publishable(this.state);
   }
 
   private started = false;
@@ -104,20 +101,12 @@ export class SettingsStore {
     if (isNativeApp()) syncNotificationsPref(this.effectiveNotifications());
   }
 
-  getSnapshot = (): AppSettings => this.held.store.getSnapshot();
-
-  subscribe = (listener: () => void): (() => void) => this.held.store.subscribe(listener);
-
   private disposed = false;
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
 
   dispose(): void {
     this.disposed = true;
     for (const off of this.unsubscribe.splice(0)) off();
-    this.kept?.store.dispose();
+    this.store.dispose();
   }
 
   private effectiveNotifications(state = this.state): boolean {
@@ -140,9 +129,8 @@ export class SettingsStore {
   }
 
   private update(patch: Partial<KeptSettings>): void {
-    const held = this.held;
-    held.state = { ...held.state, ...patch };
-    held.store.set(this.publishable(held.state));
+    this.kept = { ...this.state, ...patch };
+    this.store.set(this.publishable(this.kept));
   }
 
   private publishable(state: KeptSettings): AppSettings {
