@@ -47,7 +47,7 @@ export class Store<T> implements ReadableStore<T> {
 
   subscribe = (listener: () => void): (() => void) => {
     if (this.disposed) return () => undefined;
-    return this.listeners.add(() => listener());
+    return this.listeners.add(listener);
   };
 
   /** Takes `next` and tells the listeners, unless it is the same as the value now; says whether it changed. */
