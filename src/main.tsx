@@ -9,6 +9,7 @@ import { readMemberCache } from './account/session-store';
 import { openVault } from './core/vault';
 import { setVenueMarker } from './core/venues';
 import { App } from './shell/App';
+import { startAppStores } from './shell/app-stores';
 import { prepareStart } from './shell/boot';
 import { followDocumentIdentity } from './shell/document-identity';
 import { startOfflineWorker } from './shell/offline-worker';
@@ -51,11 +52,12 @@ void Promise.all([
       new Promise((resolve) => setTimeout(resolve, EARLY_WAIT_MS)),
     ]);
   }
+  const stores = startAppStores();
   const app = createRoot(root);
   const render = () =>
     app.render(
       <StrictMode>
-        <App />
+        <App stores={stores} />
       </StrictMode>,
     );
   if (predrawn) takeOverPredrawn(root, () => flushSync(render));

@@ -26,7 +26,7 @@ export function passwordChangeProblem(current: string, next: string, repeat: str
 
 /** The profile's "Clave" panel: changes the password of the signed-in member. */
 export function PasswordSection() {
-  const auth = useAuth();
+  const changePassword = useAuth((s) => s.changePassword);
   const titleId = useId();
   const [open, setOpen] = useState(false);
   const [changed, setChanged] = useState(false);
@@ -56,7 +56,7 @@ export function PasswordSection() {
     if (problem) return;
     setSaving(true);
     try {
-      await auth.changePassword(current, next);
+      await changePassword(current, next);
       clearFields();
       setOpen(false);
       setChanged(true);

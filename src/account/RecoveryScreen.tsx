@@ -1,13 +1,15 @@
 import './gate-screens.css';
-import { useSyncExternalStore, type FormEvent } from 'react';
+import { type FormEvent } from 'react';
 import { recoverCheckCode, recoverStart } from '../core/endpoints';
 import { resetDefaultHosts } from '../core/venues';
 import { CheckboxField, SubmitButton, TextField } from '../ui/fields';
 import { GatePage } from '../ui/GatePage';
 import { ErrorBanner } from '../ui/notices';
-import { useAuth, useOwnedStore } from './providers';
+import { useAuth } from './providers';
 import { RecoveryFlow, type RecoveryStep } from './recovery-flow';
 import { ROUTES, useAppNavigate } from '../ui/routes';
+import { useOwned } from '../ui/use-owned';
+import { useStore } from '../ui/use-store';
 
 const HEADINGS: Record<RecoveryStep, { title: string; subtitle: (desk: boolean) => string }> = {
   who: {
@@ -32,13 +34,13 @@ const onSubmit = (action: () => unknown) => (event: FormEvent) => {
 
 /** "/gate/recover": a new password with a code sent by e-mail or handed out at the front desk. */
 export function RecoveryScreen() {
-  const auth = useAuth();
+  const auth = useAuth((s) => ({ busy: s.busy, recoverAccount: s.recoverAccount }));
   const navigate = useAppNavigate();
-  const flow = useOwnedStore(
+  const flow = useOwned(
     () =>
       new RecoveryFlow({ recoverStart, checkCode: recoverCheckCode, recoverAccount: auth.recoverAccount }),
   );
-  const s = useSyncExternalStore(flow.subscribe, flow.getSnapshot);
+  const s = useStore(flow);
   const heading = HEADINGS[s.step];
 
   const finish = async () => {

@@ -1,73 +1,43 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, type Context, type ReactNode } from 'react';
+import { useOwned } from '../ui/use-owned';
+import { useStore } from '../ui/use-store';
 import { SessionStore, type AuthState } from './session-store';
 import { SettingsStore, type AppSettings } from './settings-store';
-
-export interface OwnedStore {
-  /** Begins the store's work (requests, listeners); called once, after the first commit. */
-  start?(): void;
-  dispose(): void;
-  readonly isDisposed: boolean;
-}
-
-/**
- * One store per provider (or per screen), started once and disposed on unmount. React's development
- * double-mount takes the effect down and up again in the same commit; the store is kept through it
- * (its disposal waits a microtask), so it is neither started twice nor rebuilt.
- */
-export function useOwnedStore<S extends OwnedStore>(create: () => S): S {
-  const [store] = useState(create);
-  const leaving = useRef<S | undefined>(undefined);
-  useEffect(() => {
-    if (leaving.current === store) leaving.current = undefined;
-    else store.start?.();
-    return () => {
-      leaving.current = store;
-      queueMicrotask(() => {
-        if (leaving.current !== store) return;
-        leaving.current = undefined;
-        store.dispose();
-      });
-    };
-  }, [store]);
-  return store;
-}
 
 const SettingsContext = createContext<SettingsStore | null>(null);
 const AuthContext = createContext<SessionStore | null>(null);
 
 export function SettingsProvider({ children, store }: { children: ReactNode; store?: () => SettingsStore }) {
-  const owned = useOwnedStore(store ?? (() => new SettingsStore()));
+  const owned = useOwned(store ?? (() => new SettingsStore()));
   return <SettingsContext.Provider value={owned}>{children}</SettingsContext.Provider>;
 }
 
 export function AuthProvider({ children, store }: { children: ReactNode; store?: () => SessionStore }) {
-  const owned = useOwnedStore(store ?? (() => new SessionStore()));
+  const owned = useOwned(store ?? (() => new SessionStore()));
   return <AuthContext.Provider value={owned}>{children}</AuthContext.Provider>;
 }
 
-export function useAppSettings(): AppSettings {
-  const store = useContext(SettingsContext);
-  if (!store) throw new Error('useAppSettings outside provider');
-  return useSyncExternalStore(store.subscribe, store.getSnapshot);
+function useStoreOf<T>(context: Context<T | null>, name: string): T {
+  const store = useContext(context);
+  if (!store) throw new Error(`${name} outside provider`);
+  return store;
 }
 
-export function useAuth(): AuthState {
-  const store = useContext(AuthContext);
-  if (!store) throw new Error('useAuth outside provider');
-  return useSyncExternalStore(store.subscribe, store.getSnapshot);
+/** The settings, or the slice `select` takes of them: a component re-renders only when that changes. */
+export function useAppSettings(): AppSettings;
+export function useAppSettings<S>(select: (settings: AppSettings) => S): S;
+export function useAppSettings<S>(select?: (settings: AppSettings) => S): AppSettings | S {
+  return useStore<AppSettings, AppSettings | S>(useStoreOf(SettingsContext, 'useAppSettings'), select);
+}
+
+/** The session, or the slice `select` takes of it: a component re-renders only when that changes. */
+export function useAuth(): AuthState;
+export function useAuth<S>(select: (auth: AuthState) => S): S;
+export function useAuth<S>(select?: (auth: AuthState) => S): AuthState | S {
+  return useStore<AuthState, AuthState | S>(useStoreOf(AuthContext, 'useAuth'), select);
 }
 
 /** Reads the session's latest state when called: for handlers that look at it after an await. */
 export function useAuthReader(): () => AuthState {
-  const store = useContext(AuthContext);
-  if (!store) throw new Error('useAuth outside provider');
-  return store.getSnapshot;
+  return useStoreOf(AuthContext, 'useAuth').getSnapshot;
 }

@@ -1,5 +1,6 @@
 import { isCgError } from '../core/api';
 import { readRecoverStart } from './wire';
+import { StoreBacked } from '../core/store';
 
 // The access recovery's three steps, who -> code -> password, as a plain object the screen follows.
 
@@ -56,34 +57,29 @@ const failureText = (error: unknown, fallback: string) =>
 
 const codeCharacters = (code: string) => code.replace(/[^\p{L}\p{N}]/gu, '').length;
 
-export class RecoveryFlow {
-  private state: RecoveryState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+export class RecoveryFlow extends StoreBacked<RecoveryState> {
   private disposed = false;
 
-  constructor(private readonly deps: RecoveryDeps) {}
+  constructor(private readonly deps: RecoveryDeps) {
+    super();
+  }
 
-  getSnapshot = (): RecoveryState => this.state;
+  protected override initialValue(): RecoveryState {
+    return INITIAL;
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  get isDisposed(): boolean {
-    return this.disposed;
+  private get state(): RecoveryState {
+    return this.store.getSnapshot();
   }
 
   /** A reply that arrives after this changes nothing. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.store.dispose();
   }
 
   private set(patch: Partial<RecoveryState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.patch(patch);
   }
 
   setLogin = (login: string) => this.set({ login });

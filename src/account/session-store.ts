@@ -4,6 +4,7 @@ import { clearCredentials, loadConnectionSettings, saveConnectionSettings } from
 import { isStealthActive, isStealthPinSet } from '../core/device-state';
 import { readKey, removeKey, whenSecretsReady, writeKey } from '../core/storage';
 import { KEY, type ResumeCredential } from '../core/storage-keys';
+import { StoreBacked } from '../core/store';
 import { closeVault, onVaultChange, readVaultOpen } from '../core/vault';
 import * as endpoints from '../core/endpoints';
 import type { RegistrationFields } from '../core/endpoints';
@@ -86,17 +87,13 @@ export interface AuthState {
 }
 
 /** Who is signed in on this phone. Created once under the settings store. */
-export class SessionStore {
-  private member: SessionMember | undefined = readMemberCache();
-  // A fresh install has nothing to restore; should the encrypted store hold a session after all, the
-  // restore below turns this back on.
-  private restoring = !startedFresh();
+export class SessionStore extends StoreBacked<AuthState> {
+  private member: SessionMember | undefined;
+  private restoring = true;
   private busy = false;
-  private deviceRemembered = readResumeCredential() !== undefined;
+  private deviceRemembered = false;
   private freshAuth = false;
   private disposed = false;
-  private snapshot: AuthState;
-  private readonly listeners = new Set<() => void>();
   private stopUnauthorized: (() => void) | undefined;
   private pushMemberId: number | undefined;
   private stopRotation: (() => void) | undefined;
@@ -105,19 +102,26 @@ export class SessionStore {
   // The restore's answer was in before the first screen: the store starts restored.
   private restoredEarly = false;
 
-  constructor() {
-    const early = this.restoring ? takeSettledEarlySession() : undefined;
-    if (early) {
-      this.restoredEarly = true;
-      this.conclude(early, true);
-    }
-    this.snapshot = this.publishable();
+  /** The session as the phone keeps it (a read asks no server and writes nothing). */
+  protected override initialValue(): AuthState {
+    this.member = readMemberCache();
+    // A fresh install has nothing to restore; should the encrypted store hold a session after all,
+    // the restore below turns this back on.
+    this.restoring = !startedFresh();
+    this.deviceRemembered = readResumeCredential() !== undefined;
+    return this.publishable();
   }
 
   /** Listens for rejected sessions and restores the one kept on the phone; once. */
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
+    const early = this.store.getSnapshot().restoring ? takeSettledEarlySession() : undefined;
+    if (early) {
+      this.restoredEarly = true;
+      this.conclude(early, true);
+      this.store.set(this.publishable());
+    }
     // Listen before the restore starts: its own 401 must take the rejected-session path.
     this.stopUnauthorized = onUnauthorized(() => {
       writeKey(KEY.sessionExpired, true);
@@ -133,7 +137,7 @@ export class SessionStore {
       if (
         member === this.member &&
         remembered === this.deviceRemembered &&
-        loggedIn === this.snapshot.isLoggedIn
+        loggedIn === this.store.getSnapshot().isLoggedIn
       )
         return;
       this.member = member;
@@ -157,31 +161,19 @@ export class SessionStore {
 
   private stopDeferredRestore: (() => void) | undefined;
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  getSnapshot = (): AuthState => this.snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   dispose(): void {
     this.disposed = true;
     this.stopUnauthorized?.();
     this.stopDeferredRestore?.();
     this.stopRotation?.();
     this.stopRotation = undefined;
-    this.listeners.clear();
+    this.store.dispose();
   }
 
   private publish(): void {
     if (this.disposed) return;
-    this.snapshot = this.publishable();
     this.followMemberForPush();
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(this.publishable());
   }
 
   private publishable(): AuthState {

@@ -11,6 +11,7 @@ import {
 } from '../core/device-state';
 import { readKey, readKeyStrict, removeKey, writeKey } from '../core/storage';
 import { KEY } from '../core/storage-keys';
+import { StoreBacked } from '../core/store';
 import { onVaultChange } from '../core/vault';
 import { device, isNativeApp } from '../device/index';
 import { deletePushToken, registerPushToken } from './push';
@@ -47,26 +48,31 @@ function syncNotificationsPref(enabled: boolean): void {
   }
 }
 
-/** The outermost app-wide store: the screens' policy snapshot and the settings kept on the phone. */
-export class SettingsStore {
-  private snapshot: AppSettings;
-  private readonly listeners = new Set<() => void>();
-  private readonly unsubscribe: Array<() => void> = [];
-  private state: {
-    policy: AccessPolicy;
-    notificationsFlag: boolean;
-    hasStealthPin: boolean;
-    biometricMembers: readonly number[];
-  };
+interface KeptSettings {
+  policy: AccessPolicy;
+  notificationsFlag: boolean;
+  hasStealthPin: boolean;
+  biometricMembers: readonly number[];
+}
 
-  constructor() {
-    this.state = {
+/** The outermost app-wide store: the screens' policy snapshot and the settings kept on the phone. */
+export class SettingsStore extends StoreBacked<AppSettings> {
+  private readonly unsubscribe: Array<() => void> = [];
+  private kept: KeptSettings | undefined;
+
+  /** What the phone keeps, read at the first look: the constructor reads nothing. */
+  private get state(): KeptSettings {
+    this.kept ??= {
       policy: currentPolicy(),
       notificationsFlag: readKey(KEY.notifications),
       hasStealthPin: isStealthPinSet(),
       biometricMembers: readBiometricMembers(),
     };
-    this.snapshot = this.publishable();
+    return this.kept;
+  }
+
+  protected override initialValue(): AppSettings {
+    return this.publishable(this.state);
   }
 
   private started = false;
@@ -80,23 +86,12 @@ export class SettingsStore {
     if (isNativeApp()) syncNotificationsPref(this.effectiveNotifications());
   }
 
-  getSnapshot = (): AppSettings => this.snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   private disposed = false;
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
 
   dispose(): void {
     this.disposed = true;
     for (const off of this.unsubscribe.splice(0)) off();
-    this.listeners.clear();
+    this.store.dispose();
   }
 
   private effectiveNotifications(state = this.state): boolean {
@@ -118,19 +113,18 @@ export class SettingsStore {
     }
   }
 
-  private update(patch: Partial<SettingsStore['state']>): void {
-    this.state = { ...this.state, ...patch };
-    this.snapshot = this.publishable();
-    for (const listener of [...this.listeners]) listener();
+  private update(patch: Partial<KeptSettings>): void {
+    this.kept = { ...this.state, ...patch };
+    this.store.set(this.publishable(this.kept));
   }
 
-  private publishable(): AppSettings {
-    const { policy, hasStealthPin, biometricMembers } = this.state;
+  private publishable(state: KeptSettings): AppSettings {
+    const { policy, hasStealthPin, biometricMembers } = state;
     return {
       stealth: policy.isStealthActive,
       stealthMode: policy.stealthMode,
       policy,
-      notifications: this.effectiveNotifications(),
+      notifications: this.effectiveNotifications(state),
       hasStealthPin,
       biometricMembers,
       biometricFor: this.biometricFor,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Link } from 'wouter';
 import { useAppSettings, useAuth } from '../account/providers';
 import { keepScreenAwake } from '../device/keep-awake';
@@ -15,21 +15,8 @@ import { RoomObjects } from './room-objects';
 import { ballStatusLine, joinLabel, roomView, showsBall } from './room-view';
 import { MEMBER_ROUTES } from '../ui/member-routes';
 import './bingo.css';
-
-function useRoomObjects(create: () => RoomObjects): RoomObjects {
-  const factory = useRef(create);
-  const [room, setRoom] = useState(create);
-  useEffect(() => {
-    // The development double mount ends the first set; a fresh one takes its place.
-    if (room.isDisposed) {
-      setRoom(factory.current());
-      return;
-    }
-    room.start();
-    return () => room.dispose();
-  }, [room]);
-  return room;
-}
+import { useOwned } from '../ui/use-owned';
+import { useStore } from '../ui/use-store';
 
 function BackLink() {
   return (
@@ -77,17 +64,17 @@ function unavailableText(vaultOpen: boolean): string {
 }
 
 export default function BingoRoom() {
-  const { policy } = useAppSettings();
-  const { member } = useAuth();
+  const policy = useAppSettings((s) => s.policy);
+  const member = useAuth((s) => s.member);
   const memberId = useRef(member?.member_id);
   useEffect(() => {
     memberId.current = member?.member_id;
   }, [member?.member_id]);
 
-  const room = useRoomObjects(() => new RoomObjects(policy.canUseBingo, () => memberId.current));
-  const wifi = useSyncExternalStore(room.link.subscribe, room.link.getSnapshot);
-  const game = useSyncExternalStore(room.session.subscribe, room.session.getSnapshot);
-  const notice = useSyncExternalStore(room.notice.subscribe, room.notice.getSnapshot);
+  const room = useOwned(() => new RoomObjects(policy.canUseBingo, () => memberId.current));
+  const wifi = useStore(room.link);
+  const game = useStore(room.session);
+  const notice = useStore(room.notice);
 
   useEffect(() => room.link.setEnabled(policy.canUseBingo), [room, policy.canUseBingo]);
   useEffect(

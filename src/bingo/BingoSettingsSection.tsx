@@ -3,7 +3,7 @@ import { SectionHeader, SettingRow } from '../ui/settings';
 
 /** The profile's short "Bingo" section: whether the room is open here. No controls. */
 export function BingoSettingsSection() {
-  const { policy } = useAppSettings();
+  const policy = useAppSettings((s) => s.policy);
   return (
     <section className="bingo-settings" aria-label="Bingo">
       <SectionHeader icon="casino" title="Bingo" {...(policy.isAtVenue ? { badge: 'EN LOCAL' } : {})} />

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClubWifiDialog, quotedClubNetwork, wifiDialogText } from './ClubWifiDialog';
 import type { ClubWifiState } from './club-wifi-link';
 import { ErrorNotice, NOTICE_MS } from './error-notice';
-import { Subscribers } from '../core/subscribers';
+import { ListenerSet } from '../core/listener-set';
 
 const base: ClubWifiState = {
   phase: 'needWifi',
@@ -108,7 +108,7 @@ describe('the error notice', () => {
   it('keeps each new error for 2800 ms even when cleared sooner; the same text after a clear is new', () => {
     vi.useFakeTimers();
     let error: string | null = null;
-    const subs = new Subscribers();
+    const subs = new ListenerSet();
     const source = { getSnapshot: () => ({ error }), subscribe: (l: () => void) => subs.add(l) };
     const notice = new ErrorNotice(source);
     notice.start();

@@ -11,13 +11,13 @@ import {
   rerollBingoCard,
 } from '../core/endpoints';
 import type { WireId } from '../core/records';
-import { Subscribers } from '../core/subscribers';
 import { device } from '../device/index';
 import type { ScreenVisibility } from '../device/visibility/definitions';
 import type { CelebrationKind, CelebrationPayload } from '../loyalty/celebrations/queue';
 import { celebrationQueue } from '../loyalty/celebrations/queue';
 import type { BingoView } from './bingo-state';
 import { readActionAnswer, readBingoState } from './wire';
+import { StoreBacked } from '../core/store';
 
 export type BingoFx = 'line' | 'bingo';
 
@@ -84,9 +84,7 @@ const notReached = (err: unknown): boolean => isCgError(err) && err.status === 0
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
-export class BingoSession {
-  private snapshot: BingoSessionState;
-  private readonly listeners = new Subscribers();
+export class BingoSession extends StoreBacked<BingoSessionState> {
   private followed: WireId | null = null;
   private last: BingoView | null = null;
   private alive = true;
@@ -103,13 +101,23 @@ export class BingoSession {
   private readonly visibility: () => ScreenVisibility;
 
   constructor(deps: BingoSessionDeps = {}) {
+    super();
     this.enabled = deps.enabled ?? true;
     this.api = deps.api ?? nodeApi;
     this.memberId = deps.memberId ?? (() => undefined);
     this.enqueue = deps.enqueue ?? celebrationQueue.enqueueEvent;
     this.firstTime = deps.firstTime ?? celebrationQueue.firstTime;
     this.visibility = deps.visibility ?? (() => device().visibility);
-    this.snapshot = {
+    this.poll = new Poller({
+      periodMs: POLL_OTHER_MS,
+      run: () => this.refresh(),
+      visibility: this.visibility,
+      runOnReturn: true,
+    });
+  }
+
+  protected override initialValue(): BingoSessionState {
+    return {
       state: null,
       loading: true,
       busy: false,
@@ -119,12 +127,6 @@ export class BingoSession {
       unreachable: false,
       inGame: false,
     };
-    this.poll = new Poller({
-      periodMs: POLL_OTHER_MS,
-      run: () => this.refresh(),
-      visibility: this.visibility,
-      runOnReturn: true,
-    });
   }
 
   /** Listens, reads and polls. Kept out of the constructor, so a session built and dropped leaves nothing running. */
@@ -135,12 +137,8 @@ export class BingoSession {
     this.schedule();
   }
 
-  getSnapshot = (): BingoSessionState => this.snapshot;
-
-  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
-
-  get isDisposed(): boolean {
-    return !this.alive;
+  private get snapshot(): BingoSessionState {
+    return this.store.getSnapshot();
   }
 
   isMe = (id: number | null | undefined): boolean => {
@@ -149,17 +147,14 @@ export class BingoSession {
   };
 
   private set(patch: Partial<BingoSessionState>): void {
-    if (!this.alive) return;
-    const merged = { ...this.snapshot, ...patch };
-    const s = merged.state;
-    // Off the club's network the room shows no game, whatever the last read said.
-    const inGame = this.enabled && !merged.none && s?.status === 'live' && s.joined && s.card !== undefined;
-    const next = { ...merged, inGame };
-    const keys = Object.keys(next) as (keyof BingoSessionState)[];
-    if (keys.every((k) => next[k] === this.snapshot[k])) return;
-    this.snapshot = next;
-    this.schedule();
-    this.listeners.notify();
+    const changed = this.store.update((snapshot) => {
+      const merged = { ...snapshot, ...patch };
+      const s = merged.state;
+      // Off the club's network the room shows no game, whatever the last read said.
+      const inGame = this.enabled && !merged.none && s?.status === 'live' && s.joined && s.card !== undefined;
+      return { ...merged, inGame };
+    });
+    if (changed) this.schedule();
   }
 
   setEnabled(enabled: boolean): void {
@@ -341,6 +336,7 @@ export class BingoSession {
   dispose(): void {
     if (!this.alive) return;
     this.alive = false;
+    this.store.dispose();
     this.poll.dispose();
     if (this.fxTimer !== null) clearTimeout(this.fxTimer);
     this.fxTimer = null;

@@ -1,5 +1,4 @@
 // Gets the phone onto the club's network and reaches the bingo node; one link per visit to the room.
-import { Subscribers } from '../core/subscribers';
 import type { ClubWifi, CurrentWifi } from '../device/club-wifi/definitions';
 import { device, isNativeApp } from '../device/index';
 import type { AppLifecycle, Subscription } from '../device/lifecycle/definitions';
@@ -12,6 +11,7 @@ import {
   UNKNOWN_SSID,
   type BingoWifiConfig,
 } from './club-wifi-config';
+import { StoreBacked } from '../core/store';
 
 export type ClubWifiPhase =
   'checking' | 'needWifi' | 'joining' | 'saving' | 'waitingConnect' | 'ready' | 'error';
@@ -59,9 +59,7 @@ function messageOf(err: unknown, password: string): string {
   return password ? message.split(password).join('•••') : message;
 }
 
-export class ClubWifiLink {
-  private state: ClubWifiState;
-  private readonly listeners = new Subscribers();
+export class ClubWifiLink extends StoreBacked<ClubWifiState> {
   private config: BingoWifiConfig | null = null;
   private bound = false;
   private running = false;
@@ -85,6 +83,7 @@ export class ClubWifiLink {
     private enabled: boolean,
     deps: ClubWifiLinkDeps = {},
   ) {
+    super();
     this.isNative = deps.isNative ?? isNativeApp;
     this.wifi = deps.clubWifi ?? (() => device().clubWifi);
     this.lifecycle = deps.lifecycle ?? (() => device().lifecycle);
@@ -92,8 +91,11 @@ export class ClubWifiLink {
     const probe = deps.probe ?? ((n, t, p, alive) => probeClubNode(n, t, p, { alive }));
     this.probeNode = (n, t, p) => probe(n, t, p, () => this.alive);
     this.now = deps.now ?? Date.now;
+  }
+
+  protected override initialValue(): ClubWifiState {
     const ssid = readStoredWifi()?.ssid ?? '';
-    this.state = enabled
+    return this.enabled
       ? { phase: 'checking', error: null, lanReady: false, ssid, currentSsid: '' }
       : { phase: 'ready', error: null, lanReady: true, ssid, currentSsid: '' };
   }
@@ -109,12 +111,8 @@ export class ClubWifiLink {
     if (this.enabled) void this.check();
   }
 
-  getSnapshot = (): ClubWifiState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
-
-  get isDisposed(): boolean {
-    return !this.alive;
+  private get state(): ClubWifiState {
+    return this.store.getSnapshot();
   }
 
   /** Whether the phone's network can be handled at all: only inside the installed app. */
@@ -123,12 +121,7 @@ export class ClubWifiLink {
   }
 
   private set(patch: Partial<ClubWifiState>): void {
-    if (!this.alive) return;
-    const next = { ...this.state, ...patch };
-    const keys = Object.keys(next) as (keyof ClubWifiState)[];
-    if (keys.every((k) => next[k] === this.state[k])) return;
-    this.state = next;
-    this.listeners.notify();
+    this.store.patch(patch);
   }
 
   private ready(): void {
@@ -161,9 +154,9 @@ export class ClubWifiLink {
     if (enabled === this.enabled || !this.alive) return;
     this.enabled = enabled;
     if (!this.started) {
-      this.state = enabled
-        ? { ...this.state, phase: 'checking', lanReady: false }
-        : { ...this.state, phase: 'ready', lanReady: true, error: null };
+      this.set(
+        enabled ? { phase: 'checking', lanReady: false } : { phase: 'ready', lanReady: true, error: null },
+      );
       return;
     }
     if (!enabled) void this.release();
@@ -434,6 +427,7 @@ export class ClubWifiLink {
   dispose(): void {
     if (!this.alive) return;
     this.alive = false;
+    this.store.dispose();
     this.lifecycleSub?.remove();
     this.lifecycleSub = null;
     void this.release();

@@ -1,4 +1,4 @@
-import { Subscribers } from '../core/subscribers';
+import { Store } from '../core/store';
 
 export const NOTICE_MS = 2800;
 
@@ -12,18 +12,16 @@ interface ErrorSource {
  * action is often followed at once by a read that clears the error.
  */
 export class ErrorNotice {
-  private text: string | null = null;
-  private seen: string | null;
+  private readonly text = new Store<string | null>(null);
+  private seen: string | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Subscribers();
   private off: () => void = () => undefined;
 
-  constructor(private readonly source: ErrorSource) {
-    this.seen = source.getSnapshot().error;
-  }
+  constructor(private readonly source: ErrorSource) {}
 
   start(): void {
     const source = this.source;
+    this.seen = source.getSnapshot().error;
     if (this.seen) this.show(this.seen);
     this.off = source.subscribe(() => {
       const error = source.getSnapshot().error;
@@ -33,23 +31,21 @@ export class ErrorNotice {
     });
   }
 
-  getSnapshot = (): string | null => this.text;
-
-  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
+  readonly getSnapshot = this.text.getSnapshot;
+  readonly subscribe = this.text.subscribe;
 
   private show(text: string): void {
     if (this.timer !== null) clearTimeout(this.timer);
-    this.text = text;
-    this.listeners.notify();
+    this.text.set(text);
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.text = null;
-      this.listeners.notify();
+      this.text.set(null);
     }, NOTICE_MS);
   }
 
   dispose(): void {
     this.off();
+    this.text.dispose();
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }

@@ -2,7 +2,7 @@ import { deployment } from './deployment';
 import { sha256Hex } from './sha256';
 import { rawStorage, readKey, removeKey, whenSecretsReady, writeKey } from './storage';
 import { KEY, STEALTH_MODES, type StealthMode } from './storage-keys';
-import { Subscribers } from './subscribers';
+import { ListenerSet } from './listener-set';
 import { readVaultOpen } from './vault';
 
 export { STEALTH_MODES, type StealthMode } from './storage-keys';
@@ -49,7 +49,7 @@ export function writeFlag(key: string, value: boolean): void {
   writeItem(key, value ? '1' : '0');
 }
 
-const subscribers = new Subscribers();
+const subscribers = new ListenerSet();
 
 export function notifyDeviceStateChange(): void {
   subscribers.notify();

@@ -1,8 +1,8 @@
-import { Subscribers } from './subscribers';
+import { ListenerSet } from './listener-set';
 
 // Process-wide: every launch starts with the member area closed and goes through the start decision.
 let open = false;
-const subscribers = new Subscribers();
+const subscribers = new ListenerSet();
 
 export function readVaultOpen(): boolean {
   return open;

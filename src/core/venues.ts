@@ -2,7 +2,7 @@ import { loadConnectionSettings, saveConnectionSettings } from './connection';
 import { deployment } from './deployment';
 import { readKey, removeKey, writeKey } from './storage';
 import { KEY } from './storage-keys';
-import { Subscribers } from './subscribers';
+import { ListenerSet } from './listener-set';
 
 export type VenueId = 'nimbra' | 'orlas';
 export type VenueSource = 'manual' | 'lan' | 'geofence' | 'default';
@@ -91,7 +91,7 @@ export function activeVenueSource(): VenueSource {
   return readKey(KEY.activeVenueSource) ?? 'default';
 }
 
-const subscribers = new Subscribers();
+const subscribers = new ListenerSet();
 
 export function onVenueChange(callback: () => void): () => void {
   return subscribers.add(callback);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initDevice, resetDeviceServices } from './index';
 import { KeepAwake, keepScreenAwake } from './keep-awake';
-import { ListenerSet } from './listener-set';
+import { ListenerSet } from '../core/listener-set';
 import { wakeLockScreen } from './screen/backends';
 import type { ScreenPlugin } from './screen/definitions';
 import type { ScreenVisibility } from './visibility/definitions';
@@ -15,7 +15,7 @@ function fakeVisibility() {
   };
   const set = (value: boolean) => {
     visible = value;
-    listeners.emit(value);
+    listeners.notify(value);
   };
   return { visibility, set, listeners };
 }

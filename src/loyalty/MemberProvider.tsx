@@ -1,7 +1,9 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { useAuth, useOwnedStore } from '../account/providers';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { useAuth } from '../account/providers';
 import type { SessionMember } from '../core/records';
 import { MemberStore, type MemberView } from './member-store';
+import { useOwned } from '../ui/use-owned';
+import { useStore } from '../ui/use-store';
 
 const MemberContext = createContext<MemberStore | null>(null);
 
@@ -16,8 +18,8 @@ export function MemberProvider({
   children: ReactNode;
   create?: (session: SessionMember | undefined) => MemberStore;
 }) {
-  const session = useAuth().member;
-  const store = useOwnedStore(() => create(session));
+  const session = useAuth((s) => s.member);
+  const store = useOwned(() => create(session));
   useEffect(() => store.setSessionMember(session), [store, session]);
 
   return <MemberContext.Provider value={store}>{children}</MemberContext.Provider>;
@@ -26,5 +28,5 @@ export function MemberProvider({
 export function useMember(): MemberView {
   const store = useContext(MemberContext);
   if (!store) throw new Error('useMember outside provider');
-  return useSyncExternalStore(store.subscribe, store.getSnapshot);
+  return useStore(store);
 }

@@ -48,7 +48,7 @@ const xpPercent = (m: MemberSummary) => numberOr(isRecord(m.xp_progress) ? m.xp_
 /** "/app/boveda": the balances. Everything comes from the member store and the session. */
 export const VaultScreen = memo(function VaultScreen() {
   const { member, ready, loading, refresh } = useMember();
-  const session = useAuth().member;
+  const session = useAuth((s) => s.member);
   const tail = cardTail(session?.account_code);
   const boosters = boosterTiles(member);
 

@@ -8,6 +8,7 @@ import { clearEngagementRefresh, setEngagementRefresh } from './engagement-refre
 import { detectChanges } from './member-changes';
 import { isRecord } from '../core/wire';
 import { memberSummaryIn, readMemberSummary, readMissions } from './wire';
+import { StoreBacked } from '../core/store';
 
 /** What screens read from the member store. A change makes a new object. */
 export interface MemberView {
@@ -84,22 +85,24 @@ function benefitAlert(member: MemberSummary): ClubAlert | undefined {
  * The signed-in member's economy for as long as the member area is shown. Nothing loads until the
  * first `setSessionMember`, so that a store React throws away never reaches the server.
  */
-export class MemberStore {
+export class MemberStore extends StoreBacked<MemberView> {
   private readonly deps: MemberStoreDeps;
   private session: SessionMember | undefined;
   private previous: MemberSummary | undefined;
-  private snapshot: MemberView;
-  private readonly listeners = new Set<() => void>();
   private disposed = false;
   private started = false;
 
   constructor(session: SessionMember | undefined, deps: Partial<MemberStoreDeps> = {}) {
+    super();
     this.deps = { ...defaultDeps(), ...deps };
     this.session = session;
+  }
+
+  protected override initialValue(): MemberView {
     // Figures that arrived with the restore are drawn at once; the first load still runs.
     const early = memberSummaryIn(this.deps.peekEarlyMember()?.answer);
-    this.snapshot = {
-      member: early ?? emptySummary(session),
+    return {
+      member: early ?? emptySummary(this.session),
       missions: NO_MISSIONS,
       loading: true,
       ready: early !== undefined,
@@ -107,16 +110,9 @@ export class MemberStore {
     };
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
+  private get snapshot(): MemberView {
+    return this.store.getSnapshot();
   }
-
-  getSnapshot = (): MemberView => this.snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /**
    * Starts the store on the first call. After that each new member record from the session gives a
@@ -146,16 +142,11 @@ export class MemberStore {
     this.disposed = true;
     clearEngagementRefresh(this.snapshot.refresh);
     this.previous = undefined;
-    this.listeners.clear();
+    this.store.dispose();
   }
 
   private update(patch: Partial<MemberView>): void {
-    if (this.disposed) return;
-    const next = { ...this.snapshot, ...patch };
-    const keys = Object.keys(patch) as (keyof MemberView)[];
-    if (keys.every((k) => next[k] === this.snapshot[k])) return;
-    this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.patch(patch);
   }
 
   private buildRefresh(): () => Promise<void> {

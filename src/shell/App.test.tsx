@@ -15,6 +15,7 @@ import { closeVault, openVault, readVaultOpen } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { App } from './App';
 import { readSignIn } from '../account/wire';
+import { startAppStores } from './app-stores';
 
 let sandbox: Sandbox;
 
@@ -269,7 +270,10 @@ describe('rejected session', () => {
 });
 
 describe("under React's development double-mount", () => {
-  it('restores the session and loads the member once', async () => {
+  it.each([
+    ['the stores the providers make', false],
+    ['the stores the start-up started', true],
+  ])('restores the session and loads the member once, with %s', async (_, early) => {
     await signInOnPhone();
     writeItem('zavri_cg_onboarded', '1');
     setStealthMode('NORMAL');
@@ -283,7 +287,7 @@ describe("under React's development double-mount", () => {
     const location = memoryLocation({ path: '/app/boveda', record: true });
     render(
       <StrictMode>
-        <App locationHook={location.hook} />
+        <App locationHook={location.hook} stores={early ? startAppStores() : undefined} />
       </StrictMode>,
     );
     expect(await screen.findByRole('heading', { level: 1, name: 'Bóveda' })).toBeInTheDocument();

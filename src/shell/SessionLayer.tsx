@@ -26,7 +26,7 @@ const storedVenueCheck = async () => {
  * screen's privacy.
  */
 export function SessionLayer({ evaluateVenuePresence: venueCheck = storedVenueCheck }: SessionLayerProps) {
-  const { refreshPolicy } = useAppSettings();
+  const refreshPolicy = useAppSettings((s) => s.refreshPolicy);
   const [, navigate] = useLocation();
 
   useEffect(() => registerNativeNavigation((to) => navigate(to)), [navigate]);

@@ -143,8 +143,8 @@ describe('over the sandbox', () => {
     startEarlyRequests(member);
     if (waited) await earlyAnswers(5000);
     const session = new SessionStore();
-    if (waited) expect(session.getSnapshot()).toMatchObject({ restoring: false, isLoggedIn: true });
     session.start();
+    if (waited) expect(session.getSnapshot()).toMatchObject({ restoring: false, isLoggedIn: true });
     await expect.poll(() => session.getSnapshot().restoring).toBe(false);
     await expect.poll(() => peekEarlyMember()).toBeDefined();
     // Arrived with the restore, the figures are there from the store's first render on.

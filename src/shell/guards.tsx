@@ -9,14 +9,14 @@ import { RestoringScreen } from './RestoringScreen';
 
 /** Gate and member routes exist only while the vault is open (as the policy snapshot says). */
 export function VaultGuard({ children }: { children: ReactNode }) {
-  const { policy } = useAppSettings();
+  const policy = useAppSettings((s) => s.policy);
   if (!policy.isVaultOpen) return <Redirect to={fromRoot(ROUTES.start)} replace />;
   return <>{children}</>;
 }
 
 /** Waits for the restore, re-asserts the default servers, and needs a signed-in member. */
 export function AccountGuard({ children }: { children: ReactNode }) {
-  const auth = useAuth();
+  const auth = useAuth((s) => ({ restoring: s.restoring, isLoggedIn: s.isLoggedIn }));
   if (auth.restoring) return <RestoringScreen />;
   resetDefaultHosts();
   if (!loadConnectionSettings().baseUrl) return <Redirect to={fromRoot(ROUTES.loading)} replace />;
@@ -26,7 +26,10 @@ export function AccountGuard({ children }: { children: ReactNode }) {
 
 /** The member area waits until a discreet phone has a way back in (the view choice with its PIN). */
 export function ViewChoiceGuard({ children }: { children: ReactNode }) {
-  const { policy, hasStealthPin } = useAppSettings();
+  const { policy, hasStealthPin } = useAppSettings((s) => ({
+    policy: s.policy,
+    hasStealthPin: s.hasStealthPin,
+  }));
   if (viewChoicePending(policy.isStealthActive, hasStealthPin)) return <Redirect to={ROUTES.ready} replace />;
   return <>{children}</>;
 }
@@ -36,7 +39,7 @@ export function ViewChoiceGuard({ children }: { children: ReactNode }) {
  * session after all (the plain store was cleared alone), its restore runs and the start decides anew.
  */
 export function FirstRunGuard({ children }: { children: ReactNode }) {
-  const auth = useAuth();
-  if (auth.restoring) return <Redirect to={fromRoot(ROUTES.start)} replace />;
+  const restoring = useAuth((s) => s.restoring);
+  if (restoring) return <Redirect to={fromRoot(ROUTES.start)} replace />;
   return <>{children}</>;
 }

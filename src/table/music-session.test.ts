@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CgError } from '../core/api';
-import { ListenerSet } from '../device/listener-set';
+import { ListenerSet } from '../core/listener-set';
 import { MUSIC_POLL_MS, MusicSession, SEARCH_WAIT_MS } from './music-session';
 import { blockText, newRequestKey, roundFigures, songPrice } from './music-values';
 
@@ -30,7 +30,7 @@ function setup() {
   const session = new MusicSession(deps);
   const setVisible = (v: boolean) => {
     visible = v;
-    changes.emit(v);
+    changes.notify(v);
   };
   return { session, deps, setVisible };
 }

@@ -5,6 +5,7 @@ import type { ScreenVisibility } from '../device/visibility/definitions';
 import { readPosition, type DevicePosition } from './position';
 import { musicErrorMessage, newRequestKey, roundFigures } from './music-values';
 import { readMusicRequest, readMusicSearch, readMusicState } from './wire';
+import { StoreBacked } from '../core/store';
 
 export const MUSIC_POLL_MS = 10000;
 export const SEARCH_WAIT_MS = 450;
@@ -51,22 +52,8 @@ const defaultDeps = (): MusicSessionDeps => ({
  * kept after a failure only for a retry of the same track, so that the retry is charged once while
  * another track is never answered with the first one's request.
  */
-export class MusicSession {
+export class MusicSession extends StoreBacked<MusicView> {
   private readonly deps: MusicSessionDeps;
-  private view: MusicView = {
-    state: null,
-    error: null,
-    query: '',
-    results: [],
-    nextOffset: null,
-    searching: false,
-    selected: null,
-    sent: null,
-    sending: false,
-    noHits: null,
-    asked: [],
-  };
-  private readonly listeners = new Set<() => void>();
   private alive = true;
   private started = false;
   private poll: ReturnType<typeof setInterval> | undefined;
@@ -83,12 +70,25 @@ export class MusicSession {
   private askedUsed = 0;
 
   constructor(deps: Partial<MusicSessionDeps> = {}) {
+    super();
     this.deps = { ...defaultDeps(), ...deps };
     this.key = this.deps.newKey();
   }
 
-  get isDisposed(): boolean {
-    return !this.alive;
+  protected override initialValue(): MusicView {
+    return {
+      state: null,
+      error: null,
+      query: '',
+      results: [],
+      nextOffset: null,
+      searching: false,
+      selected: null,
+      sent: null,
+      sending: false,
+      noHits: null,
+      asked: [],
+    };
   }
 
   /** The key the next request carries. */
@@ -96,12 +96,9 @@ export class MusicSession {
     return this.key;
   }
 
-  getSnapshot = (): MusicView => this.view;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get view(): MusicView {
+    return this.store.getSnapshot();
+  }
 
   start(): void {
     if (!this.alive || this.started) return;
@@ -125,6 +122,7 @@ export class MusicSession {
 
   dispose(): void {
     this.alive = false;
+    this.store.dispose();
     clearInterval(this.poll);
     clearTimeout(this.wait);
     clearTimeout(this.returnRead);
@@ -254,10 +252,6 @@ export class MusicSession {
   }
 
   private set(patch: Partial<MusicView>): void {
-    if (!this.alive) return;
-    const next = { ...this.view, ...patch };
-    if ((Object.keys(patch) as (keyof MusicView)[]).every((k) => next[k] === this.view[k])) return;
-    this.view = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.patch(patch);
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CgError } from '../core/api';
-import { ListenerSet } from '../device/listener-set';
+import { ListenerSet } from '../core/listener-set';
 import type { DevicePosition } from './position';
 import { HEARTBEAT_MS, TABLE_POLL_MS, TableSession, type TableSessionDeps } from './table-session';
 import { NO_TABLE_SERVICE } from './table-state';
@@ -28,7 +28,7 @@ function fakeDeps(overrides: Partial<Record<keyof TableSessionDeps, unknown>> = 
   const deps = { ...base, ...overrides } as typeof base;
   const setVisible = (v: boolean) => {
     visible = v;
-    changes.emit(v);
+    changes.notify(v);
   };
   return { deps, setVisible, listeners: () => changes.size };
 }

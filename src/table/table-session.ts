@@ -12,6 +12,7 @@ import {
   tableErrorMessage,
   type LocalTableState,
 } from './table-state';
+import { StoreBacked } from '../core/store';
 
 export const TABLE_POLL_MS = 8000;
 export const HEARTBEAT_MS = 120000;
@@ -70,19 +71,20 @@ function isEmptyReply(data: unknown): boolean {
  * the app is visible (the heartbeat only with a table), and runs join, leave and waiter calls. Nothing
  * starts before `start`; after `dispose` late replies change nothing.
  */
-export class TableSession {
+export class TableSession extends StoreBacked<TableView> {
   private readonly deps: TableSessionDeps;
-  private view: TableView;
-  private readonly listeners = new Set<() => void>();
   private alive = true;
   private started = false;
   private readonly polls: Poller<void>[];
   private errorKind: ErrorKind | null = null;
   private beating = false;
 
-  constructor(loading = true, deps: Partial<TableSessionDeps> = {}) {
+  constructor(
+    private readonly loading = true,
+    deps: Partial<TableSessionDeps> = {},
+  ) {
+    super();
     this.deps = { ...defaultDeps(), ...deps };
-    this.view = { state: null, loading, busy: false, error: null };
     const visibility = () => this.deps.visibility();
     this.polls = [
       new Poller({ periodMs: TABLE_POLL_MS, run: () => this.refresh(), visibility }),
@@ -91,16 +93,13 @@ export class TableSession {
     ];
   }
 
-  get isDisposed(): boolean {
-    return !this.alive;
+  protected override initialValue(): TableView {
+    return { state: null, loading: this.loading, busy: false, error: null };
   }
 
-  getSnapshot = (): TableView => this.view;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get view(): TableView {
+    return this.store.getSnapshot();
+  }
 
   start(): void {
     if (!this.alive || this.started) return;
@@ -111,6 +110,7 @@ export class TableSession {
 
   dispose(): void {
     this.alive = false;
+    this.store.dispose();
     for (const poll of this.polls) poll.dispose();
   }
 
@@ -211,10 +211,6 @@ export class TableSession {
   }
 
   private set(patch: Partial<TableView>): void {
-    if (!this.alive) return;
-    const next = { ...this.view, ...patch };
-    if ((Object.keys(patch) as (keyof TableView)[]).every((k) => next[k] === this.view[k])) return;
-    this.view = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.patch(patch);
   }
 }

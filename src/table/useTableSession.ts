@@ -1,5 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { useOwnedStore } from '../account/providers';
+import { useOwned } from '../ui/use-owned';
+import { useStore } from '../ui/use-store';
 import { TableSession, type TableView } from './table-session';
 
 export interface TableSessionHandle extends TableView {
@@ -10,8 +10,6 @@ export interface TableSessionHandle extends TableView {
 export function useTableSession(
   create: () => TableSession = () => new TableSession(true),
 ): TableSessionHandle {
-  const session = useOwnedStore(create);
-  useEffect(() => session.start(), [session]);
-  const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
-  return { ...view, session };
+  const session = useOwned(create);
+  return { ...useStore(session), session };
 }

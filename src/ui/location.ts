@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import type { BaseLocationHook, Parser } from 'wouter';
 import { navigate as browserNavigate, useBrowserLocation } from 'wouter/use-browser-location';
 import type { AppHref } from './routes';
+import { ListenerSet } from '../core/listener-set';
 
 export type RouteMode = 'hash' | 'path';
 
@@ -46,17 +47,17 @@ export function routeFromHash(hash: string): string {
   return `/${route.replace(/^\/+/, '')}`;
 }
 
-const hashListeners = new Set<() => void>();
-const notifyHash = () => hashListeners.forEach((l) => l());
+const hashListeners = new ListenerSet();
+const notifyHash = () => hashListeners.notify();
 
 function subscribeHash(callback: () => void): () => void {
   if (hashListeners.size === 0) {
     addEventListener('hashchange', notifyHash);
     addEventListener('popstate', notifyHash);
   }
-  hashListeners.add(callback);
+  const off = hashListeners.add(callback);
   return () => {
-    hashListeners.delete(callback);
+    off();
     if (hashListeners.size === 0) {
       removeEventListener('hashchange', notifyHash);
       removeEventListener('popstate', notifyHash);

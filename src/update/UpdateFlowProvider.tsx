@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { useOwnedStore } from '../account/providers';
+import { createContext, useContext, type ReactNode } from 'react';
 import { UpdateFlow, type UpdateFlowView } from './update-flow';
+import { useOwned } from '../ui/use-owned';
+import { useStore } from '../ui/use-store';
 
 const UpdateFlowContext = createContext<UpdateFlow | null>(null);
 
@@ -12,13 +13,12 @@ export function UpdateFlowProvider({
   children: ReactNode;
   create?: () => UpdateFlow;
 }) {
-  const flow = useOwnedStore(create);
-  useEffect(() => flow.start(), [flow]);
+  const flow = useOwned(create);
   return <UpdateFlowContext.Provider value={flow}>{children}</UpdateFlowContext.Provider>;
 }
 
 export function useUpdateFlow(): UpdateFlowView {
   const flow = useContext(UpdateFlowContext);
   if (!flow) throw new Error('useUpdateFlow outside provider');
-  return useSyncExternalStore(flow.subscribe, flow.getSnapshot);
+  return useStore(flow);
 }

@@ -1,4 +1,5 @@
 import { readVaultOpen, onVaultChange } from '../core/vault';
+import { StoreBacked } from '../core/store';
 import { isNativeApp } from '../device/index';
 import { NOTICE_UPDATE_AVAILABLE } from '../device/local-alerts/definitions';
 import { raiseClubAlert, type ClubAlert } from '../loyalty/club-alert';
@@ -75,10 +76,8 @@ const busy = (phase: UpdatePhase) => phase === 'downloading' || phase === 'insta
  * install, and the profile's hand check. Nothing is asked of the server before `start`, so a flow that
  * React creates and throws away stays silent.
  */
-export class UpdateFlow {
+export class UpdateFlow extends StoreBacked<UpdateFlowView> {
   private readonly deps: UpdateFlowDeps;
-  private view: UpdateFlowView;
-  private readonly listeners = new Set<() => void>();
   private autoCheckTaken = false;
   private stopVault: (() => void) | undefined;
   private disposed = false;
@@ -88,8 +87,12 @@ export class UpdateFlow {
   private installRunning = false;
 
   constructor(deps: Partial<UpdateFlowDeps> = {}) {
+    super();
     this.deps = { ...defaultDeps(), ...deps };
-    this.view = {
+  }
+
+  protected override initialValue(): UpdateFlowView {
+    return {
       update: null,
       phase: 'idle',
       progress: 0,
@@ -101,16 +104,9 @@ export class UpdateFlow {
     };
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
+  private get view(): UpdateFlowView {
+    return this.store.getSnapshot();
   }
-
-  getSnapshot = (): UpdateFlowView => this.view;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Runs the automatic check now if the vault is open, or at the first notice that finds it open. */
   start(): void {
@@ -124,15 +120,11 @@ export class UpdateFlow {
     this.alive.abort();
     this.stopVault?.();
     this.stopVault = undefined;
-    this.listeners.clear();
+    this.store.dispose();
   }
 
   private set(change: Partial<UpdateFlowState>): void {
-    if (this.disposed) return;
-    const next = { ...this.view, ...change };
-    if ((Object.keys(change) as (keyof UpdateFlowState)[]).every((k) => next[k] === this.view[k])) return;
-    this.view = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.patch(change);
   }
 
   private autoCheck(): void {

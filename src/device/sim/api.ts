@@ -246,9 +246,9 @@ export function simApi(sim: SimDevice): DeviceSimApi {
 
     geofence: {
       zones: () => structuredClone(sim.settings.zones),
-      enter: (zoneId, extra) => sim.geofenceTransitions.emit(transition('ENTER', zoneId, extra)),
-      exit: (zoneId, extra) => sim.geofenceTransitions.emit(transition('EXIT', zoneId, extra)),
-      emit: (event) => sim.geofenceTransitions.emit(structuredClone(event)),
+      enter: (zoneId, extra) => sim.geofenceTransitions.notify(transition('ENTER', zoneId, extra)),
+      exit: (zoneId, extra) => sim.geofenceTransitions.notify(transition('EXIT', zoneId, extra)),
+      emit: (event) => sim.geofenceTransitions.notify(structuredClone(event)),
       permissions: (answer) =>
         set((s) => assign(s.geofence, answer, ['foreground', 'background'], 'permissions')),
       status: (status) => set((s) => assign(s.geofence, status, ['mode', 'pendingRefresh'], 'status')),
@@ -261,7 +261,7 @@ export function simApi(sim: SimDevice): DeviceSimApi {
         set((s) => {
           s.push.token = next;
         });
-        sim.tokenRotations.emit({ token: next });
+        sim.tokenRotations.notify({ token: next });
         return next;
       },
       available: (available) =>

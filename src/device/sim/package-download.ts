@@ -28,7 +28,7 @@ export async function downloadPackage(
   const hash = sha256.create();
   const chunks: Uint8Array[] = [];
   let received = 0;
-  sim.downloadProgress.emit({ fraction: 0 });
+  sim.downloadProgress.notify({ fraction: 0 });
 
   const reader = response.body?.getReader();
   if (reader) {
@@ -39,7 +39,7 @@ export async function downloadPackage(
       chunks.push(value);
       received += value.byteLength;
       // A server that understates the length must not push the bar past the end.
-      if (known) sim.downloadProgress.emit({ fraction: Math.min(received / total, 1) });
+      if (known) sim.downloadProgress.notify({ fraction: Math.min(received / total, 1) });
     }
   } else {
     const bytes = new Uint8Array(await response.arrayBuffer());
@@ -57,7 +57,7 @@ export async function downloadPackage(
   const digest = bytesToHex(hash.digest());
   const path = downloadPath(filename);
   sim.downloads.set(filename, { path, bytes, sha256: digest });
-  sim.downloadProgress.emit({ fraction: 1 });
-  sim.changes.emit();
+  sim.downloadProgress.notify({ fraction: 1 });
+  sim.changes.notify();
   return { path, sha256: digest };
 }

@@ -102,7 +102,7 @@ export function simServices(sim: SimDevice, options: SimServiceOptions): DeviceS
     flushVisible: op(sim, 'push', 'flushVisible', () => undefined),
     syncNotificationsPref: op(sim, 'push', 'syncNotificationsPref', ({ enabled }: { enabled: boolean }) => {
       sim.pushPrefs.push(enabled === true);
-      sim.changes.emit();
+      sim.changes.notify();
     }),
     addListener: op(
       sim,
@@ -160,7 +160,7 @@ export function simServices(sim: SimDevice, options: SimServiceOptions): DeviceS
     ),
     deleteDownload: op(sim, 'apkInstaller', 'deleteDownload', ({ filename }: { filename: string }) => {
       sim.downloads.delete(filename);
-      sim.changes.emit();
+      sim.changes.notify();
     }),
     canInstall: op(sim, 'apkInstaller', 'canInstall', () => ({ granted: s().installer.canInstall })),
     requestInstallPermission: op(sim, 'apkInstaller', 'requestInstallPermission', () => {
@@ -176,7 +176,7 @@ export function simServices(sim: SimDevice, options: SimServiceOptions): DeviceS
         throw new Error('El paquete descargado no existe.');
       }
       sim.installed.push(path);
-      sim.changes.emit();
+      sim.changes.notify();
     }),
     addListener: op(
       sim,
@@ -243,7 +243,7 @@ export function simServices(sim: SimDevice, options: SimServiceOptions): DeviceS
       if (typeof on !== 'boolean') throw new Error('Se esperaba on: true o false.');
       if (sim[flag] === on) return;
       sim[flag] = on;
-      sim.changes.emit();
+      sim.changes.notify();
     };
   const screen = {
     keepAwake: op(sim, 'screen', 'keepAwake', windowFlag('awake')),

@@ -1,6 +1,6 @@
 import type { GeofenceTransition } from '../geofence/definitions';
 import type { ListenerHandle } from '../listener';
-import { ListenerSet } from '../listener-set';
+import { ListenerSet } from '../../core/listener-set';
 import { CallLog, type SimService } from './call-log';
 import { defaultSettings, parseSettings, SETTINGS_KEY, type SimSettings } from './settings';
 
@@ -80,7 +80,7 @@ export class SimDevice {
   update(change: (settings: SimSettings) => void): void {
     change(this.settings);
     this.store.write(JSON.stringify(this.settings));
-    this.changes.emit();
+    this.changes.notify();
   }
 
   /** Logs the call, then fails it when a fault was scripted for it. */
@@ -93,14 +93,14 @@ export class SimDevice {
   setActive(active: boolean): void {
     if (this.active === active) return;
     this.active = active;
-    this.visibility.emit(active);
-    this.appState.emit(active);
-    this.changes.emit();
+    this.visibility.notify(active);
+    this.appState.notify(active);
+    this.changes.notify();
   }
 
   showNotice(notice: SimNotice): void {
     this.notices.push(notice);
-    this.shownNotices.emit(notice);
+    this.shownNotices.notify(notice);
   }
 
   later(ms: number, job: () => void): void {
@@ -123,7 +123,7 @@ export class SimDevice {
     // The window flags stay as the app last set them, like its subscriptions; the app would not set them again.
     // The app's subscriptions stay: it is the same app on a phone put back to its first state.
     this.setActive(true);
-    this.changes.emit();
+    this.changes.notify();
   }
 
   dispose(): void {

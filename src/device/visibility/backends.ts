@@ -1,6 +1,6 @@
 import type { AppLifecycle } from '../lifecycle/definitions';
 import { browserLifecycle, documentVisible } from '../lifecycle/backends';
-import { ListenerSet } from '../listener-set';
+import { ListenerSet } from '../../core/listener-set';
 import type { ScreenVisibility } from './definitions';
 
 /**
@@ -17,7 +17,7 @@ export function visibilityFrom(
   lifecycle.onAppStateChange((active) => {
     if (active === visible) return;
     visible = active;
-    listeners.emit(visible);
+    listeners.notify(visible);
   });
   return {
     isScreenVisible: () => visible,

@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useAppSettings, useAuth, useOwnedStore } from '../../account/providers';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppSettings, useAuth } from '../../account/providers';
 import { device, isNativeApp } from '../../device/index';
 import { askFingerprint } from './fingerprint';
 import { FreshShowing, LOCK_SUBTITLE, LOCK_TITLE, lockRequired, PrivacyLock } from './privacy-lock';
 import { PrivacyLockScreen } from './PrivacyLockScreen';
 import { ROUTES, useAppNavigate } from '../../ui/routes';
+import { useOwned } from '../../ui/use-owned';
+import { useStore } from '../../ui/use-store';
 
 const memberIdOf = (value: unknown): number => {
   const id = Number(value);
@@ -21,14 +23,14 @@ export function MemberAreaLock({ children }: { children: ReactNode }) {
     memberLock: settings.biometricFor(memberId),
     atVenue: settings.policy.isAtVenue,
   });
-  const lock = useOwnedStore(
+  const lock = useOwned(
     () =>
       new PrivacyLock(
         { prompt: () => askFingerprint(LOCK_TITLE, LOCK_SUBTITLE), lifecycle: device().lifecycle },
         required,
       ),
   );
-  const state = useSyncExternalStore(lock.subscribe, lock.getSnapshot);
+  const state = useStore(lock);
 
   const { adoptLegacyBiometric } = settings;
   useEffect(() => {

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { useOwnedStore } from '../../account/providers';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { isNativeApp } from '../../device/index';
 import { evaluateVenuePresence, returnReading } from '../zones/presence';
 import { loadZones } from '../zones/zone-store';
@@ -10,6 +9,8 @@ import { VenueCheckScreen } from './VenueCheckScreen';
 import { VenueGateSession } from './venue-gate';
 import type { AppRoute } from '../../ui/routes';
 import './lock.css';
+import { useOwned } from '../../ui/use-owned';
+import { useStore } from '../../ui/use-store';
 
 export interface VenueGateProps {
   /** What the phone shows when it proves not to be at the club (the disguise reader). */
@@ -25,7 +26,7 @@ export function VenueGate({ fallback, isLoggedIn, refreshPolicy, navigate }: Ven
   useEffect(() => {
     deps.current = { isLoggedIn, refreshPolicy, navigate };
   });
-  const session = useOwnedStore(
+  const session = useOwned(
     () =>
       new VenueGateSession({
         native: isNativeApp(),
@@ -39,7 +40,7 @@ export function VenueGate({ fallback, isLoggedIn, refreshPolicy, navigate }: Ven
   useEffect(() => {
     void session.start();
   }, [session]);
-  const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const state = useStore(session);
 
   if (state.checking) return <VenueCheckScreen />;
   if (!state.atVenue) return <>{fallback}</>;

@@ -1,5 +1,6 @@
 import type { AppLifecycle } from '../../device/lifecycle/definitions';
 import { failureText, type FingerprintAnswer } from './fingerprint';
+import { StoreBacked } from '../../core/store';
 
 export const LOCK_TITLE = 'Acceso privado';
 export const LOCK_SUBTITLE = 'Confirma tu identidad para ver tu pase';
@@ -47,9 +48,7 @@ export interface PrivacyLockDeps {
 }
 
 /** The member area's lock: unlocked, asking, or locked with an error. */
-export class PrivacyLock {
-  private state: PrivacyLockState;
-  private readonly listeners = new Set<() => void>();
+export class PrivacyLock extends StoreBacked<PrivacyLockState> {
   private required: boolean;
   private backgroundAt = 0;
   private lifecycle: { remove(): void } | undefined;
@@ -60,20 +59,17 @@ export class PrivacyLock {
     private readonly deps: PrivacyLockDeps,
     required: boolean,
   ) {
+    super();
     this.required = required;
     this.now = deps.now ?? Date.now;
-    this.state = { unlocked: !required, asking: false, error: '', serviceFailed: false };
   }
 
-  getSnapshot = (): PrivacyLockState => this.state;
+  protected override initialValue(): PrivacyLockState {
+    return { unlocked: !this.required, asking: false, error: '', serviceFailed: false };
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  get isDisposed(): boolean {
-    return this.disposed;
+  private get state(): PrivacyLockState {
+    return this.store.getSnapshot();
   }
 
   /** Whether the content may exist now. */
@@ -132,7 +128,7 @@ export class PrivacyLock {
   dispose(): void {
     this.disposed = true;
     this.watchLifecycle(false);
-    this.listeners.clear();
+    this.store.dispose();
   }
 
   private watchLifecycle(on: boolean): void {
@@ -161,15 +157,6 @@ export class PrivacyLock {
   }
 
   private set(patch: Partial<PrivacyLockState>): void {
-    const next = { ...this.state, ...patch };
-    if (
-      next.unlocked === this.state.unlocked &&
-      next.asking === this.state.asking &&
-      next.error === this.state.error &&
-      next.serviceFailed === this.state.serviceFailed
-    )
-      return;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.patch(patch);
   }
 }

@@ -3,6 +3,7 @@ import { openVault } from '../../core/vault';
 import { failureText, type FingerprintAnswer } from './fingerprint';
 import { LOCK_UNAVAILABLE_MESSAGE, NOT_VERIFIED_MESSAGE } from './privacy-lock';
 import { ROUTES, type AppRoute } from '../../ui/routes';
+import { StoreBacked } from '../../core/store';
 
 export interface VenueGateState {
   checking: boolean;
@@ -25,34 +26,29 @@ export interface VenueGateDeps {
 }
 
 /** One showing of the venue gate: a fresh presence check, then the fingerprint opens the vault. */
-export class VenueGateSession {
-  private state: VenueGateState;
-  private readonly listeners = new Set<() => void>();
+export class VenueGateSession extends StoreBacked<VenueGateState> {
   private disposed = false;
   private autoPrompted = false;
   private started = false;
 
   constructor(private readonly deps: VenueGateDeps) {
+    super();
+  }
+
+  protected override initialValue(): VenueGateState {
     // Outside the installed app there is no fingerprint: the reader's PIN or password is the way in.
-    this.state = deps.native
+    return this.deps.native
       ? { checking: true, atVenue: false, asking: false, error: '', serviceFailed: false }
       : { checking: false, atVenue: false, asking: false, error: '', serviceFailed: false };
   }
 
-  getSnapshot = (): VenueGateState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  get isDisposed(): boolean {
-    return this.disposed;
+  private get state(): VenueGateState {
+    return this.store.getSnapshot();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.store.dispose();
   }
 
   async start(): Promise<void> {
@@ -100,7 +96,6 @@ export class VenueGateSession {
   }
 
   private set(patch: Partial<VenueGateState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.patch(patch);
   }
 }

@@ -1,5 +1,5 @@
-import { Subscribers } from '../../core/subscribers';
 import { findOnPage, foldQuery, pageTextOf, type PageText, type SearchHit } from './text-search';
+import { StoreBacked } from '../../core/store';
 
 // From this many pages on, a search says which page it has reached.
 export const LONG_DOCUMENT_PAGES = 20;
@@ -52,28 +52,30 @@ function giveWay(): Promise<void> {
  * The viewer's search: reads the text of one page after another, keeps what it has read for the next
  * query, and drops a running search as soon as the query changes or the viewer closes.
  */
-export class DocumentSearch {
-  private readonly subscribers = new Subscribers();
+export class DocumentSearch extends StoreBacked<SearchSnapshot> {
   private readonly texts = new Map<number, Promise<PageText>>();
-  private snapshot: SearchSnapshot;
   private run = 0;
   private disposed = false;
 
   constructor(private readonly deps: DocumentSearchDeps) {
-    this.snapshot = {
+    super();
+  }
+
+  protected override initialValue(): SearchSnapshot {
+    return {
       query: '',
       hits: [],
       current: -1,
       move: 0,
       searching: false,
       scanned: 0,
-      pages: deps.pages,
+      pages: this.deps.pages,
     };
   }
 
-  getSnapshot = (): SearchSnapshot => this.snapshot;
-
-  subscribe = (callback: () => void): (() => void) => this.subscribers.add(callback);
+  private get snapshot(): SearchSnapshot {
+    return this.store.getSnapshot();
+  }
 
   /** The page's text, read once. */
   pageText(page: number): Promise<PageText> {
@@ -149,11 +151,7 @@ export class DocumentSearch {
   }
 
   private set(change: Partial<SearchSnapshot>): void {
-    const next = { ...this.snapshot, ...change };
-    const keys = Object.keys(change) as (keyof SearchSnapshot)[];
-    if (keys.every((k) => next[k] === this.snapshot[k])) return;
-    this.snapshot = next;
-    this.subscribers.notify();
+    this.store.patch(change);
   }
 }
 

@@ -1,8 +1,8 @@
 import { deployment } from '../../core/deployment';
 import { sha256Hex } from '../../core/sha256';
-import { Subscribers } from '../../core/subscribers';
 import { openVault as openVaultFlag } from '../../core/vault';
 import { ROUTES, type AppRoute } from '../../ui/routes';
+import { Store } from '../../core/store';
 
 export interface DocumentUnlock {
   /** Checks the typed text against the document digest; on a match opens the vault. */
@@ -24,18 +24,11 @@ export function createDocumentUnlock(deps: DocumentUnlockDeps): DocumentUnlock {
   const salt = deps.salt ?? deployment.documentSalt;
   const expected = deps.digest ?? deployment.documentDigest;
   const open = deps.openVault ?? openVaultFlag;
-  const subscribers = new Subscribers();
-  let busy = false;
-
-  function setBusy(value: boolean): void {
-    if (busy === value) return;
-    busy = value;
-    subscribers.notify();
-  }
+  const busy = new Store(false);
 
   async function enterFromDocumentPassword(text: string): Promise<boolean> {
-    if (busy) return false;
-    setBusy(true);
+    if (busy.getSnapshot()) return false;
+    busy.set(true);
     try {
       // Exactly as typed: a stray space or another case is a different password.
       const digest = await sha256Hex(salt + text);
@@ -46,17 +39,17 @@ export function createDocumentUnlock(deps: DocumentUnlockDeps): DocumentUnlock {
     } catch {
       return false;
     } finally {
-      setBusy(false);
+      busy.set(false);
     }
   }
 
   return {
     enterFromDocumentPassword,
     get unlockBusy() {
-      return busy;
+      return busy.getSnapshot();
     },
-    subscribe: (callback) => subscribers.add(callback),
-    getSnapshot: () => busy,
+    subscribe: busy.subscribe,
+    getSnapshot: busy.getSnapshot,
   };
 }
 

@@ -1,17 +1,22 @@
-import { useState, useSyncExternalStore } from 'react';
-import { useAuth, useOwnedStore } from '../../account/providers';
+import { useState } from 'react';
+import { useAuth } from '../../account/providers';
 import { InlineAlert } from '../../ui/notices';
 import { SettingRow, Switch } from '../../ui/settings';
 import { failureText } from '../lock/fingerprint';
 import { SavedBadge } from './saved-badge';
 import { useSectionActions } from './section-actions';
 import { SettingsSection } from './section-kit';
+import { useOwned } from '../../ui/use-owned';
+import { useStore } from '../../ui/use-store';
 
 /** "Comunicaciones": the member's choice of promotional e-mail, kept on the member record. */
 export function CommunicationsSection() {
-  const { member, setMarketingOptIn } = useAuth();
-  const badge = useOwnedStore(() => new SavedBadge());
-  const saved = useSyncExternalStore(badge.subscribe, badge.getSnapshot);
+  const { member, setMarketingOptIn } = useAuth((s) => ({
+    member: s.member,
+    setMarketingOptIn: s.setMarketingOptIn,
+  }));
+  const badge = useOwned(() => new SavedBadge());
+  const saved = useStore(badge);
   const [actions, running] = useSectionActions();
   const saving = running !== null;
   const [message, setMessage] = useState('');

@@ -10,7 +10,11 @@ import { NATIVE_ONLY_HINT, SettingsSection } from './section-kit';
 /** "Notificaciones": notices on the phone, never while the app hides what it is. */
 export function NotificationsSection() {
   const native = isNativeApp();
-  const { stealth, notifications, setNotifications } = useAppSettings();
+  const { stealth, notifications, setNotifications } = useAppSettings((s) => ({
+    stealth: s.stealth,
+    notifications: s.notifications,
+    setNotifications: s.setNotifications,
+  }));
   const [actions, running] = useSectionActions();
   const busy = running !== null;
   const [message, setMessage] = useState('');

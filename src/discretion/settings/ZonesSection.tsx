@@ -22,7 +22,7 @@ const place = (z: GeofenceZone) => `${z.lat.toFixed(5)}, ${z.lng.toFixed(5)} · 
 /** "Zonas restringidas": the club's zone as the club set it, and the member's own discreet zones. */
 export function ZonesSection() {
   const native = isNativeApp();
-  const { policy } = useAppSettings();
+  const policy = useAppSettings((s) => s.policy);
   const [zones, setZones] = useState<GeofenceZone[]>(loadZones);
   const [actions, running] = useSectionActions();
   const busy = running !== null;

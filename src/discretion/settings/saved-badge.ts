@@ -1,53 +1,41 @@
+import { Store } from '../../core/store';
+
 export const SAVED_BADGE_MS = 2500;
 
 /** The "saved" mark: on for a while after each save, restarted by the next, gone with the section. */
 export class SavedBadge {
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private shown = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly shown = new Store(false);
 
-  getSnapshot = (): boolean => this.shown;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private disposed = false;
+  readonly getSnapshot = this.shown.getSnapshot;
+  readonly subscribe = this.shown.subscribe;
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this.shown.isDisposed;
   }
 
   show(): void {
-    if (this.disposed) return;
+    if (this.shown.isDisposed) return;
     this.stop();
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.set(false);
+      this.shown.set(false);
     }, SAVED_BADGE_MS);
-    this.set(true);
+    this.shown.set(true);
   }
 
   hide(): void {
     this.stop();
-    this.set(false);
+    this.shown.set(false);
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.shown.dispose();
     this.stop();
-    this.listeners.clear();
   }
 
   private stop(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-  }
-
-  private set(shown: boolean): void {
-    if (this.shown === shown) return;
-    this.shown = shown;
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,5 +1,6 @@
-import { useState, useSyncExternalStore } from 'react';
-import { Subscribers } from '../../core/subscribers';
+import { useState } from 'react';
+import { useStore } from '../../ui/use-store';
+import { Store } from '../../core/store';
 
 /**
  * One action at a time for a settings section. The running mark is taken synchronously at the call,
@@ -7,34 +8,27 @@ import { Subscribers } from '../../core/subscribers';
  * leaves a gap between the tap and the next render.
  */
 export class SectionActions<K extends string = 'action'> {
-  private running: K | null = null;
-  private readonly subscribers = new Subscribers();
+  private readonly running = new Store<K | null>(null);
 
   /** The action under way, or none. */
-  getSnapshot = (): K | null => this.running;
-
-  subscribe = (listener: () => void): (() => void) => this.subscribers.add(listener);
+  readonly getSnapshot = this.running.getSnapshot;
+  readonly subscribe = this.running.subscribe;
 
   /** Runs `work` unless another action of the section is running; refused, it resolves undefined. */
   async run<T>(kind: K, work: () => Promise<T>): Promise<T | undefined> {
-    if (this.running !== null) return undefined;
-    this.set(kind);
+    if (this.running.getSnapshot() !== null) return undefined;
+    this.running.set(kind);
     try {
       return await work();
     } finally {
-      this.set(null);
+      this.running.set(null);
     }
-  }
-
-  private set(kind: K | null): void {
-    this.running = kind;
-    this.subscribers.notify();
   }
 }
 
 /** A section's actions and the one running, for its screen. */
 export function useSectionActions<K extends string = 'action'>(): [SectionActions<K>, K | null] {
   const [actions] = useState(() => new SectionActions<K>());
-  const busy = useSyncExternalStore(actions.subscribe, actions.getSnapshot);
+  const busy = useStore(actions);
   return [actions, busy];
 }

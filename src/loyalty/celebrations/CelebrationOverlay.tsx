@@ -1,10 +1,11 @@
-import { useEffect, useId, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useId, type ReactNode } from 'react';
 import { figureText, gainText } from '../../ui/format';
 import { MemberIcon } from '../../ui/MemberIcon';
 import { RankBadge } from '../ranks/RankBadge';
 import { celebrationQueue, type Celebration, type CelebrationQueue } from './queue';
 import { playCelebrationSound } from './sound';
 import './celebrations.css';
+import { useStore } from '../../ui/use-store';
 
 // Payload titles come from server records; anything but text or a number shows as nothing.
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -75,7 +76,7 @@ export function celebrationContent({ kind, payload: p }: Celebration): CardConte
  * mounted while idle, so a screen reader hears each card as it arrives.
  */
 export function CelebrationOverlay({ queue = celebrationQueue }: { queue?: CelebrationQueue }) {
-  const current = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
+  const current = useStore(queue);
   const headingId = useId();
 
   // One clip per celebration; moving on (or leaving) stops the previous one.

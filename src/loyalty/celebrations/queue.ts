@@ -1,6 +1,6 @@
 import { isOwnKey } from '../../core/lookup';
-import { Subscribers } from '../../core/subscribers';
 import { prefersReducedMotion } from './reduced-motion';
+import { Store } from '../../core/store';
 
 export type CelebrationKind = 'mission' | 'achievement' | 'points' | 'xp' | 'levelUp' | 'rankUp';
 
@@ -55,9 +55,8 @@ export interface CelebrationQueueDeps {
  */
 export class CelebrationQueue {
   private readonly waiting: Celebration[] = [];
-  private current: Celebration | null = null;
+  private shown = new Store<Celebration | null>(null);
   private timer: unknown = null;
-  private listeners = new Subscribers();
   private readonly seenOrder: string[] = [];
   private readonly seen = new Set<string>();
   /** Server events celebrated in this launch. Unlike the time-keyed ids of comparisons, never forgotten. */
@@ -128,10 +127,14 @@ export class CelebrationQueue {
   };
 
   /** `listener` is called whenever the current celebration changes. Returns the unsubscribe. */
-  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
+  subscribe = (listener: () => void): (() => void) => this.shown.subscribe(listener);
 
   /** The celebration on show, or null. */
-  getSnapshot = (): Celebration | null => this.current;
+  getSnapshot = (): Celebration | null => this.shown.getSnapshot();
+
+  private get current(): Celebration | null {
+    return this.shown.getSnapshot();
+  }
 
   get currentStage(): Celebration | null {
     return this.current;
@@ -150,16 +153,14 @@ export class CelebrationQueue {
     this.seenOrder.length = 0;
     this.events.clear();
     this.xpCredit = 0;
-    if (this.current) {
-      this.current = null;
-      this.listeners.notify();
-    }
+    this.shown.set(null);
   }
 
-  /** `reset`, and every subscriber dropped. */
+  /** `reset`, and every subscriber dropped; the queue itself goes on. */
   dispose(): void {
     this.reset();
-    this.listeners = new Subscribers();
+    this.shown.dispose();
+    this.shown = new Store<Celebration | null>(null);
   }
 
   private cancelTimer(): void {
@@ -170,9 +171,7 @@ export class CelebrationQueue {
   private advance(): void {
     // One timer at most: a tap or a timer firing always clears the pending one first.
     this.cancelTimer();
-    const before = this.current;
-    this.current = this.waiting.shift() ?? null;
-    const shown = this.current;
+    const shown = this.waiting.shift() ?? null;
     // The timer starts before listeners run, so a listener that skips cancels it rather than doubling it.
     if (shown) {
       const ms = this.reducedMotion() ? REDUCED_MOTION_MS : DISPLAY_MS[shown.kind];
@@ -181,7 +180,7 @@ export class CelebrationQueue {
         this.advance();
       }, ms);
     }
-    if (shown !== before) this.listeners.notify();
+    this.shown.set(shown);
   }
 }
 

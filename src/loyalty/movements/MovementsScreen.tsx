@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { useOwnedStore } from '../../account/providers';
 import { activeVenue, onVenueChange } from '../../core/venues';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/blocks';
@@ -11,6 +10,8 @@ import { filterRows, groupByDay, LEDGER_FILTERS, ledgerRows, type LedgerFilter }
 import { LedgerSession } from './ledger-session';
 import { MEMBER_ROUTES } from '../../ui/member-routes';
 import './movements.css';
+import { useOwned } from '../../ui/use-owned';
+import { useStore } from '../../ui/use-store';
 
 const activeVenueName = () => activeVenue().name;
 
@@ -57,8 +58,8 @@ function DayPiece({ block }: { block: DayBlock | undefined }) {
 /** "/app/movimientos": the account's recent movements at both clubs, by day, with four filters. */
 export function MovementsScreen() {
   const { member } = useMember();
-  const session = useOwnedStore(() => new LedgerSession());
-  const { items, loading, error } = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const session = useOwned(() => new LedgerSession());
+  const { items, loading, error } = useStore(session);
   const venueName = useSyncExternalStore(onVenueChange, activeVenueName);
   const [filter, setFilter] = useState<LedgerFilter>('todos');
   const { gp, xp, lp } = member;

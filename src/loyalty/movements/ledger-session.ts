@@ -1,4 +1,5 @@
 import { isCgError } from '../../core/api';
+import { StoreBacked } from '../../core/store';
 import { fetchLedger } from '../../core/endpoints';
 import type { LedgerEntry } from '../../core/records';
 import { readLedger } from '../wire';
@@ -15,24 +16,17 @@ export interface LedgerView {
  * The movements of one visit to the screen. Only the newest request counts: an answer that arrives
  * after a later request started, or after the screen closed, changes nothing.
  */
-export class LedgerSession {
-  private view: LedgerView = { items: [], loading: false, error: '' };
-  private readonly listeners = new Set<() => void>();
+export class LedgerSession extends StoreBacked<LedgerView> {
   private latest = 0;
   private disposed = false;
 
-  constructor(private readonly fetch: () => Promise<unknown> = fetchLedger) {}
-
-  get isDisposed(): boolean {
-    return this.disposed;
+  constructor(private readonly fetch: () => Promise<unknown> = fetchLedger) {
+    super();
   }
 
-  getSnapshot = (): LedgerView => this.view;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  protected override initialValue(): LedgerView {
+    return { items: [], loading: false, error: '' };
+  }
 
   load = async (): Promise<void> => {
     if (this.disposed) return;
@@ -55,12 +49,10 @@ export class LedgerSession {
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.store.dispose();
   }
 
   private update(patch: Partial<LedgerView>): void {
-    if (this.disposed) return;
-    this.view = { ...this.view, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.patch(patch);
   }
 }

@@ -80,8 +80,7 @@ function usePinnedTable(): string {
 /** "/app/perfil": who the member is, the pass for the cash desk, the headline figures and the settings. */
 export function ProfileScreen({ sections = {} }: { sections?: ProfileSections }) {
   const { member, ready } = useMember();
-  const auth = useAuth();
-  const settings = useAppSettings();
+  const auth = useAuth((s) => ({ member: s.member, signOut: s.signOut }));
   const navigate = useAppNavigate();
   const passRef = useRef<HTMLDivElement | null>(null);
   const pinnedTable = usePinnedTable();
@@ -91,7 +90,8 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
 
   const session = auth.member;
   const account = normaliseAccountNumber(session?.account_code);
-  const gated = settings.biometricFor(session?.member_id) && isNativeApp();
+  const fingerprint = useAppSettings((s) => s.biometricFor(session?.member_id));
+  const gated = fingerprint && isNativeApp();
   const name = textOr(member.display_name, '');
   const memberInitials = initials(name);
   const rank = rankSummary(member);

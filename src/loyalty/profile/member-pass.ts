@@ -3,6 +3,7 @@ import type { AppLifecycle } from '../../device/lifecycle/definitions';
 import type { ScreenVisibility } from '../../device/visibility/definitions';
 import { numberOr } from '../../core/wire';
 import { readAccessCode } from '../wire';
+import { StoreBacked } from '../../core/store';
 
 export const PASS_TEXTS = {
   promptTitle: 'Mostrar tu pase',
@@ -103,10 +104,8 @@ interface LiveCode {
  * The next code is asked for shortly before the current one ends, so a slow server does not leave
  * a dead code on screen; a code with less than a second left is withdrawn ("Generando pase…").
  */
-export class MemberPass {
-  private view: PassView;
+export class MemberPass extends StoreBacked<PassView> {
   private account: string | undefined;
-  private readonly listeners = new Set<() => void>();
   private timer: unknown = undefined;
   private code: LiveCode | undefined = undefined;
   // Requests of this epoch still on their way.
@@ -120,13 +119,17 @@ export class MemberPass {
   private readonly stops: (() => void)[] = [];
 
   constructor(
-    options: MemberPassOptions,
+    private readonly options: MemberPassOptions,
     private readonly deps: MemberPassDeps,
   ) {
+    super();
     this.account = options.account;
-    this.view = {
-      gated: options.gated,
-      revealed: !options.gated,
+  }
+
+  protected override initialValue(): PassView {
+    return {
+      gated: this.options.gated,
+      revealed: !this.options.gated,
       busy: false,
       error: '',
       token: '',
@@ -137,16 +140,9 @@ export class MemberPass {
     };
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
+  private get view(): PassView {
+    return this.store.getSnapshot();
   }
-
-  getSnapshot = (): PassView => this.view;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Starts listening to the app's state and, for a pass shown uncovered, asks for the first token. */
   start(): void {
@@ -228,9 +224,8 @@ export class MemberPass {
         // a listener that cannot be removed is dropped with the pass anyway
       }
     }
-    this.listeners.clear();
     // Nothing of the token outlives the screen.
-    this.view = { ...this.view, token: '', payload: '', live: false };
+    this.store.dispose({ ...this.view, token: '', payload: '', live: false });
   }
 
   private cover(): void {
@@ -347,13 +342,9 @@ export class MemberPass {
   }
 
   private update(patch: Partial<PassView>): void {
-    if (this.disposed) return;
-    const merged = { ...this.view, ...patch };
-    const live = merged.revealed && this.account !== undefined && merged.payload !== '';
-    const next = { ...merged, live };
-    const keys = [...Object.keys(patch), 'live'] as (keyof PassView)[];
-    if (keys.every((k) => next[k] === this.view[k])) return;
-    this.view = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.update((view) => {
+      const merged = { ...view, ...patch };
+      return { ...merged, live: merged.revealed && this.account !== undefined && merged.payload !== '' };
+    });
   }
 }

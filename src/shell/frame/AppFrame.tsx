@@ -17,7 +17,7 @@ import './frame.css';
  */
 export function AppFrame({ children }: { children: ReactNode }) {
   const venue = useActiveVenue();
-  const { policy } = useAppSettings();
+  const policy = useAppSettings((s) => s.policy);
   const [path] = useLocation();
 
   useEffect(() => holdThemeColor(venue.themeColor), [venue.themeColor]);

@@ -12,7 +12,7 @@ import { ROUTES, useAppNavigate } from '../../ui/routes';
 /** Logo, section title, rank and level, the pass shortcut and signing out. */
 export function FrameHeader({ venue, title }: { venue: Venue; title: string }) {
   const { member, ready } = useMember();
-  const { signOut } = useAuth();
+  const signOut = useAuth((s) => s.signOut);
   const navigate = useAppNavigate();
   const [leaving, setLeaving] = useState(false);
   const rank = rankSummary(member);

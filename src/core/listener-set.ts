@@ -1,9 +1,9 @@
-/** Callbacks called in subscription order, each guarded so one failing subscriber cannot starve the rest. */
-export class ListenerSet<T> {
+/** Callbacks called synchronously, in subscription order, each guarded so one failing listener cannot starve the rest. */
+export class ListenerSet<T = void> {
   private readonly listeners = new Set<(value: T) => void>();
 
   add(listener: (value: T) => void): () => void {
-    // A wrapper per subscription, so the same function subscribed twice is removed once per unsubscribe.
+    // A wrapper per subscription, so the same function subscribed twice gives two independent entries.
     const entry = (value: T) => listener(value);
     this.listeners.add(entry);
     return () => {
@@ -11,12 +11,12 @@ export class ListenerSet<T> {
     };
   }
 
-  emit(value: T): void {
+  notify(value: T): void {
     for (const listener of [...this.listeners]) {
       try {
         listener(value);
       } catch {
-        // A subscriber's own failure is its business; the others still hear the news.
+        // A listener's own failure is its business: the others still hear the news, the writer goes on.
       }
     }
   }
