@@ -5,6 +5,7 @@ import type { ScreenVisibility } from '../device/visibility/definitions';
 import { readPosition, type DevicePosition } from './position';
 import { musicErrorMessage, newRequestKey, roundFigures } from './music-values';
 import { readMusicRequest, readMusicSearch, readMusicState } from './wire';
+import { Poller } from '../core/poller';
 import { StoreBacked } from '../core/store';
 
 export const MUSIC_POLL_MS = 10000;
@@ -56,16 +57,14 @@ export class MusicSession extends StoreBacked<MusicView> {
   private readonly deps: MusicSessionDeps;
   private alive = true;
   private started = false;
-  private poll: ReturnType<typeof setInterval> | undefined;
+  private readonly poll: Poller<void>;
   private wait: ReturnType<typeof setTimeout> | undefined;
-  private returnRead: ReturnType<typeof setTimeout> | undefined;
   /** Replies of a search the member has typed past are dropped. */
   private searchSeq = 0;
   private key: string;
   /** The track a failed request was for: only a retry of it keeps the key. */
   private keyFor: WireId | null = null;
   private errorKind: 'load' | 'search' | 'request' | null = null;
-  private stopListening: (() => void) | undefined;
   /** The round's `used` after the last accepted request: a lower figure means a new round. */
   private askedUsed = 0;
 
@@ -73,6 +72,15 @@ export class MusicSession extends StoreBacked<MusicView> {
     super();
     this.deps = { ...defaultDeps(), ...deps };
     this.key = this.deps.newKey();
+    // Back on screen after a pause of the poll: one read, once the return has settled. A long absence
+    // rebuilds the member area behind its lock; this screen is then gone by that turn and its successor
+    // makes the one read when it starts.
+    this.poll = new Poller({
+      periodMs: MUSIC_POLL_MS,
+      run: () => this.load(),
+      visibility: () => this.deps.visibility(),
+      runOnReturn: true,
+    });
   }
 
   protected override initialValue(): MusicView {
@@ -104,30 +112,14 @@ export class MusicSession extends StoreBacked<MusicView> {
     if (!this.alive || this.started) return;
     this.started = true;
     void this.load();
-    this.poll = setInterval(() => {
-      if (this.visible()) void this.load();
-    }, MUSIC_POLL_MS);
-    try {
-      // Back on screen after a pause of the poll: one read, once the return has settled. A long
-      // absence rebuilds the member area behind its lock; this screen is then gone by that turn and
-      // its successor makes the one read when it starts.
-      this.stopListening = this.deps.visibility().onVisibilityChange((visible) => {
-        clearTimeout(this.returnRead);
-        if (visible) this.returnRead = setTimeout(() => void this.load(), 0);
-      });
-    } catch {
-      // Without a visibility source the poll still runs.
-    }
+    this.poll.start();
   }
 
   dispose(): void {
     this.alive = false;
     this.store.dispose();
-    clearInterval(this.poll);
+    this.poll.dispose();
     clearTimeout(this.wait);
-    clearTimeout(this.returnRead);
-    this.stopListening?.();
-    this.stopListening = undefined;
   }
 
   /** The poll clears only its own failure: a failed request's text stays until the member acts. */
@@ -241,14 +233,6 @@ export class MusicSession extends StoreBacked<MusicView> {
     if (!this.alive) return;
     this.errorKind = kind;
     this.set({ error });
-  }
-
-  private visible(): boolean {
-    try {
-      return this.deps.visibility().isScreenVisible();
-    } catch {
-      return true;
-    }
   }
 
   private set(patch: Partial<MusicView>): void {
