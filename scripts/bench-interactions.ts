@@ -233,6 +233,8 @@ async function oneRun(
       more.push(await timedTap(cdp, tab, 'button', 'Ver más'));
     record('INP: "Ver más" (median of the pages)', median(more));
     record('INP: "Ver más" (slowest page)', Math.max(...more));
+    // Back to the top of the list, as a member would scroll, where the first song is drawn again.
+    await evaluate(cdp, tab, 'window.scrollTo(0, 0), true');
     await tap(cdp, tab, 'button', 'Pedir Sesión 1 ');
     await waitFor(cdp, tab, FIND('button', 'Confirmar'), 'the song sheet');
     record(
