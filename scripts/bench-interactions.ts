@@ -1,7 +1,8 @@
 // Taps, shifts and requests of the member area on a phone-sized page with a 4x slower CPU, over the bare
 // DevTools connection (no Runtime domain): the interaction to next paint of "Mostrar pase", the waiter's
-// "Llamar", "Ver más" and a song's "Confirmar" with 600 results; the layout shift of each screen from its
-// first paint to its ready text; the requests over a hidden stretch and a return. The signed-in member
+// "Llamar", "Ver más", a song's "Confirmar" with 600 results and a bingo cell in a live game; the layout
+// shift of each screen from its first paint to its ready text; the requests over a hidden stretch and a
+// return. The signed-in member
 // stands at Nimbra with the browser's own position, so the table opens by its code in a plain browser.
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
@@ -233,16 +234,45 @@ async function oneRun(
       more.push(await timedTap(cdp, tab, 'button', 'Ver más'));
     record('INP: "Ver más" (median of the pages)', median(more));
     record('INP: "Ver más" (slowest page)', Math.max(...more));
+    // Back to the top of the list, as a member would scroll, where the first song is drawn again.
+    await evaluate(cdp, tab, 'window.scrollTo(0, 0), true');
     await tap(cdp, tab, 'button', 'Pedir Sesión 1 ');
     await waitFor(cdp, tab, FIND('button', 'Confirmar'), 'the song sheet');
     record(
       `INP: a song's "Confirmar" (${SONG_RESULTS} results)`,
       await timedTap(cdp, tab, 'button', 'Confirmar'),
     );
+
+    // A live game at Nimbra's node: the phone stands at the club, the member joins, the operator
+    // draws a number of the card, and the member marks it.
+    await evaluate(cdp, tab, "localStorage.setItem('zavri_cg_at_venue', '1'), true");
+    await load(cdp, tab, `${o.appUrl}/`);
+    await waitFor(cdp, tab, textShown('En vivo'), 'the vault at the club');
+    await o.admin('bingo/nimbra/open', { line_xp: 150, players: 1 });
+    await tap(cdp, tab, 'nav a', 'Perfil');
+    await tap(cdp, tab, 'a', 'Entrar a sala de Bingo');
+    await tap(cdp, tab, 'button', 'Unirme a la partida');
+    await waitFor(cdp, tab, CARD_NUMBER, 'the card');
+    const n = await evaluate<number>(cdp, tab, CARD_NUMBER);
+    await o.admin('bingo/nimbra/draw', { number: n });
+    const letter = 'BINGO'[Math.min(4, Math.floor((n - 1) / 15))] ?? '';
+    record(
+      'INP: a bingo cell (marking a drawn number)',
+      await timedTap(cdp, tab, 'button', `${letter} ${n}, salió`),
+    );
   } finally {
     await cdp.send('Target.disposeBrowserContext', { browserContextId: tab.contextId });
   }
 }
+
+// The first number of the member's card (the free cell aside).
+const CARD_NUMBER = `(() => {
+  for (const b of document.querySelectorAll('[aria-label="Tu cartón"] .bingo-cells button')) {
+    const n = Number(b.textContent);
+    if (Number.isInteger(n) && n > 0) return n;
+  }
+  return 0;
+})()`;
 
 const TARGETS: Record<string, Target> = {
   'INP: "Mostrar pase" (header)': INP_TARGET,
@@ -250,6 +280,7 @@ const TARGETS: Record<string, Target> = {
   'INP: "Ver más" (median of the pages)': INP_TARGET,
   'INP: "Ver más" (slowest page)': INP_TARGET,
   [`INP: a song's "Confirmar" (${SONG_RESULTS} results)`]: CONFIRM_TARGET,
+  'INP: a bingo cell (marking a drawn number)': INP_TARGET,
   [`requests while hidden ${HIDDEN_MS / 1000} s (music screen)`]: { limit: 0 },
   'most reads of one path after the return': { limit: 1 },
 };

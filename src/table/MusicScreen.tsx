@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { Link } from 'wouter';
 import { activeVenue, onVenueChange } from '../core/venues';
 import type { MusicQueueItem, MusicTrack } from '../core/records';
@@ -17,6 +17,8 @@ import {
   text,
 } from './music-values';
 import { isRecord } from '../core/wire';
+import { RESULT_GAP_PX, resultBlocks, WINDOW_RESULTS_FROM, type ResultBlock } from './music-results';
+import { WindowedList } from '../ui/WindowedList';
 import { SongSheet } from './SongSheet';
 import { useMusicSession } from './useMusicSession';
 import { MEMBER_ROUTES } from '../ui/member-routes';
@@ -28,15 +30,25 @@ const MAX_SEGMENTS = 24;
 
 interface ResultRowProps {
   track: MusicTrack;
+  /** Place in the whole list from 1, and its length: a screen reader counts the rows not drawn too. */
+  position: number;
+  setSize: number;
   price: string;
   blocked: boolean;
   onSelect: (track: MusicTrack) => void;
 }
 
 // Rows are memoised: a tap on the sheet or a new page of results repaints only what changed.
-const ResultRow = memo(function ResultRow({ track, price, blocked, onSelect }: ResultRowProps) {
+const ResultRow = memo(function ResultRow({
+  track,
+  position,
+  setSize,
+  price,
+  blocked,
+  onSelect,
+}: ResultRowProps) {
   return (
-    <li className="music-row">
+    <div role="listitem" className="music-row" aria-posinset={position} aria-setsize={setSize}>
       <div className="music-row-text">
         <p className="music-track-title">{text(track.title)}</p>
         <p className="muted">{text(track.artist)}</p>
@@ -50,23 +62,48 @@ const ResultRow = memo(function ResultRow({ track, price, blocked, onSelect }: R
       >
         + {price}
       </button>
-    </li>
+    </div>
   );
 });
 
-const ResultList = memo(function ResultList(p: { results: MusicTrack[] } & Omit<ResultRowProps, 'track'>) {
+type SharedRowProps = Omit<ResultRowProps, 'track' | 'position'>;
+
+const ResultRows = memo(function ResultRows({ block, ...p }: { block: ResultBlock } & SharedRowProps) {
   return (
-    <ul className="music-list" aria-label="Resultados">
-      {p.results.map((t, i) => (
-        <ResultRow
-          key={`${String(t.id)}#${i}`}
-          track={t}
-          price={p.price}
-          blocked={p.blocked}
-          onSelect={p.onSelect}
-        />
+    <div className="music-list">
+      {block.items.map(({ track, index, key }) => (
+        <ResultRow key={key} track={track} position={index + 1} {...p} />
       ))}
-    </ul>
+    </div>
+  );
+});
+
+/**
+ * One list of every result, of which a long one draws only the rows near the screen. A block that a
+ * new page leaves as it was keeps its object, so its rows are not drawn again.
+ */
+const ResultList = memo(function ResultList({
+  results,
+  ...p
+}: { results: MusicTrack[] } & Omit<SharedRowProps, 'setSize'>) {
+  const [cut, setCut] = useState(() => ({ results, blocks: resultBlocks(results) }));
+  let { blocks } = cut;
+  if (cut.results !== results) {
+    blocks = resultBlocks(results, cut.blocks);
+    setCut({ results, blocks });
+  }
+  return (
+    <div role="list" aria-label="Resultados">
+      <WindowedList
+        blocks={blocks}
+        gap={RESULT_GAP_PX}
+        windowed={results.length > WINDOW_RESULTS_FROM}
+        renderBlock={(i) => {
+          const block = blocks[i];
+          return block && <ResultRows block={block} setSize={results.length} {...p} />;
+        }}
+      />
+    </div>
   );
 });
 

@@ -41,7 +41,7 @@ export function PassCard({ account, gated, initials, displayName, pinnedTable }:
             <MemberIcon name="hourglass_top" size={20} />
           ) : view.revealed ? (
             // Without a code on show there is no time to count, whatever the next one will bring.
-            <span className="pass-timer">{view.payload ? view.secondsLeft : 0}s</span>
+            <span className="pass-timer">{`${view.payload ? view.secondsLeft : 0}s`}</span>
           ) : (
             <MemberIcon name="lock" size={20} />
           )}

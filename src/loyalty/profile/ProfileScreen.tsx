@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppSettings, useAuth } from '../../account/providers';
 import { isNativeApp } from '../../device/index';
 import { Button } from '../../ui/Button';
@@ -65,6 +65,16 @@ function useScrollToPass(target: React.RefObject<HTMLElement | null>) {
   }, [target]);
 }
 
+/**
+ * False for the first frame: the settings sections below the pass are drawn right after it, so a tap
+ * that opens the profile answers with the member's card and pass at once.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => startTransition(() => setAfter(true)), []);
+  return after;
+}
+
 function usePinnedTable(): string {
   const [name, setName] = useState('');
   useEffect(() => {
@@ -86,6 +96,7 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
   const pinnedTable = usePinnedTable();
   const serverLabel = useServerLabel();
   const [leaving, setLeaving] = useState(false);
+  const sectionsShown = useAfterFirstFrame();
   useScrollToPass(passRef);
 
   const session = auth.member;
@@ -174,7 +185,7 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
       </Card>
 
       {SECTION_ORDER.map((key) =>
-        sections[key] == null ? null : (
+        sections[key] == null || !sectionsShown ? null : (
           <div key={key} className={`profile-section profile-section-${key}`}>
             {sections[key]}
           </div>
