@@ -27,7 +27,7 @@ const stringLiterals = (type: ts.TypeNode | undefined): string[] => {
 function registeredPlugins(): Map<string, Surface & { folder: string }> {
   const plugins = new Map<string, Surface & { folder: string }>();
   for (const entry of readdirSync(new URL('src/device/', root), { withFileTypes: true })) {
-    const backends = `src/device/${entry.name}/backends.ts`;
+    const backends = `src/device/${entry.name}/native.ts`;
     if (!entry.isDirectory() || !existsSync(new URL(backends, root))) continue;
     const registration = /(?:registerPlugin|register)<(\w+)>\('(\w+)'\)/.exec(read(backends));
     if (!registration) continue;

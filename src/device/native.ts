@@ -1,18 +1,18 @@
 import { App } from '@capacitor/app';
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { nativeApkInstaller } from './apk-installer/backends';
-import { nativeBiometric } from './biometric/backends';
-import { nativeClubWifi } from './club-wifi/backends';
-import { nativeGeofence } from './geofence/backends';
-import { nativeLauncher } from './launcher/backends';
-import { nativeLifecycle } from './lifecycle/backends';
-import { nativeLocalAlerts } from './local-alerts/backends';
-import { nativeLocation } from './location/backends';
-import { nativePush } from './push/backends';
-import { nativeScreen } from './screen/backends';
-import { nativeSecureStorage } from './secure-storage/backends';
+import { nativeApkInstaller } from './apk-installer/native';
+import { nativeBiometric } from './biometric/native';
+import { nativeClubWifi } from './club-wifi/native';
+import { nativeGeofence } from './geofence/native';
+import { nativeLauncher } from './launcher/native';
+import { nativeLifecycle } from './lifecycle/native';
+import { nativeLocalAlerts } from './local-alerts/native';
+import { nativeLocation } from './location/native';
+import { nativePush } from './push/native';
+import { nativeScreen } from './screen/native';
+import { nativeSecureStorage } from './secure-storage/native';
 import type { DeviceServices } from './services';
-import { nativeVisibility } from './visibility/backends';
+import { nativeVisibility } from './visibility/native';
 
 let services: DeviceServices | undefined;
 

@@ -1,9 +1,5 @@
-import type { RegisterPlugin } from '../bridge';
 import { unavailable } from '../unavailable';
 import type { ApkInstaller } from './definitions';
-
-export const nativeApkInstaller = (register: RegisterPlugin): ApkInstaller =>
-  register<ApkInstaller>('ApkInstaller');
 
 export const browserApkInstaller = {
   download: unavailable,

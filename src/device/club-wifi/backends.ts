@@ -1,8 +1,5 @@
-import type { RegisterPlugin } from '../bridge';
 import { unavailable } from '../unavailable';
 import type { ClubWifi } from './definitions';
-
-export const nativeClubWifi = (register: RegisterPlugin): ClubWifi => register<ClubWifi>('ClubWifi');
 
 export const browserClubWifi = {
   getCurrentSsid: unavailable,

@@ -1,9 +1,5 @@
-import type { RegisterPlugin } from '../bridge';
 import { unavailable } from '../unavailable';
 import type { GeofencePlugin } from './definitions';
-
-export const nativeGeofence = (register: RegisterPlugin): GeofencePlugin =>
-  register<GeofencePlugin>('Geofence');
 
 export const browserGeofence = {
   syncZones: unavailable,

@@ -1,9 +1,5 @@
-import type { RegisterPlugin } from '../bridge';
 import { unavailable } from '../unavailable';
 import type { LocationPlugin } from './definitions';
-
-export const nativeLocation = (register: RegisterPlugin): LocationPlugin =>
-  register<LocationPlugin>('Location');
 
 // The browser's own location service is not this contract (it asks on its own terms and knows no
 // mock flag); the position reader falls back to it when the app is not installed.

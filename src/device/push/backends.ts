@@ -1,8 +1,5 @@
-import type { RegisterPlugin } from '../bridge';
 import { unavailable } from '../unavailable';
 import type { PushPlugin } from './definitions';
-
-export const nativePush = (register: RegisterPlugin): PushPlugin => register<PushPlugin>('Push');
 
 export const browserPush = {
   getToken: unavailable,

@@ -25,9 +25,6 @@ export function visibilityFrom(
   } satisfies ScreenVisibility;
 }
 
-// In the shell the activity's state is the authority, whatever the WebView makes of a pause.
-export const nativeVisibility = (lifecycle: AppLifecycle): ScreenVisibility => visibilityFrom(lifecycle);
-
 export const browserVisibility = {
   isScreenVisible: documentVisible,
   onVisibilityChange(listener: (visible: boolean) => void): () => void {

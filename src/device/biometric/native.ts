@@ -1,0 +1,5 @@
+import type { RegisterPlugin } from '../bridge';
+import type { BiometricPlugin } from './definitions';
+
+export const nativeBiometric = (register: RegisterPlugin): BiometricPlugin =>
+  register<BiometricPlugin>('Biometric');
