@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -36,6 +37,14 @@ export default defineConfig(({ mode }) => {
   const d = deploymentFromEnv(env);
   return {
     publicDir: 'assets',
+    resolve: {
+      alias: [
+        {
+          find: /^use-sync-external-store\/shim(?:\/index\.js)?$/,
+          replacement: fileURLToPath(new URL('./src/ui/sync-external-store-shim.ts', import.meta.url)),
+        },
+      ],
+    },
     plugins: [
       react(),
       contentSecurityPolicy(connectOrigins(d), [PREDRAWN_SCRIPT_HASH]),

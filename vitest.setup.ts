@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 // Without vitest globals, Testing Library cannot register its own cleanup.
 afterEach(() => cleanup());
+
+// A lazy screen's first import can take over a second while the whole suite loads the machine; a wait
+// for something that does appear returns as soon as it does, so only a failing wait gets longer.
+configure({ asyncUtilTimeout: 3000 });

@@ -9,7 +9,7 @@ import {
   joinBingo,
   markBingoNumber,
   rerollBingoCard,
-} from '../core/endpoints';
+} from './endpoints';
 import type { WireId } from '../core/records';
 import { device } from '../device/index';
 import type { ScreenVisibility } from '../device/visibility/definitions';

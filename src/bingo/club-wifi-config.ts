@@ -1,6 +1,6 @@
 // The club's bingo Wi-Fi network: asked from the cloud, with a per-venue copy for when it cannot be asked.
-import { probeGateway, probeHealth } from '../core/api';
-import { fetchBingoWifiConfig as requestBingoWifiConfig } from '../core/endpoints';
+import { probeGateway, probeHealth } from '../core/probes';
+import { fetchBingoWifiConfig as requestBingoWifiConfig } from './endpoints';
 import { readKey, writeKey } from '../core/storage';
 import { KEY_FAMILY } from '../core/storage-keys';
 import { readBingoWifiAnswer } from './wire';

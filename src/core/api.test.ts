@@ -3,17 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
-import {
-  apiRequest,
-  ensureBingoToken,
-  onUnauthorized,
-  probeGateway,
-  probeHealth,
-  refreshServerDisplayName,
-  serverDisplayName,
-  setTransport,
-  type Channel,
-} from './api';
+import { apiRequest, onUnauthorized, setTransport, type Channel } from './api';
+import { ensureBingoToken } from './bingo-token';
+import { probeGateway, probeHealth, refreshServerDisplayName, serverDisplayName } from './probes';
 import { loadConnectionSettings, saveConnectionSettings } from './connection';
 import { deployment } from './deployment';
 import { setAtVenue, setLocalPresence, setStealthMode, type StealthMode } from './device-state';

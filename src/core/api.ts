@@ -2,14 +2,12 @@ import {
   clearBingoToken,
   clearCredentials,
   loadConnectionSettings,
-  saveConnectionSettings,
   trimUrl,
   type ConnectionSettings,
 } from './connection';
 import { currentPolicy } from './device-state';
-import type { GatewayInfo, HealthInfo } from './records';
-import { asIs, isRecord, recordOf, text } from './wire';
-import { defaultClubUrl, normaliseHost, presetByBaseUrl, SERVER_PRESETS } from './venues';
+import { isRecord } from './wire';
+import { defaultClubUrl, normaliseHost, SERVER_PRESETS } from './venues';
 
 export type Channel = 'cloud' | 'bingo' | 'lan';
 
@@ -148,7 +146,7 @@ function asEnvelope(value: unknown): Envelope | undefined {
   return isRecord(value) ? value : undefined;
 }
 
-async function readEnvelope(response: Response): Promise<Envelope | undefined> {
+export async function readEnvelope(response: Response): Promise<Envelope | undefined> {
   try {
     return asEnvelope(JSON.parse(await response.text()));
   } catch {
@@ -261,115 +259,6 @@ export async function apiRequest(path: string, options: ApiOptions = {}): Promis
   return envelope.data;
 }
 
-// ---- bingo token
-
-const BINGO_TOKEN_MARGIN_S = 45;
-
-export async function ensureBingoToken(now: () => number = Date.now): Promise<void> {
-  let settings = loadConnectionSettings();
-  const lanBase = defaultClubUrl() || settings.localBingoBaseUrl;
-  if (!lanBase) throw new CgError('Nodo Bingo no configurado.', 0);
-
-  if (settings.localBingoBaseUrl !== lanBase) saveConnectionSettings({ localBingoBaseUrl: lanBase });
-  // The stored LAN base may already have been rewritten for the new venue (the host reset does that),
-  // so the token's own node decides: a token from another node, or of unknown origin, is forgotten.
-  if (settings.bingoToken && !sameNode(settings.bingoTokenNode, lanBase)) clearBingoToken();
-  settings = loadConnectionSettings();
-
-  if (lanBase === settings.cloudBaseUrl) {
-    if (!settings.token) throw new CgError('Inicia sesión para jugar Bingo.', 401);
-    return;
-  }
-  if (settings.bingoToken && settings.bingoTokenExpiresAt > now() / 1000 + BINGO_TOKEN_MARGIN_S) return;
-  if (!settings.token) throw new CgError('Inicia sesión para jugar Bingo.', 401);
-
-  const ticketAnswer = await apiRequest('/wp-json/zavri-cg/v1/auth/bingo-ticket', {
-    method: 'POST',
-    body: '{}',
-  });
-  const ticket = isRecord(ticketAnswer) ? ticketAnswer.ticket : undefined;
-  if (typeof ticket !== 'string' || ticket === '') throw invalidAnswer();
-
-  const exchange = await apiRequest('/wp-json/zavri-cg/v1/bingo/bridge/exchange', {
-    method: 'POST',
-    body: JSON.stringify({ ticket }),
-    channel: 'bingo',
-    skipAuth: true,
-  });
-  const token = isRecord(exchange) ? exchange.token : undefined;
-  const expiresAt = Number(isRecord(exchange) ? exchange.expires_at : undefined);
-  if (typeof token !== 'string' || token === '' || !Number.isFinite(expiresAt)) throw invalidAnswer();
-  saveConnectionSettings({
-    bingoToken: token,
-    bingoTokenExpiresAt: expiresAt,
-    bingoTokenNode: lanBase,
-  });
-}
-
-const sameNode = (a: string, b: string) => a !== '' && trimUrl(a).toLowerCase() === trimUrl(b).toLowerCase();
-
-// ---- probes: unauthenticated, never cached, short
-
-async function probe(baseUrl: string, path: string, timeoutMs: number): Promise<unknown> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    const response = await httpFetch(baseUrl.replace(/\/$/, '') + path, {
-      method: 'GET',
-      cache: 'no-store',
-      signal: controller.signal,
-    });
-    if (response.status < 200 || response.status > 299) return undefined;
-    const envelope = await readEnvelope(response);
-    if (!envelope || envelope.ok !== true) return undefined;
-    return envelope.data;
-  } catch {
-    return undefined;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-const healthInfo = recordOf<HealthInfo>({
-  venue_name: text,
-  plugin: text,
-  experience: asIs,
-  site_id: text,
-  experience_title: text,
-  experience_body: text,
-});
-
-const gatewayInfo = recordOf<GatewayInfo>({ gateway: text, site_id: text });
-
-export async function probeHealth(baseUrl: string, timeoutMs = 2500): Promise<HealthInfo | undefined> {
-  return healthInfo(await probe(baseUrl, '/wp-json/zavri-cg/v1/health', timeoutMs));
-}
-
-export async function probeGateway(baseUrl: string, timeoutMs = 2500): Promise<GatewayInfo | undefined> {
-  const gateway = gatewayInfo(await probe(baseUrl, '/wp-json/zavri-cg/v1/gateway/health', timeoutMs));
-  return gateway?.gateway === 'G1' ? gateway : undefined;
-}
-
-// ---- the account server's name
-
-/** The name to show at once: the stored server name, the preset's, or a neutral one. */
-export function serverDisplayName(settings: ConnectionSettings = loadConnectionSettings()): string {
-  if (settings.venueName.trim()) return settings.venueName;
-  return presetByBaseUrl(settings.baseUrl)?.displayName ?? 'Servidor privado';
-}
-
-/** Asks the server for its own name; stores and returns it when it gives one. */
-export async function refreshServerDisplayName(): Promise<string> {
-  const settings = loadConnectionSettings();
-  const fallback = serverDisplayName(settings);
-  if (!settings.baseUrl) return fallback;
-  const health = await probeHealth(settings.baseUrl);
-  const name = typeof health?.venue_name === 'string' ? health.venue_name.trim() : '';
-  if (!name) return fallback;
-  try {
-    saveConnectionSettings({ venueName: name });
-  } catch {
-    // Shown anyway; stored next time.
-  }
-  return name;
-}
+/** True when both addresses name the same club node (a token is good only at the node that issued it). */
+export const sameNode = (a: string, b: string) =>
+  a !== '' && trimUrl(a).toLowerCase() === trimUrl(b).toLowerCase();

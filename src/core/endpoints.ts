@@ -1,23 +1,14 @@
-// Every server endpoint of the app as one thin operation. Answers come back as they arrived
+// The account's and the member's endpoints on the start path, each one thin operation (the member
+// area, the table, music, bingo and the update have theirs beside their code). Answers come back as they arrived
 // (`unknown`): each subsystem's reader makes its record of them, field by field.
-import { apiRequest, bridgeRewrite, ensureBingoToken, httpFetch, pathSegment } from './api';
-import { hasUnsafeCharacter } from './server-path';
+import { apiRequest, bridgeRewrite, httpFetch } from './api';
 import { loadConnectionSettings } from './connection';
 import { isRecord } from './wire';
-import { CLIENT_VERSION, clientPlatform, deviceBody, deviceId, deviceQuery } from './device-id';
-import type { WireId } from './records';
+import { CLIENT_VERSION, clientPlatform, deviceId } from './device-id';
 
-const V1 = '/wp-json/zavri-cg/v1';
+export const V1 = '/wp-json/zavri-cg/v1';
 
-/** One reading of the phone's position, spread into table and music bodies when the caller has one. */
-export interface PositionFields {
-  lat: number;
-  lng: number;
-  accuracy: number;
-  mocked: boolean;
-}
-
-const post = (path: string, body: unknown, channel: 'cloud' | 'bingo' = 'cloud') =>
+export const post = (path: string, body: unknown, channel: 'cloud' | 'bingo' = 'cloud') =>
   apiRequest(path, {
     method: 'POST',
     body: typeof body === 'string' ? body : JSON.stringify(body),
@@ -68,23 +59,11 @@ export const resumeDevice = (resume: string) =>
 
 export const forgetDevice = () => post(`${V1}/auth/device/forget`, { all: false });
 
-// The bingo ticket (10) and its exchange (11) run inside ensureBingoToken.
+// The bingo ticket (10) and its exchange (11) run inside ensureBingoToken (bingo-token.ts).
 
 // ---- member (12-18)
 
 export const fetchMember = () => apiRequest(`${V1}/member/me`);
-
-export const fetchMissions = () => apiRequest(`${V1}/member/missions`);
-
-export const fetchLedger = () => apiRequest(`${V1}/member/ledger`);
-
-export const requestAccessToken = () => {
-  const s = loadConnectionSettings();
-  return post(`${V1}/member/access-token`, {
-    site_id: s.siteId,
-    customer_ref: s.customerRef,
-  });
-};
 
 export const setMarketing = (marketing_opt_in: boolean) =>
   apiRequest(`${V1}/member/marketing`, {
@@ -146,105 +125,4 @@ export async function deletePushTokenRequest(): Promise<boolean> {
 /** Sent without credentials, so it can never end the session either. */
 export const fetchVenueConfig = () => apiRequest(`${V1}/config/venue`, { skipAuth: true });
 
-export const fetchBingoWifiConfig = (venue: string) =>
-  apiRequest(`${V1}/config/bingo-wifi?venue=${encodeURIComponent(venue)}`);
-
-// ---- update (21-22)
-
-export const updateCheckPath = () =>
-  `${V1}/app/update-check?client_version=${encodeURIComponent(CLIENT_VERSION)}`;
-
-export const checkForUpdate = () => directCloudCall(updateCheckPath(), { method: 'GET' });
-
-export type UpdateDownloadRequest =
-  | { url: string; authorization: string }
-  /** No session to send, or a path that would take the session token off the cloud server. */
-  | { refused: 'session' | 'address' };
-
-const originOf = (text: string): string | undefined => {
-  try {
-    return new URL(text).origin;
-  } catch {
-    return undefined;
-  }
-};
-
-/**
- * Where and with which header the package installer downloads an update. The path comes from the
- * server's record and the header carries the session token, so only a path on the cloud server itself
- * is accepted: one "/" first, no white space or control character, and the resulting address on the
- * cloud base's origin.
- */
-export function updateDownloadRequest(downloadPath: unknown): UpdateDownloadRequest {
-  const s = loadConnectionSettings();
-  if (!s.cloudBaseUrl || !s.token) return { refused: 'session' };
-  if (
-    typeof downloadPath !== 'string' ||
-    !/^\/(?![/\\])/.test(downloadPath) ||
-    hasUnsafeCharacter(downloadPath)
-  ) {
-    return { refused: 'address' };
-  }
-  const url = s.cloudBaseUrl + bridgeRewrite(downloadPath, 'cloud', s);
-  const cloudOrigin = originOf(s.cloudBaseUrl);
-  if (cloudOrigin === undefined || originOf(url) !== cloudOrigin) return { refused: 'address' };
-  return { url, authorization: `Bearer ${s.token}` };
-}
-
-// ---- bingo (23-29): a bingo token first, then the club's node
-
-async function bingo(path: string, method: 'GET' | 'POST' = 'GET', body?: unknown): Promise<unknown> {
-  await ensureBingoToken();
-  return apiRequest(path, {
-    method,
-    channel: 'bingo',
-    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-  });
-}
-
-const session = (id: WireId) => `${V1}/bingo/sessions/${pathSegment(id)}`;
-
-export const fetchActiveBingo = () => bingo(`${V1}/bingo/active`);
-export const fetchBingoMe = (id: WireId) => bingo(`${session(id)}/me`);
-export const joinBingo = (id: WireId) => bingo(`${session(id)}/join`, 'POST', {});
-export const rerollBingoCard = (id: WireId) => bingo(`${session(id)}/card/reroll`, 'POST', {});
-export const markBingoNumber = (id: WireId, number: number) =>
-  bingo(`${session(id)}/mark`, 'POST', { number });
-export const claimBingo = (id: WireId) => bingo(`${session(id)}/claim`, 'POST', {});
-export const claimBingoLine = (id: WireId) => bingo(`${session(id)}/claim-line`, 'POST', {});
-
-// ---- table (30-34)
-
-export const fetchTableState = () => apiRequest(`${V1}/mesa/state?${deviceQuery()}`);
-
-export const joinTable = (code: string, site: string, position?: PositionFields) =>
-  apiRequest(`${V1}/mesa/join`, {
-    method: 'POST',
-    body: deviceBody({ code, site }, { ...position }),
-  });
-
-export const tableHeartbeat = (position?: PositionFields) =>
-  apiRequest(`${V1}/mesa/heartbeat`, { method: 'POST', body: deviceBody({}, { ...position }) });
-
-export const leaveTable = () => apiRequest(`${V1}/mesa/leave`, { method: 'POST', body: deviceBody({}) });
-
-export const callWaiter = (position?: PositionFields) =>
-  apiRequest(`${V1}/mesa/call-waiter`, {
-    method: 'POST',
-    body: deviceBody({}, { ...position }),
-  });
-
-// ---- music (35-37)
-
-export const fetchMusicState = () => apiRequest(`${V1}/music/state?${deviceQuery()}`);
-
-export const searchMusic = (q: string, offset = 0) =>
-  apiRequest(`${V1}/music/search?${deviceQuery({ q, offset })}`);
-
-export const requestSong = (trackId: WireId, idempotencyKey: string, position?: PositionFields) =>
-  apiRequest(`${V1}/music/request`, {
-    method: 'POST',
-    body: deviceBody({ track_id: trackId, idempotency_key: idempotencyKey }, { ...position }),
-  });
-
-// Health (38) and gateway health (39) are the probes of the API client.
+// Health (38) and gateway health (39) are the probes of probes.ts.

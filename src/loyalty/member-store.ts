@@ -1,5 +1,6 @@
 import { peekEarlyMember, takeEarlyMember } from '../account/early-requests';
 import * as endpoints from '../core/endpoints';
+import { fetchMissions } from './endpoints';
 import type { MemberSummary, Mission, SessionMember } from '../core/records';
 import { NOTICE_BENEFIT_READY } from '../device/local-alerts/definitions';
 import { celebrationQueue, type Celebration } from './celebrations/queue';
@@ -40,7 +41,7 @@ const defaultDeps = (): MemberStoreDeps => ({
   fetchMember: endpoints.fetchMember,
   earlyMember: takeEarlyMember,
   peekEarlyMember,
-  fetchMissions: endpoints.fetchMissions,
+  fetchMissions,
   celebrate: (list) => celebrationQueue.enqueueMany(list),
   baseline: celebrationQueue.forgetXpCredit,
   raiseAlert: raiseClubAlert,

@@ -9,7 +9,7 @@ const endpoints = vi.hoisted(() => ({
   searchMusic: vi.fn<(q: string, offset: number) => Promise<unknown>>(),
   requestSong: vi.fn<() => Promise<unknown>>(),
 }));
-vi.mock('../core/endpoints', () => endpoints);
+vi.mock('./endpoints', () => endpoints);
 vi.mock('./position', () => ({
   readPosition: async () => ({ lat: 13.69, lng: -89.24, accuracy: 10, mocked: false }),
 }));

@@ -1,4 +1,4 @@
-import * as endpoints from '../core/endpoints';
+import * as endpoints from './endpoints';
 import type { MusicState, MusicTrack, WireId } from '../core/records';
 import { device } from '../device/index';
 import type { ScreenVisibility } from '../device/visibility/definitions';

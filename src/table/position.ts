@@ -1,4 +1,4 @@
-import type { PositionFields } from '../core/endpoints';
+import type { PositionFields } from './endpoints';
 import { device } from '../device/index';
 import { silentPosition } from '../device/location/silent-position';
 

@@ -1,4 +1,4 @@
-import * as endpoints from '../core/endpoints';
+import * as endpoints from './endpoints';
 import { Poller } from '../core/poller';
 import type { TableState } from '../core/records';
 import { device } from '../device/index';

@@ -1,5 +1,5 @@
 // The update check and the package's download, verification and install: the calls under the flow.
-import { checkForUpdate as requestUpdateCheck, updateDownloadRequest } from '../core/endpoints';
+import { checkForUpdate as requestUpdateCheck, updateDownloadRequest } from './endpoints';
 import { resetDefaultHosts } from '../core/venues';
 import type { ApkDownload } from '../device/apk-installer/definitions';
 import { device } from '../device/index';

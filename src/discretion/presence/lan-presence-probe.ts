@@ -1,5 +1,5 @@
 import { device } from '../../device/index';
-import { probeGateway, probeHealth } from '../../core/api';
+import { probeGateway, probeHealth } from '../../core/probes';
 import { loadConnectionSettings } from '../../core/connection';
 import { setGatewayReachable, setLocalPresence } from '../../core/device-state';
 import { mayConnect } from '../../core/deployment';

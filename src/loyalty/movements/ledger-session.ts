@@ -1,6 +1,6 @@
 import { isCgError } from '../../core/api';
 import { StoreBacked } from '../../core/store';
-import { fetchLedger } from '../../core/endpoints';
+import { fetchLedger } from '../endpoints';
 import type { LedgerEntry } from '../../core/records';
 import { readLedger } from '../wire';
 

@@ -1,4 +1,4 @@
-import { fetchTableState } from '../../core/endpoints';
+import { fetchTableState } from '../../table/endpoints';
 import { textOr } from '../../core/wire';
 import { tableNameOf } from '../../table/wire';
 

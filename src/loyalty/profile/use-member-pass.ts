@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { loadConnectionSettings } from '../../core/connection';
-import { requestAccessToken } from '../../core/endpoints';
+import { requestAccessToken } from '../endpoints';
 import { device } from '../../device/index';
 import { keepScreenAwake } from '../../device/keep-awake';
 import { MemberPass, type MemberPassDeps, type PassView } from './member-pass';

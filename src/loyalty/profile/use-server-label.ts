@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { refreshServerDisplayName, serverDisplayName } from '../../core/api';
+import { refreshServerDisplayName, serverDisplayName } from '../../core/probes';
 import { loadConnectionSettings } from '../../core/connection';
 import { decodeEntities } from '../../ui/entities';
 

@@ -1,23 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setTransport } from './api';
-import { loadConnectionSettings, saveConnectionSettings } from './connection';
-import { clientPlatform, deviceBody, deviceId, deviceQuery, storedDeviceId } from './device-id';
-import { setAtVenue, setStealthMode } from './device-state';
-import {
-  checkForUpdate,
-  deletePushTokenRequest,
-  fetchBingoMe,
-  fetchTableState,
-  fetchVenueConfig,
-  joinTable,
-  markBingoNumber,
-  registerPushTokenRequest,
-  searchMusic,
-  updateDownloadRequest,
-} from './endpoints';
-import { memoryStores } from './storage';
-import { closeVault, openVault } from './vault';
-import { defaultClubUrl, resetDefaultHosts } from './venues';
+import { setTransport } from '../core/api';
+import { loadConnectionSettings, saveConnectionSettings } from '../core/connection';
+import { clientPlatform, deviceBody, deviceId, deviceQuery, storedDeviceId } from '../core/device-id';
+import { setAtVenue, setStealthMode } from '../core/device-state';
+import { deletePushTokenRequest, fetchVenueConfig, registerPushTokenRequest } from '../core/endpoints';
+import { fetchBingoMe, markBingoNumber } from '../bingo/endpoints';
+import { fetchTableState, joinTable, searchMusic } from '../table/endpoints';
+import { checkForUpdate, updateDownloadRequest } from '../update/endpoints';
+import { memoryStores } from '../core/storage';
+import { closeVault, openVault } from '../core/vault';
+import { defaultClubUrl, resetDefaultHosts } from '../core/venues';
 
 interface Sent {
   url: URL;
