@@ -190,6 +190,8 @@ describe('restricted zones', () => {
     });
     await page.waitForURL(/\/app\/boveda$/);
     await page.getByText('En vivo').waitFor();
+    // The vault is drawn before the zone monitor, loaded after the first screen, listens for transitions.
+    await expect.poll(() => sim(page, 'listeners().geofenceTransition')).toBe(1);
     await sim(page, "geofence.enter('z_home')");
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_stealth_mode')))

@@ -110,3 +110,23 @@ describe('the pre-drawn reader', () => {
     await chooser;
   });
 });
+
+describe("a revealed member's start", () => {
+  it('draws the vault as its first screen, with no frame of the restoring screen before it', async () => {
+    const page = await openPage('/', {
+      seed: await signedInPhoneSeed(sandboxUrls(), false),
+      beforeLoad: (p) =>
+        p.addInitScript(() => {
+          const w = window as { __restoringDrawn?: boolean };
+          new MutationObserver(() => {
+            if (document.querySelector('.restoring-screen')) w.__restoringDrawn = true;
+          }).observe(document, { childList: true, subtree: true });
+        }),
+    });
+    await page.getByRole('heading', { name: 'Buenas noches, Daniela' }).waitFor();
+    expect(await page.evaluate(() => location.pathname)).toBe('/app/boveda');
+    expect(await page.evaluate(() => (window as { __restoringDrawn?: boolean }).__restoringDrawn)).toBe(
+      undefined,
+    );
+  });
+});

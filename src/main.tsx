@@ -14,7 +14,12 @@ import { prepareStart } from './shell/boot';
 import { followDocumentIdentity } from './shell/document-identity';
 import { startOfflineWorker } from './shell/offline-worker';
 import { isPredrawn, predrawnScreen, takeOverPredrawn } from './shell/predrawn-takeover';
-import { preloadMemberAreaIfSignedIn, preloadStartScreen } from './shell/start-screens';
+import {
+  memberLandingBeforeRender,
+  preloadMemberAreaIfSignedIn,
+  preloadStartScreen,
+} from './shell/start-screens';
+import { ROUTES } from './ui/routes';
 import './ui/theme.css';
 
 // How long the first screen waits for the restore's answer before showing the restoring screen.
@@ -53,6 +58,15 @@ void Promise.all([
     ]);
   }
   const stores = startAppStores();
+  // The start's own steps, taken before the first render when their end is already known: the vault
+  // opens as the start screen would open it, and the first frame is the member's screen.
+  const landing =
+    location.pathname === ROUTES.start ? memberLandingBeforeRender(stores.session.getSnapshot()) : undefined;
+  if (landing) {
+    openVault();
+    stores.settings.refreshPolicy();
+    history.replaceState(history.state, '', landing);
+  }
   const app = createRoot(root);
   const render = () =>
     app.render(

@@ -5,7 +5,7 @@ import { currentPolicy } from '../core/device-state';
 import { appStores } from '../core/storage';
 import { KEY } from '../core/storage-keys';
 import { preloadable } from '../ui/preloadable';
-import { isMemberAreaRoute, ROUTES } from '../ui/routes';
+import { isMemberAreaRoute, ROUTES, type AppRoute } from '../ui/routes';
 import { decideStart } from './start-decision';
 
 // The member area is its own chunk: the start screen, the reader and the gates never load it.
@@ -51,6 +51,33 @@ function signedInHint(): boolean {
 export function preloadMemberAreaIfSignedIn(): Promise<void> {
   if (currentPolicy().isStealthActive || !loadConnectionSettings().token) return Promise.resolve();
   return memberArea.preload();
+}
+
+/**
+ * The member-area screen "/" leads to, when that is known before the first render: a revealed phone
+ * whose restore is already answered and whose screen's code is in. The first frame is then that
+ * screen; the start's own steps (open the vault, then redirect) would draw the restoring screen for a
+ * frame first and the screen only in the next task.
+ */
+export function memberLandingBeforeRender(auth: {
+  restoring: boolean;
+  isLoggedIn: boolean;
+}): AppRoute | undefined {
+  const policy = currentPolicy();
+  if (policy.isStealthActive || policy.isVaultOpen) return undefined;
+  const state = {
+    vaultOpen: false,
+    discreet: false,
+    onboardingNeeded: needsOnboarding(),
+    viewChoicePending: false,
+    restoring: auth.restoring,
+    signedIn: auth.isLoggedIn,
+    atVenue: policy.isAtVenue,
+  };
+  if (decideStart(state).kind !== 'open-vault') return undefined;
+  const next = decideStart({ ...state, vaultOpen: true });
+  if (next.kind !== 'redirect' || !isMemberAreaRoute(next.to) || !screenLoadedFor(next.to)) return undefined;
+  return next.to;
 }
 
 /** Whether the screen at a route the start leads to can show at once. */
