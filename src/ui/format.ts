@@ -75,8 +75,14 @@ export function programmeFigure(
   return Math.abs(n) > limit ? undefined : n;
 }
 
-const grouped = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
-const ungrouped = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0, useGrouping: false });
+// A page's first number formatter costs a slow phone about a tenth of a second: made at the first
+// figure shown, not while the member area's code is evaluated ahead of the restore's requests.
+const lazyFormat = (options: Intl.NumberFormatOptions) => {
+  let made: Intl.NumberFormat | undefined;
+  return { format: (n: number) => (made ??= new Intl.NumberFormat(undefined, options)).format(n) };
+};
+const grouped = lazyFormat({ maximumFractionDigits: 0 });
+const ungrouped = lazyFormat({ maximumFractionDigits: 0, useGrouping: false });
 
 /** What a screen shows for a server figure the programme cannot hold. */
 export const NO_FIGURE = '—';
