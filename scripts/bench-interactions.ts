@@ -60,7 +60,7 @@ export const FIND = (selector: string, text: string) => `(() => {
   for (const el of document.querySelectorAll(${JSON.stringify(selector)})) {
     const name = (el.getAttribute('aria-label') || el.textContent || '').trim();
     const r = el.getBoundingClientRect();
-    if (name.includes(want) && r.width > 0 && r.height > 0 && !el.disabled) return el;
+    if (name.includes(want) && r.width > 0 && r.height > 0 && !el.disabled && el.getAttribute('aria-disabled') !== 'true') return el;
   }
   return null;
 })()`;
@@ -94,8 +94,12 @@ export async function tap(cdp: CdpBrowser, tab: Tab, selector: string, text: str
   const at = await evaluate<{ x: number; y: number }>(
     cdp,
     tab,
+    // A finger taps what has been on screen for a moment: the scroll's own work (a long list drawing the
+    // rows it brings in) is done two frames later, and is not charged to the tap.
     `(() => { const el = ${FIND(selector, text)}; el.scrollIntoView({ block: 'center' });
-       const r = el.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
+       return new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => {
+         const r = el.getBoundingClientRect(); ok({ x: r.x + r.width / 2, y: r.y + r.height / 2 }); }, 0))));
+     })()`,
   );
   for (const type of ['mousePressed', 'mouseReleased'])
     await cdp.send(
