@@ -16,9 +16,9 @@ import { signedInPhoneSeed } from '../e2e/phone-seed';
 import { startStaticServer } from '../e2e/static-server';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
-import { evaluate, load, openTab } from './bench-first-screen';
+import { evaluate, load, openTab, type Tab } from './bench-first-screen';
 import { FIND, PHONE_WINDOW, PROBE, tap, textShown, timedTap, typeInto, waitFor } from './bench-interactions';
-import { launchOverPipe } from './cdp-pipe';
+import { launchOverPipe, type CdpBrowser } from './cdp-pipe';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const OUT_DIR = join(ROOT, 'dist-trace');
@@ -26,7 +26,8 @@ const PORT_BASE = Number(process.env.TRACE_PORT_BASE) || 27600;
 const HOST = '127.0.0.1';
 const origin = (port: number) => `http://${HOST}:${port}`;
 const SANDBOX = { cloud: origin(PORT_BASE), nimbra: origin(PORT_BASE + 1), orlas: origin(PORT_BASE + 2) };
-const which = process.argv[2] === 'confirm' ? 'confirm' : 'more';
+const WINDOW = process.env.TRACE_WINDOW === 'default' ? [] : PHONE_WINDOW;
+const which = process.argv[2] === 'confirm' || process.argv[2] === 'pass' ? process.argv[2] : 'more';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -143,6 +144,48 @@ function summarise(events: TraceEvent[], profile: CpuProfile): void {
   }
 }
 
+/** Traces `TRACE_TAPS` taps of the control and prints what the trace shows of each. */
+async function traced(
+  cdp: CdpBrowser,
+  tab: Tab,
+  selector: string,
+  label: string,
+  which: string,
+): Promise<void> {
+  const count = Number(process.env.TRACE_TAPS) || 1;
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordUntilFull' },
+    transferMode: 'ReturnAsStream',
+  });
+  await cdp.send('Profiler.enable', {}, tab.sessionId);
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 }, tab.sessionId);
+  await cdp.send('Profiler.start', {}, tab.sessionId);
+  await evaluate(cdp, tab, 'new Promise((ok) => setTimeout(ok, 300))');
+  const inps: number[] = [];
+  for (let i = 0; i < count; i += 1) inps.push(await timedTap(cdp, tab, selector, label));
+  const { profile } = await cdp.send<{ profile: CpuProfile }>('Profiler.stop', {}, tab.sessionId);
+  // The browser's own session (no session id) reports the end of its trace.
+  const complete = cdp.once('Tracing.tracingComplete', undefined as unknown as string);
+  await cdp.send('Tracing.end');
+  const { stream } = (await complete) as { stream: string };
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send<{ data: string; eof: boolean; base64Encoded?: boolean }>('IO.read', {
+      handle: stream,
+    });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  writeFileSync(join(OUT_DIR, `trace-${which}.json`), text);
+  writeFileSync(join(OUT_DIR, `trace-${which}.cpuprofile`), JSON.stringify(profile));
+  console.log(
+    `INP of "${label}": ${inps.map((v) => v.toFixed(0)).join(', ')} ms (${WINDOW.length ? 'phone-sized' : "Chromium's default"} window)`,
+  );
+  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  summarise(Array.isArray(parsed) ? parsed : parsed.traceEvents, profile);
+}
+
 async function main(): Promise<void> {
   if (!process.env.TRACE_NO_BUILD) {
     delete process.env.VITE_DEVICE_SIM;
@@ -173,8 +216,7 @@ async function main(): Promise<void> {
   };
   const found = findChromium();
   if (!('path' in found)) throw new Error(found.missing);
-  const window = process.env.TRACE_WINDOW === 'default' ? [] : PHONE_WINDOW;
-  const cdp = launchOverPipe(found.path, [...CHROMIUM_ARGS, ...window]);
+  const cdp = launchOverPipe(found.path, [...CHROMIUM_ARGS, ...WINDOW]);
   try {
     await admin('reset');
     await admin('music/catalogue', { session_tracks: 600 });
@@ -193,6 +235,10 @@ async function main(): Promise<void> {
     );
     await load(cdp, tab, `${server.url}/`);
     await waitFor(cdp, tab, textShown('En vivo'), 'the vault');
+    if (which === 'pass') {
+      await traced(cdp, tab, 'header button', 'Mostrar pase', which);
+      return;
+    }
     await tap(cdp, tab, 'nav a', 'Mesa');
     await typeInto(cdp, tab, 'Código de la mesa', 'MESA07');
     await tap(cdp, tab, 'button', 'Abrir');
@@ -202,7 +248,6 @@ async function main(): Promise<void> {
     await typeInto(cdp, tab, 'Buscar canción o artista', 'sesion');
     await waitFor(cdp, tab, FIND('button', 'Ver más'), 'the first page');
     const pages = Number(process.env.TRACE_PAGES ?? 6);
-    const traced = Number(process.env.TRACE_TAPS) || 1;
     for (let i = 0; i < pages; i += 1) await timedTap(cdp, tab, 'button', 'Ver más');
     if (which === 'confirm') {
       await evaluate(cdp, tab, 'window.scrollTo(0, 0), true');
@@ -211,37 +256,7 @@ async function main(): Promise<void> {
     const label = which === 'confirm' ? 'Confirmar' : 'Ver más';
     await waitFor(cdp, tab, FIND('button', label), label);
 
-    await cdp.send('Tracing.start', {
-      traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordUntilFull' },
-      transferMode: 'ReturnAsStream',
-    });
-    await cdp.send('Profiler.enable', {}, tab.sessionId);
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 }, tab.sessionId);
-    await cdp.send('Profiler.start', {}, tab.sessionId);
-    await evaluate(cdp, tab, 'new Promise((ok) => setTimeout(ok, 300))');
-    const inps: number[] = [];
-    for (let i = 0; i < traced; i += 1) inps.push(await timedTap(cdp, tab, 'button', label));
-    const { profile } = await cdp.send<{ profile: CpuProfile }>('Profiler.stop', {}, tab.sessionId);
-    // The browser's own session (no session id) reports the end of its trace.
-    const complete = cdp.once('Tracing.tracingComplete', undefined as unknown as string);
-    await cdp.send('Tracing.end');
-    const { stream } = (await complete) as { stream: string };
-    let text = '';
-    for (;;) {
-      const chunk = await cdp.send<{ data: string; eof: boolean; base64Encoded?: boolean }>('IO.read', {
-        handle: stream,
-      });
-      text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-      if (chunk.eof) break;
-    }
-    await cdp.send('IO.close', { handle: stream });
-    writeFileSync(join(OUT_DIR, `trace-${which}.json`), text);
-    writeFileSync(join(OUT_DIR, `trace-${which}.cpuprofile`), JSON.stringify(profile));
-    console.log(
-      `INP of "${label}": ${inps.map((v) => v.toFixed(0)).join(', ')} ms (${window.length ? 'phone-sized' : "Chromium's default"} window)`,
-    );
-    const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
-    summarise(Array.isArray(parsed) ? parsed : parsed.traceEvents, profile);
+    await traced(cdp, tab, 'button', label, which);
   } finally {
     await cdp.close();
     await server.close();
