@@ -18,6 +18,11 @@ const SHOWN_MS = 21_000;
 const INP_TARGET: Target = { limit: 100 };
 const CONFIRM_TARGET: Target = { limit: 100 };
 const SHIFT_TARGET: Target = { limit: 0 };
+// The headless window is the emulated phone's screen at its pixel ratio. In the default 800x600 window
+// the lower part of the 412x915 page at DPR 2 lies outside the display's surface: a change drawn there
+// damages nothing on screen, so no frame is presented for it and Event Timing waits for the next one that
+// is (often the one with the server's answer), which a phone, whose screen shows the whole page, never does.
+export const PHONE_WINDOW = ['--window-size=412,915', '--force-device-scale-factor=2'];
 
 export interface InteractionsOptions {
   appUrl: string;
@@ -28,7 +33,7 @@ export interface InteractionsOptions {
 }
 
 // Runs in every new document: layout shifts, event timings and a visibility the bench can switch.
-const PROBE = (seed: Record<string, string>) => `
+export const PROBE = (seed: Record<string, string>) => `
   (() => {
     if (location.protocol.startsWith('http') && !localStorage.getItem('bench_seeded')) {
       localStorage.setItem('bench_seeded', '1');
@@ -50,17 +55,17 @@ const PROBE = (seed: Record<string, string>) => `
 `;
 
 // Finds a visible element by its role-ish selector and its text (or accessible name), as a member sees it.
-const FIND = (selector: string, text: string) => `(() => {
+export const FIND = (selector: string, text: string) => `(() => {
   const want = ${JSON.stringify(text)};
   for (const el of document.querySelectorAll(${JSON.stringify(selector)})) {
     const name = (el.getAttribute('aria-label') || el.textContent || '').trim();
     const r = el.getBoundingClientRect();
-    if (name.includes(want) && r.width > 0 && r.height > 0 && !el.disabled) return el;
+    if (name.includes(want) && r.width > 0 && r.height > 0 && !el.disabled && el.getAttribute('aria-disabled') !== 'true') return el;
   }
   return null;
 })()`;
 
-async function waitFor(cdp: CdpBrowser, tab: Tab, condition: string, what: string): Promise<void> {
+export async function waitFor(cdp: CdpBrowser, tab: Tab, condition: string, what: string): Promise<void> {
   const ok = await evaluate<boolean>(
     cdp,
     tab,
@@ -80,17 +85,21 @@ async function waitFor(cdp: CdpBrowser, tab: Tab, condition: string, what: strin
 }
 
 // innerText is what is drawn, in the case the styles draw it.
-const textShown = (text: string) =>
+export const textShown = (text: string) =>
   `document.body && document.body.innerText.toLowerCase().includes(${JSON.stringify(text.toLowerCase())})`;
 
 /** A real tap (pointer and click events from the browser's input path) at the element's centre. */
-async function tap(cdp: CdpBrowser, tab: Tab, selector: string, text: string): Promise<void> {
+export async function tap(cdp: CdpBrowser, tab: Tab, selector: string, text: string): Promise<void> {
   await waitFor(cdp, tab, FIND(selector, text), `"${text}"`);
   const at = await evaluate<{ x: number; y: number }>(
     cdp,
     tab,
+    // A finger taps what has been on screen for a moment: the scroll's own work (a long list drawing the
+    // rows it brings in) is done two frames later, and is not charged to the tap.
     `(() => { const el = ${FIND(selector, text)}; el.scrollIntoView({ block: 'center' });
-       const r = el.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
+       return new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => {
+         const r = el.getBoundingClientRect(); ok({ x: r.x + r.width / 2, y: r.y + r.height / 2 }); }, 0))));
+     })()`,
   );
   for (const type of ['mousePressed', 'mouseReleased'])
     await cdp.send(
@@ -101,7 +110,7 @@ async function tap(cdp: CdpBrowser, tab: Tab, selector: string, text: string): P
 }
 
 /** The interaction to next paint of one tap: the longest event of the interactions it started. */
-async function timedTap(cdp: CdpBrowser, tab: Tab, selector: string, text: string): Promise<number> {
+export async function timedTap(cdp: CdpBrowser, tab: Tab, selector: string, text: string): Promise<number> {
   await waitFor(cdp, tab, FIND(selector, text), `"${text}"`);
   const since = await evaluate<number>(cdp, tab, 'performance.now()');
   await tap(cdp, tab, selector, text);
@@ -122,7 +131,7 @@ const FIELD = (label: string) => `(() => {
   return byAria || (byLabel && (byLabel.control || byLabel.querySelector('input'))) || null;
 })()`;
 
-async function typeInto(cdp: CdpBrowser, tab: Tab, label: string, text: string): Promise<void> {
+export async function typeInto(cdp: CdpBrowser, tab: Tab, label: string, text: string): Promise<void> {
   await waitFor(cdp, tab, FIELD(label), `the field "${label}"`);
   await evaluate(cdp, tab, `(${FIELD(label)}).focus(), true`);
   await cdp.send('Input.insertText', { text }, tab.sessionId);
@@ -291,7 +300,7 @@ export async function benchInteractions(o: InteractionsOptions): Promise<void> {
     console.log(`\nTaps, shifts and requests: skipped (${found.missing})`);
     return;
   }
-  const cdp = launchOverPipe(found.path, CHROMIUM_ARGS);
+  const cdp = launchOverPipe(found.path, [...CHROMIUM_ARGS, ...PHONE_WINDOW]);
   const figures = new Map<string, number[]>();
   const errors: string[] = [];
   try {

@@ -96,3 +96,30 @@ describe('music screen, asking for a song', () => {
     expect(endpoints.requestSong).toHaveBeenCalledTimes(2);
   }, 15_000);
 });
+
+describe('music screen, paging the results', () => {
+  it('keeps the focus on "Ver más" while a page is on its way, marked busy, and a second tap asks for nothing', async () => {
+    const user = userEvent.setup();
+    endpoints.searchMusic.mockResolvedValueOnce({ items: TRACKS, next_offset: 3 });
+    let answer: (value: unknown) => void = () => undefined;
+    endpoints.searchMusic.mockImplementationOnce(() => new Promise((ok) => (answer = ok)));
+    render(
+      <Router>
+        <MusicScreen />
+      </Router>,
+    );
+    await showResults();
+
+    const more = screen.getByRole('button', { name: 'Ver más' });
+    await user.click(more);
+    expect(more).toHaveAttribute('aria-disabled', 'true');
+    expect(more).toHaveFocus();
+    await user.click(more);
+    expect(endpoints.searchMusic).toHaveBeenCalledTimes(2);
+
+    answer({ items: [{ id: 'trk-4', title: 'Marea de luz', artist: 'Nova Salsa' }], next_offset: 4 });
+    expect(await screen.findByRole('button', { name: 'Pedir Marea de luz por $1.00' })).toBeTruthy();
+    expect(more).not.toHaveAttribute('aria-disabled');
+    expect(more).toHaveFocus();
+  });
+});

@@ -238,11 +238,13 @@ export default function MusicScreen() {
         <>
           <ResultList results={m.results} price={price} blocked={blocked} onSelect={session.select} />
           {m.nextOffset !== null && (
+            // Busy, it stays focusable: `disabled` on the button just tapped would drop the focus to the
+            // page, and costs the tap a style pass before its frame. A tap meanwhile asks for nothing.
             <button
               type="button"
               className="button button-ghost"
               onClick={session.more}
-              disabled={m.searching}
+              aria-disabled={m.searching || undefined}
             >
               Ver más
             </button>
