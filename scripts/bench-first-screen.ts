@@ -92,7 +92,13 @@ const SNAPSHOT = `(() => {
     root.outerHTML.replace(/ data-predrawn(-tap)?="[^"]*"/g, '') + '</body></html>';
 })()`;
 
-/** A tab in a new browser context, or in the given one. */
+// The headless window is the emulated phone's screen at its pixel ratio. In the default 800x600 window
+// the lower part of the 412x915 page at DPR 2 lies outside the display's surface: a change drawn there
+// damages nothing on screen, so no frame is presented for it and Event Timing waits for the next one that
+// is (often the one with the server's answer), which a phone, whose screen shows the whole page, never does.
+export const PHONE_WINDOW = ['--window-size=412,915', '--force-device-scale-factor=2'];
+
+/** A tab in a new browser context, or in the given one: the phone's page, as the window is its screen. */
 export async function openTab(
   cdp: CdpBrowser,
   probe: string,
@@ -245,7 +251,7 @@ export async function benchFirstScreen(
     console.log(`\nFirst screens: skipped (${found.missing})`);
     return;
   }
-  const cdp = launchOverPipe(found.path, CHROMIUM_ARGS);
+  const cdp = launchOverPipe(found.path, [...CHROMIUM_ARGS, ...PHONE_WINDOW]);
   try {
     const copies = new Map<string, { file: string; ready: string }>();
     for (const c of cases) copies.set(c.name, await makeStaticCopy(cdp, `${appUrl}/`, outDir, c));

@@ -6,7 +6,7 @@
 // stands at Nimbra with the browser's own position, so the table opens by its code in a plain browser.
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
-import { evaluate, load, openTab, type Tab } from './bench-first-screen';
+import { evaluate, load, openTab, PHONE_WINDOW, type Tab } from './bench-first-screen';
 import { againstTarget, median, stats, type Target } from './bench-stats';
 import { launchOverPipe, type CdpBrowser } from './cdp-pipe';
 
@@ -18,11 +18,6 @@ const SHOWN_MS = 21_000;
 const INP_TARGET: Target = { limit: 100 };
 const CONFIRM_TARGET: Target = { limit: 100 };
 const SHIFT_TARGET: Target = { limit: 0 };
-// The headless window is the emulated phone's screen at its pixel ratio. In the default 800x600 window
-// the lower part of the 412x915 page at DPR 2 lies outside the display's surface: a change drawn there
-// damages nothing on screen, so no frame is presented for it and Event Timing waits for the next one that
-// is (often the one with the server's answer), which a phone, whose screen shows the whole page, never does.
-export const PHONE_WINDOW = ['--window-size=412,915', '--force-device-scale-factor=2'];
 
 export interface InteractionsOptions {
   appUrl: string;

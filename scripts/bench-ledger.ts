@@ -5,7 +5,7 @@
 // opening, a real tap on the "GP" filter timed as the Event Timing of its interaction (tap to the next
 // paint, as INP counts it), and the elements in the document once the screen has settled.
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
-import { openTab } from './bench-first-screen';
+import { openTab, PHONE_WINDOW } from './bench-first-screen';
 import { launchOverPipe, type CdpBrowser } from './cdp-pipe';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9);
@@ -198,7 +198,7 @@ export async function benchLedger(setup: LedgerBenchSetup): Promise<void> {
     console.log(`\nLedger: skipped (${found.missing})`);
     return;
   }
-  const cdp = launchOverPipe(found.path, CHROMIUM_ARGS);
+  const cdp = launchOverPipe(found.path, [...CHROMIUM_ARGS, ...PHONE_WINDOW]);
   const runs = new Map<number, Run[]>(sizes.map((n) => [n, []]));
   try {
     for (let run = 0; run < RUNS; run += 1) {

@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
 import { startStaticServer } from '../e2e/static-server';
-import { evaluate, load, openTab, pageProbe, type Tab } from './bench-first-screen';
+import { evaluate, load, openTab, pageProbe, PHONE_WINDOW, type Tab } from './bench-first-screen';
 import { launchOverPipe, type CdpBrowser } from './cdp-pipe';
 import { BLOCKS, ratioWithSpread, stats } from './bench-stats';
 
@@ -108,7 +108,7 @@ export async function benchWarmStart(outDir: string): Promise<void> {
     return;
   }
   const server = await startStaticServer(outDir, { host: '127.0.0.1', port: 0 });
-  const cdp = launchOverPipe(found.path, CHROMIUM_ARGS);
+  const cdp = launchOverPipe(found.path, [...CHROMIUM_ARGS, ...PHONE_WINDOW]);
   try {
     for (const network of NETWORKS) {
       const times = new Map<Case, number[]>(CASES.map((c) => [c, []]));

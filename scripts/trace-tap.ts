@@ -16,8 +16,8 @@ import { signedInPhoneSeed } from '../e2e/phone-seed';
 import { startStaticServer } from '../e2e/static-server';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
-import { evaluate, load, openTab, type Tab } from './bench-first-screen';
-import { FIND, PHONE_WINDOW, PROBE, tap, textShown, timedTap, typeInto, waitFor } from './bench-interactions';
+import { evaluate, load, openTab, PHONE_WINDOW, type Tab } from './bench-first-screen';
+import { FIND, PROBE, tap, textShown, timedTap, typeInto, waitFor } from './bench-interactions';
 import { launchOverPipe, type CdpBrowser } from './cdp-pipe';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
