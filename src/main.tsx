@@ -51,7 +51,9 @@ void Promise.all([
   // render, and the member area's code comes meanwhile. A quick answer lets the first screen be the
   // vault itself; a slow one the restoring screen, as before.
   if (!disguiseDrawn && !fresh) {
-    startEarlyRequests(readMemberCache());
+    // A page's first number formatter is the slowest to make (some 50-100 ms on a slow phone): made once
+    // the requests have left, while their answers are on the way, it is ready for the vault's figures.
+    if (startEarlyRequests(readMemberCache())) setTimeout(() => new Intl.NumberFormat());
     await Promise.race([
       Promise.all([earlyAnswers(EARLY_WAIT_MS), preloadMemberAreaIfSignedIn()]),
       new Promise((resolve) => setTimeout(resolve, EARLY_WAIT_MS)),

@@ -35,8 +35,8 @@ export interface EarlyDeps {
 let now = Date.now;
 
 /**
- * Sends both requests for the member kept on the phone. Nothing leaves while the disguise is up, as
- * with the restore itself; without a token there is nothing to restore.
+ * Sends both requests for the member kept on the phone; true when they left. Nothing leaves while the
+ * disguise is up, as with the restore itself; without a token there is nothing to restore.
  */
 export function startEarlyRequests(
   kept: SessionMember | undefined,
@@ -45,11 +45,11 @@ export function startEarlyRequests(
     fetchMember: endpoints.fetchMember,
     now: Date.now,
   },
-): void {
+): boolean {
   early = undefined;
-  if (isStealthActive() && !readVaultOpen()) return;
+  if (isStealthActive() && !readVaultOpen()) return false;
   const { token, baseUrl } = loadConnectionSettings();
-  if (!token || !baseUrl) return;
+  if (!token || !baseUrl) return false;
   now = deps.now;
   const session = deps.fetchSession();
   const member = deps.fetchMember();
@@ -74,6 +74,7 @@ export function startEarlyRequests(
     ),
   ]).then(() => undefined);
   early = entry;
+  return true;
 }
 
 /** Settles once both answers are in, or after `limitMs`: the first screen waits that long at most. */

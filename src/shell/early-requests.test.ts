@@ -57,20 +57,20 @@ afterEach(() => {
 
 describe('the requests sent before the first screen', () => {
   it('leave together once the token is known, and never while the disguise is up or without a token', () => {
-    startEarlyRequests(KEPT, deps());
+    expect(startEarlyRequests(KEPT, deps())).toBe(true);
     expect(sent).toEqual(['session', 'member']);
 
     sent = [];
     setStealthMode('STEALTH_MANUAL');
-    startEarlyRequests(KEPT, deps());
+    expect(startEarlyRequests(KEPT, deps())).toBe(false);
     expect(sent).toEqual([]);
     openVault();
-    startEarlyRequests(KEPT, deps());
+    expect(startEarlyRequests(KEPT, deps())).toBe(true);
     expect(sent).toEqual(['session', 'member']);
 
     sent = [];
     saveConnectionSettings({ token: '' });
-    startEarlyRequests(KEPT, deps());
+    expect(startEarlyRequests(KEPT, deps())).toBe(false);
     expect(sent).toEqual([]);
     expect(takeEarlySession()).toBeUndefined();
   });
