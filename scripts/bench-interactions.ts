@@ -148,6 +148,32 @@ const settle = (ms: number) => `new Promise((ok) => setTimeout(ok, ${ms}))`;
 // What the last return read, path by path: printed under the figures.
 let returnPaths = '';
 
+/**
+ * The member signed in and standing at Nimbra, in a fresh context: the vault of a new tab, once live.
+ * The phone's position is the club's, so the table's and the music's requests carry it.
+ */
+export async function openAtNimbra(
+  cdp: CdpBrowser,
+  appUrl: string,
+  seed: Record<string, string>,
+): Promise<Tab> {
+  const tab = await openTab(cdp, PROBE(seed), true);
+  const zone = SANDBOX_DEPLOYMENT.nimbraZone;
+  await cdp.send('Browser.grantPermissions', {
+    permissions: ['geolocation'],
+    origin: new URL(appUrl).origin,
+    browserContextId: tab.contextId,
+  });
+  await cdp.send(
+    'Emulation.setGeolocationOverride',
+    { latitude: zone.lat, longitude: zone.lng, accuracy: 12 },
+    tab.sessionId,
+  );
+  await load(cdp, tab, `${appUrl}/`);
+  await waitFor(cdp, tab, textShown('En vivo'), 'the vault');
+  return tab;
+}
+
 /** One run of everything, in a fresh context. */
 async function oneRun(
   cdp: CdpBrowser,
@@ -155,21 +181,8 @@ async function oneRun(
   seed: Record<string, string>,
   record: (k: string, v: number) => void,
 ) {
-  const tab = await openTab(cdp, PROBE(seed), true);
+  const tab = await openAtNimbra(cdp, o.appUrl, seed);
   try {
-    const zone = SANDBOX_DEPLOYMENT.nimbraZone;
-    await cdp.send('Browser.grantPermissions', {
-      permissions: ['geolocation'],
-      origin: new URL(o.appUrl).origin,
-      browserContextId: tab.contextId,
-    });
-    await cdp.send(
-      'Emulation.setGeolocationOverride',
-      { latitude: zone.lat, longitude: zone.lng, accuracy: 12 },
-      tab.sessionId,
-    );
-    await load(cdp, tab, `${o.appUrl}/`);
-    await waitFor(cdp, tab, textShown('En vivo'), 'the vault');
     // Shifts that settle the screen right after the ready text count too.
     await evaluate(cdp, tab, settle(500));
     record('shift: vault (cold start)', await evaluate<number>(cdp, tab, shiftsSince(0)));

@@ -3,7 +3,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, type Manifest } from 'vite';
+import type { Manifest } from 'vite';
+import { buildAgainstSandbox } from './bench-build';
 import { startSandbox } from '../sandbox/server';
 import { signedInPhoneSeed } from '../e2e/phone-seed';
 import { DEMO_LOGIN } from '../sandbox/world';
@@ -64,18 +65,7 @@ function filesUnder(dir: string): string[] {
 }
 
 async function main(): Promise<void> {
-  // What ships has the simulator compiled out, whatever the caller's shell has set; it talks to the
-  // bench's sandbox.
-  delete process.env.VITE_DEVICE_SIM;
-  process.env.VITE_CLOUD_BASE_URL = SANDBOX.cloud;
-  process.env.VITE_NIMBRA_LAN_URL = SANDBOX.nimbra;
-  process.env.VITE_ORLAS_LAN_URL = SANDBOX.orlas;
-  await build({
-    root: ROOT,
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir: OUT_DIR, emptyOutDir: true, manifest: true },
-  });
+  await buildAgainstSandbox(ROOT, SANDBOX, { outDir: OUT_DIR, manifest: true });
 
   const manifest = JSON.parse(readFileSync(join(OUT_DIR, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const start = startPath(manifest);

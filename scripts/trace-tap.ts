@@ -10,14 +10,13 @@
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { startSandbox } from '../sandbox/server';
 import { signedInPhoneSeed } from '../e2e/phone-seed';
 import { startStaticServer } from '../e2e/static-server';
-import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
-import { evaluate, load, openTab, PHONE_WINDOW, type Tab } from './bench-first-screen';
-import { FIND, PROBE, tap, textShown, timedTap, typeInto, waitFor } from './bench-interactions';
+import { evaluate, PHONE_WINDOW, type Tab } from './bench-first-screen';
+import { FIND, openAtNimbra, tap, textShown, timedTap, typeInto, waitFor } from './bench-interactions';
+import { buildAgainstSandbox } from './bench-build';
 import { launchOverPipe, type CdpBrowser } from './cdp-pipe';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -187,18 +186,8 @@ async function traced(
 }
 
 async function main(): Promise<void> {
-  if (!process.env.TRACE_NO_BUILD) {
-    delete process.env.VITE_DEVICE_SIM;
-    process.env.VITE_CLOUD_BASE_URL = SANDBOX.cloud;
-    process.env.VITE_NIMBRA_LAN_URL = SANDBOX.nimbra;
-    process.env.VITE_ORLAS_LAN_URL = SANDBOX.orlas;
-    await build({
-      root: ROOT,
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir: OUT_DIR, emptyOutDir: true, minify: !process.env.TRACE_NAMES },
-    });
-  }
+  if (!process.env.TRACE_NO_BUILD)
+    await buildAgainstSandbox(ROOT, SANDBOX, { outDir: OUT_DIR, minify: !process.env.TRACE_NAMES });
   const sandbox = await startSandbox({
     host: HOST,
     cloudPort: PORT_BASE,
@@ -221,20 +210,7 @@ async function main(): Promise<void> {
     await admin('reset');
     await admin('music/catalogue', { session_tracks: 600 });
     const seed = await signedInPhoneSeed({ cloud: SANDBOX.cloud, nimbra: SANDBOX.nimbra }, false);
-    const tab = await openTab(cdp, PROBE(seed), true);
-    const zone = SANDBOX_DEPLOYMENT.nimbraZone;
-    await cdp.send('Browser.grantPermissions', {
-      permissions: ['geolocation'],
-      origin: new URL(server.url).origin,
-      browserContextId: tab.contextId,
-    });
-    await cdp.send(
-      'Emulation.setGeolocationOverride',
-      { latitude: zone.lat, longitude: zone.lng, accuracy: 12 },
-      tab.sessionId,
-    );
-    await load(cdp, tab, `${server.url}/`);
-    await waitFor(cdp, tab, textShown('En vivo'), 'the vault');
+    const tab = await openAtNimbra(cdp, server.url, seed);
     if (which === 'pass') {
       await traced(cdp, tab, 'header button', 'Mostrar pase', which);
       return;
