@@ -1,6 +1,7 @@
 import { isCgError } from '../core/api';
 import type { MusicQueueItem, MusicState, MusicTrack } from '../core/records';
 import { isRecord } from '../core/wire';
+import { timeOfDay } from '../ui/format';
 
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 export const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -16,7 +17,7 @@ export function clockText(seconds: unknown): string {
   const date = new Date((s ?? NaN) * 1000);
   // A moment beyond the calendar's range is no time of day (and would make the formatter throw).
   if (Number.isNaN(date.getTime())) return '';
-  return new Intl.DateTimeFormat('es-SV', { hour: 'numeric', minute: '2-digit' }).format(date);
+  return timeOfDay.format(date);
 }
 
 export function songPrice(state: MusicState | null): number {

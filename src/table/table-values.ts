@@ -1,6 +1,6 @@
 // Readers for table records: the server is not ours, so every field is checked where it is read.
 import type { BillLine } from '../core/records';
-import { figureText, moneyText, NO_FIGURE, programmeFigure } from '../ui/format';
+import { figureText, moneyText, NO_FIGURE, numberFormatOnUse, programmeFigure } from '../ui/format';
 import { isRecord } from '../core/wire';
 import { type LocalTableState, type LocalWaiterCall } from './table-state';
 
@@ -13,7 +13,7 @@ export function num(v: unknown): number {
 export const money = (v: unknown) => moneyText(num(v));
 
 // Grouped as the amounts beside it are ("1,000,000 × …"); a weighed product keeps its decimals.
-const quantity = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+const quantity = numberFormatOnUse('en-US', { maximumFractionDigits: 3 });
 
 /** A count as the phone writes whole numbers (its locale's grouping). */
 export const whole = (v: unknown) => figureText(num(v));

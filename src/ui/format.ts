@@ -75,14 +75,28 @@ export function programmeFigure(
   return Math.abs(n) > limit ? undefined : n;
 }
 
-// A page's first number formatter costs a slow phone about a tenth of a second: made at the first
-// figure shown, not while the member area's code is evaluated ahead of the restore's requests.
-const lazyFormat = (options: Intl.NumberFormatOptions) => {
+// A page's first number formatter costs a slow phone about a tenth of a second, its first date formatter
+// a fifth of that: each is made at its first use, once, never while a module is evaluated (the member
+// area's is evaluated ahead of the restore's requests).
+export function numberFormatOnUse(
+  locale: string | undefined,
+  options: Intl.NumberFormatOptions,
+): { format(n: number): string } {
   let made: Intl.NumberFormat | undefined;
-  return { format: (n: number) => (made ??= new Intl.NumberFormat(undefined, options)).format(n) };
-};
-const grouped = lazyFormat({ maximumFractionDigits: 0 });
-const ungrouped = lazyFormat({ maximumFractionDigits: 0, useGrouping: false });
+  return { format: (n) => (made ??= new Intl.NumberFormat(locale, options)).format(n) };
+}
+
+/** A date formatter of the app's "es-SV" locale, made at its first use, once. */
+export function dateFormatOnUse(options: Intl.DateTimeFormatOptions): { format(at: Date | number): string } {
+  let made: Intl.DateTimeFormat | undefined;
+  return { format: (at) => (made ??= new Intl.DateTimeFormat('es-SV', options)).format(at) };
+}
+
+/** "22:30": a time of day, hour as a number and two-digit minutes. */
+export const timeOfDay = dateFormatOnUse({ hour: 'numeric', minute: '2-digit' });
+
+const grouped = numberFormatOnUse(undefined, { maximumFractionDigits: 0 });
+const ungrouped = numberFormatOnUse(undefined, { maximumFractionDigits: 0, useGrouping: false });
 
 /** What a screen shows for a server figure the programme cannot hold. */
 export const NO_FIGURE = '—';

@@ -2,7 +2,15 @@ import type { LedgerEntry } from '../../core/records';
 import { ownEntry } from '../../core/lookup';
 import { venueById } from '../../core/venues';
 import { decodeEntities } from '../../ui/entities';
-import { formatMoney, NO_FIGURE, parseServerTime, programmeFigure } from '../../ui/format';
+import {
+  dateFormatOnUse,
+  formatMoney,
+  NO_FIGURE,
+  numberFormatOnUse,
+  parseServerTime,
+  programmeFigure,
+  timeOfDay,
+} from '../../ui/format';
 import { numberOr, textOr } from '../../core/wire';
 
 const KINDS: Readonly<Record<string, string>> = {
@@ -47,7 +55,7 @@ export const LEDGER_FILTERS: readonly { id: LedgerFilter; label: string }[] = [
 // The minus sign, not a hyphen: a debit must read as one at a glance and to a screen reader.
 const MINUS = '\u2212';
 
-const grouped = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
+const grouped = numberFormatOnUse(undefined, { maximumFractionDigits: 3 });
 
 export function kindLabel(reason: unknown): string {
   const word = textOr(reason, '').trim().toLowerCase();
@@ -89,9 +97,8 @@ export function amountText(delta: number, currency: string): string {
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
-// Made once: building a formatter per call cost most of a long ledger's render.
-const timeOfDay = new Intl.DateTimeFormat('es-SV', { hour: 'numeric', minute: '2-digit' });
-const dayAndMonth = new Intl.DateTimeFormat('es-SV', { day: 'numeric', month: 'short' });
+// One per format: building a formatter per call cost most of a long ledger's render.
+const dayAndMonth = dateFormatOnUse({ day: 'numeric', month: 'short' });
 
 type Times = { when: string; dayLabel: string };
 const NO_TIME: Times = { when: '', dayLabel: '' };

@@ -1,7 +1,7 @@
 import type { Achievement, MemberSummary, Mission } from '../../core/records';
 import { isOwnKey, ownEntry } from '../../core/lookup';
 import type { FilterTab } from '../../ui/FilterTabs';
-import { figureText } from '../../ui/format';
+import { dateFormatOnUse, figureText } from '../../ui/format';
 import { chunks } from '../../ui/windowing';
 import { rankSummary } from '../ranks/rank-summary';
 import { isRecord, numberOr, recordsOf, textOr } from '../../core/wire';
@@ -77,7 +77,7 @@ export const achievementPercent = (a: Achievement) => Math.min(100, Math.max(0, 
 
 // ---- the season
 
-const seasonDay = new Intl.DateTimeFormat('es-SV', { day: 'numeric', month: 'long' });
+const seasonDay = dateFormatOnUse({ day: 'numeric', month: 'long' });
 
 const SEASON_DATE = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2})?$/;
 
