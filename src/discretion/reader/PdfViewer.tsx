@@ -3,12 +3,12 @@ import { createPortal } from 'react-dom';
 import {
   GlobalWorkerOptions,
   TextLayer,
-  VerbosityLevel,
-  getDocument,
   type PDFDocumentProxy,
   type RenderTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { DocumentSearch } from './document-search';
+import { PdfOpening, type OpenResult } from './pdf-opening';
+import { DocumentPasswordPrompt } from './DocumentPasswordPrompt';
 import type { SearchHit } from './text-search';
 import { SearchBar, SearchToggle, useSearchField } from './ViewerSearch';
 import { ViewerError, ViewerLoading } from './ViewerStatus';
@@ -77,6 +77,8 @@ export interface PdfViewerProps {
 type ViewerState =
   | { phase: 'loading' }
   | { phase: 'error' }
+  /** `attempt` answers false for a wrong password; any other outcome moves the viewer on. */
+  | { phase: 'password'; attempt: (password: string) => Promise<boolean> }
   | { phase: 'ready'; doc: PDFDocumentProxy; ratio: number; search: DocumentSearch };
 
 /** Renders every page of `file` to a canvas, only while it is near the visible part of the column. */
@@ -94,21 +96,33 @@ export default function PdfViewer({ name, file }: PdfViewerProps) {
 
   useEffect(() => {
     let alive = true;
-    let task: ReturnType<typeof getDocument> | null = null;
     let search: DocumentSearch | null = null;
-    void (async () => {
+    // Read here rather than through the file's object URL: the page's policy does not let requests
+    // reach blob: addresses.
+    const opening = new PdfOpening(async () => new Uint8Array(await file.arrayBuffer()));
+
+    /** A try at the member's password: false when it is wrong, and the dialog stays. */
+    async function attempt(password: string): Promise<boolean> {
+      return show(await opening.open(password));
+    }
+
+    /** Shows what the opening gave; false only when a password is still wanted. */
+    async function show(result: OpenResult): Promise<boolean> {
+      if (!alive || result.kind === 'closed') return true;
+      if (result.kind === 'password') {
+        if (result.wrong) return false;
+        setState({ phase: 'password', attempt });
+        return true;
+      }
+      if (result.kind === 'unreadable') {
+        setState({ phase: 'error' });
+        return true;
+      }
       try {
-        // Read here rather than through the file's object URL: the page's policy does not let
-        // requests reach blob: addresses.
-        const data = new Uint8Array(await file.arrayBuffer());
-        if (!alive) return;
-        startWorker();
-        // Quiet: the app keeps no log.
-        task = getDocument({ data, isEvalSupported: false, verbosity: VerbosityLevel.ERRORS });
-        const [loaded] = await Promise.all([task.promise, loadViewerStyles()]);
-        const first = await loaded.getPage(1);
+        const loaded = result.doc;
+        const [first] = await Promise.all([loaded.getPage(1), loadViewerStyles()]);
         const base = first.getViewport({ scale: 1 });
-        if (!alive) return;
+        if (!alive) return true;
         // Text is read only when the member searches, and only from the document on screen.
         search = new DocumentSearch({
           pages: loaded.numPages,
@@ -116,16 +130,31 @@ export default function PdfViewer({ name, file }: PdfViewerProps) {
         });
         setState({ phase: 'ready', doc: loaded, ratio: base.height / base.width, search });
       } catch {
-        // Broken, encrypted or unreadable: the same plain message for all of them.
+        // Broken past its first look: the same plain message.
         if (alive) setState({ phase: 'error' });
       }
-    })();
+      return true;
+    }
+
+    startWorker();
+    void loadViewerStyles();
+    void opening.open().then(show);
     return () => {
       alive = false;
       search?.dispose();
-      void task?.destroy();
+      opening.close();
     };
   }, [file]);
+
+  // Past the password, the member lands on the pages rather than where focus was before the dialog.
+  const askedPassword = useRef(false);
+  useEffect(() => {
+    if (state.phase === 'password') askedPassword.current = true;
+    else if (state.phase === 'ready' && askedPassword.current) {
+      askedPassword.current = false;
+      scrollRef.current?.focus();
+    }
+  }, [state.phase]);
 
   // The search button goes in the reader's bar but comes with this code, keeping the reader's first
   // screen as small as it was.
@@ -160,6 +189,7 @@ export default function PdfViewer({ name, file }: PdfViewerProps) {
       <section ref={scrollRef} className="pdf-viewer" aria-label={name} tabIndex={0}>
         {state.phase === 'loading' && <ViewerLoading />}
         {state.phase === 'error' && <ViewerError />}
+        {state.phase === 'password' && <DocumentPasswordPrompt name={name} onSubmit={state.attempt} />}
         {state.phase === 'ready' && (
           <Pages
             doc={state.doc}

@@ -18,6 +18,26 @@ describe('matching', () => {
     ['after an emoji', ['🎉 Fiesta'], 'fiesta', ['Fiesta']],
     ['without overlaps', ['aaaa'], 'aa', ['aa', 'aa']],
     ['nothing', ['hola'], 'adiós', []],
+    [
+      'a word broken by a hyphen at a line end',
+      [['normas opera-', 'eol'], 'tivas'],
+      'operativas',
+      ['opera-\ntivas'],
+    ],
+    ['its first part alone', [['opera-', 'eol'], 'tivas'], 'opera', ['opera']],
+    [
+      'a hyphen and spaces before the break',
+      [['opera-  ', 'eol'], '  tivas'],
+      'operativas',
+      ['opera-  \n  tivas'],
+    ],
+    ['a soft hyphen at a line end', [['docu\u00ad', 'eol'], 'mento'], 'documento', ['docu\u00ad\nmento']],
+    ['a hyphen after an accent mark', [['cafe\u0301-', 'eol'], 'teria'], 'cafeteria', ['cafe\u0301-\nteria']],
+    ['a hyphen inside a line stays', ['franco-alemán'], 'franco-aleman', ['franco-alemán']],
+    ['a hyphen inside a line is not dropped', ['franco-alemán'], 'francoaleman', []],
+    ['a hyphen before a space is not a line end', ['pre- y post'], 'prey', []],
+    ['a dash ending a line is no word break', [['uno -', 'eol'], 'dos'], 'uno dos', []],
+    ['a hyphen before a number on the next line', [['2023-', 'eol'], '2024'], '20232024', []],
   ] as const)('%s', (_, strs, query, expected) => {
     expect(found(pageTextOf(items(...strs)), query)).toEqual(expected);
   });
@@ -44,6 +64,25 @@ describe('matching', () => {
 });
 
 describe('item ranges', () => {
+  it('highlights both halves of a hyphenated word, hyphen included, and nothing of the next word', () => {
+    const page = pageTextOf(items('Las ', ['normas opera-', 'eol'], 'tivas del archivo'));
+    const hits = findOnPage(page, foldQuery('operativas'), 1);
+    expect(hits.map((h) => h.ranges)).toEqual([
+      [
+        { item: 1, start: 7, end: 13 },
+        { item: 2, start: 0, end: 5 },
+      ],
+    ]);
+  });
+
+  it('keeps the ranges of a plain word as they were', () => {
+    const page = pageTextOf(items('Las ', ['normas operativas', 'eol'], 'del archivo operativas'));
+    expect(findOnPage(page, foldQuery('operativas'), 1).map((h) => h.ranges)).toEqual([
+      [{ item: 1, start: 7, end: 17 }],
+      [{ item: 2, start: 12, end: 22 }],
+    ]);
+  });
+
   it('splits a hit over the items it covers, leaving out the line break between them', () => {
     const page = pageTextOf(items('El ', ['docu', 'eol'], 'mento dice'));
     const [hit] = findOnPage(page, foldQuery('docu mento'), 1);

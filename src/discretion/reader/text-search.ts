@@ -30,18 +30,35 @@ export interface SearchHit {
 
 const MARKS = /\p{M}/gu;
 const SPACE = /\s/u;
+// Ends with a letter; a combining accent counts with its letter, as "é" may come as "e" and a mark.
+const ENDS_IN_LETTER = /[\p{L}\p{M}]$/u;
 const SOFT_HYPHEN = '\u00ad';
+// What follows a hyphen that ends a line: the break, up to the next line's first letter.
+const LINE_END = /[^\S\n]*\n\s*(?=\p{L})/uy;
 
 /**
  * Case, accents and ligatures do not matter and any run of spaces or line breaks is one space, so
- * "pagina" finds "Página" and a phrase still matches across the end of a line.
+ * "pagina" finds "Página" and a phrase still matches across the end of a line. A word broken by a
+ * hyphen at the end of a line is one word again: "opera-" and "tivas" on the next line is "operativas".
  */
 function fold(text: string, emit: (folded: string, start: number, end: number) => void): void {
   let lastWasSpace = false;
+  let skipTo = 0;
   let at = 0;
   for (const ch of text) {
     const start = at;
     at += ch.length;
+    if (start < skipTo) continue;
+    if (
+      (ch === '-' || ch === '\u2010' || ch === SOFT_HYPHEN) &&
+      ENDS_IN_LETTER.test(text.slice(Math.max(0, start - 2), start))
+    ) {
+      LINE_END.lastIndex = at;
+      if (LINE_END.test(text)) {
+        skipTo = LINE_END.lastIndex;
+        continue;
+      }
+    }
     if (ch === SOFT_HYPHEN) continue;
     if (SPACE.test(ch)) {
       if (!lastWasSpace) emit(' ', start, at);
