@@ -6,6 +6,20 @@ export interface KeyValueStore {
   read(key: string): string | null;
   write(key: string, value: string): void;
   remove(key: string): void;
+  /** Every key held, where the store can list them. */
+  keys?(): string[];
+}
+
+/** What the member is told when a setting cannot be kept on this phone. */
+export const STORAGE_REFUSED_MESSAGE =
+  'No se pudo guardar en este teléfono. Libera espacio o sal del modo privado del navegador y vuelve a intentarlo.';
+
+/** A setting refused because the phone's store cannot keep it; nothing was changed. */
+export class StorageRefusedError extends Error {
+  constructor() {
+    super(STORAGE_REFUSED_MESSAGE);
+    this.name = 'StorageRefusedError';
+  }
 }
 
 /** Where the encrypted store keeps its entries between launches. */
@@ -19,6 +33,15 @@ export interface EncryptedBackend {
 
 /** Keys whose values are credentials or secrets, kept only in the encrypted store. */
 const ENCRYPTED_KEYS: readonly string[] = keysOfKind('encrypted');
+
+/** Members of the encrypted key families (a Wi-Fi record per club) that the plain store holds. */
+function plainFamilyKeys(plain: KeyValueStore): string[] {
+  try {
+    return (plain.keys?.() ?? []).filter((k) => kindOfKey(k) === 'encrypted' && !ENCRYPTED_KEYS.includes(k));
+  } catch {
+    return [];
+  }
+}
 
 export function isEncryptedKey(key: string): boolean {
   return kindOfKey(key) === 'encrypted';
@@ -35,6 +58,9 @@ export class MemoryStore implements KeyValueStore {
   remove(key: string): void {
     this.entries.delete(key);
   }
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
 }
 
 /** localStorage or sessionStorage; errors of the browser's store reach the caller. */
@@ -48,6 +74,15 @@ export class WebStorageStore implements KeyValueStore {
   }
   remove(key: string): void {
     this.storage().removeItem(key);
+  }
+  keys(): string[] {
+    const storage = this.storage();
+    const out: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const k = storage.key(i);
+      if (k !== null) out.push(k);
+    }
+    return out;
   }
 }
 
@@ -64,16 +99,27 @@ export class EncryptedStore implements KeyValueStore {
   private pending: Promise<void> = Promise.resolve();
   // Keys written or removed while loading: what the load finds for them is older.
   private touched: Set<string> | null = null;
+  private opened = true;
 
   constructor(readonly backend: EncryptedBackend) {}
+
+  /**
+   * Whether what is written now is there at the next launch: a backend that keeps, and that opened.
+   * A browser that refuses IndexedDB (private mode) fails the load, and every later write too.
+   */
+  get durable(): boolean {
+    return this.backend.persistent && this.opened;
+  }
 
   async hydrate(): Promise<void> {
     this.touched = new Set();
     let loaded: Record<string, string> = {};
     try {
       loaded = await this.backend.load();
+      this.opened = true;
     } catch {
       loaded = {};
+      this.opened = false;
     }
     const touched = this.touched;
     this.touched = null;
@@ -98,9 +144,53 @@ export class EncryptedStore implements KeyValueStore {
   }
 
   remove(key: string): void {
+    void this.removeKept(key);
+  }
+
+  private removeKept(key: string): Promise<boolean> {
     this.values.delete(key);
     this.touched?.add(key);
-    this.enqueue(() => this.backend.remove(key));
+    return this.enqueue(() => this.backend.remove(key));
+  }
+
+  /**
+   * Writes (or with null removes) and settles once the backend has kept it. A store that cannot keep
+   * it refuses with `StorageRefusedError` and leaves the value as it was: a setting is never accepted
+   * for this launch only, and never kept anywhere in the clear instead.
+   */
+  async keep(key: string, value: string | null): Promise<void> {
+    if (!this.durable) throw new StorageRefusedError();
+    const before = this.values.get(key) ?? null;
+    const ok = await (value === null ? this.removeKept(key) : this.writeKept(key, value));
+    if (ok) return;
+    // Unless a later write has replaced it meanwhile, memory goes back to what the backend still holds.
+    if ((this.values.get(key) ?? null) === value) {
+      if (before === null) this.values.delete(key);
+      else this.values.set(key, before);
+    }
+    throw new StorageRefusedError();
+  }
+
+  /** Reads the backend afresh (another tab changed it); false when there is nothing to read again. */
+  async reload(): Promise<boolean> {
+    // A store that keeps nothing holds this page's values only: reading it again would lose them.
+    if (!this.durable) return false;
+    await this.pending;
+    const touched = new Set<string>();
+    this.touched = touched;
+    let loaded: Record<string, string>;
+    try {
+      loaded = await this.backend.load();
+    } catch {
+      return false;
+    } finally {
+      this.touched = null;
+    }
+    for (const k of [...this.values.keys()]) if (!touched.has(k) && !(k in loaded)) this.values.delete(k);
+    for (const [k, v] of Object.entries(loaded)) {
+      if (typeof v === 'string' && !touched.has(k)) this.values.set(k, v);
+    }
+    return true;
   }
 
   /** Resolves once every write made so far has reached the backend (or failed there). */
@@ -152,12 +242,13 @@ export function configureStores(next: Partial<AppStores>): AppStores {
   return stores;
 }
 
+/** Stores in memory that act as a phone's that keeps what it is given (tests). */
 export function memoryStores(): AppStores {
   secretsReady = Promise.resolve();
   return configureStores({
     persistent: new MemoryStore(),
     perLaunch: new MemoryStore(),
-    encrypted: new EncryptedStore(memoryBackend()),
+    encrypted: new EncryptedStore({ ...memoryBackend(), persistent: true }),
   });
 }
 
@@ -239,6 +330,29 @@ export function removeKeyStrict(key: StorageKey<unknown, never>): void {
   storeOfKind(key.kind).remove(key.name);
 }
 
+/**
+ * For a setting the member makes: settles once the value is kept for the next launch, or refuses with
+ * `StorageRefusedError` (a full or refusing store), the stored value unchanged. `null` removes it.
+ */
+export async function keepKey<W>(key: StorageKey<unknown, W>, value: W | null): Promise<void> {
+  if (key.kind === 'encrypted') {
+    await stores.encrypted.keep(key.name, value === null ? null : key.encode(value));
+    return;
+  }
+  keepPlainKey(key, value);
+}
+
+/** `keepKey` for a key of the plain or per-launch store, which keeps or refuses at once. */
+export function keepPlainKey<W>(key: StorageKey<unknown, W>, value: W | null): void {
+  try {
+    const store = storeOfKind(key.kind);
+    if (value === null) store.remove(key.name);
+    else store.write(key.name, key.encode(value));
+  } catch {
+    throw new StorageRefusedError();
+  }
+}
+
 let secretsReady: Promise<void> = Promise.resolve();
 
 /**
@@ -270,17 +384,17 @@ export async function hydrateStores(encrypted: EncryptedStore = stores.encrypted
       // left for the next start to move again
     }
   };
-  for (const key of ENCRYPTED_KEYS) {
+  for (const key of [...ENCRYPTED_KEYS, ...plainFamilyKeys(plainStore)]) {
     try {
       const plain = plainStore.read(key);
       if (plain === null) continue;
       if (encrypted.read(key) !== null) {
-        if (encrypted.backend.persistent) dropPlain(key);
+        if (encrypted.durable) dropPlain(key);
         continue;
       }
       const kept = encrypted.writeKept(key, plain);
       // The plain copy goes only once the encrypted one is durable: a page closed in between keeps it.
-      if (encrypted.backend.persistent) void kept.then((ok) => ok && dropPlain(key));
+      if (encrypted.durable) void kept.then((ok) => ok && dropPlain(key));
     } catch {
       // An unreadable plain store has nothing to move.
     }

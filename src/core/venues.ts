@@ -189,13 +189,10 @@ export function defaultClubUrl(): string {
 export function resetDefaultHosts(): void {
   const cloud = defaultCloudUrl();
   const club = defaultClubUrl() || cloud;
-  try {
-    const s = loadConnectionSettings();
-    if (s.cloudBaseUrl !== cloud || s.localBingoBaseUrl !== club || s.baseUrl !== cloud) {
-      saveConnectionSettings({ cloudBaseUrl: cloud, localBingoBaseUrl: club, baseUrl: cloud });
-    }
-  } catch {
-    // A store that refuses the write leaves the old addresses; the next reset tries again.
+  // A store that refuses the write still leaves these in force for the page (connection.ts).
+  const s = loadConnectionSettings();
+  if (s.cloudBaseUrl !== cloud || s.localBingoBaseUrl !== club || s.baseUrl !== cloud) {
+    saveConnectionSettings({ cloudBaseUrl: cloud, localBingoBaseUrl: club, baseUrl: cloud });
   }
   removeKey(KEY.legacyManualHosts);
   removeKey(KEY.legacyDiscoveryHosts);
