@@ -6,6 +6,7 @@ import { readKey, removeKey, whenSecretsReady, writeKey } from '../core/storage'
 import { KEY, type ResumeCredential } from '../core/storage-keys';
 import { StoreBacked } from '../core/store';
 import { closeVault, onVaultChange, readVaultOpen } from '../core/vault';
+import { onSecretsChangedElsewhere } from '../core/other-tabs';
 import * as endpoints from '../core/endpoints';
 import type { RegistrationFields } from '../core/endpoints';
 import type { SessionMember } from '../core/records';
@@ -95,6 +96,7 @@ export class SessionStore extends StoreBacked<AuthState> {
   private freshAuth = false;
   private disposed = false;
   private stopUnauthorized: (() => void) | undefined;
+  private stopOtherTabs: (() => void) | undefined;
   private pushMemberId: number | undefined;
   private stopRotation: (() => void) | undefined;
   private started = false;
@@ -127,6 +129,7 @@ export class SessionStore extends StoreBacked<AuthState> {
       writeKey(KEY.sessionExpired, true);
       this.drop();
     });
+    this.stopOtherTabs = onSecretsChangedElsewhere(() => this.followOtherTab());
     this.followMemberForPush();
     // A disguised start builds this store before the secrets are open; what it read of them is re-read.
     void whenSecretsReady().then(() => {
@@ -164,6 +167,7 @@ export class SessionStore extends StoreBacked<AuthState> {
   dispose(): void {
     this.disposed = true;
     this.stopUnauthorized?.();
+    this.stopOtherTabs?.();
     this.stopDeferredRestore?.();
     this.stopRotation?.();
     this.stopRotation = undefined;
@@ -208,6 +212,24 @@ export class SessionStore extends StoreBacked<AuthState> {
     if (this.member === undefined) return;
     registerPushToken().catch(() => undefined);
     this.stopRotation = watchTokenRotation();
+  }
+
+  /**
+   * Another tab signed in or out: this one follows at once. A sign-out there is no expiry here, so no
+   * "session expired" notice, and a disguised phone closes its vault as the signing-out tab did.
+   */
+  private followOtherTab(): void {
+    if (this.disposed) return;
+    const member = readMemberCache();
+    const signedIn = member !== undefined && loadConnectionSettings().token !== '';
+    this.deviceRemembered = readResumeCredential() !== undefined;
+    if (signedIn) {
+      this.member = member;
+    } else if (this.member !== undefined) {
+      if (isStealthActive()) closeVault();
+      this.member = undefined;
+    }
+    this.publish();
   }
 
   // ---- the two recurring steps

@@ -101,6 +101,9 @@ export class EncryptedStore implements KeyValueStore {
   private touched: Set<string> | null = null;
   private opened = true;
 
+  /** Called after each change this page made has reached the backend (other tabs read it again). */
+  onKept: (() => void) | undefined;
+
   constructor(readonly backend: EncryptedBackend) {}
 
   /**
@@ -201,7 +204,10 @@ export class EncryptedStore implements KeyValueStore {
   private enqueue(job: () => Promise<void>): Promise<boolean> {
     // A failed background write keeps the value in memory for this launch; there is nowhere to report it.
     const done = this.pending.then(job).then(
-      () => true,
+      () => {
+        this.onKept?.();
+        return true;
+      },
       () => false,
     );
     this.pending = done.then(() => undefined);

@@ -113,6 +113,12 @@ export function setActiveVenue(id: VenueId, source: Exclude<VenueSource, 'defaul
   return true;
 }
 
+/** Another tab chose the venue: this page follows, its look and its subscribers alike. */
+export function venueChangedElsewhere(): void {
+  setVenueMarker();
+  subscribers.notify();
+}
+
 // ---- lookups
 
 const lanKey = (url: string) => url.trim().replace(/\/+$/, '').toLowerCase();

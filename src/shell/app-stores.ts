@@ -1,5 +1,6 @@
 import { SessionStore } from '../account/session-store';
 import { SettingsStore } from '../account/settings-store';
+import { followOtherTabs } from '../core/other-tabs';
 
 export interface AppStores {
   settings: SettingsStore;
@@ -15,5 +16,6 @@ export function startAppStores(): AppStores {
   // The order the providers' mounts used to start them in: the inner one first.
   stores.session.start();
   stores.settings.start();
+  followOtherTabs();
   return stores;
 }
