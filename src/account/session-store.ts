@@ -6,7 +6,6 @@ import { readKey, removeKey, whenSecretsReady, writeKey } from '../core/storage'
 import { KEY, type ResumeCredential } from '../core/storage-keys';
 import { StoreBacked } from '../core/store';
 import { closeVault, onVaultChange, readVaultOpen } from '../core/vault';
-import { onSecretsChangedElsewhere } from '../core/other-tabs';
 import * as endpoints from '../core/endpoints';
 import type { RegistrationFields } from '../core/endpoints';
 import type { SessionMember } from '../core/records';
@@ -96,7 +95,6 @@ export class SessionStore extends StoreBacked<AuthState> {
   private freshAuth = false;
   private disposed = false;
   private stopUnauthorized: (() => void) | undefined;
-  private stopOtherTabs: (() => void) | undefined;
   private pushMemberId: number | undefined;
   private stopRotation: (() => void) | undefined;
   private started = false;
@@ -129,24 +127,9 @@ export class SessionStore extends StoreBacked<AuthState> {
       writeKey(KEY.sessionExpired, true);
       this.drop();
     });
-    this.stopOtherTabs = onSecretsChangedElsewhere(() => this.followOtherTab());
     this.followMemberForPush();
     // A disguised start builds this store before the secrets are open; what it read of them is re-read.
-    void whenSecretsReady().then(() => {
-      if (this.disposed) return;
-      const member = this.member ?? readMemberCache();
-      const remembered = readResumeCredential() !== undefined;
-      const loggedIn = member !== undefined && loadConnectionSettings().token !== '';
-      if (
-        member === this.member &&
-        remembered === this.deviceRemembered &&
-        loggedIn === this.store.getSnapshot().isLoggedIn
-      )
-        return;
-      this.member = member;
-      this.deviceRemembered = remembered;
-      this.publish();
-    });
+    void whenSecretsReady().then(this.rereadSecrets);
     // While the disguise is up the phone must not talk to the club's server at all, so the restore
     // waits for the member area to open.
     if (isStealthActive() && !readVaultOpen()) {
@@ -167,7 +150,6 @@ export class SessionStore extends StoreBacked<AuthState> {
   dispose(): void {
     this.disposed = true;
     this.stopUnauthorized?.();
-    this.stopOtherTabs?.();
     this.stopDeferredRestore?.();
     this.stopRotation?.();
     this.stopRotation = undefined;
@@ -215,22 +197,30 @@ export class SessionStore extends StoreBacked<AuthState> {
   }
 
   /**
-   * Another tab signed in or out: this one follows at once. A sign-out there is no expiry here, so no
-   * "session expired" notice, and a disguised phone closes its vault as the signing-out tab did.
+   * Re-reads the session from the encrypted store: once it is open (a disguised start builds this
+   * store before), and whenever another tab signed in or out. A sign-out there is no expiry here, so
+   * no "session expired" notice, and a disguised phone closes its vault as that tab did.
    */
-  private followOtherTab(): void {
+  rereadSecrets = (): void => {
     if (this.disposed) return;
-    const member = readMemberCache();
-    const signedIn = member !== undefined && loadConnectionSettings().token !== '';
-    this.deviceRemembered = readResumeCredential() !== undefined;
-    if (signedIn) {
-      this.member = member;
-    } else if (this.member !== undefined) {
+    const token = loadConnectionSettings().token;
+    if (this.store.getSnapshot().isLoggedIn && !token) {
       if (isStealthActive()) closeVault();
       this.member = undefined;
     }
+    const member = this.member ?? readMemberCache();
+    const remembered = readResumeCredential() !== undefined;
+    const loggedIn = member !== undefined && token !== '';
+    if (
+      member === this.member &&
+      remembered === this.deviceRemembered &&
+      loggedIn === this.store.getSnapshot().isLoggedIn
+    )
+      return;
+    this.member = member;
+    this.deviceRemembered = remembered;
     this.publish();
-  }
+  };
 
   // ---- the two recurring steps
 

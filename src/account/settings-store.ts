@@ -24,7 +24,7 @@ export interface AppSettings {
   hasStealthPin: boolean;
   biometricMembers: readonly number[];
   biometricFor(memberId: number | null | undefined): boolean;
-  /** These settings throw `StorageRefusedError` when the phone cannot keep them; nothing changes then. */
+  /** These settings throw `storageRefused` when the phone cannot keep them; nothing changes then. */
   setBiometricFor(memberId: number | null | undefined, on: boolean): void;
   adoptLegacyBiometric(memberId: number | null | undefined): void;
   setStealth(on: boolean): void;

@@ -1,4 +1,4 @@
-import { appStores, readKey, removeKeyStrict, writeKeyStrict, type KeyValueStore } from './storage';
+import { readKey, removeKey, writeKeyStrict } from './storage';
 import { KEY, type StorageKey } from './storage-keys';
 
 export interface ConnectionSettings {
@@ -24,38 +24,25 @@ export const trimUrl = (url: string) => url.trim().replace(/\/$/, '');
 
 // What a full or refusing store would not keep stays in force for this page's life, so a storage
 // failure never makes the built-in servers unknown nor drops the session's references; the next start
-// writes them again. Held values are the decoded ones; a held removal holds the fallback. They belong
-// to the store that refused them: stores swapped (tests) start with none.
-const heldByStore = new WeakMap<KeyValueStore, Map<string, unknown>>();
-
-function heldValues(): Map<string, unknown> {
-  const store = appStores().persistent;
-  let held = heldByStore.get(store);
-  if (!held) heldByStore.set(store, (held = new Map()));
-  return held;
-}
+// writes them again.
+const held = new Map<string, unknown>();
 
 function read<R>(key: StorageKey<R, never>): R {
-  const held = heldByStore.get(appStores().persistent);
-  return held?.has(key.name) ? (held.get(key.name) as R) : readKey(key);
+  return held.has(key.name) ? (held.get(key.name) as R) : readKey(key);
 }
 
 function put<W>(key: StorageKey<unknown, W>, value: W): void {
+  held.delete(key.name);
   try {
     writeKeyStrict(key, value);
-    heldValues().delete(key.name);
   } catch {
-    heldValues().set(key.name, key.decode(key.encode(value)) ?? key.fallback);
+    held.set(key.name, value);
   }
 }
 
 function drop(key: StorageKey<unknown, never>): void {
-  try {
-    removeKeyStrict(key);
-    heldValues().delete(key.name);
-  } catch {
-    heldValues().set(key.name, key.fallback);
-  }
+  held.delete(key.name);
+  removeKey(key);
 }
 
 export function loadConnectionSettings(): ConnectionSettings {
@@ -81,7 +68,7 @@ export type ConnectionFields = {
   [K in Exclude<keyof ConnectionSettings, 'isMonolith'>]?: ConnectionSettings[K] | null;
 };
 
-/** Writes only the fields given; never fails (see `heldByStore`). */
+/** Writes only the fields given; never fails (see `held`). */
 export function saveConnectionSettings(fields: ConnectionFields): void {
   const base = fields.baseUrl;
   if (base != null) {

@@ -1,6 +1,6 @@
 import { deployment } from './deployment';
 import { sha256Hex } from './sha256';
-import { keepKey, keepPlainKey, rawStorage, readKey, whenSecretsReady, writeKey } from './storage';
+import { appStores, keepPlainKey, rawStorage, readKey, whenSecretsReady, writeKey } from './storage';
 import { KEY, STEALTH_MODES, type StealthMode } from './storage-keys';
 import { ListenerSet } from './listener-set';
 import { readVaultOpen } from './vault';
@@ -77,7 +77,7 @@ export function setStealthMode(mode: StealthMode): void {
 }
 
 /**
- * The member's own choice of mode: refused with `StorageRefusedError` when the phone cannot keep it,
+ * The member's own choice of mode: refused with `storageRefused` when the phone cannot keep it,
  * so a phone that seemed hidden never opens revealed at the next launch.
  */
 export function chooseStealthMode(mode: StealthMode): void {
@@ -160,13 +160,13 @@ export async function setStealthPin(pin: string): Promise<void> {
   if (digits.length < 4 || digits.length > 8) throw new Error(PIN_LENGTH_MESSAGE);
   const digest = await stealthPinDigest(digits);
   // Kept for the next launch or refused now: a PIN accepted and lost would lock the member out.
-  await keepKey(KEY.stealthPinHash, digest);
+  await appStores().encrypted.keep(KEY.stealthPinHash.name, digest);
   notifyDeviceStateChange();
 }
 
-/** Refused (`StorageRefusedError`) when the removal cannot be kept: the old PIN would come back. */
+/** Refused (`storageRefused`) when the removal cannot be kept: the old PIN would come back. */
 export async function clearStealthPin(): Promise<void> {
-  await keepKey(KEY.stealthPinHash, null);
+  await appStores().encrypted.keep(KEY.stealthPinHash.name, null);
   notifyDeviceStateChange();
 }
 

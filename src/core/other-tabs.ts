@@ -1,30 +1,41 @@
 import { notifyDeviceStateChange } from './device-state';
-import { ListenerSet } from './listener-set';
-import { appStores } from './storage';
+import { appStores, type EncryptedStore } from './storage';
 import { DATABASE_NAME, KEY, kindOfKey } from './storage-keys';
 import { venueChangedElsewhere } from './venues';
 
 // Tabs of one browser share the stores, so a change made in one reaches the others at once: the
 // plain store's through the storage event, the encrypted store's (IndexedDB, which fires no event)
-// through a channel that only says "read it again". Nothing secret crosses the channel.
+// through a channel that only says "read it again". Nothing secret crosses the channel. Loaded after
+// the first screen: a second tab is never part of the start.
 
-const secretsListeners = new ListenerSet();
-
-/** Called after another tab changed the encrypted entries and this page has read them again. */
-export function onSecretsChangedElsewhere(callback: () => void): () => void {
-  return secretsListeners.add(callback);
+/** Takes what the backend holds now in place of what this page read; false when nothing was read. */
+async function reload(store: EncryptedStore): Promise<boolean> {
+  // A store that keeps nothing holds this page's values only: reading it again would lose them.
+  if (!store.durable) return false;
+  await store.flush();
+  let loaded: Record<string, string>;
+  try {
+    loaded = await store.backend.load();
+  } catch {
+    return false;
+  }
+  store.values.clear();
+  for (const [k, v] of Object.entries(loaded)) if (typeof v === 'string') store.values.set(k, v);
+  return true;
 }
 
-/** Starts following the other tabs; returns what stops it. */
-export function followOtherTabs(): () => void {
-  if (typeof window === 'undefined') return () => undefined;
+/**
+ * Starts following the other tabs; `onSecrets` runs after another tab changed the encrypted entries
+ * (a sign-in or sign-out) and this page has read them again. Returns what stops it.
+ */
+export function followOtherTabs(onSecrets: () => void): () => void {
   const encrypted = appStores().encrypted;
   const channel =
     typeof BroadcastChannel === 'function' ? new BroadcastChannel(DATABASE_NAME.vault) : undefined;
 
   const rereadSecrets = async () => {
-    if (!(await encrypted.reload())) return;
-    secretsListeners.notify();
+    if (!(await reload(encrypted))) return;
+    onSecrets();
     // The stealth PIN is one of them, and the settings read whether it is set.
     notifyDeviceStateChange();
   };
@@ -48,7 +59,7 @@ export function followOtherTabs(): () => void {
 
   return () => {
     window.removeEventListener('storage', onStorage);
-    if (encrypted.onKept) encrypted.onKept = undefined;
+    encrypted.onKept = undefined;
     channel?.close();
   };
 }

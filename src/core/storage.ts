@@ -12,15 +12,10 @@ export interface KeyValueStore {
 
 /** What the member is told when a setting cannot be kept on this phone. */
 export const STORAGE_REFUSED_MESSAGE =
-  'No se pudo guardar en este teléfono. Libera espacio o sal del modo privado del navegador y vuelve a intentarlo.';
+  'No se pudo guardar en este teléfono. Libera espacio o sal del modo privado y vuelve a intentarlo.';
 
-/** A setting refused because the phone's store cannot keep it; nothing was changed. */
-export class StorageRefusedError extends Error {
-  constructor() {
-    super(STORAGE_REFUSED_MESSAGE);
-    this.name = 'StorageRefusedError';
-  }
-}
+/** The failure of a setting the phone's store cannot keep; nothing was changed. */
+export const storageRefused = (): Error => new Error(STORAGE_REFUSED_MESSAGE);
 
 /** Where the encrypted store keeps its entries between launches. */
 export interface EncryptedBackend {
@@ -76,13 +71,7 @@ export class WebStorageStore implements KeyValueStore {
     this.storage().removeItem(key);
   }
   keys(): string[] {
-    const storage = this.storage();
-    const out: string[] = [];
-    for (let i = 0; i < storage.length; i++) {
-      const k = storage.key(i);
-      if (k !== null) out.push(k);
-    }
-    return out;
+    return Object.keys(this.storage());
   }
 }
 
@@ -95,7 +84,8 @@ export const memoryBackend = (): EncryptedBackend => ({
 
 /** In-memory view of the encrypted entries; every write persists in the background, in order. */
 export class EncryptedStore implements KeyValueStore {
-  private readonly values = new Map<string, string>();
+  /** What this page holds; another tab's changes are read into it again (other-tabs.ts). */
+  readonly values = new Map<string, string>();
   private pending: Promise<void> = Promise.resolve();
   // Keys written or removed while loading: what the load finds for them is older.
   private touched: Set<string> | null = null;
@@ -119,7 +109,6 @@ export class EncryptedStore implements KeyValueStore {
     let loaded: Record<string, string> = {};
     try {
       loaded = await this.backend.load();
-      this.opened = true;
     } catch {
       loaded = {};
       this.opened = false;
@@ -158,42 +147,16 @@ export class EncryptedStore implements KeyValueStore {
 
   /**
    * Writes (or with null removes) and settles once the backend has kept it. A store that cannot keep
-   * it refuses with `StorageRefusedError` and leaves the value as it was: a setting is never accepted
+   * it refuses with `storageRefused` and leaves the value as it was: a setting is never accepted
    * for this launch only, and never kept anywhere in the clear instead.
    */
   async keep(key: string, value: string | null): Promise<void> {
-    if (!this.durable) throw new StorageRefusedError();
-    const before = this.values.get(key) ?? null;
-    const ok = await (value === null ? this.removeKept(key) : this.writeKept(key, value));
-    if (ok) return;
-    // Unless a later write has replaced it meanwhile, memory goes back to what the backend still holds.
-    if ((this.values.get(key) ?? null) === value) {
-      if (before === null) this.values.delete(key);
-      else this.values.set(key, before);
-    }
-    throw new StorageRefusedError();
-  }
-
-  /** Reads the backend afresh (another tab changed it); false when there is nothing to read again. */
-  async reload(): Promise<boolean> {
-    // A store that keeps nothing holds this page's values only: reading it again would lose them.
-    if (!this.durable) return false;
-    await this.pending;
-    const touched = new Set<string>();
-    this.touched = touched;
-    let loaded: Record<string, string>;
-    try {
-      loaded = await this.backend.load();
-    } catch {
-      return false;
-    } finally {
-      this.touched = null;
-    }
-    for (const k of [...this.values.keys()]) if (!touched.has(k) && !(k in loaded)) this.values.delete(k);
-    for (const [k, v] of Object.entries(loaded)) {
-      if (typeof v === 'string' && !touched.has(k)) this.values.set(k, v);
-    }
-    return true;
+    const before = this.values.get(key);
+    if (this.durable && (await (value === null ? this.removeKept(key) : this.writeKept(key, value)))) return;
+    // Memory goes back to what the backend still holds.
+    if (before === undefined) this.values.delete(key);
+    else this.values.set(key, before);
+    throw storageRefused();
   }
 
   /** Resolves once every write made so far has reached the backend (or failed there). */
@@ -337,25 +300,17 @@ export function removeKeyStrict(key: StorageKey<unknown, never>): void {
 }
 
 /**
- * For a setting the member makes: settles once the value is kept for the next launch, or refuses with
- * `StorageRefusedError` (a full or refusing store), the stored value unchanged. `null` removes it.
+ * For a setting the member makes in the plain or per-launch store: kept for the next launch, or
+ * refused with `storageRefused` (a full or refusing store), the stored value unchanged. `null` removes
+ * it. A secret's counterpart is `EncryptedStore.keep`.
  */
-export async function keepKey<W>(key: StorageKey<unknown, W>, value: W | null): Promise<void> {
-  if (key.kind === 'encrypted') {
-    await stores.encrypted.keep(key.name, value === null ? null : key.encode(value));
-    return;
-  }
-  keepPlainKey(key, value);
-}
-
-/** `keepKey` for a key of the plain or per-launch store, which keeps or refuses at once. */
 export function keepPlainKey<W>(key: StorageKey<unknown, W>, value: W | null): void {
   try {
     const store = storeOfKind(key.kind);
     if (value === null) store.remove(key.name);
     else store.write(key.name, key.encode(value));
   } catch {
-    throw new StorageRefusedError();
+    throw storageRefused();
   }
 }
 

@@ -1,6 +1,5 @@
 import { SessionStore } from '../account/session-store';
 import { SettingsStore } from '../account/settings-store';
-import { followOtherTabs } from '../core/other-tabs';
 
 export interface AppStores {
   settings: SettingsStore;
@@ -16,6 +15,10 @@ export function startAppStores(): AppStores {
   // The order the providers' mounts used to start them in: the inner one first.
   stores.session.start();
   stores.settings.start();
-  followOtherTabs();
+  // Off the start path: a change in another tab is followed from a moment after the start.
+  void import('../core/other-tabs').then(
+    (m) => m.followOtherTabs(stores.session.rereadSecrets),
+    () => undefined,
+  );
   return stores;
 }
