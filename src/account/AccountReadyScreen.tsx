@@ -1,6 +1,6 @@
 import './gate-screens.css';
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { setStealthMode } from '../core/device-state';
+import { chooseStealthMode } from '../core/device-state';
 import { activeVenue, onVenueChange } from '../core/venues';
 import type { LauncherMode } from '../device/launcher/definitions';
 import { device, isNativeApp } from '../device/index';
@@ -81,10 +81,10 @@ export function AccountReadyScreen() {
     try {
       if (view === 'discreet') {
         await settings.setStealthRecoveryPin(pin);
-        setStealthMode('STEALTH_MANUAL');
+        chooseStealthMode('STEALTH_MANUAL');
         switchLauncher('stealth');
       } else {
-        setStealthMode('NORMAL');
+        chooseStealthMode('NORMAL');
         switchLauncher('revealed');
       }
       // The lock is only switched on here; the member proves the fingerprint the next time it asks.

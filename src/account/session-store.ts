@@ -129,21 +129,7 @@ export class SessionStore extends StoreBacked<AuthState> {
     });
     this.followMemberForPush();
     // A disguised start builds this store before the secrets are open; what it read of them is re-read.
-    void whenSecretsReady().then(() => {
-      if (this.disposed) return;
-      const member = this.member ?? readMemberCache();
-      const remembered = readResumeCredential() !== undefined;
-      const loggedIn = member !== undefined && loadConnectionSettings().token !== '';
-      if (
-        member === this.member &&
-        remembered === this.deviceRemembered &&
-        loggedIn === this.store.getSnapshot().isLoggedIn
-      )
-        return;
-      this.member = member;
-      this.deviceRemembered = remembered;
-      this.publish();
-    });
+    void whenSecretsReady().then(this.rereadSecrets);
     // While the disguise is up the phone must not talk to the club's server at all, so the restore
     // waits for the member area to open.
     if (isStealthActive() && !readVaultOpen()) {
@@ -209,6 +195,32 @@ export class SessionStore extends StoreBacked<AuthState> {
     registerPushToken().catch(() => undefined);
     this.stopRotation = watchTokenRotation();
   }
+
+  /**
+   * Re-reads the session from the encrypted store: once it is open (a disguised start builds this
+   * store before), and whenever another tab signed in or out. A sign-out there is no expiry here, so
+   * no "session expired" notice, and a disguised phone closes its vault as that tab did.
+   */
+  rereadSecrets = (): void => {
+    if (this.disposed) return;
+    const token = loadConnectionSettings().token;
+    if (this.store.getSnapshot().isLoggedIn && !token) {
+      if (isStealthActive()) closeVault();
+      this.member = undefined;
+    }
+    const member = this.member ?? readMemberCache();
+    const remembered = readResumeCredential() !== undefined;
+    const loggedIn = member !== undefined && token !== '';
+    if (
+      member === this.member &&
+      remembered === this.deviceRemembered &&
+      loggedIn === this.store.getSnapshot().isLoggedIn
+    )
+      return;
+    this.member = member;
+    this.deviceRemembered = remembered;
+    this.publish();
+  };
 
   // ---- the two recurring steps
 
