@@ -110,6 +110,22 @@ describe('vault', () => {
     ]);
   });
 
+  it.each(['server-error', 'non-json'])(
+    'after a %s first load says it failed, not loading, and offers the retry under the Lp card',
+    async (kind) => {
+      await fault({ path: '/member/me', kind, times: 1 });
+      await openVaultAs();
+      const retry = await screen.findByRole('button', { name: 'Reintentar saldo' });
+      expect(figures().map((f) => f.textContent)).toEqual(['—', '—', '—']);
+      expect(screen.getByText('Error de carga')).toBeInTheDocument();
+      expect(screen.queryByText('Cargando')).not.toBeInTheDocument();
+      expect(screen.queryByText('Cargando nivel')).not.toBeInTheDocument();
+      expect(screen.getByText('Nivel no disponible')).toBeInTheDocument();
+      const lp = screen.getByText('Loyalty Points (Lp)').closest('.vault-balances');
+      expect(lp?.nextElementSibling).toBe(retry);
+    },
+  );
+
   it('offers a retry after a failed first load, hidden while the retry runs', async () => {
     await fault({ path: '/member/me', kind: 'server-error', times: 1 });
     await openVaultAs();
@@ -119,6 +135,7 @@ describe('vault', () => {
     const release = held();
     await userEvent.setup().click(retry);
     expect(screen.queryByRole('button', { name: 'Reintentar saldo' })).not.toBeInTheDocument();
+    expect(screen.getByText('Cargando')).toBeInTheDocument();
     release();
     await live();
     expect(screen.getByText('$27.45')).toBeInTheDocument();

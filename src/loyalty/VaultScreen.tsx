@@ -11,6 +11,7 @@ import { useMember } from './MemberProvider';
 import { RankPill } from './ranks/RankPill';
 import { boosterTiles, cardTail, greetingName } from './vault-values';
 import { isRecord, numberOr } from '../core/wire';
+import { LOAD_TEXTS, memberLoadState } from './load-state';
 import './vault.css';
 
 /** A balance in the device's grouping; "—" while loading or when the server's figure is no balance. */
@@ -51,13 +52,14 @@ export const VaultScreen = memo(function VaultScreen() {
   const session = useAuth((s) => s.member);
   const tail = cardTail(session?.account_code);
   const boosters = boosterTiles(member);
+  const state = memberLoadState({ ready, loading });
 
   return (
     <section className="vault" aria-labelledby="vault-greeting">
       <div className="vault-greeting">
         <Kicker dot>Sesión nocturna activa</Kicker>
         <h2 id="vault-greeting">Buenas noches, {greetingName(member, session)}</h2>
-        <RankPill member={member} ready={ready} />
+        <RankPill member={member} ready={ready} failed={state === 'failed'} />
       </div>
 
       <Card hi className="vault-card">
@@ -72,25 +74,27 @@ export const VaultScreen = memo(function VaultScreen() {
         {ready ? (
           <BigNumber value={cashback(member.cashback_usd)} unit="USD" size={48} />
         ) : (
-          <div className="vault-placeholder" aria-hidden="true" />
+          // Still, once the load has failed: a pulsing bar would say it is on its way.
+          <div
+            className={
+              state === 'failed' ? 'vault-placeholder vault-placeholder-failed' : 'vault-placeholder'
+            }
+            aria-hidden="true"
+          />
         )}
         <Button icon="qr_code_scanner" to={PASS_ROUTE} className="vault-card-action">
           Usar cashback en caja
         </Button>
       </Card>
 
-      {/* Right under the card, so a failed first load is seen without scrolling on a phone. */}
-      {!ready && !loading && (
-        <Button variant="ghost" onClick={() => void refresh()} className="vault-retry">
-          Reintentar saldo
-        </Button>
-      )}
-
       <SectionTitle
         right={
           <>
             <MemberIcon name="sync" size={16} className={loading ? 'icon-spin' : undefined} />
-            {ready ? 'En vivo' : 'Cargando'}
+            {/* The failure word takes the loading word's place, so nothing moves when it comes. */}
+            <span role="status">
+              {state === 'loaded' ? 'En vivo' : state === 'loading' ? 'Cargando' : LOAD_TEXTS.vaultFailed}
+            </span>
           </>
         }
       >
@@ -108,6 +112,12 @@ export const VaultScreen = memo(function VaultScreen() {
         </Balance>
         <Balance icon="stars" label="Loyalty Points (Lp)" value={figure(member.lp, ready)} unit="Lp" />
       </div>
+
+      {state === 'failed' && (
+        <Button variant="ghost" onClick={() => void refresh()} className="vault-retry">
+          Reintentar saldo
+        </Button>
+      )}
 
       {boosters.length > 0 && (
         <ul className="vault-boosters">
