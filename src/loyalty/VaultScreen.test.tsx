@@ -1,7 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
@@ -140,6 +140,27 @@ describe('vault', () => {
     await live();
     expect(screen.getByText('$27.45')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Reintentar saldo' })).not.toBeInTheDocument();
+  });
+
+  it('counts the boosters down from the answer and drops one that ends', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      patchMember = (m) => ({
+        ...m,
+        active_boosters: [
+          { id: 1, currency: 'gp', display: 'GP x2', ends_in_seconds: 7498 },
+          { id: 2, currency: 'xp', display: 'Flash', ends_in_seconds: 3 },
+        ],
+      });
+      await openVaultAs();
+      await live();
+      const times = () => [...document.querySelectorAll('.vault-booster')].map((t) => t.textContent);
+      expect(times()).toEqual(['GP x2termina en 2:04:58', 'Flashtermina en 00:03']);
+      await act(() => vi.advanceTimersByTimeAsync(61_000));
+      expect(times()).toEqual(['GP x2termina en 2:03:57']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

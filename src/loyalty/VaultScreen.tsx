@@ -3,13 +3,14 @@ import { useAuth } from '../account/providers';
 import type { MemberSummary } from '../core/records';
 import { Button } from '../ui/Button';
 import { BigNumber, Card, Kicker, Pill, ProgressBar, SectionTitle } from '../ui/blocks';
-import { figureText, formatCountdown, moneyText, NO_FIGURE } from '../ui/format';
+import { figureText, moneyText, NO_FIGURE } from '../ui/format';
 import { MemberIcon, type IconName } from '../ui/MemberIcon';
 import { PASS_ROUTE } from '../ui/member-routes';
 import { ACCOUNT_NUMBER_PLACEHOLDER } from '../core/account-number';
 import { useMember } from './MemberProvider';
 import { RankPill } from './ranks/RankPill';
-import { boosterTiles, cardTail, greetingName } from './vault-values';
+import { cardTail, greetingName } from './vault-values';
+import { useRunningBoosters } from './use-running-boosters';
 import { isRecord, numberOr } from '../core/wire';
 import { LOAD_TEXTS, memberLoadState } from './load-state';
 import './vault.css';
@@ -44,14 +45,34 @@ function Balance({
   );
 }
 
+const VAULT_BOOSTERS = { limit: 4, everySecond: true } as const;
+
+/** The running boosters; only this grid re-renders as their countdowns move. */
+function BoosterGrid({ member, receivedAt }: { member: MemberSummary; receivedAt: number }) {
+  const boosters = useRunningBoosters(member, receivedAt, VAULT_BOOSTERS);
+  if (boosters.length === 0) return null;
+  return (
+    <ul className="vault-boosters">
+      {boosters.map((b) => (
+        <li key={b.key} className="vault-booster">
+          <MemberIcon name={b.icon} size={20} />
+          <span>
+            <span className="vault-booster-label">{b.label}</span>
+            <span className="vault-booster-time">{b.countdown}</span>
+          </span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 const xpPercent = (m: MemberSummary) => numberOr(isRecord(m.xp_progress) ? m.xp_progress.percent : 0, 0);
 
 /** "/app/boveda": the balances. Everything comes from the member store and the session. */
 export const VaultScreen = memo(function VaultScreen() {
-  const { member, ready, loading, refresh } = useMember();
+  const { member, memberAt, ready, loading, refresh } = useMember();
   const session = useAuth((s) => s.member);
   const tail = cardTail(session?.account_code);
-  const boosters = boosterTiles(member);
   const state = memberLoadState({ ready, loading });
 
   return (
@@ -119,19 +140,7 @@ export const VaultScreen = memo(function VaultScreen() {
         </Button>
       )}
 
-      {boosters.length > 0 && (
-        <ul className="vault-boosters">
-          {boosters.map((b) => (
-            <li key={b.key} className="vault-booster">
-              <MemberIcon name={b.icon} size={20} />
-              <span>
-                <span className="vault-booster-label">{b.label}</span>
-                <span className="vault-booster-time">{formatCountdown(numberOr(b.endsInSeconds, 0))}</span>
-              </span>
-            </li>
-          ))}
-        </ul>
-      )}
+      <BoosterGrid member={member} receivedAt={memberAt} />
 
       <p className="vault-closing">
         Los GP canjeables caducan tras 9 meses sin visitas ni acceso a la app. La XP de temporada y los rangos

@@ -16,6 +16,8 @@ import type { LoadState } from './load-state';
 export interface MemberView {
   /** The last good member record (the empty summary until a load succeeds). */
   member: MemberSummary;
+  /** When `member` arrived (ms since the epoch): its `ends_in_seconds` count from then. */
+  memberAt: number;
   missions: readonly Mission[];
   /** Whether `missions` is a good answer's list, still to come, or what a failed load left. */
   missionsState: LoadState;
@@ -107,6 +109,7 @@ export class MemberStore extends StoreBacked<MemberView> {
     const early = memberSummaryIn(this.deps.peekEarlyMember()?.answer);
     return {
       member: early ?? emptySummary(this.session),
+      memberAt: this.deps.now(),
       missions: NO_MISSIONS,
       missionsState: 'loading',
       loading: true,
@@ -174,7 +177,7 @@ export class MemberStore extends StoreBacked<MemberView> {
       if (this.previous) this.celebrate(this.previous, member);
       else this.deps.baseline();
       this.previous = member;
-      this.update({ member, ready: true });
+      this.update({ member, memberAt: this.deps.now(), ready: true });
       const alert = benefitAlert(member);
       if (alert) this.deps.raiseAlert(alert).catch(() => undefined);
       this.update({ ...(await this.loadMissions()), loading: false });
@@ -183,6 +186,7 @@ export class MemberStore extends StoreBacked<MemberView> {
       else {
         this.update({
           member: emptySummary(this.session),
+          memberAt: this.deps.now(),
           missions: NO_MISSIONS,
           missionsState: 'failed',
           loading: false,
