@@ -10,7 +10,7 @@ const member = (...ends: unknown[]): MemberSummary => ({
     id: i + 1,
     currency: 'xp',
     display: `B${i + 1}`,
-    ends_in_seconds,
+    ends_in_seconds: ends_in_seconds as number,
   })),
 });
 
