@@ -96,6 +96,25 @@ describe('member pass', () => {
     await admin.clearFaults();
   });
 
+  it('"Regenerar" shows the new code and its count when the desk has shortened the passes', async () => {
+    const page = await openProfile({ clock: true, seed: await revealedSeed() });
+    await qr(page).waitFor();
+    const first = await readQrCode(page, qr(page));
+    const chip = passCard(page).getByText(/^\d+s$/);
+    expect(Number.parseInt(await chip.innerText(), 10)).toBeGreaterThan(100);
+
+    await admin.call('POST', 'passes', { lifetime_s: 6 });
+    const asked = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/member/access-token'));
+    await page.getByRole('button', { name: 'Regenerar' }).click();
+    await asked;
+    await passCard(page)
+      .getByText(/^[1-6]s$/)
+      .waitFor();
+    const second = await readQrCode(page, qr(page));
+    expect(second).not.toBe(first);
+    expect(await deskScan(second)).toMatchObject({ status: 200, ok: true });
+  });
+
   it('falls back to a local pass when the server cannot be reached, and "Regenerar" asks again', async () => {
     await admin.fault({ path: '/member/access-token', kind: 'server-error', times: 1 });
     const page = await openProfile({ seed: await revealedSeed() });
