@@ -409,6 +409,9 @@ export class SessionStore extends StoreBacked<AuthState> {
     try {
       const member = readSessionMember(await endpoints.fetchSession(), this.member);
       if (!member || this.disposed) return undefined;
+      // The same member again is no news: the account-number polls read it every few seconds, and a
+      // new object would make the member area load everything again each time.
+      if (this.member && JSON.stringify(member) === JSON.stringify(this.member)) return this.member;
       this.adopt(member);
       this.publish();
       return member;

@@ -10,12 +10,17 @@ import { detectChanges } from './member-changes';
 import { isRecord } from '../core/wire';
 import { memberSummaryIn, readMemberSummary, readMissions } from './wire';
 import { StoreBacked } from '../core/store';
+import type { LoadState } from './load-state';
 
 /** What screens read from the member store. A change makes a new object. */
 export interface MemberView {
   /** The last good member record (the empty summary until a load succeeds). */
   member: MemberSummary;
+  /** When `member` arrived (ms since the epoch): its `ends_in_seconds` count from then. */
+  memberAt: number;
   missions: readonly Mission[];
+  /** Whether `missions` is a good answer's list, still to come, or what a failed load left. */
+  missionsState: LoadState;
   /** A load is running. */
   loading: boolean;
   /** A load succeeded at least once in this store's life; never turns back. */
@@ -104,7 +109,9 @@ export class MemberStore extends StoreBacked<MemberView> {
     const early = memberSummaryIn(this.deps.peekEarlyMember()?.answer);
     return {
       member: early ?? emptySummary(this.session),
+      memberAt: this.deps.now(),
       missions: NO_MISSIONS,
+      missionsState: 'loading',
       loading: true,
       ready: early !== undefined,
       refresh: this.buildRefresh(),
@@ -156,7 +163,12 @@ export class MemberStore extends StoreBacked<MemberView> {
 
   private async load(): Promise<void> {
     if (this.disposed) return;
-    this.update({ loading: true });
+    // A retry after a failure is loading again; a list already shown stays until the new one comes.
+    this.update(
+      this.snapshot.missionsState === 'failed'
+        ? { loading: true, missionsState: 'loading' }
+        : { loading: true },
+    );
     try {
       const answer = await (this.deps.earlyMember() ?? this.deps.fetchMember());
       if (this.disposed) return;
@@ -165,23 +177,31 @@ export class MemberStore extends StoreBacked<MemberView> {
       if (this.previous) this.celebrate(this.previous, member);
       else this.deps.baseline();
       this.previous = member;
-      this.update({ member, ready: true });
+      this.update({ member, memberAt: this.deps.now(), ready: true });
       const alert = benefitAlert(member);
       if (alert) this.deps.raiseAlert(alert).catch(() => undefined);
-      this.update({ missions: await this.loadMissions(), loading: false });
+      this.update({ ...(await this.loadMissions()), loading: false });
     } catch {
       if (this.snapshot.ready) this.update({ loading: false });
-      else this.update({ member: emptySummary(this.session), missions: NO_MISSIONS, loading: false });
+      else {
+        this.update({
+          member: emptySummary(this.session),
+          memberAt: this.deps.now(),
+          missions: NO_MISSIONS,
+          missionsState: 'failed',
+          loading: false,
+        });
+      }
     }
   }
 
-  private async loadMissions(): Promise<readonly Mission[]> {
+  private async loadMissions(): Promise<Pick<MemberView, 'missions' | 'missionsState'>> {
     try {
       const list = readMissions(await this.deps.fetchMissions());
-      return list.length > 0 ? list : NO_MISSIONS;
+      return { missions: list.length > 0 ? list : NO_MISSIONS, missionsState: 'loaded' };
     } catch {
-      // a failed list is an empty one, also when an earlier load had filled it
-      return NO_MISSIONS;
+      // A failed list is no list, also when an earlier load had filled it; the screen says it failed.
+      return { missions: NO_MISSIONS, missionsState: 'failed' };
     }
   }
 

@@ -16,6 +16,8 @@ import { initials, pinnedTableName } from './profile-values';
 import { useServerLabel } from './use-server-label';
 import { MEMBER_ROUTES, PASS_ANCHOR } from '../../ui/member-routes';
 import { ROUTES, useAppNavigate } from '../../ui/routes';
+import { LoadFailed } from '../LoadFailed';
+import { LOAD_TEXTS, memberLoadState } from '../load-state';
 import './profile.css';
 
 /** The settings sections other parts of the app put into the profile; an absent one shows nothing. */
@@ -89,7 +91,8 @@ function usePinnedTable(): string {
 
 /** "/app/perfil": who the member is, the pass for the cash desk, the headline figures and the settings. */
 export function ProfileScreen({ sections = {} }: { sections?: ProfileSections }) {
-  const { member, ready } = useMember();
+  const { member, ready, loading, refresh } = useMember();
+  const failed = memberLoadState({ ready, loading }) === 'failed';
   const auth = useAuth((s) => ({ member: s.member, signOut: s.signOut }));
   const navigate = useAppNavigate();
   const passRef = useRef<HTMLDivElement | null>(null);
@@ -132,7 +135,7 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
           </p>
         </div>
         <div className="profile-rank">
-          <RankPill member={member} ready={ready} />
+          <RankPill member={member} ready={ready} failed={failed} />
           <Button to={MEMBER_ROUTES.achievements} variant="ghost" small className="profile-rank-link">
             VER RANGOS ›
           </Button>
@@ -155,6 +158,7 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
         <Tile icon="stars" label="GP" value={figure(figureText(member.gp))} />
         <Tile icon="nightlife" label="Noches" value={figure(figureText(member.visits))} />
       </div>
+      {failed && <LoadFailed text={LOAD_TEXTS.member} onRetry={() => void refresh()} />}
 
       <p className="profile-note">
         GP sin actividad (visita o app) durante 9 meses se ponen a cero. La XP de temporada y los rangos
