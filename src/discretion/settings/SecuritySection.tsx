@@ -277,8 +277,17 @@ export function SecuritySection() {
         </Button>
       </SettingRow>
       {pinOpen && (
-        <div className="settings-panel" role="group" aria-label="PIN de recovery">
-          {request && <p className="settings-text">{request.reason}</p>}
+        <div
+          className="settings-panel"
+          role="group"
+          aria-label="PIN de recovery"
+          aria-describedby={request ? 'pin-first-reason' : undefined}
+        >
+          {request && (
+            <p id="pin-first-reason" className="settings-text">
+              {request.reason}
+            </p>
+          )}
           <PinField label={PIN_LABEL} value={pin} onChange={setPin} disabled={running} />
           <PinField label="Repetir PIN" value={pinAgain} onChange={setPinAgain} disabled={running} />
           <div className="settings-actions">
