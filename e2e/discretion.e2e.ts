@@ -304,6 +304,7 @@ describe('restricted zones without a stealth PIN', () => {
     await panel.getByLabel('Repetir PIN').fill('246');
     await panel.getByRole('button', { name: 'Guardar PIN' }).click();
     await page.getByText('El PIN debe tener entre 4 y 8 dígitos.').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('f-pin-(4–8-dígitos)');
     await panel.getByLabel('PIN (4–8 dígitos)').fill('2468');
     await panel.getByLabel('Repetir PIN').fill('2468');
     await panel.getByRole('button', { name: 'Guardar PIN' }).click();

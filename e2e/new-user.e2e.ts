@@ -47,6 +47,7 @@ describe('a new user on a discreet phone', () => {
     await pin.fill('135');
     await page.getByRole('button', { name: 'Entrar a mi cuenta' }).click();
     await page.getByText('El PIN debe tener entre 4 y 8 dígitos.').waitFor();
+    expect(await pin.evaluate((field) => field === document.activeElement)).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/gate/ready');
     await pin.fill('1357');
     await page.getByRole('button', { name: 'Entrar a mi cuenta' }).click();

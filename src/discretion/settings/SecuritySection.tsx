@@ -132,13 +132,15 @@ export function SecuritySection() {
   };
 
   const savePin = async () => {
+    // Checked before the action starts: its busy mark disables the field, which could not take focus.
+    const tooShort = pinProblem(pin);
+    if (tooShort) {
+      setMessage(tooShort);
+      focusPinField(PIN_LABEL);
+      return;
+    }
     let saved = false;
     await run('pin', async () => {
-      const tooShort = pinProblem(pin);
-      if (tooShort) {
-        focusPinField(PIN_LABEL);
-        return tooShort;
-      }
       if (pin !== pinAgain) return 'Los PIN no coinciden.';
       try {
         await settings.setStealthRecoveryPin(pin);

@@ -22,6 +22,8 @@ const ZONE_PIN_REASON =
   'Crea tu PIN primero: dentro de una zona restringida la app se oculta y solo tu PIN la abre. La zona se guarda en cuanto lo tengas.';
 const ZONE_WAITS_FOR_PIN =
   'Crea tu PIN en «PIN de recovery», en Seguridad avanzada: la zona se guarda en cuanto lo tengas.';
+const ZONES_IDLE_WITHOUT_PIN =
+  'Tus zonas no ocultan la app hasta que crees tu PIN en «PIN de recovery», en Seguridad avanzada.';
 const ZONE_NEEDS_PIN =
   'La zona no se guardó: necesita un PIN. Créalo en «PIN de recovery», en Seguridad avanzada.';
 
@@ -166,6 +168,9 @@ export function ZonesSection() {
           </div>
         ))}
 
+      {native && personal.length > 0 && !hasStealthPin && (
+        <p className="settings-note">{ZONES_IDLE_WITHOUT_PIN}</p>
+      )}
       {note !== '' && (
         <p className="settings-note" role="status">
           {note}

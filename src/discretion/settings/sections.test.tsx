@@ -465,10 +465,13 @@ describe('zones', () => {
     removeItem('zavri_cg_stealth_pin_hash');
     installedApp();
     sandbox.world.venueConfig = { configured: false };
+    // A zone kept from before hides nothing now, and the section says so.
+    saveZones([{ id: 'z_a', label: 'Casa', lat: 1, lng: 1, radiusM: 100, source: 'personal' }]);
     show(<ZonesSection />);
+    expect(screen.getByText(/^Tus zonas no ocultan la app hasta que crees tu PIN/)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Usar mi ubicación actual' }));
     await screen.findByText(/^La zona no se guardó: necesita un PIN/);
-    expect(loadZones()).toEqual([]);
+    expect(loadZones().map((z) => z.id)).toEqual(['z_a']);
   });
 
   it('the server’s zone goes to the nearest venue and presence is checked over every club zone', async () => {
