@@ -34,13 +34,24 @@ describe('a new user on a discreet phone', () => {
     await signIn(page);
     await page.waitForURL(/\/gate\/ready$/);
     await page.getByRole('heading', { name: '¿Cómo quieres ver la app en tu teléfono?' }).waitFor();
+    // A returning member is greeted back, not told the account was just made.
+    await page.getByRole('heading', { level: 1, name: '¡Hola de nuevo, Daniela!' }).waitFor();
+    expect(await page.getByText(/Ya eres miembro/).count()).toBe(0);
+    // A plain browser has no launcher name to offer.
+    expect(await page.getByRole('radiogroup').innerText()).not.toMatch(/N&O DOZED/);
     // The demo member has a number already: it is shown again, with nothing to wait for.
     await page.getByRole('heading', { name: 'Tu número de cuenta' }).waitFor();
     expect(await page.getByText('NM-2026000142').count()).toBe(1);
     expect(await page.getByText(/Asignando tu número/).count()).toBe(0);
     await expectNoAxeViolations(page);
     await page.getByText('Discreta', { exact: true }).click();
-    await page.getByLabel('Tu PIN (4 a 8 dígitos)').fill('1357');
+    const pin = page.getByLabel('Tu PIN (4 a 8 dígitos)');
+    await pin.fill('135');
+    await page.getByRole('button', { name: 'Entrar a mi cuenta' }).click();
+    await page.getByText('El PIN debe tener entre 4 y 8 dígitos.').waitFor();
+    expect(await pin.evaluate((field) => field === document.activeElement)).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/gate/ready');
+    await pin.fill('1357');
     await page.getByRole('button', { name: 'Entrar a mi cuenta' }).click();
     await page.waitForURL(/\/app\/boveda$/);
   });

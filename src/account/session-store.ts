@@ -72,6 +72,8 @@ export interface AuthState {
   busy: boolean;
   isLoggedIn: boolean;
   deviceRemembered: boolean;
+  /** The member signed up on this phone in this launch, rather than signing in to an account. */
+  justRegistered: boolean;
   signIn(login: string, password: string): Promise<void>;
   signUp(fields: RegistrationFields): Promise<void>;
   recoverAccount(login: string, code: string, password: string): Promise<void>;
@@ -93,6 +95,7 @@ export class SessionStore extends StoreBacked<AuthState> {
   private busy = false;
   private deviceRemembered = false;
   private freshAuth = false;
+  private justRegistered = false;
   private disposed = false;
   private stopUnauthorized: (() => void) | undefined;
   private pushMemberId: number | undefined;
@@ -169,6 +172,7 @@ export class SessionStore extends StoreBacked<AuthState> {
       busy: this.busy,
       isLoggedIn: this.member !== undefined && loadConnectionSettings().token !== '',
       deviceRemembered: this.deviceRemembered,
+      justRegistered: this.justRegistered,
       signIn: this.signIn,
       signUp: this.signUp,
       recoverAccount: this.recoverAccount,
@@ -247,6 +251,7 @@ export class SessionStore extends StoreBacked<AuthState> {
     }
     removeKey(KEY.member);
     this.member = undefined;
+    this.justRegistered = false;
     this.publish();
   }
 
@@ -270,6 +275,7 @@ export class SessionStore extends StoreBacked<AuthState> {
   private afterSignIn(answer: unknown): void {
     const { member, token, resume } = readSignIn(answer);
     this.freshAuth = true;
+    this.justRegistered = false;
     this.adopt(member, token);
     storeResumeCredential(member, resume);
     this.deviceRemembered = readResumeCredential() !== undefined;
@@ -333,12 +339,16 @@ export class SessionStore extends StoreBacked<AuthState> {
     this.whileBusy(async () => this.afterSignIn(await endpoints.login(login, password)));
 
   signUp = (fields: RegistrationFields): Promise<void> =>
-    this.whileBusy(async () => this.afterSignIn(await endpoints.register(fields, activeVenue().id)));
+    this.whileBusy(async () => {
+      this.afterSignIn(await endpoints.register(fields, activeVenue().id));
+      this.justRegistered = true;
+    });
 
   recoverAccount = (login: string, code: string, password: string): Promise<void> =>
     this.whileBusy(async () => {
       const { member, token } = readRecoverFinish(await endpoints.recoverFinish(login, code, password));
       this.freshAuth = true;
+      this.justRegistered = false;
       this.removeResume();
       this.adopt(member, token);
       registerPushToken().catch(() => undefined);

@@ -97,9 +97,13 @@ export function setStealthManual(on: boolean): void {
   chooseStealthMode(on ? 'STEALTH_MANUAL' : 'NORMAL');
 }
 
-/** A manual choice is never downgraded. Returns whether a mode was written. */
+/**
+ * A manual choice is never downgraded. Without a stealth PIN nothing turns discreet on its own: the
+ * reader would then open only with the document's password, which a member does not know.
+ * Returns whether a mode was written.
+ */
 export function autoStealthOn(): boolean {
-  if (getStealthMode() === 'STEALTH_MANUAL') return false;
+  if (getStealthMode() === 'STEALTH_MANUAL' || !isStealthPinSet()) return false;
   setStealthMode('STEALTH_AUTO');
   return true;
 }
