@@ -131,14 +131,14 @@ export default function BingoRoom() {
 }
 
 /**
- * The room's notices sit in the flow under the actions, above "Últimos sacados", and stick above the
- * navigation while that place is scrolled away: they may float over the card for a moment, never over
- * the numbers drawn, and taps go through them.
+ * The room's notices sit in the flow under the actions, above "Últimos sacados", so that nothing above
+ * them moves when they come and go. A failure's notice also sticks above the navigation while its place
+ * is scrolled away: it may float over the card for a moment, never over the numbers drawn, and taps go
+ * through it. The lost node's notice stays as long as the node is away, so it keeps its place.
  */
 function RoomNotices({ away, notice }: { away: boolean; notice: string | null }) {
-  if (!away && !notice) return null;
   return (
-    <div className="bingo-notices">
+    <>
       {away && (
         <div className="bingo-notice" role="alert">
           <MemberIcon name="wifi_off" size={20} />
@@ -146,12 +146,12 @@ function RoomNotices({ away, notice }: { away: boolean; notice: string | null })
         </div>
       )}
       {notice && (
-        <div className="bingo-notice" role="alert">
+        <div className="bingo-notice bingo-notice-floating" role="alert">
           <MemberIcon name="info" size={20} />
           <p>{notice}</p>
         </div>
       )}
-    </div>
+    </>
   );
 }
 
