@@ -230,8 +230,8 @@ describe('profile', () => {
       beforeLoad: (p) => p.on('request', (r) => r.url().includes('access-token') && passCalls.push(r.url())),
     });
     await page.getByText('El club está confirmando tu cuenta.', { exact: false }).waitFor();
-    expect(await page.getByText('En espera', { exact: true }).count()).toBe(2);
     await page.getByText('Caja dinámica · En espera').waitFor();
+    await expect.poll(() => page.getByText('En espera', { exact: true }).count()).toBe(2);
     await expectNoAxeViolations(page);
     expect(passCalls).toEqual([]);
   });

@@ -159,6 +159,12 @@ describe('movements', () => {
     expect(page.url()).toMatch(/\/app\/movimientos$/);
 
     await page.getByRole('tab', { name: 'Canjes' }).click();
+    await page.getByRole('tab', { name: 'Canjes', selected: true }).waitFor();
+    // The list is drawn again for the filter: only redemptions are left.
+    await page.waitForFunction(() => {
+      const shown = [...document.querySelectorAll('.movements-amount')];
+      return shown.length > 0 && shown.every((a) => a.textContent?.startsWith('\u2212'));
+    });
     const amounts = await page.locator('.movements-amount').allInnerTexts();
     expect(amounts.length).toBeGreaterThan(0);
     expect(amounts.every((a) => a.startsWith('\u2212'))).toBe(true);

@@ -60,7 +60,7 @@ describe('table', () => {
     await page.getByText('Tu mesa · 5 comensales').waitFor();
     await page.getByText('Te atiende Carlos').waitFor();
     const bill = page.getByRole('list', { name: 'Cuenta de la mesa' });
-    expect(await bill.getByRole('listitem').count()).toBe(4);
+    await expect.poll(() => bill.getByRole('listitem').count()).toBe(4);
     await bill.getByText('Poco azúcar · $7.00 c/u').waitFor();
     await bill.getByText('Agregado por: Daniela · 22:31').waitFor();
     await page.getByText('Mesa: $126.50 · 3 cuentas').waitFor();
@@ -288,9 +288,10 @@ describe('table', () => {
     await sheet.getByRole('button', { name: 'Ver la cola' }).click();
     const queue = page.getByRole('list', { name: 'Cola' });
     const mine = queue.getByRole('listitem').filter({ hasText: 'Tu pedido · pendiente' });
+    await mine.first().waitFor();
+    await page.getByText('1 de 3 en esta ronda').waitFor();
     expect(await mine.count()).toBe(1);
     expect(await mine.innerText()).toMatch(/Latido de neón/);
-    await page.getByText('1 de 3 en esta ronda').waitFor();
 
     await admin.call('POST', 'music/advance', { club: 'nimbra' });
     await page.getByRole('link', { name: '‹ Mi mesa' }).click();

@@ -65,10 +65,17 @@ describe('app update', () => {
     await dialog(page).waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('zavri_cg_update_skipped_code'))).toBe('52');
 
+    // Nothing shows once the relaunch's check has been answered and its answer drawn.
+    const answered = page.waitForEvent(
+      'requestfinished',
+      (r) => r.method() !== 'OPTIONS' && r.url().includes('/app/update-check'),
+    );
     await page.reload();
     await page.waitForURL(/\/app\/boveda$/);
     await expect.poll(() => checks(page)).toBe(2);
+    await answered;
     await page.getByText('En vivo').waitFor();
+    await framesDrawn(page);
     expect(await dialog(page).count()).toBe(0);
     expect(await updateNotices(page)).toEqual([]);
 
