@@ -3,7 +3,6 @@ import { isStealthActive } from '../core/device-state';
 import { closeVault } from '../core/vault';
 import { LoadError, type LoadFix } from './load-failure';
 import { navigateTo } from './location';
-import { InlineAlert } from './notices';
 import { ROUTES } from './routes';
 
 export const LOAD_FAILED_TEXT = 'No se pudo cargar esta pantalla.';
@@ -69,7 +68,12 @@ export function PageFailure({ failure, exit }: { failure: Failure; exit?: () => 
   const discreet = isStealthActive();
   return (
     <main className={`${discreet ? 'look-light' : 'look-dark'} gate-page`}>
-      <InlineAlert {...failure} />
+      <div role="alert">
+        <h1 className="gate-title">{failure.text}</h1>
+      </div>
+      <button type="button" className="submit-button" onClick={failure.onAction}>
+        {failure.actionLabel}
+      </button>
       {discreet && exit && (
         <button type="button" className="gate-retry" onClick={exit}>
           Volver al inicio
