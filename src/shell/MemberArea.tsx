@@ -35,11 +35,7 @@ const BingoRoom = lazyScreen(() => import('../bingo/BingoRoom'), byDefault);
  * arrive, the frame stays too, with the notice and its retry in the content. Each screen has its own
  * boundaries, so loading one never unmounts the member store; the next route starts clean.
  */
-const inFrame = (failure: Failure) => (
-  <div className="screen-failure">
-    <InlineAlert {...failure} />
-  </div>
-);
+const inFrame = (failure: Failure) => <InlineAlert {...failure} />;
 
 function Screen({ children }: { children: ReactNode }) {
   const [path] = useLocation();
