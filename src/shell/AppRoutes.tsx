@@ -15,6 +15,7 @@ import { PdfReaderRoute } from '../discretion/reader/PdfReaderScreen';
 import { AccountGuard, FirstRunGuard, VaultGuard, ViewChoiceGuard } from './guards';
 import { RestoringScreen } from './RestoringScreen';
 import { StartScreen } from './StartScreen';
+import { Boundary, onPage } from '../ui/boundary';
 import { MEMBER_AREA_PATTERN, ROUTES } from '../ui/routes';
 
 import { MemberArea } from './start-screens';
@@ -60,9 +61,12 @@ export function AppRoutes() {
         <VaultGuard>
           <AccountGuard>
             <ViewChoiceGuard>
-              <Suspense fallback={<RestoringScreen />}>
-                <MemberArea />
-              </Suspense>
+              {/* One boundary for the whole area, kept while moving inside it: each screen has its own too. */}
+              <Boundary fallback={onPage}>
+                <Suspense fallback={<RestoringScreen />}>
+                  <MemberArea />
+                </Suspense>
+              </Boundary>
             </ViewChoiceGuard>
           </AccountGuard>
         </VaultGuard>
