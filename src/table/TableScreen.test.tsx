@@ -126,6 +126,37 @@ describe('table screen', () => {
     expect(await screen.findByText(/^El club liberó tu pase desde el POS\./)).toBeInTheDocument();
   });
 
+  it('a call the server did not pass on keeps the sheet open with its answer: a cooldown, a show', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await admin('/table/timing', { auto: false, cooldown_seconds: 30 });
+    show('/app/mesa');
+    const user = await openTyped('MESA07');
+    const callOnce = async () => {
+      await user.click(await screen.findByRole('button', { name: 'Llamar' }));
+      const dialog = screen.getByRole('dialog', { name: 'Llamar al mesero' });
+      await user.click(within(dialog).getByRole('button', { name: 'Llamar' }));
+      return dialog;
+    };
+    await callOnce();
+    await screen.findByRole('button', { name: /^Llamado en curso/ });
+    await admin('/table/waiter', { club: 'nimbra', status: 'attended' });
+    await act(() => vi.advanceTimersByTimeAsync(8000));
+
+    const refused = await callOnce();
+    expect(await within(refused).findByText('Ya avisado')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Llamar al mesero' })).toBe(refused);
+    expect(within(refused).getByText(/^0:[23]\d$/)).toBeInTheDocument();
+    expect(within(refused).queryByRole('button', { name: 'Llamar' })).toBeNull();
+    await user.click(within(refused).getByRole('button', { name: 'Listo' }));
+
+    await admin('/clock', { advance_ms: 31_000 });
+    await act(() => vi.advanceTimersByTimeAsync(31_000));
+    await admin('/table/show', { club: 'nimbra', on: true });
+    const queued = await callOnce();
+    expect(await within(queued).findByText('Aviso en su terminal')).toBeInTheDocument();
+    expect(within(queued).getByRole('button', { name: 'Listo' })).toBeInTheDocument();
+  });
+
   it('leaving the pinned table reads the state again and shows that the member left', async () => {
     show('/app/mesa');
     const user = await openTyped('MESA07');
