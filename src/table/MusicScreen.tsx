@@ -33,7 +33,8 @@ interface ResultRowProps {
   /** Place in the whole list from 1, and its length: a screen reader counts the rows not drawn too. */
   position: number;
   setSize: number;
-  price: string;
+  /** Null until the club's state has named it: no price is offered before. */
+  price: string | null;
   blocked: boolean;
   onSelect: (track: MusicTrack) => void;
 }
@@ -56,11 +57,15 @@ const ResultRow = memo(function ResultRow({
       <button
         type="button"
         className="button button-primary button-small"
-        disabled={blocked}
-        aria-label={`Pedir ${text(track.title)} por ${price}`}
+        disabled={blocked || price === null}
+        aria-label={
+          price === null
+            ? `Pedir ${text(track.title)}: cargando el precio`
+            : `Pedir ${text(track.title)} por ${price}`
+        }
         onClick={() => onSelect(track)}
       >
-        + {price}
+        + {price ?? '…'}
       </button>
     </div>
   );
@@ -130,7 +135,7 @@ const QueueList = memo(function QueueList({ queue }: { queue: MusicQueueItem[] }
 /** The same markup with or without a song, so the card and its placeholder are the same height. */
 function NowPlayingCard(p: { title: string; artist: string; progress: number | null; slot?: boolean }) {
   return (
-    <Card className={p.slot ? 'music-playing music-playing-slot' : 'music-playing'} aria-hidden={p.slot}>
+    <Card className={p.slot ? 'music-playing music-playing-slot' : 'music-playing'} aria-busy={p.slot}>
       <MemberIcon name="album" size={32} />
       <div className="music-playing-text">
         <Kicker>Sonando</Kicker>
@@ -151,7 +156,8 @@ export default function MusicScreen() {
   const m = useMusicSession();
   const venue = useSyncExternalStore(onVenueChange, activeVenue);
   const { state, session } = m;
-  const price = moneyText(songPrice(state));
+  const known = songPrice(state);
+  const price = known === null ? null : moneyText(known);
   const round = roundFigures(state);
   const blocked = isBlocked(state);
   const block = blockText(state);
@@ -187,7 +193,7 @@ export default function MusicScreen() {
         <NowPlayingCard title={text(playing.title)} artist={text(playing.artist)} progress={progress} />
       ) : (
         // Until the first answer the card's room is kept, so that its arrival moves nothing below.
-        state === null && <NowPlayingCard title="" artist="" progress={null} slot />
+        state === null && <NowPlayingCard title="Cargando…" artist="" progress={null} slot />
       )}
 
       <Card className="music-round">
@@ -202,10 +208,14 @@ export default function MusicScreen() {
             <span key={i} className={i < round.used ? 'music-segment music-segment-on' : 'music-segment'} />
           ))}
         </div>
-        <p className="muted">
-          {price} por canción, se suma a tu cuenta. Al completar {figureText(round.size)}, la siguiente ronda
-          abre en 30 min.
-        </p>
+        {price === null ? (
+          <p className="muted">Cargando el precio por canción…</p>
+        ) : (
+          <p className="muted">
+            {price} por canción, se suma a tu cuenta. Al completar {figureText(round.size)}, la siguiente
+            ronda abre en 30 min.
+          </p>
+        )}
         {block && <p className="music-block">{block}</p>}
       </Card>
 
@@ -226,6 +236,16 @@ export default function MusicScreen() {
           maxLength={100}
         />
         {m.searching && <MemberIcon name="sync" size={18} className="icon-spin" />}
+        {m.query !== '' && (
+          // Never disabled: with the round full the results stay, and this is the way back to the queue.
+          <button
+            type="button"
+            className="button button-ghost button-small music-search-close"
+            onClick={session.closeSearch}
+          >
+            Cerrar búsqueda
+          </button>
+        )}
       </div>
 
       {m.error && (
@@ -258,6 +278,11 @@ export default function MusicScreen() {
             </p>
           )}
           <Kicker>En cola</Kicker>
+          {state === null && (
+            <p className="muted" role="status">
+              Cargando la cola…
+            </p>
+          )}
           {state && queue.length === 0 && <p className="muted">La cola está vacía.</p>}
           {queue.length > 0 && <QueueList queue={queue} />}
         </>
