@@ -3,7 +3,7 @@ import { Link } from 'wouter';
 import { activeVenue, onVenueChange } from '../core/venues';
 import type { MusicQueueItem, MusicTrack } from '../core/records';
 import { Card, Kicker, ProgressBar } from '../ui/blocks';
-import { figureText, moneyText } from '../ui/format';
+import { clockTimesIn, figureText, moneyText } from '../ui/format';
 import { MemberIcon } from '../ui/MemberIcon';
 import {
   alreadyQueued,
@@ -184,7 +184,7 @@ export default function MusicScreen() {
           </h2>
         </div>
         <div className="music-window">
-          <p>{text(state?.window_label)}</p>
+          <p>{clockTimesIn(text(state?.window_label))}</p>
           {categories.length > 0 && <p className="muted">{categories.join(' · ')}</p>}
         </div>
       </div>

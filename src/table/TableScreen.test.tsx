@@ -80,6 +80,17 @@ describe('table screen', () => {
     expect(paths.filter((p) => p.includes('/mesa/join'))).toEqual([]);
   });
 
+  it('while the table opens, the button says so', async () => {
+    // A position that takes its time, as a phone's first fix does.
+    Object.defineProperty(navigator, 'geolocation', {
+      value: { getCurrentPosition: () => {} },
+      configurable: true,
+    });
+    show('/app/mesa');
+    await openTyped('MESA07');
+    expect(await screen.findByRole('button', { name: 'Abriendo tu mesa…' })).toBeDisabled();
+  });
+
   it('a link of the other club opens its table and switches the venue', async () => {
     placePhone(SANDBOX_DEPLOYMENT.orlasZone);
     show('/app/mesa');
@@ -87,10 +98,11 @@ describe('table screen', () => {
     expect(await screen.findByRole('heading', { name: 'Lounge 12' })).toBeInTheDocument();
     expect(activeVenue().id).toBe('orlas');
     const lines = within(screen.getByRole('list', { name: 'Cuenta de la mesa' })).getAllByRole('listitem');
-    expect(lines.map((l) => l.textContent)).toEqual([
-      '1 × Espumante brut$64.00Agregado por: Valeria (mesera) · 23:02',
-      '3 × Agua mineral$6.75Agregado por: Sofía · 23:05',
-      '1 × Tabla de quesos$18.00Sin nuecesAgregado por: Daniela · 23:11',
+    // The server's "23:02" is written by the app's one clock, as every time of day it shows.
+    expect(lines.map((l) => l.textContent?.replace(/\s/g, ' '))).toEqual([
+      '1 × Espumante brut$64.00Agregado por: Valeria (mesera) · 11:02 p. m.',
+      '3 × Agua mineral$6.75Agregado por: Sofía · 11:05 p. m.',
+      '1 × Tabla de quesos$18.00Sin nuecesAgregado por: Daniela · 11:11 p. m.',
     ]);
     expect(screen.getByText('Tu cuenta')).toBeInTheDocument();
   });
@@ -197,7 +209,15 @@ describe('menu screen', () => {
     // A club page may run scripts, but never with same-origin rights: a redirect could end here.
     await admin('/table/menu', { club: 'nimbra', mode: 'url', url: 'https://carta.example/nimbra' });
     const club = show('/app/mesa/menu');
-    expect(await screen.findByTitle('Menú')).toHaveAttribute('sandbox', 'allow-scripts allow-popups');
+    const page = await screen.findByTitle('Menú');
+    expect(page).toHaveAttribute('sandbox', 'allow-scripts allow-popups');
+    // A page that refuses its frame may leave it blank without a sign: the way out is always said.
+    expect(
+      screen.getByText('Si el menú no aparece, vuelve a cargarlo o pídeselo a tu mesero.'),
+    ).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Volver a cargar' }));
+    expect(screen.getByTitle('Menú')).not.toBe(page);
+    expect(screen.getByTitle('Menú')).toHaveAttribute('src', 'https://carta.example/nimbra');
     club.unmount();
 
     await admin('/table/menu', { club: 'nimbra', mode: 'url', url: `${location.origin}/carta` });

@@ -11,7 +11,7 @@ export function musicErrorMessage(error: unknown, fallback: string): string {
   return isCgError(error) && error.message ? error.message : fallback;
 }
 
-/** "22:30" for a moment in seconds since the epoch; empty without one. */
+/** "10:30 p. m." for a moment in seconds since the epoch; empty without one. */
 export function clockText(seconds: unknown): string {
   const s = num(seconds);
   const date = new Date((s ?? NaN) * 1000);
