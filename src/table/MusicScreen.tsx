@@ -151,6 +151,9 @@ function NowPlayingCard(p: { title: string; artist: string; progress: number | n
   );
 }
 
+const roundNote = (price: string, size: number) =>
+  `${price} por canción, se suma a tu cuenta. Al completar ${figureText(size)}, la siguiente ronda abre en 30 min.`;
+
 /** "/app/mesa/musica": what plays, the queue, the round of requests and the catalogue search. */
 export default function MusicScreen() {
   const m = useMusicSession();
@@ -209,12 +212,15 @@ export default function MusicScreen() {
           ))}
         </div>
         {price === null ? (
-          <p className="muted">Cargando el precio por canción…</p>
-        ) : (
-          <p className="muted">
-            {price} por canción, se suma a tu cuenta. Al completar {figureText(round.size)}, la siguiente
-            ronda abre en 30 min.
+          // The sentence to come keeps its room, unseen, so that the price arriving moves nothing below.
+          <p className="muted music-round-note">
+            <span>Cargando el precio por canción…</span>
+            <span className="music-round-room" aria-hidden="true">
+              {roundNote('$0.00', round.size)}
+            </span>
           </p>
+        ) : (
+          <p className="muted">{roundNote(price, round.size)}</p>
         )}
         {block && <p className="music-block">{block}</p>}
       </Card>
