@@ -48,12 +48,23 @@ describe('tap guard', () => {
     expect(clicked.slice(2)).toEqual(['Ver más', 'Ver más']);
   });
 
-  it('a button kept by the page under another name counts as replaced', () => {
+  it('a button kept by the page under another name counts as replaced; one drawn again as it was does not', () => {
     const button = control('Confirmar · $1.50');
     tap(button, 1000);
     button.textContent = 'Ver la cola';
     expect(tap(button, 1200)).toBe(false);
     expect(clicked).toEqual(['Confirmar · $1.50']);
+
+    const retry = control('Reintentar saldo');
+    tap(retry, 5000);
+    retry.remove();
+    expect(tap(control('Reintentar saldo'), 5100)).toBe(true);
+  });
+
+  it('typing since the last tap makes the next one a new tap', () => {
+    tap(control('Enviar código'), 1000);
+    document.body.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(tap(control('Validar código'), 1100)).toBe(true);
   });
 
   it.each([

@@ -1,8 +1,10 @@
 /**
  * A quick second tap must not land on what the first one put under the finger: a sheet that closes
- * and shows the navigation below, a button replaced by another. A control that the previous tap did
- * not hit, at the same spot within 400 ms, ignores the click. The same control tapped twice is left
- * alone (its own code decides what a second tap does), and so are the keyboard and script clicks.
+ * and shows the navigation below, a button replaced by another. A control other than the one the
+ * previous tap hit, at the same spot within 400 ms, ignores the click. A control is told by its kind
+ * and name, so one drawn again as it was (a "Reintentar" back after its failure) is the same one: its
+ * own code decides what a second tap does. Keyboard and script clicks pass, and typing in between
+ * makes the next tap a new one.
  */
 
 export const TAP_GUARD_MS = 400;
@@ -15,10 +17,8 @@ interface Tap {
   at: number;
   x: number;
   y: number;
-  /** What it hit: a control, or whatever else was under the finger (a backdrop). */
-  hit: EventTarget | null;
-  /** The control's name then: a button kept by the page but given another job counts as replaced. */
-  name: string;
+  /** The kind and name of the control it hit; null for anything else (a backdrop, a text). */
+  control: string | null;
 }
 
 export interface TapGuardOptions {
@@ -28,8 +28,10 @@ export interface TapGuardOptions {
   trusted?: (event: MouseEvent) => boolean;
 }
 
-const nameOf = (control: Element | null) =>
-  control ? (control.getAttribute('aria-label') ?? control.textContent ?? '') : '';
+const controlOf = (control: Element | null) =>
+  control
+    ? `${control.tagName}|${control.getAttribute('role') ?? ''}|${control.getAttribute('aria-label') ?? control.textContent ?? ''}`
+    : null;
 
 /** Listens to every click of `target` before the page does; yields its removal. */
 export function watchTaps(
@@ -44,20 +46,14 @@ export function watchTaps(
     if (!(event instanceof MouseEvent) || !trusted(event) || event.detail === 0) return;
     const element = event.target instanceof Element ? event.target : null;
     const control = element?.closest(CONTROL) ?? null;
-    const tap: Tap = {
-      at: now(),
-      x: event.clientX,
-      y: event.clientY,
-      hit: control ?? event.target,
-      name: nameOf(control),
-    };
+    const tap: Tap = { at: now(), x: event.clientX, y: event.clientY, control: controlOf(control) };
     const before = last;
     if (
       control &&
       before &&
       tap.at - before.at < TAP_GUARD_MS &&
       Math.hypot(tap.x - before.x, tap.y - before.y) <= SAME_SPOT_PX &&
-      (before.hit !== control || before.name !== tap.name)
+      before.control !== tap.control
     ) {
       // Refused before any handler runs, a link's navigation included; the first tap stays the one to
       // measure from, so a third quick tap is refused too.
@@ -68,8 +64,16 @@ export function watchTaps(
     last = tap;
   };
 
+  // A member who typed since the last tap is not tapping twice.
+  const onTyping = () => (last = null);
   target.addEventListener('click', onClick, { capture: true });
-  return () => target.removeEventListener('click', onClick, { capture: true });
+  target.addEventListener('keydown', onTyping, { capture: true });
+  target.addEventListener('input', onTyping, { capture: true });
+  return () => {
+    target.removeEventListener('click', onClick, { capture: true });
+    target.removeEventListener('keydown', onTyping, { capture: true });
+    target.removeEventListener('input', onTyping, { capture: true });
+  };
 }
 
 let installed = false;
