@@ -26,7 +26,10 @@ describe('missions and achievements', () => {
     await tabs.getByRole('tab', { name: 'Todas (4)' }).focus();
     await page.keyboard.press('ArrowRight');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('De turno');
-    expect(await cardTitles(page)).toEqual(['Llega antes de las 22:00']);
+    // The mission's "22:00" in the app's one clock.
+    expect((await cardTitles(page)).map((t) => t.replace(/\s/g, ' '))).toEqual([
+      'Llega antes de las 10:00 p. m.',
+    ]);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     expect(await cardTitles(page)).toEqual(['Mesa de seis']);

@@ -8,7 +8,8 @@ import { text } from './music-values';
 export interface SongSheetProps {
   selected: MusicTrack | null;
   sent: MusicTrack | null;
-  price: string;
+  /** Null until the club's state has named it: nothing can be confirmed before. */
+  price: string | null;
   left: number;
   venueName: string;
   sending: boolean;
@@ -54,7 +55,7 @@ export function SongSheet(p: SongSheetProps) {
           <p className="muted">{text(track?.artist)}</p>
           <div className="table-sheet-row">
             <span>Se suma a tu cuenta en {p.venueName}</span>
-            <span>{p.price}</span>
+            <span>{p.price ?? 'Cargando…'}</span>
           </div>
           <div className="table-sheet-row">
             <span>Pedidos de esta ronda</span>
@@ -70,8 +71,14 @@ export function SongSheet(p: SongSheetProps) {
             <Button variant="ghost" onClick={p.onCancel} disabled={p.sending}>
               Cancelar
             </Button>
-            <Button onClick={p.onConfirm} disabled={p.sending}>
-              {p.sending ? 'Enviando…' : p.repeat ? 'Pedirla de nuevo' : `Confirmar · ${p.price}`}
+            <Button onClick={p.onConfirm} disabled={p.sending || p.price === null}>
+              {p.sending
+                ? 'Enviando…'
+                : p.price === null
+                  ? 'Confirmar'
+                  : p.repeat
+                    ? 'Pedirla de nuevo'
+                    : `Confirmar · ${p.price}`}
             </Button>
           </div>
         </>

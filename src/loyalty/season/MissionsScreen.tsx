@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import type { Mission } from '../../core/records';
 import { BigNumber, Card, Kicker, Pill } from '../../ui/blocks';
 import { FilteredPanel } from '../../ui/FilterTabs';
-import { gainText } from '../../ui/format';
+import { clockTimesIn, gainText } from '../../ui/format';
 import { MemberIcon } from '../../ui/MemberIcon';
 import { SeasonCards } from './SeasonCards';
 import { useMember } from '../MemberProvider';
@@ -22,7 +22,7 @@ const EMPTY_TEXT = 'Aquí aparecerán eventos automáticos del servidor y otras 
 function MissionCard({ mission }: { mission: Mission }) {
   const lp = numberOr(mission.reward_lp, 0);
   const featured = mission.featured === true;
-  const description = textOr(mission.description, '');
+  const description = clockTimesIn(textOr(mission.description, ''));
   return (
     <Card hi={featured} className="season-card">
       <div className="season-card-top">
@@ -36,7 +36,7 @@ function MissionCard({ mission }: { mission: Mission }) {
               </span>
             )}
           </div>
-          <h3>{textOr(mission.title, '')}</h3>
+          <h3>{clockTimesIn(textOr(mission.title, ''))}</h3>
         </div>
         <BigNumber value={gainText(mission.reward_gp)} unit="GP" accent size={26} />
       </div>
