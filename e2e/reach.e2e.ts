@@ -57,3 +57,58 @@ describe('forced colours', () => {
     expect((await drawn(page, cell)).equals(idle)).toBe(false);
   });
 });
+
+describe('the bingo game for a screen reader', () => {
+  it('says each new number once and the line won, and stays quiet on a poll with nothing new', async () => {
+    const page = await joinedBingoRoom(USUAL);
+    const region = page.locator('.bingo-room [role="status"][aria-live="polite"]');
+    await region.waitFor({ state: 'attached' });
+    await page.evaluate(() => {
+      const el = document.querySelector('.bingo-room [role="status"][aria-live="polite"]');
+      const seen: string[] = [];
+      Reflect.set(window, '__said', seen);
+      new MutationObserver(() => seen.push(el?.textContent ?? '')).observe(el as Element, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
+    const said = () => page.evaluate(() => Reflect.get(window, '__said') as string[]);
+    const row = (await cardNumbers(page)).slice(0, 5);
+    const drawn = row.map((n) => `Salió ${'BINGO'[Math.floor((n - 1) / 15)]} ${n}`);
+
+    for (const [i, n] of row.entries()) {
+      await admin.call('POST', 'bingo/nimbra/draw', { number: n });
+      await nextBingoPoll(page);
+      await expect.poll(() => region.textContent()).toBe(drawn[i]);
+      // Polls that bring nothing new say nothing.
+      await nextBingoPoll(page);
+      await nextBingoPoll(page);
+    }
+    await framesDrawn(page);
+    expect(await said()).toEqual(drawn);
+
+    for (const n of row) {
+      const cell = page.getByRole('button', { name: new RegExp(`^. ${n}, salió$`) });
+      await cell.click();
+      await page.getByRole('button', { name: new RegExp(`^. ${n}, marcado$`) }).waitFor();
+    }
+    await page.getByRole('button', { name: '¡Tengo línea! +150 XP' }).click();
+    await expect.poll(() => region.textContent()).toBe('¡Hiciste línea!');
+    await nextBingoPoll(page);
+    await framesDrawn(page);
+    expect(await said()).toEqual([...drawn, '¡Hiciste línea!']);
+  });
+
+  it('the waiter and song sheets are titled at the level of every other dialog', async () => {
+    const page = await memberTourTo(USUAL, 'song-sheet');
+    const sheet = page.getByRole('dialog', { name: 'Confirmar canción' });
+    expect(await sheet.getByRole('heading', { level: 2 }).count()).toBe(1);
+    expect(await sheet.getByRole('heading', { level: 3 }).count()).toBe(0);
+    await sheet.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByRole('link', { name: 'Mi mesa' }).click();
+    await page.getByRole('button', { name: 'Llamar', exact: true }).click();
+    const waiter = page.getByRole('dialog', { name: 'Llamar al mesero' });
+    await waiter.getByRole('heading', { level: 2, name: '¿Llamar a Carlos?' }).waitFor();
+  });
+});

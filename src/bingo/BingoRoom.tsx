@@ -11,6 +11,7 @@ import { bingoLetter, bingoStatusLabel, type BingoView } from './bingo-state';
 import type { BingoSession, BingoSessionState } from './bingo-session';
 import { ClubWifiDialog, quotedClubNetwork } from './ClubWifiDialog';
 import { hasClubZone } from './club-zone';
+import { RoomAnnouncer } from './RoomAnnouncer';
 import { RoomObjects } from './room-objects';
 import { ballStatusLine, joinLabel, roomView, showsBall } from './room-view';
 import { MEMBER_ROUTES } from '../ui/member-routes';
@@ -135,6 +136,7 @@ function RoomBody({ game, session }: { game: BingoSessionState; session: BingoSe
   const status = state?.status ?? '';
   return (
     <>
+      <RoomAnnouncer state={state} isMe={isMe} />
       {fx === 'bingo' && <Confetti count={110} tone="mixed" />}
       {fx === 'line' && <Confetti count={60} tone="cyan" />}
       <header className="bingo-header">
