@@ -1,8 +1,18 @@
 // What a member with other eyes, hands or phone meets: forced colours, large text and zoom, the keyboard.
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { admin, framesDrawn } from './harness';
-import { USUAL, bingoCard, cardNumbers, joinedBingoRoom, memberTourTo, nextBingoPoll } from './screen-tour';
+import { admin, expectNoAxeViolations, framesDrawn } from './harness';
+import { layoutFaults, unreachableDialogButtons } from './layout-checks';
+import {
+  REACHES,
+  TOURS,
+  USUAL,
+  bingoCard,
+  cardNumbers,
+  joinedBingoRoom,
+  memberTourTo,
+  nextBingoPoll,
+} from './screen-tour';
 
 afterEach(() => admin.reset());
 
@@ -110,5 +120,65 @@ describe('the bingo game for a screen reader', () => {
     await page.getByRole('button', { name: 'Llamar', exact: true }).click();
     const waiter = page.getByRole('dialog', { name: 'Llamar al mesero' });
     await waiter.getByRole('heading', { level: 2, name: '¿Llamar a Carlos?' }).waitFor();
+  });
+});
+
+describe.each(REACHES)('at $name', (reach) => {
+  it.each(Object.entries(TOURS))(
+    '%s: nothing sticks out, is cut or out of reach; axe clean',
+    async (_n, tour) => {
+      const faults: string[] = [];
+      try {
+        await tour(reach, async (page, name) => {
+          const found = [...(await layoutFaults(page)), ...(await unreachableDialogButtons(page))];
+          faults.push(...found.map((f) => `${name}: ${f}`));
+          await expectNoAxeViolations(page);
+        });
+      } finally {
+        if (faults.length) console.log(`${reach.name}:\n  ${faults.join('\n  ')}`);
+      }
+      expect(faults).toEqual([]);
+    },
+  );
+});
+
+describe('focus', () => {
+  it.each([USUAL, ...REACHES])(
+    'a control reached by Tab on the profile is clear of the header and the navigation ($name)',
+    async (reach) => {
+      const page = await memberTourTo(reach, 'profile');
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.locator('main h2').first().click();
+      const hidden: string[] = [];
+      for (let i = 0; i < 60; i += 1) {
+        await page.keyboard.press('Tab');
+        const where = await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          if (!el.closest('main')) return null;
+          const box = el.getBoundingClientRect();
+          const top = document.querySelector('.frame-header')?.getBoundingClientRect().bottom ?? 0;
+          const bottom = document.querySelector('.frame-nav')?.getBoundingClientRect().top ?? innerHeight;
+          // Its focus ring too: 3 px wide, 2 px out.
+          const clear = box.top - 5 >= top - 1 && box.bottom + 5 <= bottom + 1;
+          return clear
+            ? ''
+            : `${el.tagName} "${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30)}"`;
+        });
+        if (where) hidden.push(where);
+      }
+      expect(hidden).toEqual([]);
+    },
+  );
+
+  it('a tap on the navigation puts the focus on the new screen’s heading; the next Tab starts there', async () => {
+    const page = await memberTourTo(USUAL, 'vault');
+    await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Misiones' }).click();
+    await page.waitForURL(/\/app\/misiones$/);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Misiones');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('.frame-header, main') !== null)).toBe(
+      true,
+    );
   });
 });

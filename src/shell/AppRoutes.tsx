@@ -16,6 +16,7 @@ import { AccountGuard, FirstRunGuard, VaultGuard, ViewChoiceGuard } from './guar
 import { RestoringScreen } from './RestoringScreen';
 import { StartScreen } from './StartScreen';
 import { MEMBER_AREA_PATTERN, ROUTES } from '../ui/routes';
+import { useRouteFocus } from '../ui/route-focus';
 
 import { MemberArea } from './start-screens';
 
@@ -28,6 +29,7 @@ function lazyGate(screen: React.ReactNode) {
 }
 
 export function AppRoutes() {
+  useRouteFocus();
   return (
     <Switch>
       <Route path={ROUTES.start}>
