@@ -104,10 +104,10 @@ describe('the bingo game for a screen reader', () => {
       await page.getByRole('button', { name: new RegExp(`^. ${n}, marcado$`) }).waitFor();
     }
     await page.getByRole('button', { name: '¡Tengo línea! +150 XP' }).click();
-    await expect.poll(() => region.textContent()).toBe('¡Hiciste línea!');
+    await expect.poll(() => region.textContent()).toBe('¡Línea para ti!');
     await nextBingoPoll(page);
     await framesDrawn(page);
-    expect(await said()).toEqual([...drawn, '¡Hiciste línea!']);
+    expect(await said()).toEqual([...drawn, '¡Línea para ti!']);
   });
 
   it('the waiter and song sheets are titled at the level of every other dialog', async () => {

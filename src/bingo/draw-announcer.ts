@@ -6,7 +6,7 @@ type IsMe = (memberId: number | null) => boolean;
 const sameGame = (a: BingoView, b: BingoView) => String(a.session_id) === String(b.session_id);
 
 /**
- * The news between two states of the room, or '' when a poll brought nothing new. The first state seen
+ * The news between two states of the room (winners' names stay on screen, not in the news), or '' when a poll brought nothing new. The first state seen
  * is not news: a member entering mid-game reads the ball and the list instead.
  */
 export function roomNews(before: BingoView | null, now: BingoView | null, isMe: IsMe): string {
@@ -18,12 +18,10 @@ export function roomNews(before: BingoView | null, now: BingoView | null, isMe: 
     said.push(`Salió ${bingoLetter(n)} ${n}`);
   }
   if (now.line_winner && (fresh || !before.line_winner)) {
-    said.push(
-      isMe(now.line_winner.member_id) ? '¡Hiciste línea!' : `Línea para ${now.line_winner.display_name}`,
-    );
+    said.push(isMe(now.line_winner.member_id) ? '¡Línea para ti!' : 'Otro jugador hizo línea');
   }
   if (now.winner && (fresh || !before.winner)) {
-    said.push(isMe(now.winner.member_id) ? '¡Bingo! Ganaste' : `Bingo para ${now.winner.display_name}`);
+    said.push(isMe(now.winner.member_id) ? '¡Bingo para ti!' : 'Otro jugador cantó bingo');
   }
   return said.join('. ');
 }
