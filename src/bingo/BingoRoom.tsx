@@ -12,6 +12,7 @@ import type { BingoSession, BingoSessionState } from './bingo-session';
 import { WIFI_TEXTS } from './club-wifi-link';
 import { ClubWifiDialog, quotedClubNetwork } from './ClubWifiDialog';
 import { hasClubZone } from './club-zone';
+import { RoomAnnouncer } from './RoomAnnouncer';
 import { RoomObjects } from './room-objects';
 import { ballStatusLine, joinLabel, roomView, showsBall } from './room-view';
 import { MEMBER_ROUTES } from '../ui/member-routes';
@@ -172,6 +173,7 @@ function RoomBody({
   const status = state?.status ?? '';
   return (
     <>
+      <RoomAnnouncer state={state} isMe={isMe} />
       {fx === 'bingo' && <Confetti count={110} tone="mixed" />}
       {fx === 'line' && <Confetti count={60} tone="cyan" />}
       <header className="bingo-header">

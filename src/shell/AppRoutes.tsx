@@ -17,6 +17,7 @@ import { RestoringScreen } from './RestoringScreen';
 import { StartScreen } from './StartScreen';
 import { Boundary, onPage } from '../ui/boundary';
 import { MEMBER_AREA_PATTERN, ROUTES } from '../ui/routes';
+import { useRouteFocus } from '../ui/route-focus';
 
 import { MemberArea } from './start-screens';
 
@@ -29,6 +30,7 @@ function lazyGate(screen: React.ReactNode) {
 }
 
 export function AppRoutes() {
+  useRouteFocus();
   return (
     <Switch>
       <Route path={ROUTES.start}>

@@ -36,7 +36,7 @@ export function SongSheet(p: SongSheetProps) {
       {p.sent ? (
         <>
           <Kicker>Pedido enviado</Kicker>
-          <DialogDescription as="h3" className="table-sheet-title">
+          <DialogDescription as="h2" className="table-sheet-title">
             {text(track?.title)}
           </DialogDescription>
           <p className="table-sheet-body">
@@ -49,7 +49,7 @@ export function SongSheet(p: SongSheetProps) {
       ) : (
         <>
           <Kicker>Agregar a la lista</Kicker>
-          <DialogDescription as="h3" className="table-sheet-title">
+          <DialogDescription as="h2" className="table-sheet-title">
             {text(track?.title)}
           </DialogDescription>
           <p className="muted">{text(track?.artist)}</p>

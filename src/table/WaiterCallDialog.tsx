@@ -43,7 +43,7 @@ export function WaiterCallDialog({ call, waiter, busy, error, onCall, onClose }:
       className="table-sheet"
     >
       <Kicker>{row.kicker}</Kicker>
-      <DialogDescription as="h3" className="table-sheet-title">
+      <DialogDescription as="h2" className="table-sheet-title">
         {row.title}
       </DialogDescription>
       <p className="table-sheet-body">{row.body}</p>

@@ -627,6 +627,9 @@ describe('notifications', () => {
     await waitFor(() => expect(toggle).toBeChecked());
     act(() => setStealthMode('STEALTH_MANUAL'));
     expect(toggle).not.toBeChecked();
+    // Still focused from the tap: inert and marked disabled, and disabled for good once left.
+    expect(toggle).toHaveAttribute('aria-disabled', 'true');
+    act(() => toggle.blur());
     expect(toggle).toBeDisabled();
     expect(screen.getByText('EN FURTIVO')).toBeInTheDocument();
     expect(section('Notificaciones')).toHaveClass('settings-dimmed');
