@@ -4,7 +4,7 @@ import { Suspense } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Boundary, type Failure } from './boundary';
 import { InlineAlert } from './notices';
-import { preloadable } from './preloadable';
+import { exportsOf, preloadable } from './preloadable';
 
 function Welcome({ name }: { name: string }) {
   return <p>Hola, {name}</p>;
@@ -90,5 +90,21 @@ describe('a screen whose code does not arrive', () => {
     broken = false;
     await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(screen.getByText('Entera')).toBeInTheDocument();
+  });
+});
+
+describe('a chunk fetched again by its own address', () => {
+  const Sheet = () => null;
+  const pickSheet = (m: { Sheet?: typeof Sheet }) => m.Sheet;
+  it.each([
+    ['a chunk of its own', { Sheet }],
+    ['a shared chunk, with the namespace among its short names', { t: () => null, n: { Sheet } }],
+  ])('hands the module as its importer sees it: %s', (_, chunk) => {
+    expect(pickSheet(exportsOf(chunk, pickSheet) as { Sheet?: typeof Sheet })).toBe(Sheet);
+  });
+
+  it('hands a chunk without the export as it came, so the pick still fails as a load would', () => {
+    const chunk = { t: 1, n: { Other: Sheet } };
+    expect(exportsOf(chunk, pickSheet)).toBe(chunk);
   });
 });

@@ -19,6 +19,29 @@ export interface PreloadableScreen<P extends object> {
  * a screen fetched ahead renders directly instead. It also keeps a failure forever, where this one
  * tries again.
  */
+/**
+ * A chunk fetched by its own address gives its exports as the bundler named them: a chunk shared by
+ * two importers exports short names, one of them the module's namespace, which its importers unwrap
+ * themselves. The namespace is found by what `pick` needs from it.
+ */
+export function exportsOf<P extends object>(
+  chunk: object,
+  pick: (module: never) => ComponentType<P> | undefined,
+): object {
+  const picks = (candidate: object) => {
+    try {
+      return pick(candidate as never) != null;
+    } catch {
+      return false;
+    }
+  };
+  if (picks(chunk)) return chunk;
+  for (const value of Object.values(chunk)) {
+    if (typeof value === 'object' && value !== null && picks(value)) return value as object;
+  }
+  return chunk;
+}
+
 export function preloadable<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
@@ -37,7 +60,7 @@ export function preloadable<M, P extends object>(
       const again = address && `${address}?retry=${attempts}`;
       if (!again) throw await loadFailure(error, false);
       try {
-        return (await import(/* @vite-ignore */ again)) as M;
+        return exportsOf((await import(/* @vite-ignore */ again)) as object, pick) as M;
       } catch (retryError) {
         throw await loadFailure(retryError, true);
       }
