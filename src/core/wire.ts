@@ -10,8 +10,11 @@ export function numberOr(value: unknown, fallback: number): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : fallback;
 }
 
-export const textOr = (value: unknown, fallback: string): string =>
-  typeof value === 'string' ? value : fallback;
+/**
+ * The one text reader for a value that is no server record (a device service's answer, a kept value):
+ * its text, or empty. A server record's text fields are read by `text` in its wire.ts and trusted after.
+ */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The records of a list; a value that is not a list is an empty one, and non-records are dropped. */
 export function recordsOf<T extends object>(value: unknown): T[] {
@@ -43,6 +46,15 @@ export const orNull =
   <T>(read: FieldReader<T>): FieldReader<T | null> =>
   (v) =>
     v === null ? null : read(v);
+
+/**
+ * For a field whose rules tell "sent, of the wrong kind" from "absent" (it then does not fall back to
+ * another field): the wrong kind reads as null, and a null sent is absent.
+ */
+export const wrongAsNull =
+  <T>(read: FieldReader<T>): FieldReader<T | null> =>
+  (v) =>
+    v === null ? undefined : (read(v) ?? null);
 
 /** The items of a list that read; a value that is not a list is left out. */
 export const listOf =
