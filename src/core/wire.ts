@@ -7,8 +7,9 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
- * The one text reader for a value that is no server record (a device service's answer, a kept value):
- * its text, or empty. A server record's text fields are read by `text` in its wire.ts and trusted after.
+ * The one text reader where an absent field and one of the wrong kind both mean empty text: a device
+ * service's answer, a kept value, a flat answer. A record's text fields are read by `text` in its
+ * wire.ts, and trusted after.
  */
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
