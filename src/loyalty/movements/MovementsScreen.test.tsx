@@ -77,7 +77,11 @@ describe('movements', () => {
     expect(screen.getByText('Nimbra · Consumo')).toBeInTheDocument();
     expect(screen.getByText("Club Orla's · Misión completada")).toBeInTheDocument();
     expect(screen.getByText('\u2212$2.50')).toBeInTheDocument();
-    expect(screen.getAllByRole('heading', { level: 3 })[0]?.textContent).toMatch(/^HOY · /);
+    // The demo's newest movement is 25 minutes old: today's, unless the day began since.
+    const newestToday = new Date(Date.now() - 25 * 60_000).getDate() === new Date().getDate();
+    expect(screen.getAllByRole('heading', { level: 3 })[0]?.textContent).toMatch(
+      newestToday ? /^HOY · / : /^\d+ \p{Lu}+$/u,
+    );
 
     await admin('/members/demo/grant', { gp: -400, reason: 'redeem' });
     const before = ledgerCalls;
