@@ -96,11 +96,9 @@ export class SessionStore extends StoreBacked<AuthState> {
   private deviceRemembered = false;
   private freshAuth = false;
   private justRegistered = false;
-  private disposed = false;
   private stopUnauthorized: (() => void) | undefined;
   private pushMemberId: number | undefined;
   private stopRotation: (() => void) | undefined;
-  private started = false;
 
   // The restore's answer was in before the first screen: the store starts restored.
   private restoredEarly = false;
@@ -118,7 +116,7 @@ export class SessionStore extends StoreBacked<AuthState> {
   /** Listens for rejected sessions and restores the one kept on the phone; once. */
   start(): void {
     if (this.started || this.disposed) return;
-    this.started = true;
+    this.beginStart();
     const early = this.store.getSnapshot().restoring ? takeSettledEarlySession() : undefined;
     if (early) {
       this.restoredEarly = true;
@@ -151,7 +149,7 @@ export class SessionStore extends StoreBacked<AuthState> {
   private stopDeferredRestore: (() => void) | undefined;
 
   dispose(): void {
-    this.disposed = true;
+    this.beginDispose();
     this.stopUnauthorized?.();
     this.stopDeferredRestore?.();
     this.stopRotation?.();

@@ -118,8 +118,6 @@ export class MemberPass extends StoreBacked<PassView> {
   private askedAhead = false;
   // Bumped by every cover and account change: answers of requests sent before are dropped.
   private epoch = 0;
-  private disposed = false;
-  private started = false;
   private readonly stops: (() => void)[] = [];
 
   constructor(
@@ -151,7 +149,7 @@ export class MemberPass extends StoreBacked<PassView> {
   /** Starts listening to the app's state and, for a pass shown uncovered, asks for the first token. */
   start(): void {
     if (this.disposed || this.started) return;
-    this.started = true;
+    this.beginStart();
     const handle = this.deps.lifecycle.onAppStateChange((active) => {
       if (!active) this.cover();
     });
@@ -219,7 +217,7 @@ export class MemberPass extends StoreBacked<PassView> {
 
   dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
+    this.beginDispose();
     this.forget();
     for (const stop of this.stops.splice(0)) {
       try {
