@@ -18,6 +18,7 @@ import { celebrationQueue } from '../loyalty/celebrations/queue';
 import type { BingoView } from './bingo-state';
 import { readActionAnswer, readBingoState } from './wire';
 import { StoreBacked } from '../core/store';
+import { Actions } from '../core/actions';
 
 export type BingoFx = 'line' | 'bingo';
 
@@ -88,16 +89,19 @@ const notReached = (err: unknown): boolean => isCgError(err) && err.status === 0
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
+type BingoAction = 'join' | 'reroll' | 'mark' | 'claim' | 'claimLine';
+
 export class BingoSession extends StoreBacked<BingoSessionState> {
   private followed: WireId | null = null;
   private last: BingoView | null = null;
-  private alive = true;
   private enabled: boolean;
   private readonly poll: Poller<void>;
   private pollKey = '';
   private fxTimer: ReturnType<typeof setTimeout> | null = null;
-  private started = false;
-  private acting = false;
+  private readonly actions = new Actions<'read' | BingoAction>(
+    ({ busy, error }) => this.set({ busy, error }),
+    () => !this.disposed,
+  );
   private rerolledAt = -Infinity;
   private readonly now: () => number;
   private readonly api: BingoApi;
@@ -138,8 +142,7 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
 
   /** Listens, reads and polls. Kept out of the constructor, so a session built and dropped leaves nothing running. */
   start(): void {
-    if (this.started || !this.alive) return;
-    this.started = true;
+    if (!this.beginStart()) return;
     if (this.enabled) void this.refresh();
     this.schedule();
   }
@@ -165,7 +168,7 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
   }
 
   setEnabled(enabled: boolean): void {
-    if (!this.alive || enabled === this.enabled) return;
+    if (this.disposed || enabled === this.enabled) return;
     this.enabled = enabled;
     // A fresh start: a first failed read must be reported again.
     if (enabled) this.set({ unreachable: false });
@@ -178,10 +181,10 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
 
   private schedule(): void {
     const s = this.snapshot;
-    const key = `${this.alive && this.started && this.enabled}|${s.state?.status ?? ''}|${s.none}`;
+    const key = `${this.started && this.enabled}|${s.state?.status ?? ''}|${s.none}`;
     if (key === this.pollKey) return;
     this.pollKey = key;
-    if (!this.alive || !this.started || !this.enabled) {
+    if (!this.started || !this.enabled) {
       this.poll.stop();
       return;
     }
@@ -191,12 +194,14 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
   // ---- reading
 
   refresh = async (): Promise<void> => {
-    if (!this.alive) return;
+    if (this.disposed) return;
+    // Sent before an action's reply came, the answer may undo the action: a claim's win, a mark.
+    const read = this.actions.read();
     try {
       if (this.followed !== null) {
         try {
           const mine = readBingoState(await this.api.me(this.followed));
-          if (!this.alive) return;
+          if (!read.take()) return;
           if (mine.status !== 'ended') {
             this.take(mine);
             return;
@@ -208,7 +213,7 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
         }
       }
       const active = readBingoState(await this.api.active());
-      if (!this.alive) return;
+      if (!read.take()) return;
       this.followed = active.session_id;
       let record = active;
       try {
@@ -216,14 +221,17 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
       } catch {
         // The club's own record of the session stands in for the member's view.
       }
-      this.take(record);
+      if (read.take()) this.take(record);
     } catch (err) {
+      if (!read.take()) return;
       if (isCgError(err) && err.status === 404) {
         this.followed = null;
         this.last = null;
-        this.set({ state: null, none: true, error: null, unreachable: false });
+        this.actions.clear();
+        this.set({ state: null, none: true, unreachable: false });
       } else {
-        this.set({ error: messageOf(err) || 'Error de red', unreachable: notReached(err) });
+        this.actions.fail('read', messageOf(err) || 'Error de red');
+        this.set({ unreachable: notReached(err) });
       }
     } finally {
       if (this.enabled) this.set({ loading: false });
@@ -231,7 +239,7 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
   };
 
   private take(incoming: BingoView): void {
-    if (!this.alive) return;
+    if (this.disposed) return;
     const last = this.last;
     const sameSession = last !== null && sameId(last.session_id, incoming.session_id);
     // Unchanged parts keep their identity, so the card re-renders only when its record changed.
@@ -271,7 +279,9 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
 
     this.last = record;
     this.followed = record.session_id;
-    this.set({ state: record, none: false, error: null, unreachable: false });
+    // A record taken is the room as it stands: a refused action's text has had its moment on screen.
+    this.actions.clear();
+    this.set({ state: record, none: false, unreachable: false });
     if (fx) this.showFx(fx);
   }
 
@@ -286,24 +296,28 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
 
   // ---- the member's actions
 
-  // Guarded here rather than by the buttons: two taps can land before the screen shows the busy mark.
-  private async act(run: () => Promise<unknown>, wrapped: boolean): Promise<void> {
-    if (!this.alive || this.acting) return;
-    this.acting = true;
-    this.set({ busy: true, error: null });
-    try {
-      const answer = await run();
-      if (!this.alive) return;
-      const state = readActionAnswer(answer, wrapped);
-      if (state) this.take(state);
-      else await this.refresh();
-    } catch (err) {
-      this.set({ error: messageOf(err) || 'Error', unreachable: notReached(err) });
-      if (isCgError(err) && err.status === 409) void this.refresh();
-    } finally {
-      this.acting = false;
-      this.set({ busy: false });
-    }
+  // One action at a time, guarded here rather than by the buttons: two taps can land before the screen
+  // shows the busy mark.
+  private async act(kind: BingoAction, send: () => Promise<unknown>, wrapped: boolean): Promise<void> {
+    if (this.actions.busy) return;
+    let refusal = null as { err: unknown } | null;
+    await this.actions.run(
+      kind,
+      send,
+      async (answer) => {
+        const state = readActionAnswer(answer, wrapped);
+        if (state) this.take(state);
+        else await this.refresh();
+      },
+      (err) => {
+        refusal = { err };
+        return messageOf(err) || 'Error';
+      },
+    );
+    if (refusal === null || this.disposed) return;
+    const { err } = refusal;
+    this.set({ unreachable: notReached(err) });
+    if (isCgError(err) && err.status === 409) void this.refresh();
   }
 
   private currentId(): WireId | null {
@@ -313,37 +327,36 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
   join = async (): Promise<void> => {
     const id = this.currentId() ?? this.followed;
     if (id === null) return;
-    await this.act(() => this.api.join(id), false);
+    await this.act('join', () => this.api.join(id), false);
   };
 
   reroll = async (): Promise<void> => {
     const id = this.currentId();
-    if (id === null || this.acting || this.now() - this.rerolledAt < REROLL_PAUSE_MS) return;
-    await this.act(() => this.api.reroll(id), false);
+    if (id === null || this.actions.busy || this.now() - this.rerolledAt < REROLL_PAUSE_MS) return;
+    await this.act('reroll', () => this.api.reroll(id), false);
     this.rerolledAt = this.now();
   };
 
   mark = async (n: number): Promise<void> => {
     const id = this.currentId();
     if (id === null) return;
-    await this.act(() => this.api.mark(id, n), false);
+    await this.act('mark', () => this.api.mark(id, n), false);
   };
 
   claim = async (): Promise<void> => {
     const id = this.currentId();
     if (id === null) return;
-    await this.act(() => this.api.claim(id), true);
+    await this.act('claim', () => this.api.claim(id), true);
   };
 
   claimLine = async (): Promise<void> => {
     const id = this.currentId();
     if (id === null) return;
-    await this.act(() => this.api.claimLine(id), true);
+    await this.act('claimLine', () => this.api.claimLine(id), true);
   };
 
   dispose(): void {
-    if (!this.alive) return;
-    this.alive = false;
+    if (!this.beginDispose()) return;
     this.store.dispose();
     this.poll.dispose();
     if (this.fxTimer !== null) clearTimeout(this.fxTimer);
