@@ -4,6 +4,7 @@ import type { ScreenVisibility } from '../../device/visibility/definitions';
 import { numberOr } from '../../core/wire';
 import { readAccessCode } from '../wire';
 import { StoreBacked } from '../../core/store';
+import { Actions } from '../../core/actions';
 
 export const PASS_TEXTS = {
   promptTitle: 'Mostrar tu pase',
@@ -87,6 +88,9 @@ export function passExpiry(sentAt: number, seconds: number, serverExpiry: unknow
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
+/** A fingerprint check that answered without a match. */
+class NotVerified extends Error {}
+
 /** A code on show and when it stops being good at the desk. */
 interface LiveCode {
   token: string;
@@ -110,14 +114,17 @@ export class MemberPass extends StoreBacked<PassView> {
   private account: string | undefined;
   private timer: unknown = undefined;
   private code: LiveCode | undefined = undefined;
-  // Requests of this epoch still on their way.
+  // Requests still on their way since the last cover or account change.
   private inFlight = 0;
-  // Numbers the requests in the order they were sent.
-  private sent = 0;
   // The next code has been asked for ahead of the current one's end.
   private askedAhead = false;
-  // Bumped by every cover and account change: answers of requests sent before are dropped.
-  private epoch = 0;
+  // Numbers the token requests; every cover and account change drops the answers of those sent before.
+  private readonly requests = new Actions<never>(undefined, () => !this.disposed);
+  // One fingerprint check at a time, and its failure's text.
+  private readonly lock = new Actions<'reveal'>(
+    ({ busy, error }) => this.update({ busy, error: error ?? '' }),
+    () => !this.disposed,
+  );
   private readonly stops: (() => void)[] = [];
 
   constructor(
@@ -148,8 +155,7 @@ export class MemberPass extends StoreBacked<PassView> {
 
   /** Starts listening to the app's state and, for a pass shown uncovered, asks for the first token. */
   start(): void {
-    if (this.disposed || this.started) return;
-    this.beginStart();
+    if (!this.beginStart()) return;
     const handle = this.deps.lifecycle.onAppStateChange((active) => {
       if (!active) this.cover();
     });
@@ -187,23 +193,17 @@ export class MemberPass extends StoreBacked<PassView> {
 
   /** "Mostrar pase": one fingerprint check at a time; a verified one uncovers the pass. */
   reveal = async (): Promise<void> => {
-    if (this.disposed || !this.view.gated || this.view.revealed || this.view.busy) return;
-    this.update({ busy: true, error: '' });
-    let error = '';
-    let verified = false;
-    try {
-      const result = await this.deps.authenticate({
-        title: PASS_TEXTS.promptTitle,
-        subtitle: PASS_TEXTS.promptSubtitle,
-      });
-      verified = result?.verified === true;
-      if (!verified) error = text(result?.message) || PASS_TEXTS.notVerified;
-    } catch (e) {
-      error = (e instanceof Error && e.message) || PASS_TEXTS.lockUnavailable;
-    }
-    if (this.disposed) return;
-    this.update({ busy: false, error });
-    if (verified && !this.view.revealed) {
+    if (this.disposed || !this.view.gated || this.view.revealed || this.lock.busy) return;
+    const verified = await this.lock.run(
+      'reveal',
+      () => this.deps.authenticate({ title: PASS_TEXTS.promptTitle, subtitle: PASS_TEXTS.promptSubtitle }),
+      (result) => {
+        if (result?.verified !== true) throw new NotVerified(text(result?.message) || PASS_TEXTS.notVerified);
+        return true;
+      },
+      (e) => (e instanceof Error && e.message) || PASS_TEXTS.lockUnavailable,
+    );
+    if (verified && !this.disposed && !this.view.revealed) {
       this.update({ revealed: true });
       void this.requestToken();
     }
@@ -241,7 +241,7 @@ export class MemberPass extends StoreBacked<PassView> {
 
   /** Drops the code, the timer and every answer still on its way. */
   private forget(): void {
-    this.epoch += 1;
+    this.requests.overtake();
     this.inFlight = 0;
     this.code = undefined;
     this.askedAhead = false;
@@ -255,8 +255,8 @@ export class MemberPass extends StoreBacked<PassView> {
       this.update({ token: '', payload: '', note: '' });
       return;
     }
-    const epoch = this.epoch;
-    const seq = ++this.sent;
+    const ticket = this.requests.read();
+    const seq = ticket.n;
     const sentAt = this.deps.now();
     this.inFlight += 1;
     let next: LiveCode | undefined;
@@ -279,7 +279,7 @@ export class MemberPass extends StoreBacked<PassView> {
       // Whatever went wrong, the member still has a code to show; the reason is not shown.
     }
     // Covered, disposed or another account since: this answer belongs to nobody now.
-    if (this.disposed || epoch !== this.epoch || !this.view.revealed) return;
+    if (ticket.stale() || !this.view.revealed) return;
     this.inFlight -= 1;
     const now = this.deps.now();
     // An answer that took longer than its code lives is as good as none.
