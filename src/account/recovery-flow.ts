@@ -58,7 +58,6 @@ const failureText = (error: unknown, fallback: string) =>
 const codeCharacters = (code: string) => code.replace(/[^\p{L}\p{N}]/gu, '').length;
 
 export class RecoveryFlow extends StoreBacked<RecoveryState> {
-
   constructor(private readonly deps: RecoveryDeps) {
     super();
   }

@@ -76,7 +76,6 @@ export class SettingsStore extends StoreBacked<AppSettings> {
     return this.publishable(this.state);
   }
 
-
   /** Follows the device state and tells the native side the notices preference; once. */
   start(): void {
     if (this.started || this.disposed) return;
@@ -85,7 +84,6 @@ export class SettingsStore extends StoreBacked<AppSettings> {
     this.unsubscribe.push(onVaultChange(() => this.onStateChange()));
     if (isNativeApp()) syncNotificationsPref(this.effectiveNotifications());
   }
-
 
   dispose(): void {
     this.beginDispose();
