@@ -353,6 +353,21 @@ describe('two taps before the screen shows the busy phase', () => {
   });
 });
 
+describe('checks that overlap', () => {
+  it('a check the member asks for overtakes a slow one: the older answer, landing later, is dropped', async () => {
+    let answerFirst: (reached: boolean) => void = () => undefined;
+    const { link, probe } = setup({ native: false, reach: [true] });
+    probe.mockImplementationOnce(() => new Promise<boolean>((resolve) => (answerFirst = resolve)));
+    await settle();
+    expect(link.getSnapshot().phase).toBe('checking');
+    await link.retry();
+    expect(link.getSnapshot()).toMatchObject({ phase: 'ready', lanReady: true });
+    answerFirst(false);
+    await settle();
+    expect(link.getSnapshot()).toMatchObject({ phase: 'ready', lanReady: true });
+  });
+});
+
 describe('a node lost during the game', () => {
   const lost = async (opts: Parameters<typeof setup>[0]) => {
     const t = setup({ ...opts, reach: [true] });

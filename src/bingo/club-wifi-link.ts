@@ -79,11 +79,13 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
   private config: BingoWifiConfig | null = null;
   private bound = false;
   /**
-   * What runs: a check ("check", or "forced" when the member asked for it), a save or join of the
-   * member's ("act"; a second tap waits for it to end), a try at an away node ("away"). A newer check
-   * overtakes one still running, which then writes nothing more.
+   * What runs: a check the member asked for ("forced"), a save or join of the member's ("act"; a
+   * second tap waits for it to end), a try at an away node ("away"). A newer check overtakes one still
+   * running, which then writes nothing more.
    */
-  private readonly steps = new Actions<'check' | 'forced' | 'act' | 'away'>(undefined, () => !this.disposed);
+  private readonly steps = new Actions<'forced' | 'act' | 'away'>(undefined, () => !this.disposed);
+  /** The check running now, if any. */
+  private checking: Ticket | null = null;
   /** The game stopped reaching the node; every check says so until the node answers again. */
   private lost = false;
   private lifecycleSub: Subscription | null = null;
@@ -245,10 +247,15 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
       this.set({ phase: 'ready', lanReady: true, error: null });
       return;
     }
-    if (!over && (this.steps.isRunning('check') || this.steps.isRunning('forced'))) return;
+    if (!over && this.checking !== null) return;
     this.steps.overtake();
     const ticket = this.steps.read();
-    await this.steps.exclusive('check', () => this.checkOnce(ticket)).catch(() => undefined);
+    this.checking = ticket;
+    try {
+      await this.checkOnce(ticket);
+    } finally {
+      if (this.checking === ticket) this.checking = null;
+    }
   }
 
   private async checkOnce(ticket: Ticket): Promise<void> {
