@@ -18,6 +18,7 @@ import { celebrationQueue } from '../loyalty/celebrations/queue';
 import type { BingoView } from './bingo-state';
 import { readActionAnswer, readBingoState } from './wire';
 import { StoreBacked } from '../core/store';
+import { systemClock, type Clock } from '../core/clock';
 import { Actions } from '../core/actions';
 
 export type BingoFx = 'line' | 'bingo';
@@ -62,19 +63,30 @@ export const FX_MS: Record<BingoFx, number> = { bingo: 6000, line: 3800 };
 /** A second "Cambiar cartón" this soon after a new card came is the same tap, landing twice. */
 export const REROLL_PAUSE_MS = 400;
 
-export interface BingoSessionDeps {
-  enabled?: boolean;
+export interface BingoSessionDeps extends Clock {
+  /** Whether the phone reaches the club's node; `setEnabled` changes it later. */
+  enabled: boolean;
   /** The signed-in member's id, read at each comparison. */
-  memberId?: () => number | null | undefined;
-  api?: BingoApi;
+  memberId: () => number | null | undefined;
+  api: BingoApi;
   /** Queues a celebration of one server event, once per launch. */
-  enqueue?: (kind: CelebrationKind, payload: CelebrationPayload) => void;
+  enqueue: (kind: CelebrationKind, payload: CelebrationPayload) => void;
   /** True the first time in this launch that a server event is seen; the room's own effects follow it. */
-  firstTime?: (eventKey: string) => boolean;
-  visibility?: () => ScreenVisibility;
-  /** Milliseconds, for the reroll's pause. */
-  now?: () => number;
+  firstTime: (eventKey: string) => boolean;
+  visibility: () => ScreenVisibility;
 }
+
+const defaultDeps = (): BingoSessionDeps => ({
+  ...systemClock,
+  // The reroll's pause wants a clock that never jumps.
+  now: () => performance.now(),
+  enabled: true,
+  memberId: () => undefined,
+  api: nodeApi,
+  enqueue: celebrationQueue.enqueueEvent,
+  firstTime: celebrationQueue.firstTime,
+  visibility: () => device().visibility,
+});
 
 const sameId = (a: WireId | undefined | null, b: WireId | undefined | null) =>
   a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
@@ -97,32 +109,22 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
   private enabled: boolean;
   private readonly poll: Poller<void>;
   private pollKey = '';
-  private fxTimer: ReturnType<typeof setTimeout> | null = null;
+  private fxTimer: unknown = null;
   private readonly actions = new Actions<'read' | BingoAction>(
     ({ busy, error }) => this.set({ busy, error }),
     () => !this.disposed,
   );
   private rerolledAt = -Infinity;
-  private readonly now: () => number;
-  private readonly api: BingoApi;
-  private readonly memberId: () => number | null | undefined;
-  private readonly enqueue: (kind: CelebrationKind, payload: CelebrationPayload) => void;
-  private readonly firstTime: (eventKey: string) => boolean;
-  private readonly visibility: () => ScreenVisibility;
+  private readonly deps: BingoSessionDeps;
 
-  constructor(deps: BingoSessionDeps = {}) {
+  constructor(deps: Partial<BingoSessionDeps> = {}) {
     super();
-    this.enabled = deps.enabled ?? true;
-    this.api = deps.api ?? nodeApi;
-    this.memberId = deps.memberId ?? (() => undefined);
-    this.enqueue = deps.enqueue ?? celebrationQueue.enqueueEvent;
-    this.firstTime = deps.firstTime ?? celebrationQueue.firstTime;
-    this.visibility = deps.visibility ?? (() => device().visibility);
-    this.now = deps.now ?? (() => performance.now());
+    this.deps = { ...defaultDeps(), ...deps };
+    this.enabled = this.deps.enabled;
     this.poll = new Poller({
       periodMs: POLL_OTHER_MS,
       run: () => this.refresh(),
-      visibility: this.visibility,
+      visibility: () => this.deps.visibility(),
       runOnReturn: true,
     });
   }
@@ -152,7 +154,7 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
   }
 
   isMe = (id: number | null | undefined): boolean => {
-    const me = this.memberId();
+    const me = this.deps.memberId();
     return me !== null && me !== undefined && id !== null && id !== undefined && id === me;
   };
 
@@ -200,7 +202,7 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
     try {
       if (this.followed !== null) {
         try {
-          const mine = readBingoState(await this.api.me(this.followed));
+          const mine = readBingoState(await this.deps.api.me(this.followed));
           if (!read.take()) return;
           if (mine.status !== 'ended') {
             this.take(mine);
@@ -212,12 +214,12 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
           this.followed = null;
         }
       }
-      const active = readBingoState(await this.api.active());
+      const active = readBingoState(await this.deps.api.active());
       if (!read.take()) return;
       this.followed = active.session_id;
       let record = active;
       try {
-        record = readBingoState(await this.api.me(active.session_id));
+        record = readBingoState(await this.deps.api.me(active.session_id));
       } catch {
         // The club's own record of the session stands in for the member's view.
       }
@@ -263,16 +265,16 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
       line &&
       (!last || !sameSession || !last.line_winner) &&
       this.isMe(line.member_id) &&
-      this.firstTime(`bingo-line-${id}`)
+      this.deps.firstTime(`bingo-line-${id}`)
     ) {
       fx = 'line';
-      if (line.xp > 0) this.enqueue('xp', { eventId: `bingo-line-${id}`, xpGranted: line.xp });
+      if (line.xp > 0) this.deps.enqueue('xp', { eventId: `bingo-line-${id}`, xpGranted: line.xp });
     }
     if (
       record.status === 'bingo' &&
       record.winner &&
       (!last || last.status !== 'bingo') &&
-      this.firstTime(`bingo-win-${id}`)
+      this.deps.firstTime(`bingo-win-${id}`)
     ) {
       fx = 'bingo';
     }
@@ -286,9 +288,9 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
   }
 
   private showFx(fx: BingoFx): void {
-    if (this.fxTimer !== null) clearTimeout(this.fxTimer);
+    if (this.fxTimer !== null) this.deps.clearTimer(this.fxTimer);
     this.set({ fx });
-    this.fxTimer = setTimeout(() => {
+    this.fxTimer = this.deps.setTimer(() => {
       this.fxTimer = null;
       this.set({ fx: null });
     }, FX_MS[fx]);
@@ -327,39 +329,39 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
   join = async (): Promise<void> => {
     const id = this.currentId() ?? this.followed;
     if (id === null) return;
-    await this.act('join', () => this.api.join(id), false);
+    await this.act('join', () => this.deps.api.join(id), false);
   };
 
   reroll = async (): Promise<void> => {
     const id = this.currentId();
-    if (id === null || this.actions.busy || this.now() - this.rerolledAt < REROLL_PAUSE_MS) return;
-    await this.act('reroll', () => this.api.reroll(id), false);
-    this.rerolledAt = this.now();
+    if (id === null || this.actions.busy || this.deps.now() - this.rerolledAt < REROLL_PAUSE_MS) return;
+    await this.act('reroll', () => this.deps.api.reroll(id), false);
+    this.rerolledAt = this.deps.now();
   };
 
   mark = async (n: number): Promise<void> => {
     const id = this.currentId();
     if (id === null) return;
-    await this.act('mark', () => this.api.mark(id, n), false);
+    await this.act('mark', () => this.deps.api.mark(id, n), false);
   };
 
   claim = async (): Promise<void> => {
     const id = this.currentId();
     if (id === null) return;
-    await this.act('claim', () => this.api.claim(id), true);
+    await this.act('claim', () => this.deps.api.claim(id), true);
   };
 
   claimLine = async (): Promise<void> => {
     const id = this.currentId();
     if (id === null) return;
-    await this.act('claimLine', () => this.api.claimLine(id), true);
+    await this.act('claimLine', () => this.deps.api.claimLine(id), true);
   };
 
   dispose(): void {
     if (!this.beginDispose()) return;
     this.store.dispose();
     this.poll.dispose();
-    if (this.fxTimer !== null) clearTimeout(this.fxTimer);
+    if (this.fxTimer !== null) this.deps.clearTimer(this.fxTimer);
     this.fxTimer = null;
   }
 }

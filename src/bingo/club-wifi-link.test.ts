@@ -75,7 +75,7 @@ function setup(
   const wifi = fakePhone(phone);
   const reach = [...(opts.reach ?? [true])];
   const probe = vi.fn(async () => (reach.length > 1 ? reach.shift() : reach[0]) ?? false);
-  const deps: ClubWifiLinkDeps = {
+  const deps: Partial<ClubWifiLinkDeps> = {
     isNative: () => opts.native ?? true,
     clubWifi: () => wifi,
     lifecycle: () => lifecycle,

@@ -13,6 +13,7 @@ import {
 } from './club-wifi-config';
 import { Poller, type VisibilitySource } from '../core/poller';
 import { StoreBacked } from '../core/store';
+import { systemClock, type Clock } from '../core/clock';
 import { Actions, type Ticket } from '../core/actions';
 import { activeVenue } from '../core/venues';
 
@@ -54,19 +55,27 @@ export const SSID_POLL_MS = 2000;
 export const AWAY_RETRY_MS = 3000;
 const AWAY_PROBE_LIMIT_MS = 2500;
 
-export interface ClubWifiLinkDeps {
-  isNative?: () => boolean;
-  clubWifi?: () => ClubWifi;
-  lifecycle?: () => AppLifecycle;
-  fetchConfig?: () => Promise<BingoWifiConfig>;
-  probe?: (attempts: number, limitMs: number, pauseMs: number, alive: () => boolean) => Promise<boolean>;
-  now?: () => number;
-  visibility?: () => VisibilitySource;
+export interface ClubWifiLinkDeps extends Clock {
+  isNative: () => boolean;
+  clubWifi: () => ClubWifi;
+  lifecycle: () => AppLifecycle;
+  fetchConfig: () => Promise<BingoWifiConfig>;
+  probe: (attempts: number, limitMs: number, pauseMs: number, alive: () => boolean) => Promise<boolean>;
+  visibility: () => VisibilitySource;
   /** The active club's display name. */
-  clubName?: () => string;
+  clubName: () => string;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const defaultDeps = (): ClubWifiLinkDeps => ({
+  ...systemClock,
+  isNative: isNativeApp,
+  clubWifi: () => device().clubWifi,
+  lifecycle: () => device().lifecycle,
+  fetchConfig: () => fetchBingoWifiConfig(),
+  probe: (n, t, p, alive) => probeClubNode(n, t, p, { alive }),
+  visibility: () => device().visibility,
+  clubName: () => activeVenue().name,
+});
 
 /** A failure's own text, when it has one; the passphrase is blanked out should a plugin echo it. */
 function messageOf(err: unknown, password: string): string {
@@ -89,30 +98,17 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
   /** The game stopped reaching the node; every check says so until the node answers again. */
   private lost = false;
   private lifecycleSub: Subscription | null = null;
-  private readonly isNative: () => boolean;
-  private readonly wifi: () => ClubWifi;
-  private readonly lifecycle: () => AppLifecycle;
-  private readonly fetchConfig: () => Promise<BingoWifiConfig>;
-  private readonly probeNode: (attempts: number, limitMs: number, pauseMs: number) => Promise<boolean>;
-  private readonly now: () => number;
-  private readonly clubName: () => string;
+  private readonly deps: ClubWifiLinkDeps;
   /** Asks an away node again every few seconds while the screen is shown, and at once on its return. */
   private readonly awayRetry: Poller<void>;
 
   constructor(
     private enabled: boolean,
-    deps: ClubWifiLinkDeps = {},
+    deps: Partial<ClubWifiLinkDeps> = {},
   ) {
     super();
-    this.isNative = deps.isNative ?? isNativeApp;
-    this.wifi = deps.clubWifi ?? (() => device().clubWifi);
-    this.lifecycle = deps.lifecycle ?? (() => device().lifecycle);
-    this.fetchConfig = deps.fetchConfig ?? (() => fetchBingoWifiConfig());
-    const probe = deps.probe ?? ((n, t, p, alive) => probeClubNode(n, t, p, { alive }));
-    this.probeNode = (n, t, p) => probe(n, t, p, () => !this.disposed);
-    this.now = deps.now ?? Date.now;
-    this.clubName = deps.clubName ?? (() => activeVenue().name);
-    const visibility = deps.visibility ?? (() => device().visibility);
+    this.deps = { ...defaultDeps(), ...deps };
+    const visibility = () => this.deps.visibility();
     this.awayRetry = new Poller({
       periodMs: AWAY_RETRY_MS,
       run: () => this.tryAwayNode(),
@@ -142,6 +138,14 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
   private get state(): ClubWifiState {
     return this.store.getSnapshot();
   }
+
+  private isNative = (): boolean => this.deps.isNative();
+  private wifi = (): ClubWifi => this.deps.clubWifi();
+  private fetchConfig = (): Promise<BingoWifiConfig> => this.deps.fetchConfig();
+  private clubName = (): string => this.deps.clubName();
+  private probeNode = (attempts: number, limitMs: number, pauseMs: number): Promise<boolean> =>
+    this.deps.probe(attempts, limitMs, pauseMs, () => !this.disposed);
+  private wait = (ms: number) => new Promise<void>((resolve) => this.deps.setTimer(resolve, ms));
 
   /** Whether the phone's network can be handled at all: only inside the installed app. */
   get inApp(): boolean {
@@ -203,7 +207,7 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
     }
     if (this.lifecycleSub) return;
     try {
-      this.lifecycleSub = this.lifecycle().onAppStateChange((active) => {
+      this.lifecycleSub = this.deps.lifecycle().onAppStateChange((active) => {
         const { phase } = this.state;
         // An away node is asked again by the link's own retry, which keeps the room on screen.
         const own = phase === 'ready' || phase === 'joining' || phase === 'saving' || phase === 'away';
@@ -310,7 +314,7 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
     try {
       await this.wifi().bindToCurrentWifi(club ? { ssid: club } : {});
       this.bound = true;
-      await wait(250);
+      await this.wait(250);
     } catch {
       return false;
     }
@@ -321,8 +325,8 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
   }
 
   private async waitForClubSsid(club: string): Promise<boolean> {
-    const start = this.now();
-    while (!this.disposed && this.now() - start < WAIT_FOR_SSID_MS) {
+    const start = this.deps.now();
+    while (!this.disposed && this.deps.now() - start < WAIT_FOR_SSID_MS) {
       try {
         const answer = await this.wifi().getCurrentSsid();
         if (this.disposed) return false;
@@ -334,7 +338,7 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
         // Asked again after the pause.
       }
       if (this.disposed) return false;
-      await wait(SSID_POLL_MS);
+      await this.wait(SSID_POLL_MS);
     }
     return false;
   }

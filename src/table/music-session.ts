@@ -8,6 +8,7 @@ import { readMusicRequest, readMusicSearch, readMusicState } from './wire';
 import { Poller } from '../core/poller';
 import { StoreBacked } from '../core/store';
 import { Actions } from '../core/actions';
+import { systemClock, type Clock } from '../core/clock';
 
 export const MUSIC_POLL_MS = 10000;
 export const SEARCH_WAIT_MS = 450;
@@ -30,7 +31,7 @@ export interface MusicView {
   asked: readonly MusicTrack[];
 }
 
-export interface MusicSessionDeps {
+export interface MusicSessionDeps extends Omit<Clock, 'now'> {
   fetchState: () => Promise<unknown>;
   search: (q: string, offset: number) => Promise<unknown>;
   request: (trackId: WireId, key: string, position: DevicePosition) => Promise<unknown>;
@@ -46,6 +47,8 @@ const defaultDeps = (): MusicSessionDeps => ({
   readPosition,
   visibility: () => device().visibility,
   newKey: () => newRequestKey(),
+  setTimer: systemClock.setTimer,
+  clearTimer: systemClock.clearTimer,
 });
 
 /**
@@ -57,7 +60,7 @@ const defaultDeps = (): MusicSessionDeps => ({
 export class MusicSession extends StoreBacked<MusicView> {
   private readonly deps: MusicSessionDeps;
   private readonly poll: Poller<void>;
-  private wait: ReturnType<typeof setTimeout> | undefined;
+  private wait: unknown;
   private readonly actions = new Actions<'load' | 'search' | 'request'>(
     ({ error }) => this.set({ error, sending: this.actions.isRunning('request') }),
     () => !this.disposed,
@@ -125,7 +128,7 @@ export class MusicSession extends StoreBacked<MusicView> {
     this.beginDispose();
     this.store.dispose();
     this.poll.dispose();
-    clearTimeout(this.wait);
+    this.deps.clearTimer(this.wait);
   }
 
   /** The poll clears only its own failure: a failed request's text stays until the member acts. */
@@ -150,14 +153,14 @@ export class MusicSession extends StoreBacked<MusicView> {
   setQuery = (query: string): void => {
     if (query !== this.view.query) this.actions.clear();
     this.set({ query, noHits: null });
-    clearTimeout(this.wait);
+    this.deps.clearTimer(this.wait);
     const q = query.trim();
     this.searches.overtake();
     if (q.length < 2) {
       this.set({ results: [], nextOffset: null, searching: false });
       return;
     }
-    this.wait = setTimeout(() => void this.search(q, 0), SEARCH_WAIT_MS);
+    this.wait = this.deps.setTimer(() => void this.search(q, 0), SEARCH_WAIT_MS);
   };
 
   more = (): void => {

@@ -14,6 +14,7 @@ import {
 } from './table-state';
 import { StoreBacked } from '../core/store';
 import { Actions } from '../core/actions';
+import { systemClock, type Clock } from '../core/clock';
 import { isRunningStatus } from './table-texts';
 
 export const TABLE_POLL_MS = 8000;
@@ -34,7 +35,7 @@ export interface TableView {
   error: string | null;
 }
 
-export interface TableSessionDeps {
+export interface TableSessionDeps extends Pick<Clock, 'now'> {
   fetchState: () => Promise<unknown>;
   join: (code: string, site: string, position: DevicePosition) => Promise<unknown>;
   heartbeat: (position?: DevicePosition) => Promise<unknown>;
@@ -43,8 +44,6 @@ export interface TableSessionDeps {
   readPosition: (ask: boolean) => Promise<DevicePosition>;
   readPositionSilently: () => Promise<DevicePosition | undefined>;
   visibility: () => ScreenVisibility;
-  /** Milliseconds since the epoch. */
-  now: () => number;
 }
 
 const defaultDeps = (): TableSessionDeps => ({
@@ -56,7 +55,7 @@ const defaultDeps = (): TableSessionDeps => ({
   readPosition,
   readPositionSilently,
   visibility: () => device().visibility,
-  now: Date.now,
+  now: systemClock.now,
 });
 
 /** Which action an error text belongs to: only the same kind of action clears it by succeeding. */

@@ -5,6 +5,7 @@ import { numberOr } from '../../core/wire';
 import { readAccessCode } from '../wire';
 import { StoreBacked } from '../../core/store';
 import { Actions } from '../../core/actions';
+import type { Clock } from '../../core/clock';
 
 export const PASS_TEXTS = {
   promptTitle: 'Mostrar tu pase',
@@ -36,16 +37,13 @@ export interface PassView {
   live: boolean;
 }
 
-export interface MemberPassDeps {
+export interface MemberPassDeps extends Clock {
   requestToken: () => Promise<unknown>;
   authenticate: (options: { title: string; subtitle: string }) => Promise<BiometricResult>;
   lifecycle: AppLifecycle;
   visibility: ScreenVisibility;
   /** The stored site id, for the local pass text. */
   siteId: () => string;
-  now: () => number;
-  setTimer: (run: () => void, ms: number) => unknown;
-  clearTimer: (handle: unknown) => void;
 }
 
 export interface MemberPassOptions {
