@@ -125,14 +125,16 @@ export class TableSession extends StoreBacked<TableView> {
     try {
       const state = readTableState(await this.deps.fetchState());
       // Sent before a join's or a call's reply came, it would undo what the member just did.
-      if (!read.take()) return;
-      this.actions.clear('read');
-      this.take(state, { loading: false });
+      if (read.take()) {
+        this.actions.clear('read');
+        this.take(state, { loading: false });
+        return;
+      }
     } catch (error) {
-      if (!read.take()) return;
-      this.actions.fail('read', tableErrorMessage(error, FALLBACK.read), true);
-      this.set({ loading: false });
+      if (read.take()) this.actions.fail('read', tableErrorMessage(error, FALLBACK.read), true);
     }
+    // Any answer ends the first wait, a dropped one too: the screen then shows what the action gave.
+    this.set({ loading: false });
   };
 
   join = async (code: string, club: string): Promise<LocalTableState | null> =>
