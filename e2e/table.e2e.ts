@@ -108,6 +108,48 @@ describe('table', () => {
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
   });
 
+  it('a state read held past a join or a waiter call undoes neither', async () => {
+    await admin.call('POST', 'table/timing', { auto: false, cooldown_seconds: 6 });
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
+    await toTable(page);
+    const isStateRead = (url: string) => new URL(url).pathname.endsWith('/mesa/state');
+
+    /** The next poll's read leaves and is held by the server; `landed` is its reply in the page. */
+    const holdNextRead = async () => {
+      await admin.fault({ path: '/mesa/state', kind: 'slow-answer', delayMs: 5000, times: 1 });
+      const sent = page.waitForRequest((r) => isStateRead(r.url()));
+      const finished = page.waitForEvent('requestfinished', { predicate: (r) => isStateRead(r.url()) });
+      await nextPoll(page);
+      await sent;
+      return async () => {
+        await finished;
+        // The reply has been read; a few tasks on, the screen has taken or dropped it.
+        for (let i = 0; i < 5; i++) await aTaskLater(page);
+      };
+    };
+
+    let landed = await holdNextRead();
+    await openByCode(page, 'MESA07');
+    const heading = page.getByRole('heading', { name: 'Mesa 7 · Terraza' });
+    await heading.waitFor();
+    await landed();
+    expect(await heading.isVisible()).toBe(true);
+    expect(await page.getByLabel('Código de la mesa').count()).toBe(0);
+
+    landed = await holdNextRead();
+    await page.getByRole('button', { name: 'Llamar', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Llamar al mesero' });
+    await dialog.getByRole('button', { name: 'Llamar', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const card = page.getByText('Llamaste a Carlos, vendrá pronto');
+    await card.waitFor();
+    await landed();
+    expect(await card.isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: /^Llamado en curso/ }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Llamar', exact: true }).count()).toBe(0);
+    await admin.clearFaults();
+  });
+
   it('a table released from the admin API shows its reason, then the scan screen again', async () => {
     const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
     await toTable(page);

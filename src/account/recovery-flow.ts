@@ -58,8 +58,6 @@ const failureText = (error: unknown, fallback: string) =>
 const codeCharacters = (code: string) => code.replace(/[^\p{L}\p{N}]/gu, '').length;
 
 export class RecoveryFlow extends StoreBacked<RecoveryState> {
-  private disposed = false;
-
   constructor(private readonly deps: RecoveryDeps) {
     super();
   }
@@ -74,7 +72,7 @@ export class RecoveryFlow extends StoreBacked<RecoveryState> {
 
   /** A reply that arrives after this changes nothing. */
   dispose(): void {
-    this.disposed = true;
+    this.beginDispose();
     this.store.dispose();
   }
 

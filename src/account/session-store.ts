@@ -4,6 +4,7 @@ import { isStealthActive, isStealthPinSet } from '../core/device-state';
 import { readKey, removeKey, whenSecretsReady, writeKey } from '../core/storage';
 import { KEY, type ResumeCredential } from '../core/storage-keys';
 import { StoreBacked } from '../core/store';
+import { Actions } from '../core/actions';
 import { closeVault, onVaultChange, readVaultOpen } from '../core/vault';
 import * as endpoints from '../core/endpoints';
 import type { RegistrationFields } from '../core/endpoints';
@@ -90,15 +91,20 @@ export interface AuthState {
 export class SessionStore extends StoreBacked<AuthState> {
   private member: SessionMember | undefined;
   private restoring = true;
-  private busy = false;
+  /**
+   * The sign-in operations, one of a kind at a time: a second tap shares the first one's outcome. Their
+   * failures go to the caller, whose screen words them beside its own checks.
+   */
+  private readonly operations = new Actions<'signIn' | 'signUp' | 'recover' | 'resume'>(
+    () => this.publish(),
+    () => !this.disposed,
+  );
   private deviceRemembered = false;
   private freshAuth = false;
   private justRegistered = false;
-  private disposed = false;
   private stopUnauthorized: (() => void) | undefined;
   private pushMemberId: number | undefined;
   private stopRotation: (() => void) | undefined;
-  private started = false;
 
   // The restore's answer was in before the first screen: the store starts restored.
   private restoredEarly = false;
@@ -116,7 +122,7 @@ export class SessionStore extends StoreBacked<AuthState> {
   /** Listens for rejected sessions and restores the one kept on the phone; once. */
   start(): void {
     if (this.started || this.disposed) return;
-    this.started = true;
+    this.beginStart();
     const early = this.store.getSnapshot().restoring ? takeSettledEarlySession() : undefined;
     if (early) {
       this.restoredEarly = true;
@@ -149,7 +155,7 @@ export class SessionStore extends StoreBacked<AuthState> {
   private stopDeferredRestore: (() => void) | undefined;
 
   dispose(): void {
-    this.disposed = true;
+    this.beginDispose();
     this.stopUnauthorized?.();
     this.stopDeferredRestore?.();
     this.stopRotation?.();
@@ -167,7 +173,7 @@ export class SessionStore extends StoreBacked<AuthState> {
     return {
       member: this.member,
       restoring: this.restoring,
-      busy: this.busy,
+      busy: this.operations.busy,
       isLoggedIn: this.member !== undefined && loadConnectionSettings().token !== '',
       deviceRemembered: this.deviceRemembered,
       justRegistered: this.justRegistered,
@@ -257,17 +263,6 @@ export class SessionStore extends StoreBacked<AuthState> {
     this.deviceRemembered = false;
   }
 
-  private async whileBusy<T>(work: () => Promise<T>): Promise<T> {
-    this.busy = true;
-    this.publish();
-    try {
-      return await work();
-    } finally {
-      this.busy = false;
-      this.publish();
-    }
-  }
-
   /** The sign-in answers must carry a member record and a token; anything else is refused as is. */
   private afterSignIn(answer: unknown): void {
     const { member, token, resume } = readSignIn(answer);
@@ -333,16 +328,16 @@ export class SessionStore extends StoreBacked<AuthState> {
   // ---- operations
 
   signIn = (login: string, password: string): Promise<void> =>
-    this.whileBusy(async () => this.afterSignIn(await endpoints.login(login, password)));
+    this.operations.exclusive('signIn', async () => this.afterSignIn(await endpoints.login(login, password)));
 
   signUp = (fields: RegistrationFields): Promise<void> =>
-    this.whileBusy(async () => {
+    this.operations.exclusive('signUp', async () => {
       this.afterSignIn(await endpoints.register(fields, activeVenue().id));
       this.justRegistered = true;
     });
 
   recoverAccount = (login: string, code: string, password: string): Promise<void> =>
-    this.whileBusy(async () => {
+    this.operations.exclusive('recover', async () => {
       const { member, token } = readRecoverFinish(await endpoints.recoverFinish(login, code, password));
       this.freshAuth = true;
       this.justRegistered = false;
@@ -360,7 +355,7 @@ export class SessionStore extends StoreBacked<AuthState> {
   };
 
   resumeWithDevice = (secret: string): Promise<void> =>
-    this.whileBusy(async () => {
+    this.operations.exclusive('resume', async () => {
       try {
         this.afterSignIn(await endpoints.resumeDevice(secret));
       } catch (error) {

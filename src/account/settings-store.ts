@@ -76,21 +76,17 @@ export class SettingsStore extends StoreBacked<AppSettings> {
     return this.publishable(this.state);
   }
 
-  private started = false;
-
   /** Follows the device state and tells the native side the notices preference; once. */
   start(): void {
     if (this.started || this.disposed) return;
-    this.started = true;
+    this.beginStart();
     this.unsubscribe.push(onDeviceStateChange(() => this.onStateChange()));
     this.unsubscribe.push(onVaultChange(() => this.onStateChange()));
     if (isNativeApp()) syncNotificationsPref(this.effectiveNotifications());
   }
 
-  private disposed = false;
-
   dispose(): void {
-    this.disposed = true;
+    this.beginDispose();
     for (const off of this.unsubscribe.splice(0)) off();
     this.store.dispose();
   }

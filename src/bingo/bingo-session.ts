@@ -18,6 +18,8 @@ import { celebrationQueue } from '../loyalty/celebrations/queue';
 import type { BingoView } from './bingo-state';
 import { readActionAnswer, readBingoState } from './wire';
 import { StoreBacked } from '../core/store';
+import { systemClock, type Clock } from '../core/clock';
+import { Actions } from '../core/actions';
 
 export type BingoFx = 'line' | 'bingo';
 
@@ -61,19 +63,30 @@ export const FX_MS: Record<BingoFx, number> = { bingo: 6000, line: 3800 };
 /** A second "Cambiar cartón" this soon after a new card came is the same tap, landing twice. */
 export const REROLL_PAUSE_MS = 400;
 
-export interface BingoSessionDeps {
-  enabled?: boolean;
+export interface BingoSessionDeps extends Clock {
+  /** Whether the phone reaches the club's node; `setEnabled` changes it later. */
+  enabled: boolean;
   /** The signed-in member's id, read at each comparison. */
-  memberId?: () => number | null | undefined;
-  api?: BingoApi;
+  memberId: () => number | null | undefined;
+  api: BingoApi;
   /** Queues a celebration of one server event, once per launch. */
-  enqueue?: (kind: CelebrationKind, payload: CelebrationPayload) => void;
+  enqueue: (kind: CelebrationKind, payload: CelebrationPayload) => void;
   /** True the first time in this launch that a server event is seen; the room's own effects follow it. */
-  firstTime?: (eventKey: string) => boolean;
-  visibility?: () => ScreenVisibility;
-  /** Milliseconds, for the reroll's pause. */
-  now?: () => number;
+  firstTime: (eventKey: string) => boolean;
+  visibility: () => ScreenVisibility;
 }
+
+const defaultDeps = (): BingoSessionDeps => ({
+  ...systemClock,
+  // The reroll's pause wants a clock that never jumps.
+  now: () => performance.now(),
+  enabled: true,
+  memberId: () => undefined,
+  api: nodeApi,
+  enqueue: celebrationQueue.enqueueEvent,
+  firstTime: celebrationQueue.firstTime,
+  visibility: () => device().visibility,
+});
 
 const sameId = (a: WireId | undefined | null, b: WireId | undefined | null) =>
   a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
@@ -88,37 +101,30 @@ const notReached = (err: unknown): boolean => isCgError(err) && err.status === 0
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
+type BingoAction = 'join' | 'reroll' | 'mark' | 'claim' | 'claimLine';
+
 export class BingoSession extends StoreBacked<BingoSessionState> {
   private followed: WireId | null = null;
   private last: BingoView | null = null;
-  private alive = true;
   private enabled: boolean;
   private readonly poll: Poller<void>;
   private pollKey = '';
-  private fxTimer: ReturnType<typeof setTimeout> | null = null;
-  private started = false;
-  private acting = false;
+  private fxTimer: unknown = null;
+  private readonly actions = new Actions<'read' | BingoAction>(
+    ({ busy, error }) => this.set({ busy, error }),
+    () => !this.disposed,
+  );
   private rerolledAt = -Infinity;
-  private readonly now: () => number;
-  private readonly api: BingoApi;
-  private readonly memberId: () => number | null | undefined;
-  private readonly enqueue: (kind: CelebrationKind, payload: CelebrationPayload) => void;
-  private readonly firstTime: (eventKey: string) => boolean;
-  private readonly visibility: () => ScreenVisibility;
+  private readonly deps: BingoSessionDeps;
 
-  constructor(deps: BingoSessionDeps = {}) {
+  constructor(deps: Partial<BingoSessionDeps> = {}) {
     super();
-    this.enabled = deps.enabled ?? true;
-    this.api = deps.api ?? nodeApi;
-    this.memberId = deps.memberId ?? (() => undefined);
-    this.enqueue = deps.enqueue ?? celebrationQueue.enqueueEvent;
-    this.firstTime = deps.firstTime ?? celebrationQueue.firstTime;
-    this.visibility = deps.visibility ?? (() => device().visibility);
-    this.now = deps.now ?? (() => performance.now());
+    this.deps = { ...defaultDeps(), ...deps };
+    this.enabled = this.deps.enabled;
     this.poll = new Poller({
       periodMs: POLL_OTHER_MS,
       run: () => this.refresh(),
-      visibility: this.visibility,
+      visibility: () => this.deps.visibility(),
       runOnReturn: true,
     });
   }
@@ -138,8 +144,7 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
 
   /** Listens, reads and polls. Kept out of the constructor, so a session built and dropped leaves nothing running. */
   start(): void {
-    if (this.started || !this.alive) return;
-    this.started = true;
+    if (!this.beginStart()) return;
     if (this.enabled) void this.refresh();
     this.schedule();
   }
@@ -149,7 +154,7 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
   }
 
   isMe = (id: number | null | undefined): boolean => {
-    const me = this.memberId();
+    const me = this.deps.memberId();
     return me !== null && me !== undefined && id !== null && id !== undefined && id === me;
   };
 
@@ -165,7 +170,7 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
   }
 
   setEnabled(enabled: boolean): void {
-    if (!this.alive || enabled === this.enabled) return;
+    if (this.disposed || enabled === this.enabled) return;
     this.enabled = enabled;
     // A fresh start: a first failed read must be reported again.
     if (enabled) this.set({ unreachable: false });
@@ -178,10 +183,10 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
 
   private schedule(): void {
     const s = this.snapshot;
-    const key = `${this.alive && this.started && this.enabled}|${s.state?.status ?? ''}|${s.none}`;
+    const key = `${this.started && this.enabled}|${s.state?.status ?? ''}|${s.none}`;
     if (key === this.pollKey) return;
     this.pollKey = key;
-    if (!this.alive || !this.started || !this.enabled) {
+    if (!this.started || !this.enabled) {
       this.poll.stop();
       return;
     }
@@ -191,12 +196,14 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
   // ---- reading
 
   refresh = async (): Promise<void> => {
-    if (!this.alive) return;
+    if (this.disposed) return;
+    // Sent before an action's reply came, the answer may undo the action: a claim's win, a mark.
+    const read = this.actions.read();
     try {
       if (this.followed !== null) {
         try {
-          const mine = readBingoState(await this.api.me(this.followed));
-          if (!this.alive) return;
+          const mine = readBingoState(await this.deps.api.me(this.followed));
+          if (!read.take()) return;
           if (mine.status !== 'ended') {
             this.take(mine);
             return;
@@ -207,23 +214,26 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
           this.followed = null;
         }
       }
-      const active = readBingoState(await this.api.active());
-      if (!this.alive) return;
+      const active = readBingoState(await this.deps.api.active());
+      if (!read.take()) return;
       this.followed = active.session_id;
       let record = active;
       try {
-        record = readBingoState(await this.api.me(active.session_id));
+        record = readBingoState(await this.deps.api.me(active.session_id));
       } catch {
         // The club's own record of the session stands in for the member's view.
       }
-      this.take(record);
+      if (read.take()) this.take(record);
     } catch (err) {
+      if (!read.take()) return;
       if (isCgError(err) && err.status === 404) {
         this.followed = null;
         this.last = null;
-        this.set({ state: null, none: true, error: null, unreachable: false });
+        this.actions.clear();
+        this.set({ state: null, none: true, unreachable: false });
       } else {
-        this.set({ error: messageOf(err) || 'Error de red', unreachable: notReached(err) });
+        this.actions.fail('read', messageOf(err) || 'Error de red');
+        this.set({ unreachable: notReached(err) });
       }
     } finally {
       if (this.enabled) this.set({ loading: false });
@@ -231,7 +241,7 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
   };
 
   private take(incoming: BingoView): void {
-    if (!this.alive) return;
+    if (this.disposed) return;
     const last = this.last;
     const sameSession = last !== null && sameId(last.session_id, incoming.session_id);
     // Unchanged parts keep their identity, so the card re-renders only when its record changed.
@@ -255,30 +265,32 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
       line &&
       (!last || !sameSession || !last.line_winner) &&
       this.isMe(line.member_id) &&
-      this.firstTime(`bingo-line-${id}`)
+      this.deps.firstTime(`bingo-line-${id}`)
     ) {
       fx = 'line';
-      if (line.xp > 0) this.enqueue('xp', { eventId: `bingo-line-${id}`, xpGranted: line.xp });
+      if (line.xp > 0) this.deps.enqueue('xp', { eventId: `bingo-line-${id}`, xpGranted: line.xp });
     }
     if (
       record.status === 'bingo' &&
       record.winner &&
       (!last || last.status !== 'bingo') &&
-      this.firstTime(`bingo-win-${id}`)
+      this.deps.firstTime(`bingo-win-${id}`)
     ) {
       fx = 'bingo';
     }
 
     this.last = record;
     this.followed = record.session_id;
-    this.set({ state: record, none: false, error: null, unreachable: false });
+    // A record taken is the room as it stands: a refused action's text has had its moment on screen.
+    this.actions.clear();
+    this.set({ state: record, none: false, unreachable: false });
     if (fx) this.showFx(fx);
   }
 
   private showFx(fx: BingoFx): void {
-    if (this.fxTimer !== null) clearTimeout(this.fxTimer);
+    if (this.fxTimer !== null) this.deps.clearTimer(this.fxTimer);
     this.set({ fx });
-    this.fxTimer = setTimeout(() => {
+    this.fxTimer = this.deps.setTimer(() => {
       this.fxTimer = null;
       this.set({ fx: null });
     }, FX_MS[fx]);
@@ -286,24 +298,28 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
 
   // ---- the member's actions
 
-  // Guarded here rather than by the buttons: two taps can land before the screen shows the busy mark.
-  private async act(run: () => Promise<unknown>, wrapped: boolean): Promise<void> {
-    if (!this.alive || this.acting) return;
-    this.acting = true;
-    this.set({ busy: true, error: null });
-    try {
-      const answer = await run();
-      if (!this.alive) return;
-      const state = readActionAnswer(answer, wrapped);
-      if (state) this.take(state);
-      else await this.refresh();
-    } catch (err) {
-      this.set({ error: messageOf(err) || 'Error', unreachable: notReached(err) });
-      if (isCgError(err) && err.status === 409) void this.refresh();
-    } finally {
-      this.acting = false;
-      this.set({ busy: false });
-    }
+  // One action at a time, guarded here rather than by the buttons: two taps can land before the screen
+  // shows the busy mark.
+  private async act(kind: BingoAction, send: () => Promise<unknown>, wrapped: boolean): Promise<void> {
+    if (this.actions.busy) return;
+    let refusal = null as { err: unknown } | null;
+    await this.actions.run(
+      kind,
+      send,
+      async (answer) => {
+        const state = readActionAnswer(answer, wrapped);
+        if (state) this.take(state);
+        else await this.refresh();
+      },
+      (err) => {
+        refusal = { err };
+        return messageOf(err) || 'Error';
+      },
+    );
+    if (refusal === null || this.disposed) return;
+    const { err } = refusal;
+    this.set({ unreachable: notReached(err) });
+    if (isCgError(err) && err.status === 409) void this.refresh();
   }
 
   private currentId(): WireId | null {
@@ -313,40 +329,39 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
   join = async (): Promise<void> => {
     const id = this.currentId() ?? this.followed;
     if (id === null) return;
-    await this.act(() => this.api.join(id), false);
+    await this.act('join', () => this.deps.api.join(id), false);
   };
 
   reroll = async (): Promise<void> => {
     const id = this.currentId();
-    if (id === null || this.acting || this.now() - this.rerolledAt < REROLL_PAUSE_MS) return;
-    await this.act(() => this.api.reroll(id), false);
-    this.rerolledAt = this.now();
+    if (id === null || this.actions.busy || this.deps.now() - this.rerolledAt < REROLL_PAUSE_MS) return;
+    await this.act('reroll', () => this.deps.api.reroll(id), false);
+    this.rerolledAt = this.deps.now();
   };
 
   mark = async (n: number): Promise<void> => {
     const id = this.currentId();
     if (id === null) return;
-    await this.act(() => this.api.mark(id, n), false);
+    await this.act('mark', () => this.deps.api.mark(id, n), false);
   };
 
   claim = async (): Promise<void> => {
     const id = this.currentId();
     if (id === null) return;
-    await this.act(() => this.api.claim(id), true);
+    await this.act('claim', () => this.deps.api.claim(id), true);
   };
 
   claimLine = async (): Promise<void> => {
     const id = this.currentId();
     if (id === null) return;
-    await this.act(() => this.api.claimLine(id), true);
+    await this.act('claimLine', () => this.deps.api.claimLine(id), true);
   };
 
   dispose(): void {
-    if (!this.alive) return;
-    this.alive = false;
+    if (!this.beginDispose()) return;
     this.store.dispose();
     this.poll.dispose();
-    if (this.fxTimer !== null) clearTimeout(this.fxTimer);
+    if (this.fxTimer !== null) this.deps.clearTimer(this.fxTimer);
     this.fxTimer = null;
   }
 }

@@ -75,7 +75,7 @@ function setup(
   const wifi = fakePhone(phone);
   const reach = [...(opts.reach ?? [true])];
   const probe = vi.fn(async () => (reach.length > 1 ? reach.shift() : reach[0]) ?? false);
-  const deps: ClubWifiLinkDeps = {
+  const deps: Partial<ClubWifiLinkDeps> = {
     isNative: () => opts.native ?? true,
     clubWifi: () => wifi,
     lifecycle: () => lifecycle,
@@ -350,6 +350,21 @@ describe('two taps before the screen shows the busy phase', () => {
     await link.quickJoin();
     await link.quickJoin();
     expect(wifi.join).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('checks that overlap', () => {
+  it('a check the member asks for overtakes a slow one: the older answer, landing later, is dropped', async () => {
+    let answerFirst: (reached: boolean) => void = () => undefined;
+    const { link, probe } = setup({ native: false, reach: [true] });
+    probe.mockImplementationOnce(() => new Promise<boolean>((resolve) => (answerFirst = resolve)));
+    await settle();
+    expect(link.getSnapshot().phase).toBe('checking');
+    await link.retry();
+    expect(link.getSnapshot()).toMatchObject({ phase: 'ready', lanReady: true });
+    answerFirst(false);
+    await settle();
+    expect(link.getSnapshot()).toMatchObject({ phase: 'ready', lanReady: true });
   });
 });
 

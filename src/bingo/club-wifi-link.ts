@@ -13,6 +13,8 @@ import {
 } from './club-wifi-config';
 import { Poller, type VisibilitySource } from '../core/poller';
 import { StoreBacked } from '../core/store';
+import { systemClock, type Clock } from '../core/clock';
+import { Actions, type Ticket } from '../core/actions';
 import { activeVenue } from '../core/venues';
 
 /**
@@ -53,19 +55,27 @@ export const SSID_POLL_MS = 2000;
 export const AWAY_RETRY_MS = 3000;
 const AWAY_PROBE_LIMIT_MS = 2500;
 
-export interface ClubWifiLinkDeps {
-  isNative?: () => boolean;
-  clubWifi?: () => ClubWifi;
-  lifecycle?: () => AppLifecycle;
-  fetchConfig?: () => Promise<BingoWifiConfig>;
-  probe?: (attempts: number, limitMs: number, pauseMs: number, alive: () => boolean) => Promise<boolean>;
-  now?: () => number;
-  visibility?: () => VisibilitySource;
+export interface ClubWifiLinkDeps extends Clock {
+  isNative: () => boolean;
+  clubWifi: () => ClubWifi;
+  lifecycle: () => AppLifecycle;
+  fetchConfig: () => Promise<BingoWifiConfig>;
+  probe: (attempts: number, limitMs: number, pauseMs: number, alive: () => boolean) => Promise<boolean>;
+  visibility: () => VisibilitySource;
   /** The active club's display name. */
-  clubName?: () => string;
+  clubName: () => string;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const defaultDeps = (): ClubWifiLinkDeps => ({
+  ...systemClock,
+  isNative: isNativeApp,
+  clubWifi: () => device().clubWifi,
+  lifecycle: () => device().lifecycle,
+  fetchConfig: () => fetchBingoWifiConfig(),
+  probe: (n, t, p, alive) => probeClubNode(n, t, p, { alive }),
+  visibility: () => device().visibility,
+  clubName: () => activeVenue().name,
+});
 
 /** A failure's own text, when it has one; the passphrase is blanked out should a plugin echo it. */
 function messageOf(err: unknown, password: string): string {
@@ -77,41 +87,28 @@ function messageOf(err: unknown, password: string): string {
 export class ClubWifiLink extends StoreBacked<ClubWifiState> {
   private config: BingoWifiConfig | null = null;
   private bound = false;
-  private running = false;
-  /** A save or join of the member's is under way; a second tap waits for it to end. */
-  private acting = false;
-  /** A check the member asked for is under way. */
-  private forcing = false;
+  /**
+   * What runs: a check the member asked for ("forced"), a save or join of the member's ("act"; a
+   * second tap waits for it to end), a try at an away node ("away"). A newer check overtakes one still
+   * running, which then writes nothing more.
+   */
+  private readonly steps = new Actions<'forced' | 'act' | 'away'>(undefined, () => !this.disposed);
+  /** The check running now, if any. */
+  private checking: Ticket | null = null;
   /** The game stopped reaching the node; every check says so until the node answers again. */
   private lost = false;
-  private alive = true;
-  private started = false;
   private lifecycleSub: Subscription | null = null;
-  private readonly isNative: () => boolean;
-  private readonly wifi: () => ClubWifi;
-  private readonly lifecycle: () => AppLifecycle;
-  private readonly fetchConfig: () => Promise<BingoWifiConfig>;
-  private readonly probeNode: (attempts: number, limitMs: number, pauseMs: number) => Promise<boolean>;
-  private readonly now: () => number;
-  private readonly clubName: () => string;
+  private readonly deps: ClubWifiLinkDeps;
   /** Asks an away node again every few seconds while the screen is shown, and at once on its return. */
   private readonly awayRetry: Poller<void>;
-  private awayTrying = false;
 
   constructor(
     private enabled: boolean,
-    deps: ClubWifiLinkDeps = {},
+    deps: Partial<ClubWifiLinkDeps> = {},
   ) {
     super();
-    this.isNative = deps.isNative ?? isNativeApp;
-    this.wifi = deps.clubWifi ?? (() => device().clubWifi);
-    this.lifecycle = deps.lifecycle ?? (() => device().lifecycle);
-    this.fetchConfig = deps.fetchConfig ?? (() => fetchBingoWifiConfig());
-    const probe = deps.probe ?? ((n, t, p, alive) => probeClubNode(n, t, p, { alive }));
-    this.probeNode = (n, t, p) => probe(n, t, p, () => this.alive);
-    this.now = deps.now ?? Date.now;
-    this.clubName = deps.clubName ?? (() => activeVenue().name);
-    const visibility = deps.visibility ?? (() => device().visibility);
+    this.deps = { ...defaultDeps(), ...deps };
+    const visibility = () => this.deps.visibility();
     this.awayRetry = new Poller({
       periodMs: AWAY_RETRY_MS,
       run: () => this.tryAwayNode(),
@@ -133,8 +130,7 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
    * render that React then throws away, and such a link must leave nothing running.
    */
   start(): void {
-    if (this.started || !this.alive) return;
-    this.started = true;
+    if (!this.beginStart()) return;
     this.listenToLifecycle();
     if (this.enabled) void this.check();
   }
@@ -142,6 +138,14 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
   private get state(): ClubWifiState {
     return this.store.getSnapshot();
   }
+
+  private isNative = (): boolean => this.deps.isNative();
+  private wifi = (): ClubWifi => this.deps.clubWifi();
+  private fetchConfig = (): Promise<BingoWifiConfig> => this.deps.fetchConfig();
+  private clubName = (): string => this.deps.clubName();
+  private probeNode = (attempts: number, limitMs: number, pauseMs: number): Promise<boolean> =>
+    this.deps.probe(attempts, limitMs, pauseMs, () => !this.disposed);
+  private wait = (ms: number) => new Promise<void>((resolve) => this.deps.setTimer(resolve, ms));
 
   /** Whether the phone's network can be handled at all: only inside the installed app. */
   get inApp(): boolean {
@@ -181,7 +185,7 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
   }
 
   setEnabled(enabled: boolean): void {
-    if (enabled === this.enabled || !this.alive) return;
+    if (enabled === this.enabled || this.disposed) return;
     this.enabled = enabled;
     if (!this.started) {
       this.set(
@@ -191,12 +195,11 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
     }
     if (!enabled) void this.release();
     this.listenToLifecycle();
-    this.running = false;
-    void this.check();
+    void this.checkNow(true);
   }
 
   private listenToLifecycle(): void {
-    const wanted = this.alive && this.started && this.enabled && this.isNative();
+    const wanted = this.started && this.enabled && this.isNative();
     if (!wanted) {
       this.lifecycleSub?.remove();
       this.lifecycleSub = null;
@@ -204,7 +207,7 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
     }
     if (this.lifecycleSub) return;
     try {
-      this.lifecycleSub = this.lifecycle().onAppStateChange((active) => {
+      this.lifecycleSub = this.deps.lifecycle().onAppStateChange((active) => {
         const { phase } = this.state;
         // An away node is asked again by the link's own retry, which keeps the room on screen.
         const own = phase === 'ready' || phase === 'joining' || phase === 'saving' || phase === 'away';
@@ -238,27 +241,43 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
     }
   }
 
-  async check(): Promise<void> {
+  check(): Promise<void> {
+    return this.checkNow(false);
+  }
+
+  /** `over`: runs beside a check still going, which then writes nothing more. */
+  private async checkNow(over: boolean): Promise<void> {
     if (!this.enabled) {
       this.set({ phase: 'ready', lanReady: true, error: null });
       return;
     }
-    if (this.running) return;
-    this.running = true;
+    if (!over && this.checking !== null) return;
+    this.steps.overtake();
+    const ticket = this.steps.read();
+    this.checking = ticket;
+    try {
+      await this.checkOnce(ticket);
+    } finally {
+      if (this.checking === ticket) this.checking = null;
+    }
+  }
+
+  private async checkOnce(ticket: Ticket): Promise<void> {
+    const gone = () => ticket.stale();
     this.set({ phase: 'checking', error: null, club: this.clubName() });
     try {
       const config = await this.fetchConfig();
-      if (!this.alive) return;
+      if (gone()) return;
       this.remember(config);
       if (!this.isNative()) {
         const reached = await this.probeNode(3, 4000, 300);
-        if (!this.alive) return;
+        if (gone()) return;
         if (reached) this.ready();
         else this.needWifi();
         return;
       }
       const current = await this.currentWifi();
-      if (!this.alive) return;
+      if (gone()) return;
       this.showCurrent(current.ssid);
       const onWifi = current.wifiConnected || current.ssid !== '';
       const club = config.ssid;
@@ -269,49 +288,48 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
       }
       if (!onWifi) {
         const reached = this.bound && (await this.probeNode(1, 3000, 0));
-        if (!this.alive) return;
+        if (gone()) return;
         if (reached) this.ready();
         else this.needWifi();
         return;
       }
       const reached = await this.reachClubNode(club, onWifi);
-      if (!this.alive) return;
+      if (gone()) return;
       if (reached) this.ready();
       else if (club && !current.ssid) this.needWifi();
       else this.set({ lanReady: false, phase: 'error', error: WIFI_TEXTS.nodeSilent });
     } catch (err) {
+      if (gone()) return;
       this.set({
         lanReady: false,
         phase: 'error',
         error: messageOf(err, this.config?.password ?? '') || WIFI_TEXTS.checkFailed,
       });
-    } finally {
-      this.running = false;
     }
   }
 
   private async reachClubNode(club: string, onWifi: boolean): Promise<boolean> {
     if (await this.probeNode(2, 3500, 300)) return true;
-    if (!this.alive || !this.isNative() || !onWifi) return false;
+    if (this.disposed || !this.isNative() || !onWifi) return false;
     try {
       await this.wifi().bindToCurrentWifi(club ? { ssid: club } : {});
       this.bound = true;
-      await wait(250);
+      await this.wait(250);
     } catch {
       return false;
     }
-    if (!this.alive) return false;
+    if (this.disposed) return false;
     const reached = await this.probeNode(3, 4000, 300);
     if (!reached) await this.release();
     return reached;
   }
 
   private async waitForClubSsid(club: string): Promise<boolean> {
-    const start = this.now();
-    while (this.alive && this.now() - start < WAIT_FOR_SSID_MS) {
+    const start = this.deps.now();
+    while (!this.disposed && this.deps.now() - start < WAIT_FOR_SSID_MS) {
       try {
         const answer = await this.wifi().getCurrentSsid();
-        if (!this.alive) return false;
+        if (this.disposed) return false;
         const name = typeof answer?.ssid === 'string' ? answer.ssid : '';
         if (name) this.showCurrent(name);
         if (sameSsid(name, club)) return true;
@@ -319,27 +337,17 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
       } catch {
         // Asked again after the pause.
       }
-      if (!this.alive) return false;
-      await wait(SSID_POLL_MS);
+      if (this.disposed) return false;
+      await this.wait(SSID_POLL_MS);
     }
     return false;
   }
 
   // Guarded here rather than by the buttons: two taps can land before the screen shows the busy phase.
-  private async exclusive(run: () => Promise<void>): Promise<void> {
-    if (this.acting) return;
-    this.acting = true;
-    try {
-      await run();
-    } finally {
-      this.acting = false;
-    }
-  }
-
-  connectClubWifi = (): Promise<void> => this.exclusive(() => this.saveAndWait());
+  connectClubWifi = (): Promise<void> => this.steps.exclusive('act', () => this.saveAndWait());
 
   private async saveAndWait(): Promise<void> {
-    if (!this.alive) return;
+    if (this.disposed) return;
     if (!this.isNative()) {
       this.set({ error: WIFI_TEXTS.appOnly, phase: 'error' });
       return;
@@ -351,7 +359,7 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
     } catch {
       config = { ssid: '', password: '', source: 'none' };
     }
-    if (!this.alive) return;
+    if (this.disposed) return;
     if (!config.ssid) {
       this.set({ phase: 'error', error: WIFI_TEXTS.notConfigured });
       return;
@@ -359,7 +367,7 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
     this.set({ phase: 'saving' });
     try {
       const result = await this.wifi().saveNetwork({ ssid: config.ssid, password: config.password });
-      if (!this.alive) return;
+      if (this.disposed) return;
       if (result?.method === 'settings') {
         this.set({ phase: 'needWifi' });
         return;
@@ -374,26 +382,25 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
     }
     this.set({ phase: 'waitingConnect' });
     const joined = await this.waitForClubSsid(config.ssid);
-    if (!this.alive) return;
+    if (this.disposed) return;
     if (joined) {
-      this.running = false;
-      await this.check();
+      await this.checkNow(true);
     } else {
       this.set({ phase: 'error', error: WIFI_TEXTS.notJoined(config.ssid) });
     }
   }
 
-  quickJoin = (): Promise<void> => this.exclusive(() => this.joinForApp());
+  quickJoin = (): Promise<void> => this.steps.exclusive('act', () => this.joinForApp());
 
   private async joinForApp(): Promise<void> {
-    if (!this.alive || !this.isNative()) return;
+    if (this.disposed || !this.isNative()) return;
     let config: BingoWifiConfig;
     try {
       config = await this.currentConfig();
     } catch {
       return;
     }
-    if (!this.alive || !config.ssid) return;
+    if (this.disposed || !config.ssid) return;
     this.set({ phase: 'joining', error: null });
     try {
       // Marked first, so that a join that fails half-way is still undone.
@@ -408,9 +415,9 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
       });
       return;
     }
-    if (!this.alive) return;
+    if (this.disposed) return;
     const reached = await this.probeNode(4, 4000, 400);
-    if (!this.alive) return;
+    if (this.disposed) return;
     if (reached) {
       this.ready();
       return;
@@ -429,15 +436,8 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
   };
 
   /** Runs the check again, even beside an automatic one still running, but not beside another of these. */
-  private async forcedCheck(): Promise<void> {
-    if (this.forcing) return;
-    this.forcing = true;
-    this.running = false;
-    try {
-      await this.check();
-    } finally {
-      this.forcing = false;
-    }
+  private forcedCheck(): Promise<void> {
+    return this.steps.exclusive('forced', () => this.checkNow(true));
   }
 
   confirmAlreadyConnected = (): Promise<void> => this.forcedCheck();
@@ -448,7 +448,7 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
    * node is asked again every few seconds (not while the screen is hidden) until it answers.
    */
   nodeLost = (): void => {
-    if (!this.alive || !this.started || !this.enabled || this.state.phase !== 'ready') return;
+    if (!this.started || !this.enabled || this.state.phase !== 'ready') return;
     this.lost = true;
     this.set({ lanReady: false, phase: 'away', error: null });
     this.awayRetry.start();
@@ -459,32 +459,30 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
    * then says why the game stopped. No Wi-Fi at all may be a roam, so the node is simply asked again.
    */
   private async tryAwayNode(): Promise<void> {
-    if (this.awayTrying || this.state.phase !== 'away') return;
-    this.awayTrying = true;
-    try {
-      if (this.isNative()) {
-        const current = await this.currentWifi();
-        if (!this.alive || this.state.phase !== 'away') return;
-        this.showCurrent(current.ssid);
-        const club = this.config?.ssid ?? '';
-        if (club && current.ssid && !sameSsid(current.ssid, club)) {
-          await this.release();
-          if (this.alive && this.state.phase === 'away') this.needWifi();
-          return;
-        }
+    if (this.steps.isRunning('away') || this.state.phase !== 'away') return;
+    await this.steps.exclusive('away', () => this.tryAwayOnce());
+  }
+
+  private async tryAwayOnce(): Promise<void> {
+    if (this.isNative()) {
+      const current = await this.currentWifi();
+      if (this.disposed || this.state.phase !== 'away') return;
+      this.showCurrent(current.ssid);
+      const club = this.config?.ssid ?? '';
+      if (club && current.ssid && !sameSsid(current.ssid, club)) {
+        await this.release();
+        if (!this.disposed && this.state.phase === 'away') this.needWifi();
+        return;
       }
-      const reached = await this.probeNode(1, AWAY_PROBE_LIMIT_MS, 0);
-      if (reached && this.alive && this.state.phase === 'away') this.ready();
-    } finally {
-      this.awayTrying = false;
     }
+    const reached = await this.probeNode(1, AWAY_PROBE_LIMIT_MS, 0);
+    if (reached && !this.disposed && this.state.phase === 'away') this.ready();
   }
 
   retry = (): Promise<void> => this.forcedCheck();
 
   dispose(): void {
-    if (!this.alive) return;
-    this.alive = false;
+    if (!this.beginDispose()) return;
     this.awayRetry.dispose();
     this.store.dispose();
     this.lifecycleSub?.remove();

@@ -82,6 +82,7 @@ export class Store<T> implements ReadableStore<T> {
  */
 export abstract class StoreBacked<T> implements ReadableStore<T> {
   private held: Store<T> | undefined;
+  private life: 'new' | 'started' | 'disposed' = 'new';
 
   protected abstract initialValue(): T;
 
@@ -91,7 +92,30 @@ export abstract class StoreBacked<T> implements ReadableStore<T> {
   }
 
   get isDisposed(): boolean {
-    return this.held?.isDisposed ?? false;
+    return this.life === 'disposed' || (this.held?.isDisposed ?? false);
+  }
+
+  /** Started and not yet disposed. */
+  protected get started(): boolean {
+    return this.life === 'started';
+  }
+
+  protected get disposed(): boolean {
+    return this.isDisposed;
+  }
+
+  /** True once, for the first start of an object not yet disposed: the caller then starts its work. */
+  protected beginStart(): boolean {
+    if (this.life !== 'new') return false;
+    this.life = 'started';
+    return true;
+  }
+
+  /** True once, for the first dispose: the caller then stops its work. Late replies see `disposed`. */
+  protected beginDispose(): boolean {
+    if (this.life === 'disposed') return false;
+    this.life = 'disposed';
+    return true;
   }
 
   getSnapshot = (): T => this.store.getSnapshot();

@@ -27,7 +27,6 @@ export class BoosterClock extends StoreBacked<number> {
   private receivedAt = 0;
   private timer: unknown = undefined;
   private stopVisibility: (() => void) | undefined;
-  private disposed = false;
 
   constructor(
     private readonly deps: BoosterClockDeps,
@@ -59,7 +58,7 @@ export class BoosterClock extends StoreBacked<number> {
 
   dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
+    this.beginDispose();
     this.stopTimer();
     this.stopVisibility?.();
     this.store.dispose();

@@ -92,8 +92,6 @@ export class MemberStore extends StoreBacked<MemberView> {
   private readonly deps: MemberStoreDeps;
   private session: SessionMember | undefined;
   private previous: MemberSummary | undefined;
-  private disposed = false;
-  private started = false;
 
   constructor(session: SessionMember | undefined, deps: Partial<MemberStoreDeps> = {}) {
     super();
@@ -127,7 +125,7 @@ export class MemberStore extends StoreBacked<MemberView> {
     if (this.disposed || (this.started && session === this.session)) return;
     const first = !this.started;
     const changed = session !== this.session;
-    this.started = true;
+    this.beginStart();
     this.session = session;
     let refresh = this.snapshot.refresh;
     if (first) {
@@ -144,7 +142,7 @@ export class MemberStore extends StoreBacked<MemberView> {
 
   dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
+    this.beginDispose();
     clearEngagementRefresh(this.snapshot.refresh);
     this.previous = undefined;
     this.store.dispose();

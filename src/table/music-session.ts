@@ -7,6 +7,8 @@ import { musicErrorMessage, newRequestKey, ownEntryIds, roundFigures } from './m
 import { readMusicRequest, readMusicSearch, readMusicState } from './wire';
 import { Poller } from '../core/poller';
 import { StoreBacked } from '../core/store';
+import { Actions } from '../core/actions';
+import { systemClock, type Clock } from '../core/clock';
 
 export const MUSIC_POLL_MS = 10000;
 export const SEARCH_WAIT_MS = 450;
@@ -29,7 +31,7 @@ export interface MusicView {
   asked: readonly MusicTrack[];
 }
 
-export interface MusicSessionDeps {
+export interface MusicSessionDeps extends Omit<Clock, 'now'> {
   fetchState: () => Promise<unknown>;
   search: (q: string, offset: number) => Promise<unknown>;
   request: (trackId: WireId, key: string, position: DevicePosition) => Promise<unknown>;
@@ -45,6 +47,8 @@ const defaultDeps = (): MusicSessionDeps => ({
   readPosition,
   visibility: () => device().visibility,
   newKey: () => newRequestKey(),
+  setTimer: systemClock.setTimer,
+  clearTimer: systemClock.clearTimer,
 });
 
 /**
@@ -55,16 +59,17 @@ const defaultDeps = (): MusicSessionDeps => ({
  */
 export class MusicSession extends StoreBacked<MusicView> {
   private readonly deps: MusicSessionDeps;
-  private alive = true;
-  private started = false;
   private readonly poll: Poller<void>;
-  private wait: ReturnType<typeof setTimeout> | undefined;
-  /** Replies of a search the member has typed past are dropped. */
-  private searchSeq = 0;
+  private wait: unknown;
+  private readonly actions = new Actions<'load' | 'search' | 'request'>(
+    ({ error }) => this.set({ error, sending: this.actions.isRunning('request') }),
+    () => !this.disposed,
+  );
+  /** Replies of a search the member has typed past are dropped: the latest search sent wins. */
+  private readonly searches = new Actions<never>(undefined, () => !this.disposed);
   private key: string;
   /** The track a failed request was for: only a retry of it keeps the key. */
   private keyFor: WireId | null = null;
-  private errorKind: 'load' | 'search' | 'request' | null = null;
   /** The round's `used` after the last accepted request: a lower figure means a new round. */
   private askedUsed = 0;
   /**
@@ -114,46 +119,48 @@ export class MusicSession extends StoreBacked<MusicView> {
   }
 
   start(): void {
-    if (!this.alive || this.started) return;
-    this.started = true;
+    if (!this.beginStart()) return;
     void this.load();
     this.poll.start();
   }
 
   dispose(): void {
-    this.alive = false;
+    this.beginDispose();
     this.store.dispose();
     this.poll.dispose();
-    clearTimeout(this.wait);
+    this.deps.clearTimer(this.wait);
   }
 
   /** The poll clears only its own failure: a failed request's text stays until the member acts. */
   load = async (): Promise<void> => {
-    const own = () => this.errorKind === null || this.errorKind === 'load';
+    const read = this.actions.read();
     try {
       const state = readMusicState(await this.deps.fetchState());
+      // Sent before a request's reply came, its queue may lack the song just accepted.
+      if (!read.take()) return;
       // Without a table the next request is for another table: a retry key must not carry over.
       if (state.blocked_reason === 'no_table' && this.keyFor !== null) this.forgetKey();
       this.set({ state });
       this.followRound(state);
-      if (own()) this.fail(null, null);
+      this.actions.clear('load');
       this.seeUnanswered(state);
     } catch (error) {
-      if (own()) this.fail('load', musicErrorMessage(error, 'No se pudo cargar la música.'));
+      if (read.take())
+        this.actions.fail('load', musicErrorMessage(error, 'No se pudo cargar la música.'), true);
     }
   };
 
   setQuery = (query: string): void => {
-    if (query !== this.view.query) this.fail(null, null);
+    if (query !== this.view.query) this.actions.clear();
     this.set({ query, noHits: null });
-    clearTimeout(this.wait);
+    this.deps.clearTimer(this.wait);
     const q = query.trim();
-    this.searchSeq += 1;
+    this.searches.overtake();
     if (q.length < 2) {
       this.set({ results: [], nextOffset: null, searching: false });
       return;
     }
-    this.wait = setTimeout(() => void this.search(q, 0), SEARCH_WAIT_MS);
+    this.wait = this.deps.setTimer(() => void this.search(q, 0), SEARCH_WAIT_MS);
   };
 
   more = (): void => {
@@ -164,7 +171,7 @@ export class MusicSession extends StoreBacked<MusicView> {
   };
 
   select = (track: MusicTrack): void => {
-    this.fail(null, null);
+    this.actions.clear();
     this.set({ selected: track, sent: null });
   };
 
@@ -182,48 +189,49 @@ export class MusicSession extends StoreBacked<MusicView> {
   confirm = async (): Promise<void> => {
     const track = this.view.selected;
     // No price is known before the club's state: nothing is asked at a price the member has not seen.
-    if (!track || this.view.sending || this.view.state === null) return;
-    this.set({ sending: true });
+    if (!track || this.actions.isRunning('request') || this.view.state === null) return;
     this.unanswered = null;
     const before = ownEntryIds(track, this.view.state);
     const id = track.id as WireId;
     if (this.keyFor !== null && this.keyFor !== id) this.forgetKey();
     this.keyFor = id;
-    try {
-      const position = await this.deps.readPosition(true);
-      const reply = readMusicRequest(await this.deps.request(id, this.key, position));
-      if (!this.alive) return;
-      this.forgetKey();
-      const state = reply.state ?? this.view.state;
-      this.fail(null, null);
-      this.accepted(track, state);
-    } catch (error) {
-      this.fail('request', musicErrorMessage(error, 'No se pudo pedir la canción.'));
-      this.set({ selected: null });
-      this.unanswered = { track, before };
-    } finally {
-      this.set({ sending: false });
-    }
+    const done = await this.actions.run(
+      'request',
+      async () => {
+        const position = await this.deps.readPosition(true);
+        return readMusicRequest(await this.deps.request(id, this.key, position));
+      },
+      (reply) => {
+        this.forgetKey();
+        this.accepted(track, reply.state ?? this.view.state);
+        return true;
+      },
+      (error) => musicErrorMessage(error, 'No se pudo pedir la canción.'),
+    );
+    if (done || this.disposed) return;
+    this.set({ selected: null });
+    this.unanswered = { track, before };
   };
 
   private async search(q: string, offset: number): Promise<void> {
-    const seq = ++this.searchSeq;
+    this.searches.overtake();
+    const ticket = this.searches.read();
     this.set({ searching: true });
     try {
       const reply = readMusicSearch(await this.deps.search(q, offset));
-      if (seq !== this.searchSeq) return;
+      if (ticket.stale()) return;
       const items = reply.items;
       const results = offset === 0 ? items : [...this.view.results, ...items];
-      if (this.errorKind === 'search') this.fail(null, null);
+      this.actions.clear('search');
       this.set({
         results,
         nextOffset: reply.next_offset,
         noHits: results.length === 0 ? q : null,
       });
     } catch (error) {
-      if (seq === this.searchSeq) this.fail('search', musicErrorMessage(error, 'No se pudo buscar.'));
+      if (!ticket.stale()) this.actions.fail('search', musicErrorMessage(error, 'No se pudo buscar.'));
     } finally {
-      if (seq === this.searchSeq) this.set({ searching: false });
+      if (!ticket.stale()) this.set({ searching: false });
     }
   }
 
@@ -239,11 +247,11 @@ export class MusicSession extends StoreBacked<MusicView> {
    */
   private seeUnanswered(state: MusicState): void {
     const lost = this.unanswered;
-    if (!lost || this.errorKind !== 'request' || this.view.sending) return;
+    if (!lost || this.actions.errorKind !== 'request' || this.view.sending) return;
     if (!ownEntryIds(lost.track, state).some((id) => !lost.before.includes(id))) return;
     this.unanswered = null;
     this.forgetKey();
-    this.fail(null, null);
+    this.actions.clear();
     if (this.view.selected === null) this.accepted(lost.track, state);
     else {
       this.set({ asked: [...this.view.asked, lost.track] });
@@ -263,12 +271,6 @@ export class MusicSession extends StoreBacked<MusicView> {
   private forgetKey(): void {
     this.key = this.deps.newKey();
     this.keyFor = null;
-  }
-
-  private fail(kind: 'load' | 'search' | 'request' | null, error: string | null): void {
-    if (!this.alive) return;
-    this.errorKind = kind;
-    this.set({ error });
   }
 
   private set(patch: Partial<MusicView>): void {

@@ -156,6 +156,20 @@ describe('table session operations', () => {
     session.dispose();
   });
 
+  it('a first read answered after a join ends the loading without undoing the join', async () => {
+    let answer: (state: unknown) => void = () => undefined;
+    const fetchState = vi.fn(() => new Promise<unknown>((resolve) => (answer = resolve)));
+    const { deps } = fakeDeps({ fetchState });
+    const session = new TableSession(true, deps);
+    session.start();
+    await session.join('MESA07', 'nimbra');
+    expect(session.getSnapshot()).toMatchObject({ loading: true, state: { table: { name: 'Mesa 7' } } });
+    answer({ table: null });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.getSnapshot()).toMatchObject({ loading: false, state: { table: { name: 'Mesa 7' } } });
+    session.dispose();
+  });
+
   it('a join returns the merged reply and reads nothing more; busy only while it runs', async () => {
     const { deps } = fakeDeps({ fetchState: vi.fn(async () => ({ table: null })) });
     const session = await started(deps);

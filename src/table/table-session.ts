@@ -13,6 +13,8 @@ import {
   type LocalTableState,
 } from './table-state';
 import { StoreBacked } from '../core/store';
+import { Actions } from '../core/actions';
+import { systemClock, type Clock } from '../core/clock';
 import { isRunningStatus } from './table-texts';
 
 export const TABLE_POLL_MS = 8000;
@@ -33,7 +35,7 @@ export interface TableView {
   error: string | null;
 }
 
-export interface TableSessionDeps {
+export interface TableSessionDeps extends Pick<Clock, 'now'> {
   fetchState: () => Promise<unknown>;
   join: (code: string, site: string, position: DevicePosition) => Promise<unknown>;
   heartbeat: (position?: DevicePosition) => Promise<unknown>;
@@ -42,8 +44,6 @@ export interface TableSessionDeps {
   readPosition: (ask: boolean) => Promise<DevicePosition>;
   readPositionSilently: () => Promise<DevicePosition | undefined>;
   visibility: () => ScreenVisibility;
-  /** Milliseconds since the epoch. */
-  now: () => number;
 }
 
 const defaultDeps = (): TableSessionDeps => ({
@@ -55,7 +55,7 @@ const defaultDeps = (): TableSessionDeps => ({
   readPosition,
   readPositionSilently,
   visibility: () => device().visibility,
-  now: Date.now,
+  now: systemClock.now,
 });
 
 /** Which action an error text belongs to: only the same kind of action clears it by succeeding. */
@@ -74,11 +74,13 @@ function isEmptyReply(data: unknown): boolean {
  */
 export class TableSession extends StoreBacked<TableView> {
   private readonly deps: TableSessionDeps;
-  private alive = true;
-  private started = false;
   private readonly polls: Poller<void>[];
-  private errorKind: ErrorKind | null = null;
-  private beating = false;
+  private readonly actions = new Actions<ErrorKind>(
+    ({ busy, error }) => this.set({ busy, error }),
+    () => !this.disposed,
+  );
+  /** Heartbeats are the app's own, not the member's: they make nothing busy. */
+  private readonly beats = new Actions<'beat'>();
 
   constructor(
     private readonly loading = true,
@@ -103,14 +105,13 @@ export class TableSession extends StoreBacked<TableView> {
   }
 
   start(): void {
-    if (!this.alive || this.started) return;
-    this.started = true;
+    if (!this.beginStart()) return;
     void this.refresh();
     for (const poll of this.polls) poll.start();
   }
 
   dispose(): void {
-    this.alive = false;
+    this.beginDispose();
     this.store.dispose();
     for (const poll of this.polls) poll.dispose();
   }
@@ -120,33 +121,36 @@ export class TableSession extends StoreBacked<TableView> {
    * text of a failed join or call before the member has read it. Nor does a failed read replace it.
    */
   refresh = async (): Promise<void> => {
-    const own = () => this.errorKind === null || this.errorKind === 'read';
+    const read = this.actions.read();
     try {
       const state = readTableState(await this.deps.fetchState());
-      if (own()) this.fail(null, null);
-      this.take(state, { loading: false });
+      // Sent before a join's or a call's reply came, it would undo what the member just did.
+      if (read.take()) {
+        this.actions.clear('read');
+        this.take(state, { loading: false });
+        return;
+      }
     } catch (error) {
-      if (own()) this.fail('read', tableErrorMessage(error, FALLBACK.read));
-      this.set({ loading: false });
+      if (read.take()) this.actions.fail('read', tableErrorMessage(error, FALLBACK.read), true);
     }
+    // Any answer ends the first wait, a dropped one too: the screen then shows what the action gave.
+    this.set({ loading: false });
   };
 
-  // A second tap while an operation runs sends nothing: the busy flag can reach the screen too late.
   join = async (code: string, club: string): Promise<LocalTableState | null> =>
-    this.view.busy
-      ? null
-      : this.operation('join', FALLBACK.join, async () => {
-          const position = await this.deps.readPosition(true);
-          const state = readTableState(await this.deps.join(code, club, position));
-          return this.take(state);
-        });
+    (await this.operation(
+      'join',
+      FALLBACK.join,
+      async () => {
+        const position = await this.deps.readPosition(true);
+        return readTableState(await this.deps.join(code, club, position));
+      },
+      (state) => this.take(state),
+    )) ?? null;
 
   leave = async (): Promise<void> => {
-    if (this.view.busy) return;
-    const reply = await this.operation('leave', FALLBACK.leave, async () => ({
-      reply: await this.deps.leave(),
-    }));
-    if (reply && !isEmptyReply(reply.reply) && this.alive) await this.refresh();
+    const reply = await this.operation('leave', FALLBACK.leave, this.deps.leave, (answer) => ({ answer }));
+    if (reply && !isEmptyReply(reply.answer) && !this.disposed) await this.refresh();
   };
 
   /**
@@ -154,58 +158,59 @@ export class TableSession extends StoreBacked<TableView> {
    * cooldown or a show is an answer too, but no call made: the sheet stays open and says so.
    */
   callWaiter = async (): Promise<boolean> => {
-    if (this.view.busy) return false;
-    const done = await this.operation('call', FALLBACK.call, async () => {
-      const position = await this.deps.readPosition(true);
-      const call = readWaiterCallAnswer(await this.deps.callWaiter(position));
-      const state = this.view.state;
-      if (state) {
-        const nowS = this.deps.now() / 1000;
-        this.set({ state: { ...state, waiter_call: smoothWaiterDeadline(call, state.waiter_call, nowS) } });
-      }
-      return { passedOn: isRunningStatus(call.status) };
-    });
+    if (this.actions.busy) return false;
+    const done = await this.operation(
+      'call',
+      FALLBACK.call,
+      async () => {
+        const position = await this.deps.readPosition(true);
+        return readWaiterCallAnswer(await this.deps.callWaiter(position));
+      },
+      (call) => {
+        const state = this.view.state;
+        if (state) {
+          const nowS = this.deps.now() / 1000;
+          this.set({ state: { ...state, waiter_call: smoothWaiterDeadline(call, state.waiter_call, nowS) } });
+        }
+        return { passedOn: isRunningStatus(call.status) };
+      },
+    );
     if (done) return done.passedOn;
-    if (this.alive) void this.refresh();
+    if (!this.disposed) void this.refresh();
     return false;
   };
 
-  setError = (error: string | null): void => this.fail(error === null ? null : 'own', error);
+  setError = (error: string | null): void => this.actions.setError(error === null ? null : 'own', error);
 
   private async heartbeat(): Promise<void> {
     // A quick return to the screen while one is on its way adds nothing.
-    if (!this.alive || this.beating || !isRecord(this.view.state?.table)) return;
-    this.beating = true;
-    try {
-      const position = await this.deps.readPositionSilently();
-      if (!this.alive) return;
-      this.take(readTableState(await this.deps.heartbeat(position)));
-    } catch {
-      // A missed heartbeat shows nothing; the server decides what it means.
-    } finally {
-      this.beating = false;
-    }
+    if (this.disposed || this.beats.isRunning('beat') || !isRecord(this.view.state?.table)) return;
+    await this.beats.exclusive('beat', async () => {
+      const read = this.actions.read();
+      try {
+        const position = await this.deps.readPositionSilently();
+        const state = readTableState(await this.deps.heartbeat(position));
+        if (read.take()) this.take(state);
+      } catch {
+        // A missed heartbeat shows nothing; the server decides what it means.
+      }
+    });
   }
 
-  /** Busy while it runs; a failure becomes the error text and yields null. */
-  private async operation<T>(kind: ErrorKind, fallback: string, run: () => Promise<T>): Promise<T | null> {
-    // The member acts again: the last text has been seen.
-    this.fail(null, null);
-    this.set({ busy: true });
-    try {
-      return await run();
-    } catch (error) {
-      this.fail(kind, tableErrorMessage(error, fallback));
-      return null;
-    } finally {
-      this.set({ busy: false });
-    }
-  }
-
-  private fail(kind: ErrorKind | null, error: string | null): void {
-    if (!this.alive) return;
-    this.errorKind = kind;
-    this.set({ error });
+  /**
+   * One operation of the member's at a time, whatever its kind: a second tap while one runs sends
+   * nothing, as the busy mark can reach the screen too late. A failure becomes the error text.
+   */
+  private operation<A, R>(
+    kind: ErrorKind,
+    fallback: string,
+    send: () => Promise<A>,
+    take: (answer: A) => R,
+  ): Promise<R | undefined> {
+    if (this.actions.busy) return Promise.resolve(undefined);
+    return this.actions.run(kind, send, take, (error) => tableErrorMessage(error, fallback)) as Promise<
+      R | undefined
+    >;
   }
 
   /** Merges a state against the one current now, as it arrives. */

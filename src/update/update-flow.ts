@@ -88,7 +88,6 @@ export class UpdateFlow extends StoreBacked<UpdateFlowView> {
   private readonly deps: UpdateFlowDeps;
   private autoCheckTaken = false;
   private stopVault: (() => void) | undefined;
-  private disposed = false;
   /** Aborted on dispose, so that a download still running stops at its next step. */
   private readonly alive = new AbortController();
   /** Set from the tap to the end of the install, before any state is published. */
@@ -126,7 +125,7 @@ export class UpdateFlow extends StoreBacked<UpdateFlowView> {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.beginDispose();
     this.alive.abort();
     this.stopWaiting?.();
     this.stopVault?.();

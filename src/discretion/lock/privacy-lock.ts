@@ -55,7 +55,6 @@ export class PrivacyLock extends StoreBacked<PrivacyLockState> {
   private required: boolean;
   private backgroundAt = 0;
   private lifecycle: { remove(): void } | undefined;
-  private disposed = false;
   private readonly now: () => number;
 
   constructor(
@@ -129,7 +128,7 @@ export class PrivacyLock extends StoreBacked<PrivacyLockState> {
   };
 
   dispose(): void {
-    this.disposed = true;
+    this.beginDispose();
     this.watchLifecycle(false);
     this.store.dispose();
   }

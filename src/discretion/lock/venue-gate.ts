@@ -30,9 +30,7 @@ export interface VenueGateDeps {
 
 /** One showing of the venue gate: a fresh presence check, then the fingerprint opens the vault. */
 export class VenueGateSession extends StoreBacked<VenueGateState> {
-  private disposed = false;
   private autoPrompted = false;
-  private started = false;
 
   constructor(private readonly deps: VenueGateDeps) {
     super();
@@ -50,13 +48,12 @@ export class VenueGateSession extends StoreBacked<VenueGateState> {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.beginDispose();
     this.store.dispose();
   }
 
   async start(): Promise<void> {
-    if (this.started || !this.deps.native) return;
-    this.started = true;
+    if (!this.deps.native || !this.beginStart()) return;
     try {
       await this.deps.evaluateVenuePresence();
     } catch {

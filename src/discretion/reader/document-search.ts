@@ -55,7 +55,6 @@ function giveWay(): Promise<void> {
 export class DocumentSearch extends StoreBacked<SearchSnapshot> {
   private readonly texts = new Map<number, Promise<PageText>>();
   private run = 0;
-  private disposed = false;
 
   constructor(private readonly deps: DocumentSearchDeps) {
     super();
@@ -110,7 +109,7 @@ export class DocumentSearch extends StoreBacked<SearchSnapshot> {
 
   dispose(): void {
     this.run += 1;
-    this.disposed = true;
+    this.beginDispose();
     this.texts.clear();
   }
 

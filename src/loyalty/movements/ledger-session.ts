@@ -22,7 +22,6 @@ export interface LedgerView {
  */
 export class LedgerSession extends StoreBacked<LedgerView> {
   private latest = 0;
-  private disposed = false;
 
   constructor(private readonly fetch: () => Promise<unknown> = fetchLedger) {
     super();
@@ -54,7 +53,7 @@ export class LedgerSession extends StoreBacked<LedgerView> {
   };
 
   dispose(): void {
-    this.disposed = true;
+    this.beginDispose();
     this.store.dispose();
   }
 

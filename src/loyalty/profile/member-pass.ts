@@ -4,6 +4,8 @@ import type { ScreenVisibility } from '../../device/visibility/definitions';
 import { textOf } from '../../core/wire';
 import { readAccessCode } from '../wire';
 import { StoreBacked } from '../../core/store';
+import { Actions } from '../../core/actions';
+import type { Clock } from '../../core/clock';
 
 export const PASS_TEXTS = {
   promptTitle: 'Mostrar tu pase',
@@ -35,16 +37,13 @@ export interface PassView {
   live: boolean;
 }
 
-export interface MemberPassDeps {
+export interface MemberPassDeps extends Clock {
   requestToken: () => Promise<unknown>;
   authenticate: (options: { title: string; subtitle: string }) => Promise<BiometricResult>;
   lifecycle: AppLifecycle;
   visibility: ScreenVisibility;
   /** The stored site id, for the local pass text. */
   siteId: () => string;
-  now: () => number;
-  setTimer: (run: () => void, ms: number) => unknown;
-  clearTimer: (handle: unknown) => void;
 }
 
 export interface MemberPassOptions {
@@ -90,6 +89,9 @@ export function passExpiry(
   return given > now && given < counted ? given : counted;
 }
 
+/** A fingerprint check that answered without a match. */
+class NotVerified extends Error {}
+
 /** A code on show and when it stops being good at the desk. */
 interface LiveCode {
   token: string;
@@ -113,16 +115,17 @@ export class MemberPass extends StoreBacked<PassView> {
   private account: string | undefined;
   private timer: unknown = undefined;
   private code: LiveCode | undefined = undefined;
-  // Requests of this epoch still on their way.
+  // Requests still on their way since the last cover or account change.
   private inFlight = 0;
-  // Numbers the requests in the order they were sent.
-  private sent = 0;
   // The next code has been asked for ahead of the current one's end.
   private askedAhead = false;
-  // Bumped by every cover and account change: answers of requests sent before are dropped.
-  private epoch = 0;
-  private disposed = false;
-  private started = false;
+  // Numbers the token requests; every cover and account change drops the answers of those sent before.
+  private readonly requests = new Actions<never>(undefined, () => !this.disposed);
+  // One fingerprint check at a time, and its failure's text.
+  private readonly lock = new Actions<'reveal'>(
+    ({ busy, error }) => this.update({ busy, error: error ?? '' }),
+    () => !this.disposed,
+  );
   private readonly stops: (() => void)[] = [];
 
   constructor(
@@ -153,8 +156,7 @@ export class MemberPass extends StoreBacked<PassView> {
 
   /** Starts listening to the app's state and, for a pass shown uncovered, asks for the first token. */
   start(): void {
-    if (this.disposed || this.started) return;
-    this.started = true;
+    if (!this.beginStart()) return;
     const handle = this.deps.lifecycle.onAppStateChange((active) => {
       if (!active) this.cover();
     });
@@ -192,23 +194,18 @@ export class MemberPass extends StoreBacked<PassView> {
 
   /** "Mostrar pase": one fingerprint check at a time; a verified one uncovers the pass. */
   reveal = async (): Promise<void> => {
-    if (this.disposed || !this.view.gated || this.view.revealed || this.view.busy) return;
-    this.update({ busy: true, error: '' });
-    let error = '';
-    let verified = false;
-    try {
-      const result = await this.deps.authenticate({
-        title: PASS_TEXTS.promptTitle,
-        subtitle: PASS_TEXTS.promptSubtitle,
-      });
-      verified = result?.verified === true;
-      if (!verified) error = textOf(result?.message) || PASS_TEXTS.notVerified;
-    } catch (e) {
-      error = (e instanceof Error && e.message) || PASS_TEXTS.lockUnavailable;
-    }
-    if (this.disposed) return;
-    this.update({ busy: false, error });
-    if (verified && !this.view.revealed) {
+    if (this.disposed || !this.view.gated || this.view.revealed || this.lock.busy) return;
+    const verified = await this.lock.run(
+      'reveal',
+      () => this.deps.authenticate({ title: PASS_TEXTS.promptTitle, subtitle: PASS_TEXTS.promptSubtitle }),
+      (result) => {
+        if (result?.verified !== true)
+          throw new NotVerified(textOf(result?.message) || PASS_TEXTS.notVerified);
+        return true;
+      },
+      (e) => (e instanceof Error && e.message) || PASS_TEXTS.lockUnavailable,
+    );
+    if (verified && !this.disposed && !this.view.revealed) {
       this.update({ revealed: true });
       void this.requestToken();
     }
@@ -222,7 +219,7 @@ export class MemberPass extends StoreBacked<PassView> {
 
   dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
+    this.beginDispose();
     this.forget();
     for (const stop of this.stops.splice(0)) {
       try {
@@ -246,7 +243,7 @@ export class MemberPass extends StoreBacked<PassView> {
 
   /** Drops the code, the timer and every answer still on its way. */
   private forget(): void {
-    this.epoch += 1;
+    this.requests.overtake();
     this.inFlight = 0;
     this.code = undefined;
     this.askedAhead = false;
@@ -260,8 +257,8 @@ export class MemberPass extends StoreBacked<PassView> {
       this.update({ token: '', payload: '', note: '' });
       return;
     }
-    const epoch = this.epoch;
-    const seq = ++this.sent;
+    const ticket = this.requests.read();
+    const seq = ticket.n;
     const sentAt = this.deps.now();
     this.inFlight += 1;
     let next: LiveCode | undefined;
@@ -284,7 +281,7 @@ export class MemberPass extends StoreBacked<PassView> {
       // Whatever went wrong, the member still has a code to show; the reason is not shown.
     }
     // Covered, disposed or another account since: this answer belongs to nobody now.
-    if (this.disposed || epoch !== this.epoch || !this.view.revealed) return;
+    if (ticket.stale() || !this.view.revealed) return;
     this.inFlight -= 1;
     const now = this.deps.now();
     // An answer that took longer than its code lives is as good as none.

@@ -6,6 +6,7 @@ import { keepScreenAwake } from '../../device/keep-awake';
 import { MemberPass, type MemberPassDeps, type PassView } from './member-pass';
 import { useOwned } from '../../ui/use-owned';
 import { useStore } from '../../ui/use-store';
+import { systemClock } from '../../core/clock';
 
 const passDeps = (): MemberPassDeps => ({
   requestToken: requestAccessToken,
@@ -13,9 +14,7 @@ const passDeps = (): MemberPassDeps => ({
   lifecycle: device().lifecycle,
   visibility: device().visibility,
   siteId: () => loadConnectionSettings().siteId,
-  now: Date.now,
-  setTimer: (run, ms) => setTimeout(run, ms),
-  clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  ...systemClock,
 });
 
 export interface MemberPassControls {
