@@ -1,7 +1,7 @@
 import { getAtVenue } from '../../core/device-state';
 import { openVault } from '../../core/vault';
 import { failureText, type FingerprintAnswer } from './fingerprint';
-import { LOCK_UNAVAILABLE_MESSAGE, NOT_VERIFIED_MESSAGE } from './privacy-lock';
+import { LOCK_UNAVAILABLE_MESSAGE, NOT_VERIFIED_MESSAGE } from '../../device/biometric/texts';
 import { ROUTES, type AppRoute } from '../../ui/routes';
 import { StoreBacked } from '../../core/store';
 

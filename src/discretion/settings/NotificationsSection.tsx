@@ -6,7 +6,8 @@ import { SettingRow, Switch } from '../../ui/settings';
 import { failureText } from '../lock/fingerprint';
 import { enableNotices, openNoticeSettings } from './notifications-actions';
 import { useSectionActions } from './section-actions';
-import { NATIVE_ONLY_HINT, SettingsSection } from './section-kit';
+import { NATIVE_ONLY_HINT } from '../../device/unavailable';
+import { SettingsSection } from './section-kit';
 
 /** "Notificaciones": notices on the phone, never while the app hides what it is. */
 export function NotificationsSection() {

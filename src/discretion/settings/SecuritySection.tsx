@@ -12,7 +12,8 @@ import { isClubZone, loadZones } from '../zones/zone-store';
 import { pinFirst } from './pin-first';
 import { useStore } from '../../ui/use-store';
 import { useSectionActions } from './section-actions';
-import { NATIVE_ONLY_HINT, SettingsSection } from './section-kit';
+import { NATIVE_ONLY_HINT } from '../../device/unavailable';
+import { SettingsSection } from './section-kit';
 import { applyDiscreetMode, FINGERPRINT_UNAVAILABLE_REASON, setFingerprintLock } from './security-actions';
 
 type Action = 'fingerprint' | 'device' | 'discreet' | 'pin';

@@ -1,4 +1,5 @@
 import type { BiometricResult } from '../../device/biometric/definitions';
+import { LOCK_UNAVAILABLE_MESSAGE, NOT_VERIFIED_MESSAGE } from '../../device/biometric/texts';
 import type { AppLifecycle } from '../../device/lifecycle/definitions';
 import type { ScreenVisibility } from '../../device/visibility/definitions';
 import { textOf } from '../../core/wire';
@@ -11,8 +12,8 @@ export const PASS_TEXTS = {
   promptTitle: 'Mostrar tu pase',
   promptSubtitle: 'Confirma tu huella para generar el código de caja',
   localNote: 'Modo demo: token local (servidor no alcanzó)',
-  notVerified: 'No se pudo verificar. Intenta de nuevo.',
-  lockUnavailable: 'El candado no está disponible.',
+  notVerified: NOT_VERIFIED_MESSAGE,
+  lockUnavailable: LOCK_UNAVAILABLE_MESSAGE,
 } as const;
 
 /** Lifetime of a pass whose answer names none, and of a local one. */
