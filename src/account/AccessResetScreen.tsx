@@ -6,7 +6,7 @@ import { resetDefaultHosts } from '../core/venues';
 import { TextField } from '../ui/fields';
 import { GateIcon } from '../ui/GateIcon';
 import { useAppSettings, useAuth } from './providers';
-import { pinProblem } from './pin';
+import { pinProblem } from '../core/pin';
 import { PinField } from './PinField';
 import { ROUTES, useAppNavigate } from '../ui/routes';
 

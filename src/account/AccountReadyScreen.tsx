@@ -11,7 +11,7 @@ import { GateIcon } from '../ui/GateIcon';
 import { ErrorBanner } from '../ui/notices';
 import { startAccountNumberPoll } from './account-number-poll';
 import { markOnboarded } from './onboarding';
-import { pinProblem } from './pin';
+import { pinProblem } from '../core/pin';
 import { focusPinField, PinField } from './PinField';
 import { useAppSettings, useAuth } from './providers';
 import { ViewChoiceOption } from './ViewChoiceOption';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { pinProblem } from '../../account/pin';
+import { pinProblem } from '../../core/pin';
 import { focusPinField, PinField } from '../../account/PinField';
 import { useAppSettings, useAuth } from '../../account/providers';
 import { device, isNativeApp } from '../../device/index';
