@@ -1,4 +1,5 @@
 import './gate-screens.css';
+import { errorText } from '../core/error-text';
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { chooseStealthMode } from '../core/device-state';
 import { activeVenue, onVenueChange } from '../core/venues';
@@ -112,7 +113,7 @@ export function AccountReadyScreen() {
       markOnboarded();
       navigate(ROUTES.vault, { replace: true });
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : 'No se pudo guardar.');
+      setError(errorText(failure, 'No se pudo guardar.'));
     } finally {
       setSaving(false);
     }

@@ -1,3 +1,4 @@
+import { errorText } from '../../core/error-text';
 import { device } from '../index';
 import { silentPosition } from './silent-position';
 
@@ -60,10 +61,8 @@ function browserPosition(request: PositionRequest): Promise<DevicePosition> {
 }
 
 /** The service's own words, or ours when it gave none. */
-function nativeFailure(error: unknown): Error {
-  if (error instanceof Error && error.message) return error;
-  return new Error(typeof error === 'string' && error ? error : POSITION_FAILED);
-}
+const nativeFailure = (error: unknown): Error =>
+  new Error(errorText(error, typeof error === 'string' && error.trim() !== '' ? error : POSITION_FAILED));
 
 /**
  * Reads the phone's position once. Inside the installed app through the shell's location service; in a

@@ -1,5 +1,6 @@
 import type { AppLifecycle } from '../../device/lifecycle/definitions';
-import { failureText, type FingerprintAnswer } from './fingerprint';
+import { errorText } from '../../core/error-text';
+import type { FingerprintAnswer } from './fingerprint';
 import { StoreBacked } from '../../core/store';
 import { LOCK_UNAVAILABLE_MESSAGE, NOT_VERIFIED_MESSAGE } from '../../device/biometric/texts';
 
@@ -120,7 +121,7 @@ export class PrivacyLock extends StoreBacked<PrivacyLockState> {
       });
     } catch (error) {
       if (this.disposed) return;
-      this.set({ error: failureText(error, LOCK_UNAVAILABLE_MESSAGE), offerFallback: true });
+      this.set({ error: errorText(error, LOCK_UNAVAILABLE_MESSAGE), offerFallback: true });
     } finally {
       if (!this.disposed) this.set({ asking: false });
     }

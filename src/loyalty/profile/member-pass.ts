@@ -1,4 +1,5 @@
 import type { BiometricResult } from '../../device/biometric/definitions';
+import { errorText } from '../../core/error-text';
 import { LOCK_UNAVAILABLE_MESSAGE, NOT_VERIFIED_MESSAGE } from '../../device/biometric/texts';
 import type { AppLifecycle } from '../../device/lifecycle/definitions';
 import type { ScreenVisibility } from '../../device/visibility/definitions';
@@ -204,7 +205,7 @@ export class MemberPass extends StoreBacked<PassView> {
           throw new NotVerified(textOf(result?.message) || PASS_TEXTS.notVerified);
         return true;
       },
-      (e) => (e instanceof Error && e.message) || PASS_TEXTS.lockUnavailable,
+      (e) => errorText(e, PASS_TEXTS.lockUnavailable),
     );
     if (verified && !this.disposed && !this.view.revealed) {
       this.update({ revealed: true });
