@@ -1,8 +1,8 @@
 import './gate-screens.css';
 import { errorText } from '../core/error-text';
-import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { chooseStealthMode } from '../core/device-state';
-import { activeVenue, onVenueChange } from '../core/venues';
+import { useActiveVenue } from '../ui/use-active-venue';
 import type { LauncherMode } from '../device/launcher/definitions';
 import { device, isNativeApp } from '../device/index';
 import { normaliseAccountNumber } from '../core/account-number';
@@ -39,7 +39,7 @@ export function AccountReadyScreen() {
   const auth = useAuth();
   const settings = useAppSettings();
   const navigate = useAppNavigate();
-  const venue = useSyncExternalStore(onVenueChange, activeVenue);
+  const { venue } = useActiveVenue();
   const [openedWithNumber] = useState(() => normaliseAccountNumber(auth.member?.account_code) !== undefined);
   const [polled, setPolled] = useState<string | undefined>(undefined);
   const [view, setView] = useState<View | null>(null);
