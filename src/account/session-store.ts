@@ -5,6 +5,7 @@ import { isStealthActive, isStealthPinSet } from '../core/device-state';
 import { readKey, removeKey, whenSecretsReady, writeKey } from '../core/storage';
 import { KEY, type ResumeCredential } from '../core/storage-keys';
 import { StoreBacked } from '../core/store';
+import { dropKeptFigures, dropKeptFiguresOfOthers } from '../core/kept-figures';
 import { closeVault, onVaultChange, readVaultOpen } from '../core/vault';
 import * as endpoints from '../core/endpoints';
 import type { RegistrationFields } from '../core/endpoints';
@@ -19,6 +20,7 @@ import {
 } from './early-requests';
 import { startedFresh } from './fresh-install';
 import {
+  memberIdOf,
   readMarketingAnswer,
   readPasswordAnswer,
   readRecoverFinish,
@@ -220,6 +222,8 @@ export class SessionStore extends StoreBacked<AuthState> {
       fields.customerRef = member.customer_ref;
     saveConnectionSettings(fields);
     writeKey(KEY.member, member);
+    // Another member's figures never show to this one.
+    dropKeptFiguresOfOthers(member.member_id);
     // A session held with a token ends the first run, so that signing out later leads to the sign-in
     // (or the disguise), not the welcome. A discreet phone without a PIN ends it only with the view
     // choice, which must come first.
@@ -234,6 +238,7 @@ export class SessionStore extends StoreBacked<AuthState> {
       // A store that refuses the removal still loses the member below.
     }
     removeKey(KEY.member);
+    dropKeptFigures();
     this.member = undefined;
     this.publish();
   }
@@ -302,6 +307,12 @@ export class SessionStore extends StoreBacked<AuthState> {
       const member = readSessionMember(outcome.answer, this.member);
       settleEarlyMember(member);
       if (member) this.adopt(member);
+      else {
+        // The token is another member's: what this phone kept of its member's figures goes.
+        const named = isRecord(outcome.answer) ? outcome.answer.member : undefined;
+        const other = memberIdOf(isRecord(named) ? named.member_id : undefined);
+        if (other !== undefined) dropKeptFiguresOfOthers(other);
+      }
     } else {
       settleEarlyMember(undefined);
       const { error } = outcome;
@@ -357,6 +368,7 @@ export class SessionStore extends StoreBacked<AuthState> {
       // forgotten on this phone anyway
     }
     this.removeResume();
+    dropKeptFigures();
     this.publish();
   };
 

@@ -19,8 +19,15 @@ export function MemberProvider({
   create?: (session: SessionMember | undefined) => MemberStore;
 }) {
   const session = useAuth((s) => s.member);
+  // A returning member's kept figures show while the restore is on its way; the first load waits for
+  // its verdict, so that it takes the member's answer sent with it instead of asking a second time.
+  const restoring = useAuth((s) => s.restoring);
   const store = useOwned(() => create(session));
-  useEffect(() => store.setSessionMember(session), [store, session]);
+  useEffect(() => {
+    const view = store.getSnapshot();
+    if (restoring && view.ready && !view.live) return;
+    store.setSessionMember(session);
+  }, [store, session, restoring]);
 
   return <MemberContext.Provider value={store}>{children}</MemberContext.Provider>;
 }

@@ -10,6 +10,7 @@ import { ACCOUNT_NUMBER_PLACEHOLDER } from '../core/account-number';
 import { useMember } from './MemberProvider';
 import { RankPill } from './ranks/RankPill';
 import { boosterTiles, cardTail, greetingName } from './vault-values';
+import { figuresStatus } from './figures-status';
 import { isRecord, numberOr } from '../core/wire';
 import './vault.css';
 
@@ -47,7 +48,9 @@ const xpPercent = (m: MemberSummary) => numberOr(isRecord(m.xp_progress) ? m.xp_
 
 /** "/app/boveda": the balances. Everything comes from the member store and the session. */
 export const VaultScreen = memo(function VaultScreen() {
-  const { member, ready, loading, refresh } = useMember();
+  const view = useMember();
+  const { member, ready, loading, refresh } = view;
+  const status = figuresStatus(view);
   const session = useAuth((s) => s.member);
   const tail = cardTail(session?.account_code);
   const boosters = boosterTiles(member);
@@ -85,13 +88,23 @@ export const VaultScreen = memo(function VaultScreen() {
           Reintentar saldo
         </Button>
       )}
+      {/* Figures of the last connection: said so, with the retry, where the failure is seen. */}
+      {status.kind === 'offline' && (
+        <div className="vault-offline">
+          <p>{status.note}</p>
+          <Button variant="ghost" onClick={() => void refresh()} className="vault-retry">
+            Reintentar saldo
+          </Button>
+        </div>
+      )}
 
       <SectionTitle
         right={
-          <>
+          // One width for every word, so nothing moves when the live figures replace the kept ones.
+          <span className="vault-status" data-status={status.kind}>
             <MemberIcon name="sync" size={16} className={loading ? 'icon-spin' : undefined} />
-            {ready ? 'En vivo' : 'Cargando'}
-          </>
+            {status.word}
+          </span>
         }
       >
         Economía del miembro

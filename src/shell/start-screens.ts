@@ -1,6 +1,7 @@
 import { preloadWelcome, welcomeLoaded } from '../account/lazy-screens';
 import { needsOnboarding } from '../account/onboarding';
 import { loadConnectionSettings } from '../core/connection';
+import { readKeptFigures } from '../core/kept-figures';
 import { currentPolicy } from '../core/device-state';
 import { appStores } from '../core/storage';
 import { KEY } from '../core/storage-keys';
@@ -62,6 +63,7 @@ export function preloadMemberAreaIfSignedIn(): Promise<void> {
 export function memberLandingBeforeRender(auth: {
   restoring: boolean;
   isLoggedIn: boolean;
+  member?: { member_id?: unknown } | undefined;
 }): AppRoute | undefined {
   const policy = currentPolicy();
   if (policy.isStealthActive || policy.isVaultOpen) return undefined;
@@ -70,7 +72,7 @@ export function memberLandingBeforeRender(auth: {
     discreet: false,
     onboardingNeeded: needsOnboarding(),
     viewChoicePending: false,
-    restoring: auth.restoring,
+    restoring: restoreHoldsStart(auth),
     signedIn: auth.isLoggedIn,
     atVenue: policy.isAtVenue,
   };
@@ -79,6 +81,20 @@ export function memberLandingBeforeRender(auth: {
   if (next.kind !== 'redirect' || !isMemberAreaRoute(next.to) || !screenLoadedFor(next.to)) return undefined;
   return next.to;
 }
+
+/**
+ * Whether the start waits for the restore before the member area. A returning member whose figures
+ * are kept goes on to them at once; should the restore then refuse the session, the guards lead away.
+ */
+export function restoreHoldsStart(auth: {
+  restoring: boolean;
+  member?: { member_id?: unknown } | undefined;
+}): boolean {
+  return auth.restoring && !hasKeptFigures(auth.member);
+}
+
+export const hasKeptFigures = (member: { member_id?: unknown } | undefined): boolean =>
+  readKeptFigures(member?.member_id) !== undefined;
 
 /** Whether the screen at a route the start leads to can show at once. */
 export function screenLoadedFor(route: string): boolean {

@@ -7,6 +7,7 @@ import { figureText, moneyText } from '../../ui/format';
 import { currentAnchor, onNavigation } from '../../ui/navigation-events';
 import { MemberIcon, type IconName } from '../../ui/MemberIcon';
 import { ACCOUNT_NUMBER_PLACEHOLDER, normaliseAccountNumber } from '../../core/account-number';
+import { figuresStatus } from '../figures-status';
 import { useMember } from '../MemberProvider';
 import { RankPill } from '../ranks/RankPill';
 import { rankSummary } from '../ranks/rank-summary';
@@ -89,7 +90,9 @@ function usePinnedTable(): string {
 
 /** "/app/perfil": who the member is, the pass for the cash desk, the headline figures and the settings. */
 export function ProfileScreen({ sections = {} }: { sections?: ProfileSections }) {
-  const { member, ready } = useMember();
+  const view = useMember();
+  const { member, ready } = view;
+  const status = figuresStatus(view);
   const auth = useAuth((s) => ({ member: s.member, signOut: s.signOut }));
   const navigate = useAppNavigate();
   const passRef = useRef<HTMLDivElement | null>(null);
@@ -155,6 +158,14 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
         <Tile icon="stars" label="GP" value={figure(figureText(member.gp))} />
         <Tile icon="nightlife" label="Noches" value={figure(figureText(member.visits))} />
       </div>
+      {status.kind === 'offline' && (
+        <div className="profile-offline">
+          <p className="profile-note">{status.note}</p>
+          <Button variant="ghost" small onClick={() => void view.refresh()}>
+            Reintentar
+          </Button>
+        </div>
+      )}
 
       <p className="profile-note">
         GP sin actividad (visita o app) durante 9 meses se ponen a cero. La XP de temporada y los rangos
