@@ -230,6 +230,8 @@ export class MemberStore extends StoreBacked<MemberView> {
   }
 
   private keep(member: MemberSummary, at: number): void {
+    // An answer that lands after the sign-out keeps nothing for nobody.
+    if (this.session === undefined) return;
     try {
       this.deps.keep(this.session?.member_id, member, at);
     } catch {
