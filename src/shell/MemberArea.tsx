@@ -1,40 +1,44 @@
-import { lazy, Suspense, type ReactNode } from 'react';
-import { Redirect, Route, Switch } from 'wouter';
+import { Suspense, useEffect, type ReactNode } from 'react';
+import { Redirect, Route, Switch, useLocation } from 'wouter';
 import { MemberAreaLock } from '../discretion/lock/MemberAreaLock';
 import { MemberProvider } from '../loyalty/MemberProvider';
 import { VaultScreen } from '../loyalty/VaultScreen';
 import { MEMBER_ROUTES } from '../ui/member-routes';
 import { ROUTES } from '../ui/routes';
 import { AppFrame } from './frame/AppFrame';
-
-// Screens past the vault are fetched when first opened; the QR library comes later still, with the pass.
-const ProfileRoute = lazy(() => import('./ProfileRoute'));
-const MissionsScreen = lazy(() =>
-  import('../loyalty/season/MissionsScreen').then((m) => ({ default: m.MissionsScreen })),
-);
-const AchievementsScreen = lazy(() =>
-  import('../loyalty/season/AchievementsScreen').then((m) => ({ default: m.AchievementsScreen })),
-);
-const MovementsScreen = lazy(() =>
-  import('../loyalty/movements/MovementsScreen').then((m) => ({ default: m.MovementsScreen })),
-);
-const BingoRoom = lazy(() => import('../bingo/BingoRoom'));
+import { sectionTitle } from './frame/frame-paths';
+import {
+  AchievementsScreen,
+  BingoRoom,
+  MissionsScreen,
+  MovementsScreen,
+  preloadMemberScreensWhenIdle,
+  ProfileRoute,
+  TableMenuScreen,
+  TableMusicScreen,
+  TableScreen,
+} from './member-screens';
 
 /**
- * While a screen's code arrives: the frame stays, the content is empty and marked busy. Each screen
- * has its own boundary, so loading one never unmounts the member store.
+ * While a screen's code arrives: the frame and its title stay, the content says it is on its way.
+ * Each screen has its own boundary, so loading one never unmounts the member store.
  */
 function Screen({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<div aria-busy="true" />}>{children}</Suspense>;
+  return <Suspense fallback={<ScreenLoading />}>{children}</Suspense>;
 }
 
-// The table service's screens load as their own chunks, on the first visit to the table.
-const TableScreen = lazy(() => import('../table/TableScreen'));
-const TableMenuScreen = lazy(() => import('../table/MenuScreen'));
-const TableMusicScreen = lazy(() => import('../table/MusicScreen'));
+function ScreenLoading() {
+  const [path] = useLocation();
+  return (
+    <div className="screen-loading" aria-busy="true">
+      <p role="status">Cargando {sectionTitle(path)}…</p>
+    </div>
+  );
+}
 
 /** Everything under "/app", created anew each time the member area is entered: lock, member store, frame. */
 export default function MemberArea() {
+  useEffect(() => preloadMemberScreensWhenIdle(), []);
   return (
     <MemberAreaLock>
       <MemberProvider>
@@ -48,42 +52,42 @@ export default function MemberArea() {
             </Route>
             <Route path={MEMBER_ROUTES.profile}>
               <Screen>
-                <ProfileRoute />
+                <ProfileRoute.Screen />
               </Screen>
             </Route>
             <Route path={MEMBER_ROUTES.missions}>
               <Screen>
-                <MissionsScreen />
+                <MissionsScreen.Screen />
               </Screen>
             </Route>
             <Route path={MEMBER_ROUTES.achievements}>
               <Screen>
-                <AchievementsScreen />
+                <AchievementsScreen.Screen />
               </Screen>
             </Route>
             <Route path={MEMBER_ROUTES.movements}>
               <Screen>
-                <MovementsScreen />
+                <MovementsScreen.Screen />
               </Screen>
             </Route>
             <Route path={MEMBER_ROUTES.bingo}>
               <Screen>
-                <BingoRoom />
+                <BingoRoom.Screen />
               </Screen>
             </Route>
             <Route path={MEMBER_ROUTES.table}>
               <Screen>
-                <TableScreen />
+                <TableScreen.Screen />
               </Screen>
             </Route>
             <Route path={MEMBER_ROUTES.tableMenu}>
               <Screen>
-                <TableMenuScreen />
+                <TableMenuScreen.Screen />
               </Screen>
             </Route>
             <Route path={MEMBER_ROUTES.tableMusic}>
               <Screen>
-                <TableMusicScreen />
+                <TableMusicScreen.Screen />
               </Screen>
             </Route>
             <Route>

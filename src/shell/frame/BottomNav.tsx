@@ -1,5 +1,6 @@
 import { Link } from 'wouter';
 import { MemberIcon } from '../../ui/MemberIcon';
+import { preloadMemberScreen } from '../member-screens';
 import { isRouteActive, isTableActive, NAV_LEFT, NAV_RIGHT, NAV_TABLE, type NavItem } from './frame-paths';
 
 function Item({ item, path }: { item: NavItem; path: string }) {
@@ -9,6 +10,7 @@ function Item({ item, path }: { item: NavItem; path: string }) {
       href={item.route}
       className={active ? 'frame-nav-item frame-nav-item-on' : 'frame-nav-item'}
       aria-current={active ? 'page' : undefined}
+      onPointerDown={() => void preloadMemberScreen(item.route)}
     >
       <MemberIcon name={item.icon} size={24} />
       <span>{item.label}</span>
@@ -28,6 +30,7 @@ export function BottomNav({ path }: { path: string }) {
         href={NAV_TABLE.route}
         className={tableOn ? 'frame-nav-table frame-nav-table-on' : 'frame-nav-table'}
         aria-current={tableOn ? 'page' : undefined}
+        onPointerDown={() => void preloadMemberScreen(NAV_TABLE.route)}
       >
         <span className="frame-nav-table-disc">
           <MemberIcon name={NAV_TABLE.icon} size={28} />
