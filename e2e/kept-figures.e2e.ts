@@ -101,7 +101,7 @@ describe('kept figures', () => {
     expect(plain).not.toMatch(/4820|3400|27\.45/);
 
     await first.getByRole('link', { name: /Perfil/ }).click();
-    await first.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await first.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
     await first.waitForURL((url) => url.pathname.startsWith('/gate/'));
     await expect
       .poll(async () => (await sealedEntries(first, '4820')).names)
