@@ -35,9 +35,14 @@ async function inTheRoom(): Promise<Page> {
   return page;
 }
 
-/** The numbers of the member's card as shown, row by row, without the free cell. */
+/**
+ * The numbers of the member's card as shown, row by row (0 for the free cell), once the card is on screen:
+ * right after "Unirme a la partida" the join is still on its way.
+ */
 async function cardNumbers(page: Page): Promise<number[][]> {
-  const labels = await page.getByRole('group', { name: 'Tu cartón' }).getByRole('button').allInnerTexts();
+  const cells = page.getByRole('group', { name: 'Tu cartón' }).getByRole('button');
+  await expect.poll(() => cells.count()).toBe(25);
+  const labels = await cells.allInnerTexts();
   const rows: number[][] = [];
   labels.forEach((text, i) => {
     (rows[Math.floor(i / 5)] ??= []).push(text === 'FREE' ? 0 : Number(text));
@@ -48,6 +53,29 @@ async function cardNumbers(page: Page): Promise<number[][]> {
 const letter = (n: number) => 'BINGO'[Math.min(4, Math.floor((n - 1) / 15))];
 const cell = (page: Page, n: number, state: 'salió' | 'marcado') =>
   page.getByRole('button', { name: `${letter(n)} ${n}, ${state}`, exact: true });
+
+/** The scroll positions, from the top to the end, at which a notice of the room covers "Últimos sacados". */
+function noticeOverRecent(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const recent = document.querySelector('[aria-label="Últimos sacados"]');
+    const notices = [...document.querySelectorAll('.bingo-notice')];
+    if (!recent || notices.length === 0) return [-1];
+    const covered: number[] = [];
+    const end = document.documentElement.scrollHeight - innerHeight;
+    for (let y = 0; y <= end + 20; y += 20) {
+      scrollTo(0, Math.min(y, end));
+      await frame();
+      const r = recent.getBoundingClientRect();
+      const over = notices.some((n) => {
+        const b = n.getBoundingClientRect();
+        return b.top < r.bottom && b.bottom > r.top && b.left < r.right && b.right > r.left;
+      });
+      if (over) covered.push(Math.min(y, end));
+    }
+    return covered;
+  });
+}
 
 /** Longer than any celebration card stays on screen. */
 const CELEBRATION_GONE_MS = 3000;
@@ -153,6 +181,8 @@ describe('bingo', () => {
     await nextPoll(page);
     await page.getByRole('button', { name: 'Reclamar línea +150 XP' }).click();
     await page.getByRole('alert').filter({ hasText: 'Tu cartón aún no tiene línea.' }).waitFor();
+    // Wherever the room is scrolled, the notice leaves the numbers drawn in view.
+    expect(await noticeOverRecent(page)).toEqual([]);
 
     for (const n of row.slice(1)) await admin.call('POST', 'bingo/nimbra/draw', { number: n });
     await nextPoll(page);
@@ -265,63 +295,91 @@ describe('bingo', () => {
     expect(await page.getByRole('dialog').filter({ hasText: 'XP' }).count()).toBe(0);
   });
 
-  it('another player wins: the winners panel and confetti, not "Ganaste"', async () => {
+  it('another player wins: the winners panel and confetti, not "Ganaste", and no cell invites a tap', async () => {
     const page = await inTheRoom();
     await admin.call('POST', 'bingo/nimbra/open', { line_xp: 150, players: 1 });
     await nextPoll(page);
     await page.getByRole('button', { name: 'Unirme a la partida' }).click();
-    await page.getByRole('group', { name: 'Tu cartón' }).waitFor();
+    const row = ((await cardNumbers(page))[0] ?? []).filter((n) => n !== 0);
+    for (const n of row) await admin.call('POST', 'bingo/nimbra/draw', { number: n });
+    await nextPoll(page);
+    // The pulse and the pointer of each drawn number of the card that is not marked.
+    const invites = () =>
+      Promise.all(
+        row.map((n) =>
+          cell(page, n, 'salió').evaluate((el) => {
+            const style = getComputedStyle(el);
+            return `${style.animationName} ${style.cursor}`;
+          }),
+        ),
+      );
+    await cell(page, row[0] ?? 0, 'salió').waitFor();
+    expect(new Set(await invites())).toEqual(new Set(['bingo-invite pointer']));
+
     await admin.call('POST', 'bingo/nimbra/bot-win', { kind: 'bingo' });
     await nextPoll(page);
     await page.getByText('Ganador', { exact: true }).waitFor();
+    expect(new Set(await invites())).toEqual(new Set(['none default']));
     await page.getByText('Marta R.').waitFor();
     expect(await page.getByText('Ganaste').count()).toBe(0);
     expect(await page.locator('.confetti').count()).toBe(1);
     await expectNoAxeViolations(page);
   });
 
-  it('the node lost in a live game: the room says so and offers the retry until the node answers again', async () => {
+  it('the node lost in a live game: the card stays, the room says so, and returns by itself with the numbers drawn meanwhile', async () => {
     const page = await inTheRoom();
     await admin.call('POST', 'bingo/nimbra/open', { line_xp: 150, players: 1 });
     await nextPoll(page);
     await page.getByRole('button', { name: 'Unirme a la partida' }).click();
+    const card = page.getByRole('group', { name: 'Tu cartón' });
+    await card.waitFor();
     await admin.call('POST', 'bingo/nimbra/draw', {});
     await nextPoll(page);
-    await page.getByText('En vivo').waitFor();
+    await page.getByText('1 de 75 sacados').waitFor();
 
     await sim(page, 'wifi.nodeReachable(false)');
     await nextPoll(page);
-    const dialog = page.getByRole('dialog', { name: 'Conéctate a la red de Nimbra' });
-    const silent = dialog.getByText(
-      'Estás en la red del club pero el nodo Bingo no responde. Avisa al personal.',
-    );
-    await silent.waitFor({ timeout: 30_000 });
-    await dialog.getByRole('button', { name: 'Reintentar comprobación' }).waitFor();
-
-    // Back from the background the node is asked again, and the room still says it does not answer.
-    await sim(page, 'clearCalls()');
-    await sim(page, 'app.background()');
-    await sim(page, 'app.foreground()');
-    // The check is over when the app has let go of the club network it bound itself to for the try;
-    // each try at the silent node ends at its time limit, which the page's clock is moved through.
-    const methods = async () => ((await sim(page, 'calls()')) as { method: string }[]).map((c) => c.method);
-    await expect
-      .poll(
-        async () => {
-          await page.clock.fastForward(4000);
-          return methods();
-        },
-        { timeout: 15_000 },
-      )
-      .toEqual(expect.arrayContaining(['bindToCurrentWifi', 'leave']));
-    await silent.waitFor();
+    const away = page.getByRole('alert').filter({
+      hasText: 'Sin conexión con el nodo Bingo. Reintentando… Comprueba que sigues en la red del club.',
+    });
+    await away.waitFor();
+    // The last card stays, shown as no longer live: nothing on it can be tapped.
+    await page.getByText('Sin conexión', { exact: true }).waitFor();
+    expect(await card.getByRole('button').count()).toBe(25);
+    expect(await card.getByRole('button', { disabled: false }).count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Sin red del club' }).count()).toBe(0);
     await expectNoAxeViolations(page);
 
+    // The operator draws on while the node is out of the phone's reach for 5 s; the link asks again
+    // by itself every few seconds.
+    await admin.call('POST', 'bingo/nimbra/draw', {});
+    await page.clock.fastForward(5000);
+    await framesDrawn(page);
+    await away.waitFor();
     await sim(page, 'wifi.nodeReachable(true)');
-    await dialog.getByRole('button', { name: 'Reintentar comprobación' }).click();
-    await page.getByRole('group', { name: 'Tu cartón' }).waitFor({ timeout: 15_000 });
+    await page.clock.fastForward(3000);
+    await page.getByText('2 de 75 sacados').waitFor();
     await page.getByText('En vivo').waitFor();
+    await away.waitFor({ state: 'detached' });
+    expect(await page.getByRole('dialog').count()).toBe(0);
   }, 60_000);
+
+  it("at Club Orla's the Wi-Fi dialog names Orla's and asks for its network", async () => {
+    const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
+    const page = await openPage('/', { sim: true, seed, beforeLoad: (p) => p.clock.install() });
+    await page.waitForURL(/\/app\/boveda$/);
+    await sim(page, "position.at('orlas')");
+    await sim(page, "geofence.enter('venue-club-orlas')");
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_active_venue'))).toBe('orlas');
+    await enterRoom(page);
+    const dialog = page.getByRole('dialog', { name: "Conéctate a la red de Club Orla's" });
+    await dialog
+      .getByText('Para jugar Bingo con conexión estable necesitas ORLAS-Bingo.', { exact: false })
+      .waitFor();
+    await dialog.getByRole('button', { name: 'Conectar a ORLAS-Bingo' }).waitFor();
+    expect(await dialog.textContent()).not.toContain('Nimbra');
+  });
 
   it('back after a long absence, behind the lock, the room reads the game once and the position once', async () => {
     // The privacy lock measures the absence with the page's clock, in before the first load.

@@ -26,6 +26,28 @@ const prompts = async (page: Page) =>
 
 const LOCK_PROMPT = { title: 'Acceso privado', subtitle: 'Confirma tu identidad para ver tu pase' };
 
+/** The stored digest of a stealth PIN, as the phone keeps it. */
+const pinDigest = (pin: string) =>
+  createHash('sha256')
+    .update(SANDBOX_DEPLOYMENT.stealthPinSalt + pin)
+    .digest('hex');
+
+const REVEALED = { zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
+
+const mode = (page: Page) => page.evaluate(() => localStorage.getItem('zavri_cg_stealth_mode'));
+
+async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Perfil' }).click();
+  await page.waitForURL(/\/app\/perfil/);
+}
+
+async function openLockedDocument(page: Page, password: string): Promise<void> {
+  await page.getByRole('button', { name: /normas operativas\.pdf/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Documento protegido' });
+  await dialog.getByPlaceholder('Contraseña').fill(password);
+  await dialog.getByRole('button', { name: 'Abrir', exact: true }).click();
+}
+
 /** Both clubs' zones, as the zone refresh left them the last time the vault was open. */
 async function clubZones(page: Page): Promise<string> {
   const centre = async (place: string) => {
@@ -101,22 +123,28 @@ describe('discretion at the club', () => {
     expect(await prompts(page)).toHaveLength(asked);
   });
 
-  it('a failing fingerprint service at the gate shows its message and the reader, whose PIN still works', async () => {
-    const pin = createHash('sha256')
-      .update(SANDBOX_DEPLOYMENT.stealthPinSalt + '2468')
-      .digest('hex');
-    const page = await discreetPhone({ zavri_cg_at_venue: '1', zavri_cg_stealth_pin_hash: pin });
-    await sim(page, "position.at('orlas')");
-    await sim(page, "biometric.next({ error: 'El sensor no responde.' })");
-    await page.goto(appAddress('/', { sim: true }));
-    await page.getByText('El sensor no responde.').waitFor();
-    expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
-    await page.getByRole('button', { name: /normas operativas\.pdf/ }).click();
-    const dialog = page.getByRole('dialog', { name: 'Documento protegido' });
-    await dialog.getByPlaceholder('Contraseña').fill('2468');
-    await dialog.getByRole('button', { name: 'Abrir', exact: true }).click();
-    await page.waitForURL(/\/app\/boveda$/);
-  });
+  it.each([
+    ['a failing fingerprint service', "{ error: 'El sensor no responde.' }", 'El sensor no responde.'],
+    ['a refused finger', "{ verified: false, message: 'Huella no reconocida.' }", 'Huella no reconocida.'],
+    ['a cancelled prompt', '{ verified: false, code: 13 }', 'No se pudo verificar. Intenta de nuevo.'],
+  ])(
+    '%s at the gate shows its message and the reader, whose PIN still works',
+    async (_what, answer, text) => {
+      const page = await discreetPhone({
+        zavri_cg_at_venue: '1',
+        zavri_cg_stealth_pin_hash: pinDigest('2468'),
+      });
+      await sim(page, "position.at('orlas')");
+      await sim(page, `biometric.next(${answer})`);
+      await page.goto(appAddress('/', { sim: true }));
+      await page.getByText(text).waitFor();
+      // The retry stays beside the reader.
+      expect(await page.getByRole('button', { name: 'Desbloquear' }).isEnabled()).toBe(true);
+      expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
+      await openLockedDocument(page, '2468');
+      await page.waitForURL(/\/app\/boveda$/);
+    },
+  );
 
   it('in a plain browser the gate shows the reader and opens nothing by itself', async () => {
     const page = await openPage('/', { seed: await discreetSignedInSeed({ zavri_cg_at_venue: '1' }) });
@@ -157,6 +185,36 @@ describe('the member lock without a fingerprint sensor', () => {
   });
 });
 
+describe('the member lock after a finger that did not pass', () => {
+  it('a cancelled prompt and a refused finger both offer the password beside the retry', async () => {
+    const seed = await discreetSignedInSeed(REVEALED);
+    const memberId = Number((JSON.parse(seed.zavri_cg_member ?? '{}') as { member_id?: unknown }).member_id);
+    const page = await openPage('/', {
+      sim: true,
+      seed: { ...seed, zavri_cg_biometric_members: JSON.stringify([memberId]) },
+    });
+    await page.waitForFunction(() => '__deviceSim' in window);
+    await sim(page, 'biometric.next({ verified: false, code: 13 })');
+    await page.goto(appAddress('/', { sim: true }));
+    await page.getByText('No se pudo verificar. Intenta de nuevo.').waitFor();
+    const password = page.getByRole('button', { name: 'Entrar con mi contraseña' });
+    expect(await password.isVisible()).toBe(true);
+    await expectNoAxeViolations(page);
+
+    // Wet fingers: the retry is refused too, and the password is still offered.
+    await sim(page, "biometric.next({ verified: false, message: 'Huella no reconocida.' })");
+    await page.getByRole('button', { name: 'Desbloquear' }).click();
+    await page.getByText('Huella no reconocida.').waitFor();
+    await password.click();
+    await page.waitForURL(/\/gate\/login$/);
+    await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.waitForURL(/\/app\/boveda$/);
+    await page.getByText('En vivo').waitFor();
+  });
+});
+
 describe('arriving at a club after a sign-in', () => {
   it('locks the open member area and asks for the fingerprint', async () => {
     const page = await openPage('/', {
@@ -186,7 +244,7 @@ describe('restricted zones', () => {
   it('entering a personal zone turns discreet mode on, and the next background shows the reader', async () => {
     const page = await openPage('/', {
       sim: true,
-      seed: await discreetSignedInSeed({ zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' }),
+      seed: await discreetSignedInSeed({ ...REVEALED, zavri_cg_stealth_pin_hash: pinDigest('2468') }),
     });
     await page.waitForURL(/\/app\/boveda$/);
     await page.getByText('En vivo').waitFor();
@@ -206,6 +264,70 @@ describe('restricted zones', () => {
     await sim(page, "geofence.status({ mode: 'NORMAL' })");
     await sim(page, 'app.background()');
     await sim(page, 'app.foreground()');
+    await page.waitForURL(/\/app\/boveda$/);
+  });
+});
+
+describe('restricted zones without a stealth PIN', () => {
+  it('a zone entered keeps the app shown; adding one asks for the PIN first and keeps it once the PIN exists', async () => {
+    const home = { id: 'z_home', label: 'Casa', lat: 13.7, lng: -89.3, radiusM: 120, source: 'personal' };
+    const page = await openPage('/', {
+      sim: true,
+      seed: await discreetSignedInSeed({ ...REVEALED, zavri_cg_geofence_zones_v1: JSON.stringify([home]) }),
+    });
+    await page.waitForURL(/\/app\/boveda$/);
+    await page.getByText('En vivo').waitFor();
+    await expect.poll(() => sim(page, 'listeners().geofenceTransition')).toBe(1);
+    // A zone kept from before: entering it hides nothing, so the next opening is still the account.
+    await sim(page, "geofence.enter('z_home')");
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_restricted_geofence')))
+      .toBe('1');
+    expect(await mode(page)).toBe('NORMAL');
+    await sim(page, 'app.background()');
+    await sim(page, 'app.foreground()');
+    await page.waitForURL(/\/app\/boveda$/);
+    await page.getByText('En vivo').waitFor();
+    await sim(page, "geofence.exit('z_home')");
+
+    await openProfile(page);
+    await sim(page, "position.at('elsewhere')");
+    await page.getByRole('button', { name: 'Usar mi ubicación actual' }).click();
+    const panel = page.getByRole('group', { name: 'PIN de recovery' });
+    await panel.getByText(/^Crea tu PIN primero: dentro de una zona restringida/).waitFor();
+    await page.getByText(/^Crea tu PIN en «PIN de recovery»/).waitFor();
+    expect(await page.getByRole('button', { name: 'Quitar Zona personal' }).count()).toBe(0);
+    await expectNoAxeViolations(page);
+    // The caret waits in the PIN field; a short PIN says why.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('f-pin-(4–8-dígitos)');
+    await page.keyboard.type('246');
+    await panel.getByLabel('Repetir PIN').fill('246');
+    await panel.getByRole('button', { name: 'Guardar PIN' }).click();
+    await page.getByText('El PIN debe tener entre 4 y 8 dígitos.').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('f-pin-(4–8-dígitos)');
+    await panel.getByLabel('PIN (4–8 dígitos)').fill('2468');
+    await panel.getByLabel('Repetir PIN').fill('2468');
+    await panel.getByRole('button', { name: 'Guardar PIN' }).click();
+    await page.getByRole('button', { name: 'Quitar Zona personal' }).waitFor();
+    expect(await panel.count()).toBe(0);
+    const personal = await page.evaluate(() =>
+      (
+        JSON.parse(localStorage.getItem('zavri_cg_geofence_zones_v1') ?? '[]') as {
+          id: string;
+          source: string;
+        }[]
+      )
+        .filter((z) => z.source === 'personal')
+        .map((z) => z.id),
+    );
+    expect(personal).toHaveLength(2);
+
+    // With the PIN the zone hides the app, and the PIN opens it again.
+    await sim(page, `geofence.enter('${personal[1]}')`);
+    await expect.poll(() => mode(page)).toBe('STEALTH_AUTO');
+    await sim(page, 'app.background()');
+    await sim(page, 'app.foreground()');
+    await openLockedDocument(page, '2468');
     await page.waitForURL(/\/app\/boveda$/);
   });
 });
@@ -240,6 +362,36 @@ describe('security settings', () => {
     await sim(page, 'app.background()');
     await sim(page, 'app.foreground()');
     await page.waitForURL(/\/app\/boveda$/);
+    expect(await page.title()).not.toBe('PDF Reader');
+  });
+
+  it('in a plain browser the discreet view is turned off after the PIN, and the page then opens on the account', async () => {
+    const page = await openPage('/', {
+      seed: await discreetSignedInSeed({ zavri_cg_stealth_pin_hash: pinDigest('2468') }),
+    });
+    await openLockedDocument(page, '2468');
+    await page.waitForURL(/\/app\/boveda$/);
+    await openProfile(page);
+    const security = page.getByRole('region', { name: 'Seguridad avanzada' });
+    const discreet = security.getByRole('switch', { name: 'Modo discreto' });
+    expect(await discreet.getAttribute('aria-checked')).toBe('true');
+    expect(await discreet.isEnabled()).toBe(true);
+    await discreet.click();
+    const panel = page.getByRole('group', { name: 'Desactivar el modo discreto' });
+    await panel
+      .getByText('Esta página abrirá directo en tu cuenta, sin pasar por el lector de PDF.')
+      .waitFor();
+    await expectNoAxeViolations(page);
+    await panel.getByRole('button', { name: 'Desactivar discreto' }).click();
+    await expect.poll(() => discreet.getAttribute('aria-checked')).toBe('false');
+    await security.getByText(/^Vista normal: esta página abre directo en tu cuenta/).waitFor();
+    // Only the fingerprint truly needs the installed app; nothing here names a launcher.
+    expect(await security.getByText('Disponible solo en la app instalada.').count()).toBe(1);
+    expect(await security.innerText()).not.toMatch(/N&O DOZED|launcher/);
+
+    await page.reload();
+    await page.waitForURL(/\/app\/boveda$/);
+    await page.getByText('En vivo').waitFor();
     expect(await page.title()).not.toBe('PDF Reader');
   });
 });

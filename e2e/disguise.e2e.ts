@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoAxeViolations, openPage, sandboxUrls } from './harness';
+import { expectNoAxeViolations, framesDrawn, openPage, sandboxUrls } from './harness';
 import { drawnPixels, signedInPhone, textPdf, threePagePdf } from './reader-fixtures';
 
 const CLUB_WORDS = /N&O|DOZED|Nimbra|Orla|club|bóveda/i;
@@ -79,6 +79,7 @@ describe('discreet mode', () => {
     }
     // Back to the library: the PDF is listed after the locked document, the text file is not.
     await page.getByRole('button', { name: 'Biblioteca' }).click();
+    await page.getByRole('listitem').filter({ hasText: 'informe.pdf' }).waitFor();
     const rows = await page.getByRole('listitem').allInnerTexts();
     expect(rows.join('|')).toMatch(/normas operativas\.pdf.*\|.*informe\.pdf/s);
     expect(rows.join('|')).not.toMatch(/notas\.txt/);
@@ -120,6 +121,7 @@ describe('finding text in the reader', () => {
     // Nothing to search before a document is open: the locked one never gets there.
     await page.getByRole('button', { name: /normas operativas\.pdf/ }).click();
     await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await page.getByRole('button', { name: 'Buscar' }).count()).toBe(0);
 
     await openSearchable(page);
@@ -128,7 +130,7 @@ describe('finding text in the reader', () => {
 
     await page.getByRole('button', { name: 'Buscar' }).click();
     const field = page.getByRole('searchbox', { name: 'Buscar en el documento' });
-    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await field.fill('clausula');
     const line = page.getByRole('status');
     await expect.poll(() => line.innerText()).toBe('1 de 4');
@@ -152,9 +154,10 @@ describe('finding text in the reader', () => {
     await field.fill('cláusula');
     await expect.poll(() => line.innerText()).toBe('1 de 4');
     await field.press('Escape');
-    expect(await page.getByRole('searchbox').count()).toBe(0);
+    await field.waitFor({ state: 'detached' });
+    await framesDrawn(page);
     expect(await page.locator('.pdf-hit').count()).toBe(0);
     const toggle = page.getByRole('button', { name: 'Buscar' });
-    expect(await toggle.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => toggle.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 });

@@ -87,9 +87,16 @@ describe('the pre-drawn reader', () => {
           w.__shift = (w.__shift ?? 0) + ((e as { value?: number }).value ?? 0);
       }).observe({ type: 'layout-shift', buffered: true });
     });
+    // Its fonts and images in place, or their arrival would be counted as the takeover's change.
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
+    });
+    await framesDrawn(page);
     const before = await page.screenshot();
     release();
     await appRunning(page);
+    await framesDrawn(page);
     const after = await page.screenshot();
     expect(after.equals(before)).toBe(true);
     expect(await page.evaluate(() => (window as { __shift?: number }).__shift)).toBe(0);

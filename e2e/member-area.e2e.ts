@@ -26,10 +26,11 @@ describe('member area', () => {
     await signIn(page);
     await page.getByRole('heading', { name: 'Buenas noches, Daniela' }).waitFor();
     const balances = page.locator('.vault-balance .big-number-value');
-    expect(await balances.allInnerTexts()).toEqual([grouped(3400), grouped(4820), grouped(1250)]);
+    // The greeting comes with the stored member; the figures with the member record read after it.
+    await expect.poll(() => balances.allInnerTexts()).toEqual([grouped(3400), grouped(4820), grouped(1250)]);
     await page.getByText('$27.45').waitFor();
     await page.getByText('•••• 0142').waitFor();
-    expect(await page.locator('.vault-booster').count()).toBe(3);
+    await expect.poll(() => page.locator('.vault-booster').count()).toBe(3);
     expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Bóveda');
     expect(await page.locator('nav [aria-current="page"]').innerText()).toMatch(/Bóveda/);
     expect(await themeColor(page)).toBe('#0B0A1F');

@@ -37,10 +37,10 @@ describe('music results', () => {
     await more.waitFor({ state: 'detached' });
 
     // Scrolled to the end: the last rows are drawn, the first ones stand as room above them.
+    const last = list.getByRole('listitem').last();
+    await expect.poll(() => last.getAttribute('aria-posinset')).toBe('120');
     const drawn = await list.getByRole('listitem').count();
     expect(drawn).toBeLessThan(120);
-    const last = list.getByRole('listitem').last();
-    expect(await last.getAttribute('aria-posinset')).toBe('120');
     expect(await last.innerText()).toContain('Sesión 120');
 
     // Back at the top the first song is there again, and Tab walks the rows in their order.

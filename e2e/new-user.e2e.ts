@@ -5,6 +5,8 @@ import {
   admin,
   discreetSignedInSeed,
   expectNoAxeViolations,
+  framesDrawn,
+  later,
   openPage,
   pastSplash,
   recordRoutes,
@@ -32,13 +34,24 @@ describe('a new user on a discreet phone', () => {
     await signIn(page);
     await page.waitForURL(/\/gate\/ready$/);
     await page.getByRole('heading', { name: '¿Cómo quieres ver la app en tu teléfono?' }).waitFor();
+    // A returning member is greeted back, not told the account was just made.
+    await page.getByRole('heading', { level: 1, name: '¡Hola de nuevo, Daniela!' }).waitFor();
+    expect(await page.getByText(/Ya eres miembro/).count()).toBe(0);
+    // A plain browser has no launcher name to offer.
+    expect(await page.getByRole('radiogroup').innerText()).not.toMatch(/N&O DOZED/);
     // The demo member has a number already: it is shown again, with nothing to wait for.
     await page.getByRole('heading', { name: 'Tu número de cuenta' }).waitFor();
     expect(await page.getByText('NM-2026000142').count()).toBe(1);
     expect(await page.getByText(/Asignando tu número/).count()).toBe(0);
     await expectNoAxeViolations(page);
     await page.getByText('Discreta', { exact: true }).click();
-    await page.getByLabel('Tu PIN (4 a 8 dígitos)').fill('1357');
+    const pin = page.getByLabel('Tu PIN (4 a 8 dígitos)');
+    await pin.fill('135');
+    await page.getByRole('button', { name: 'Entrar a mi cuenta' }).click();
+    await page.getByText('El PIN debe tener entre 4 y 8 dígitos.').waitFor();
+    expect(await pin.evaluate((field) => field === document.activeElement)).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/gate/ready');
+    await pin.fill('1357');
     await page.getByRole('button', { name: 'Entrar a mi cuenta' }).click();
     await page.waitForURL(/\/app\/boveda$/);
   });
@@ -62,20 +75,72 @@ describe('a new user on a discreet phone', () => {
   });
 });
 
+describe('a new member whose number comes while the member area is open', () => {
+  it('sees it in the vault, then in the profile with the pass, without a restart', async () => {
+    // Assigned by hand below, long after the account-ready screen has been left.
+    await admin.call('POST', 'account-numbers', { delayMs: 3_600_000 });
+    const page = await openPage('/', { clock: true });
+    await page.waitForURL(/\/gate\/welcome$/);
+    await page.getByRole('button', { name: 'Crear mi cuenta' }).click();
+    await page.waitForURL(/\/gate\/register$/);
+    await page.getByLabel('Nombre', { exact: true }).fill('Marta Elena Cruz');
+    await page.getByLabel('Teléfono').fill('7234 5678');
+    await page.getByLabel('Fecha de nacimiento').fill('1995-03-14');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.getByText('Paso 2 de 2 · Así entrarás a tu cuenta.').waitFor();
+    const username = await page.getByLabel('Nombre de usuario').inputValue();
+    await page.getByLabel('Correo electrónico').fill('marta@correo.test');
+    await page.getByLabel('Contraseña', { exact: true }).fill('Marta-2026');
+    await page.getByRole('button', { name: 'Crear mi cuenta' }).click();
+    await page.waitForURL(/\/gate\/ready$/);
+    await page.getByText(/Asignando tu número/).waitFor();
+    await page.getByText('Normal', { exact: true }).click();
+    await page.getByRole('button', { name: 'Entrar a mi cuenta' }).click();
+    await page.waitForURL(/\/app\/boveda$/);
+    await page.getByText('En vivo').waitFor();
+    const cardPill = page.locator('.vault-card .pill');
+    expect(await cardPill.innerText()).toBe('En espera');
+
+    await admin.call('POST', `members/${username}/assign-number`);
+    const read = page.waitForEvent('requestfinished', (r) =>
+      /\/auth\/session$/.test(new URL(r.url()).pathname),
+    );
+    await later(page, 5000);
+    await read;
+    await page.locator('.vault-card .pill', { hasText: /^•••• \d{4}$/ }).waitFor();
+
+    await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Perfil' }).click();
+    await page.waitForURL(/\/app\/perfil$/);
+    const number = await page.locator('.profile-account').innerText();
+    expect(number).toMatch(/^[A-Z]{1,6}-\d{10}$/);
+    await page.getByRole('img', { name: `Pase de ${number}` }).waitFor();
+    await framesDrawn(page);
+    expect(await page.getByText('En espera').count()).toBe(0);
+  });
+});
+
 describe('the member area on a phone screen', () => {
-  it('a failed first load shows "Reintentar saldo" without scrolling', async () => {
+  it('a failed first load says so without scrolling, and offers "Reintentar saldo" under the Lp card', async () => {
     const page = await openPage('/', { clock: true, seed: REVEALED });
     await admin.fault({ path: '/member/me', kind: 'server-error' });
     await signIn(page);
     await page.waitForURL(/\/app\/boveda$/);
     const retry = page.getByRole('button', { name: 'Reintentar saldo' });
     await retry.waitFor();
-    const box = await retry.boundingBox();
-    expect(box).not.toBeNull();
-    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(915);
-    // Not hidden under the bottom navigation either.
     const nav = await page.getByRole('navigation', { name: 'Secciones' }).boundingBox();
-    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(nav?.y ?? 915);
+    // The failure word stands where "Cargando" stood, in sight and clear of the bottom navigation.
+    const word = await page.getByText('Error de carga').boundingBox();
+    expect(await page.getByText('Cargando', { exact: true }).count()).toBe(0);
+    expect((word?.y ?? 0) + (word?.height ?? 0)).toBeLessThanOrEqual(nav?.y ?? 915);
+    const lp = await page.locator('.vault-balance').last().boundingBox();
+    expect(await retry.evaluate((el) => el.previousElementSibling?.className)).toBe('vault-balances');
+    expect(lp).not.toBeNull();
+    // Scrolled up to the middle of the screen, as a finger would, it is clear of the bottom navigation.
+    await retry.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await framesDrawn(page);
+    const box = await retry.boundingBox();
+    const navAfter = await page.getByRole('navigation', { name: 'Secciones' }).boundingBox();
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(navAfter?.y ?? 915);
   });
 
   it("the simulator's badge covers no control or text of the app", async () => {

@@ -63,9 +63,9 @@ describe('member pass', () => {
     await admin.fault({ path: '/member/access-token', kind: 'slow-answer', delayMs: 3000 });
     const page = await openProfile({ clock: true, seed: await revealedSeed() });
     const chip = passCard(page).getByText(/^\d+s$/);
-    // No code yet, so no time on the chip either.
+    // No code yet, so no time on the chip either: no "0s", a spinner in its place.
     await passCard(page).getByText('Generando pase…').waitFor();
-    expect(await chip.innerText()).toBe('0s');
+    expect(await chip.count()).toBe(0);
     await qr(page).waitFor({ timeout: 10_000 });
     // Three of its twelve seconds were spent on the way back.
     expect(Number.parseInt(await chip.innerText(), 10)).toBeLessThanOrEqual(9);
@@ -86,7 +86,7 @@ describe('member pass', () => {
     await page.clock.runFor(3000);
     await passCard(page).getByText('Generando pase…').waitFor();
     expect(await qr(page).count()).toBe(0);
-    expect(await chip.innerText()).toBe('0s');
+    expect(await chip.count()).toBe(0);
     await expect.poll(async () => (await deskScan(first)).status, { timeout: 2000 }).toBe(410);
 
     await qr(page).waitFor({ timeout: 10_000 });
@@ -94,6 +94,25 @@ describe('member pass', () => {
     expect(second).not.toBe(first);
     expect(await deskScan(second)).toMatchObject({ status: 200 });
     await admin.clearFaults();
+  });
+
+  it('"Regenerar" shows the new code and its count when the desk has shortened the passes', async () => {
+    const page = await openProfile({ clock: true, seed: await revealedSeed() });
+    await qr(page).waitFor();
+    const first = await readQrCode(page, qr(page));
+    const chip = passCard(page).getByText(/^\d+s$/);
+    expect(Number.parseInt(await chip.innerText(), 10)).toBeGreaterThan(100);
+
+    await admin.call('POST', 'passes', { lifetime_s: 6 });
+    const asked = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/member/access-token'));
+    await page.getByRole('button', { name: 'Regenerar' }).click();
+    await asked;
+    await passCard(page)
+      .getByText(/^[1-6]s$/)
+      .waitFor();
+    const second = await readQrCode(page, qr(page));
+    expect(second).not.toBe(first);
+    expect(await deskScan(second)).toMatchObject({ status: 200, ok: true });
   });
 
   it('falls back to a local pass when the server cannot be reached, and "Regenerar" asks again', async () => {
@@ -211,8 +230,8 @@ describe('profile', () => {
       beforeLoad: (p) => p.on('request', (r) => r.url().includes('access-token') && passCalls.push(r.url())),
     });
     await page.getByText('El club está confirmando tu cuenta.', { exact: false }).waitFor();
-    expect(await page.getByText('En espera', { exact: true }).count()).toBe(2);
     await page.getByText('Caja dinámica · En espera').waitFor();
+    await expect.poll(() => page.getByText('En espera', { exact: true }).count()).toBe(2);
     await expectNoAxeViolations(page);
     expect(passCalls).toEqual([]);
   });

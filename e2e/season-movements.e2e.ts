@@ -26,7 +26,10 @@ describe('missions and achievements', () => {
     await tabs.getByRole('tab', { name: 'Todas (4)' }).focus();
     await page.keyboard.press('ArrowRight');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('De turno');
-    expect(await cardTitles(page)).toEqual(['Llega antes de las 22:00']);
+    // The mission's "22:00" in the app's one clock.
+    expect((await cardTitles(page)).map((t) => t.replace(/\s/g, ' '))).toEqual([
+      'Llega antes de las 10:00 p. m.',
+    ]);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     expect(await cardTitles(page)).toEqual(['Mesa de seis']);
@@ -159,6 +162,12 @@ describe('movements', () => {
     expect(page.url()).toMatch(/\/app\/movimientos$/);
 
     await page.getByRole('tab', { name: 'Canjes' }).click();
+    await page.getByRole('tab', { name: 'Canjes', selected: true }).waitFor();
+    // The list is drawn again for the filter: only redemptions are left.
+    await page.waitForFunction(() => {
+      const shown = [...document.querySelectorAll('.movements-amount')];
+      return shown.length > 0 && shown.every((a) => a.textContent?.startsWith('\u2212'));
+    });
     const amounts = await page.locator('.movements-amount').allInnerTexts();
     expect(amounts.length).toBeGreaterThan(0);
     expect(amounts.every((a) => a.startsWith('\u2212'))).toBe(true);

@@ -42,6 +42,17 @@ async function openByCode(page: Page, code: string): Promise<void> {
   await page.getByRole('button', { name: 'Abrir', exact: true }).click();
 }
 
+/** A task after the input before it: the page has handled it (works with the page's clock stopped). */
+const aTaskLater = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(0);
+      }),
+  );
+
 /** The next state poll of the table screen, without waiting for it in real time. */
 const nextPoll = (page: Page) => page.clock.fastForward(8000);
 
@@ -60,9 +71,10 @@ describe('table', () => {
     await page.getByText('Tu mesa · 5 comensales').waitFor();
     await page.getByText('Te atiende Carlos').waitFor();
     const bill = page.getByRole('list', { name: 'Cuenta de la mesa' });
-    expect(await bill.getByRole('listitem').count()).toBe(4);
+    await expect.poll(() => bill.getByRole('listitem').count()).toBe(4);
     await bill.getByText('Poco azúcar · $7.00 c/u').waitFor();
-    await bill.getByText('Agregado por: Daniela · 22:31').waitFor();
+    // The server's "22:31" in the app's one clock, as the music's and the movements' times.
+    await bill.getByText(/^Agregado por: Daniela · 10:31\sp\.\sm\.$/).waitFor();
     await page.getByText('Mesa: $126.50 · 3 cuentas').waitFor();
     await page.getByText('+140 GP al pagar').waitFor();
     await expectNoAxeViolations(page);
@@ -84,10 +96,10 @@ describe('table', () => {
     await nextPoll(page);
     await page.getByRole('button', { name: 'Llamar', exact: true }).click();
     await dialog.getByText('Llamado atendido').waitFor();
+    // Refused for the cooldown: the sheet stays and says so, it does not close as if the call went out.
     await dialog.getByRole('button', { name: 'Llamar', exact: true }).click();
-    await dialog.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Llamar', exact: true }).click();
     await dialog.getByText('Ya avisado').waitFor();
+    await dialog.getByText('Carlos ya fue avisado').waitFor();
     await dialog.getByText(/^0:0[1-6]$/).waitFor();
     expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['Listo']);
     // When its countdown is over the call is offered again.
@@ -243,9 +255,13 @@ describe('table', () => {
     await ask('noche de neon', 'Noche de neón');
     const failed = page.getByText('Error interno del servidor.');
     await failed.waitFor();
+    // The next state shows the song in the queue: it was taken, only its reply was lost.
     await page.clock.fastForward(10_000);
     await page.getByText('1 de 3 en esta ronda').waitFor();
-    expect(await failed.isVisible()).toBe(true);
+    await sheet.getByText('Pedido enviado').waitFor();
+    await sheet.getByText('Noche de neón').waitFor();
+    expect(await failed.count()).toBe(0);
+    await sheet.getByRole('button', { name: 'Ver la cola' }).click();
 
     await ask('latido de neon', 'Latido de neón');
     await sheet.getByText('Latido de neón').waitFor();
@@ -257,6 +273,121 @@ describe('table', () => {
       .filter({ hasText: 'Tu pedido' });
     await page.getByText('2 de 3 en esta ronda').waitFor();
     expect((await mine.allInnerTexts()).join(' | ')).toMatch(/Noche de neón.*\|.*Latido de neón/s);
+  });
+
+  it('with the round full after a lost reply, the song reads as sent and the queue is in reach', async () => {
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
+    await admin.call('POST', 'music', { club: 'nimbra', block_size: 1 });
+    await toTable(page);
+    await openByCode(page, 'MESA07');
+    await page.getByRole('link', { name: 'Música' }).click();
+    await page.getByText('0 de 1 en esta ronda').waitFor();
+    const search = page.getByLabel('Buscar canción o artista');
+    await search.fill('neon');
+    await page.clock.fastForward(450);
+    await admin.call('POST', 'music/lose-replies', { times: 1 });
+    await page.getByRole('button', { name: 'Pedir Noche de neón por $1.00' }).first().click();
+    const sheet = page.getByRole('dialog', { name: 'Confirmar canción' });
+    await sheet.getByRole('button', { name: 'Confirmar · $1.00' }).click();
+    await page.getByText('Error interno del servidor.').waitFor();
+
+    await page.clock.fastForward(10_000);
+    await page.getByText('1 de 1 en esta ronda').waitFor();
+    await sheet.getByText('Pedido enviado').waitFor();
+    expect(await page.getByText('Error interno del servidor.').count()).toBe(0);
+    // Behind the notice the results stay, disabled with the round; the search still closes.
+    await sheet.getByRole('button', { name: 'Ver la cola' }).click();
+    await page.getByText(/^Tu mesa completó su ronda/).waitFor();
+    expect(await search.isDisabled()).toBe(true);
+    const mine = page
+      .getByRole('list', { name: 'Cola' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Tu pedido' });
+    await mine.filter({ hasText: 'Noche de neón' }).waitFor();
+    await expectNoAxeViolations(page);
+  });
+
+  it('a quick second tap lands on nothing that the first one put under the finger', async () => {
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
+    await admin.call('POST', 'table/timing', { auto: false });
+    await toTable(page);
+    await openByCode(page, 'MESA07');
+    await page.getByRole('button', { name: 'Llamar', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Llamar al mesero' });
+    const call = dialog.getByRole('button', { name: 'Llamar', exact: true });
+    const box = await call.boundingBox();
+    if (!box) throw new Error('no "Llamar" in the sheet');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // Time stands still: the second tap comes at once, however busy the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.mouse.click(x, y);
+    await dialog.waitFor({ state: 'detached' });
+    const under = await page.evaluate(
+      ([px, py]) => {
+        const hit = document.elementFromPoint(px ?? 0, py ?? 0)?.closest('a, button');
+        return hit?.textContent ?? '';
+      },
+      [x, y],
+    );
+    expect(under).not.toBe('');
+    const where = page.url();
+    await page.mouse.click(x, y);
+    await aTaskLater(page);
+    expect({
+      url: page.url(),
+      call: await page.getByText('Llamaste a Carlos, vendrá pronto').count(),
+    }).toEqual({
+      url: where,
+      call: 1,
+    });
+    // After 400 ms the same spot is an ordinary tap again.
+    await page.clock.runFor(400);
+    await page.mouse.click(x, y);
+    await expect.poll(() => page.url()).not.toBe(where);
+  });
+
+  it('a song is offered at no price before the club has named it, then at the club\'s; a double tap on "Confirmar" keeps its notice', async () => {
+    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_ORLAS });
+    let hold: () => void = () => {};
+    const held = new Promise<void>((resolve) => (hold = resolve));
+    let first = true;
+    await page.route('**/music/state*', async (route) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      await route.continue();
+    });
+    await toTable(page);
+    await openByCode(page, 'ORL-T12');
+    await page.getByRole('link', { name: 'Música' }).click();
+    await page.getByText('Cargando la cola…').waitFor();
+    await page.getByText('Cargando el precio por canción…').waitFor();
+    await page.getByLabel('Buscar canción o artista').fill('neon');
+    await page.clock.fastForward(450);
+    const waiting = page.getByRole('button', { name: 'Pedir Noche de neón: cargando el precio' }).first();
+    await waiting.waitFor();
+    expect(await waiting.isDisabled()).toBe(true);
+    expect(await page.getByText('$1.00').count()).toBe(0);
+
+    hold();
+    await page.getByRole('button', { name: 'Pedir Noche de neón por $1.50' }).first().click();
+    const sheet = page.getByRole('dialog', { name: 'Confirmar canción' });
+    const confirm = sheet.getByRole('button', { name: 'Confirmar · $1.50' });
+    const box = await confirm.boundingBox();
+    if (!box) throw new Error('no "Confirmar" in the sheet');
+    const [x, y] = [box.x + box.width - 12, box.y + box.height / 2];
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.mouse.click(x, y);
+    await sheet.getByText('Pedido enviado').waitFor();
+    const under = sheet.getByRole('button', { name: 'Ver la cola' });
+    const seen = await under.boundingBox();
+    expect(seen && x >= seen.x && x <= seen.x + seen.width && y >= seen.y && y <= seen.y + seen.height).toBe(
+      true,
+    );
+    await page.mouse.click(x, y);
+    await aTaskLater(page);
+    expect(await sheet.getByText('Pedido enviado').count()).toBe(1);
   });
 
   it('a song found by search is asked for once, even when repeated after a lost reply', async () => {
@@ -288,9 +419,10 @@ describe('table', () => {
     await sheet.getByRole('button', { name: 'Ver la cola' }).click();
     const queue = page.getByRole('list', { name: 'Cola' });
     const mine = queue.getByRole('listitem').filter({ hasText: 'Tu pedido · pendiente' });
+    await mine.first().waitFor();
+    await page.getByText('1 de 3 en esta ronda').waitFor();
     expect(await mine.count()).toBe(1);
     expect(await mine.innerText()).toMatch(/Latido de neón/);
-    await page.getByText('1 de 3 en esta ronda').waitFor();
 
     await admin.call('POST', 'music/advance', { club: 'nimbra' });
     await page.getByRole('link', { name: '‹ Mi mesa' }).click();

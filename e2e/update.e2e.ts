@@ -65,10 +65,17 @@ describe('app update', () => {
     await dialog(page).waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('zavri_cg_update_skipped_code'))).toBe('52');
 
+    // Nothing shows once the relaunch's check has been answered and its answer drawn.
+    const answered = page.waitForEvent(
+      'requestfinished',
+      (r) => r.method() !== 'OPTIONS' && r.url().includes('/app/update-check'),
+    );
     await page.reload();
     await page.waitForURL(/\/app\/boveda$/);
     await expect.poll(() => checks(page)).toBe(2);
+    await answered;
     await page.getByText('En vivo').waitFor();
+    await framesDrawn(page);
     expect(await dialog(page).count()).toBe(0);
     expect(await updateNotices(page)).toEqual([]);
 
@@ -174,6 +181,39 @@ describe('app update', () => {
     expect(new URL(page.url()).pathname).toBe('/app/bingo');
     expect(await shown.isVisible()).toBe(true);
   });
+
+  it.each([
+    ['optional', ['Reintentar', 'Recordar más tarde']],
+    ['mandatory', ['Reintentar']],
+  ] as const)(
+    '%s update, installer cancelled: back in the foreground the dialog offers %j again',
+    async (offer, buttons) => {
+      await publish({ offer, package_bytes: 200_000 });
+      // At the club, so that the trip to the installer keeps the member area open.
+      const page = await launch({ zavri_cg_at_venue: '1' });
+      await sim(page, "position.at('nimbra')");
+      await sim(page, "geofence.enter('venue-club')");
+      await dialog(page).getByRole('button', { name: 'Instalar ahora' }).click();
+      await dialog(page).getByText('Verificando e instalando…').waitFor();
+      await expect.poll(async () => ((await sim(page, 'installer.installed()')) as string[]).length).toBe(1);
+      expect(await dialog(page).getByRole('button', { name: 'Instalar ahora' }).isDisabled()).toBe(true);
+
+      // The system installer covers the app; the member cancels it and the app comes back, not updated.
+      await sim(page, 'app.background()');
+      await sim(page, 'app.foreground()');
+      await dialog(page).getByRole('alert').filter({ hasText: 'La instalación no se completó.' }).waitFor();
+      const enabled = dialog(page)
+        .getByRole('button')
+        .filter({ hasNot: page.locator(':disabled') });
+      expect(await enabled.allInnerTexts()).toEqual(buttons);
+      expect(new URL(page.url()).pathname).toBe('/app/boveda');
+      await expectNoAxeViolations(page);
+
+      await dialog(page).getByRole('button', { name: 'Reintentar' }).click();
+      await expect.poll(async () => ((await sim(page, 'installer.installed()')) as string[]).length).toBe(2);
+      await dialog(page).getByText('Verificando e instalando…').waitFor();
+    },
+  );
 
   it('outside the installed app nothing is checked', async () => {
     await publish({ offer: 'mandatory' });

@@ -12,7 +12,6 @@ import { App } from './shell/App';
 import { startAppStores } from './shell/app-stores';
 import { prepareStart } from './shell/boot';
 import { followDocumentIdentity } from './shell/document-identity';
-import { startOfflineWorker } from './shell/offline-worker';
 import { isPredrawn, predrawnScreen, takeOverPredrawn } from './shell/predrawn-takeover';
 import {
   hasKeptFigures,
@@ -82,5 +81,10 @@ void Promise.all([
     );
   if (predrawn) takeOverPredrawn(root, () => flushSync(render));
   else render();
-  startOfflineWorker();
+  // Off the start path: it only registers the worker once the page has loaded and gone idle; without
+  // it the app works as before, online only.
+  import('./shell/offline-worker').then(
+    (m) => m.startOfflineWorker(),
+    () => undefined,
+  );
 });

@@ -6,7 +6,7 @@ import { resetDefaultHosts } from '../core/venues';
 import { TextField } from '../ui/fields';
 import { GateIcon } from '../ui/GateIcon';
 import { useAppSettings, useAuth } from './providers';
-import { isPin } from './pin';
+import { pinProblem } from './pin';
 import { PinField } from './PinField';
 import { ROUTES, useAppNavigate } from '../ui/routes';
 
@@ -48,8 +48,9 @@ export function AccessResetScreen() {
   const savePin = async (event: FormEvent) => {
     event.preventDefault();
     setMessage('');
-    if (!isPin(pin)) {
-      setMessage('El PIN debe tener entre 4 y 8 dígitos.');
+    const tooShort = pinProblem(pin);
+    if (tooShort) {
+      setMessage(tooShort);
       return;
     }
     if (pin !== repeat) {

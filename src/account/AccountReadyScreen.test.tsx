@@ -13,6 +13,8 @@ import { closeVault, openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { resetDeviceServices, setDeviceServices } from '../device/index';
 import { App } from '../shell/App';
+import { startAppStores, type AppStores } from '../shell/app-stores';
+import { DEMO_LOGIN } from '../../sandbox/world';
 import { ACCOUNT_POLL_MS } from './account-number-poll';
 import { readSignIn } from './wire';
 
@@ -61,10 +63,10 @@ async function registered(name = 'José Ángel Núñez') {
   return id;
 }
 
-function openReady() {
+function openReady(stores?: AppStores) {
   openVault();
   const location = memoryLocation({ path: '/gate/ready', record: true });
-  render(<App locationHook={location.hook} />);
+  render(<App locationHook={location.hook} stores={stores} />);
   return { path: () => location.history.at(-1) };
 }
 
@@ -93,7 +95,6 @@ describe('account number', () => {
     // The screen's code arrives on its own, outside the faked clock.
     await vi.waitFor(() => screen.getByText('Asignando tu número en Nimbra…'), { interval: 5 });
     expect(screen.getByText('Asignando tu número en Nimbra…')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('¡Listo, José!');
 
     await act(() => vi.advanceTimersByTimeAsync(ACCOUNT_POLL_MS));
     expect(screen.getByText('Asignando tu número en Nimbra…')).toBeInTheDocument();
@@ -119,8 +120,35 @@ describe('account number', () => {
   });
 });
 
+describe('greeting', () => {
+  it('a member who registered here is told the account is ready', async () => {
+    const stores = startAppStores();
+    await stores.session.signUp({
+      display_name: 'José Ángel Núñez',
+      username: 'jose.angel',
+      email: 'jose@correo.com',
+      phone: '7777 8888',
+      birthdate: '1995-06-01',
+      marketing_opt_in: true,
+      password: 'Secreta2026',
+    });
+    openReady(stores);
+    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent('¡Listo, José!');
+    expect(screen.getByText(/^Ya eres miembro\. Una sola cuenta/)).toBeInTheDocument();
+  });
+
+  it('a member who signed in to an account of before is greeted back', async () => {
+    const stores = startAppStores();
+    await stores.session.signIn(DEMO_LOGIN.username, DEMO_LOGIN.password);
+    openReady(stores);
+    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent(/^¡Hola de nuevo, \S+!$/);
+    expect(screen.getByText(/^Tu cuenta ya está en este teléfono\. Una sola cuenta/)).toBeInTheDocument();
+    expect(screen.queryByText(/Ya eres miembro/)).toBeNull();
+  });
+});
+
 describe('view choice', () => {
-  it('needs a choice, and for "Discreta" a PIN of four to eight digits', async () => {
+  it('needs a choice, and for "Discreta" a PIN of four to eight digits, saying so when it is short', async () => {
     await registered();
     openReady();
     const user = userEvent.setup();
@@ -138,10 +166,14 @@ describe('view choice', () => {
     const pin = screen.getByLabelText('Tu PIN (4 a 8 dígitos)');
     await user.type(pin, '1a2b3');
     expect(pin).toHaveValue('123');
-    expect(mainButton()).toBeDisabled();
+    await user.click(mainButton());
+    expect(pin).toHaveAccessibleDescription('El PIN debe tener entre 4 y 8 dígitos.');
+    expect(pin).toHaveFocus();
+    expect(isStealthPinSet()).toBe(false);
+    expect(readItem('zavri_cg_onboarded')).toBeNull();
     await user.type(pin, '456789');
     expect(pin).toHaveValue('12345678');
-    expect(mainButton()).toBeEnabled();
+    expect(pin).toHaveAccessibleDescription('Puedes cambiarlo después en Perfil → Ajustes.');
   });
 
   it('"Discreta" stores the PIN, hides the app and enters the vault; the first run is over', async () => {
@@ -170,7 +202,8 @@ describe('view choice', () => {
     await registered('');
     const view = openReady();
     const user = userEvent.setup();
-    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent('¡Cuenta creada!');
+    // A session restored here says nothing of a registration; without a name, no name.
+    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent('¡Hola de nuevo!');
     await user.click(screen.getByRole('radio', { name: /Normal/ }));
     await user.click(await screen.findByRole('checkbox', { name: 'Proteger con mi huella' }));
     await user.click(mainButton());
@@ -181,10 +214,14 @@ describe('view choice', () => {
     expect(setMode).toHaveBeenCalledExactlyOnceWith({ mode: 'revealed' });
   });
 
-  it('in a plain browser offers no fingerprint box', async () => {
+  it('in a plain browser offers no fingerprint box and names no launcher', async () => {
     await registered();
     openReady();
     await screen.findByRole('radiogroup');
+    expect(screen.getByRole('radio', { name: /Normal/ })).toHaveAccessibleName(
+      'Normal Abre directo en tu cuenta, sin pasar por el lector de PDF.',
+    );
+    expect(screen.getByRole('radiogroup').textContent).not.toMatch(/N&O DOZED/);
     await new Promise((r) => setTimeout(r, 0));
     expect(screen.queryByRole('checkbox', { name: 'Proteger con mi huella' })).not.toBeInTheDocument();
   });

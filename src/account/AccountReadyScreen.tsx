@@ -1,6 +1,6 @@
 import './gate-screens.css';
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { setStealthMode } from '../core/device-state';
+import { chooseStealthMode } from '../core/device-state';
 import { activeVenue, onVenueChange } from '../core/venues';
 import type { LauncherMode } from '../device/launcher/definitions';
 import { device, isNativeApp } from '../device/index';
@@ -11,13 +11,15 @@ import { GateIcon } from '../ui/GateIcon';
 import { ErrorBanner } from '../ui/notices';
 import { startAccountNumberPoll } from './account-number-poll';
 import { markOnboarded } from './onboarding';
-import { isPin } from './pin';
-import { PinField } from './PinField';
+import { pinProblem } from './pin';
+import { focusPinField, PinField } from './PinField';
 import { useAppSettings, useAuth } from './providers';
 import { ViewChoiceOption } from './ViewChoiceOption';
 import { ROUTES, useAppNavigate } from '../ui/routes';
 
 type View = 'normal' | 'discreet';
+
+const PIN_LABEL = 'Tu PIN (4 a 8 dígitos)';
 
 function firstName(displayName: unknown): string {
   return typeof displayName === 'string' ? (displayName.trim().split(/\s+/)[0] ?? '') : '';
@@ -41,6 +43,7 @@ export function AccountReadyScreen() {
   const [polled, setPolled] = useState<string | undefined>(undefined);
   const [view, setView] = useState<View | null>(null);
   const [pin, setPin] = useState('');
+  const [pinError, setPinError] = useState('');
   const [fingerprint, setFingerprint] = useState(false);
   const [protect, setProtect] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -70,21 +73,37 @@ export function AccountReadyScreen() {
     };
   }, []);
 
-  const valid = view === 'normal' || (view === 'discreet' && isPin(pin));
   const name = firstName(auth.member?.display_name);
+  // A member who signed in to an account of before is greeted back, not told the account is new.
+  const greeting = auth.justRegistered
+    ? { title: name ? `¡Listo, ${name}!` : '¡Cuenta creada!', line: 'Ya eres miembro.' }
+    : {
+        title: name ? `¡Hola de nuevo, ${name}!` : '¡Hola de nuevo!',
+        line: 'Tu cuenta ya está en este teléfono.',
+      };
+  // Only the installed app has a launcher name; a browser page just opens on the account.
+  const normalText = isNativeApp()
+    ? 'Se llama N&O DOZED y abre directo en tu cuenta.'
+    : 'Abre directo en tu cuenta, sin pasar por el lector de PDF.';
 
   const finish = async (event: FormEvent) => {
     event.preventDefault();
-    if (!valid || saving) return;
+    if (view === null || saving) return;
+    const tooShort = view === 'discreet' ? pinProblem(pin) : '';
+    setPinError(tooShort);
+    if (tooShort) {
+      focusPinField(PIN_LABEL);
+      return;
+    }
     setSaving(true);
     setError('');
     try {
       if (view === 'discreet') {
         await settings.setStealthRecoveryPin(pin);
-        setStealthMode('STEALTH_MANUAL');
+        chooseStealthMode('STEALTH_MANUAL');
         switchLauncher('stealth');
       } else {
-        setStealthMode('NORMAL');
+        chooseStealthMode('NORMAL');
         switchLauncher('revealed');
       }
       // The lock is only switched on here; the member proves the fingerprint the next time it asks.
@@ -102,8 +121,8 @@ export function AccountReadyScreen() {
   return (
     <main className="look-dark gate-page account-ready">
       <BrandHeader />
-      <h1 className="gate-title">{name ? `¡Listo, ${name}!` : '¡Cuenta creada!'}</h1>
-      <p className="gate-subtitle">Ya eres miembro. Una sola cuenta para Nimbra y Club Orla&apos;s.</p>
+      <h1 className="gate-title">{greeting.title}</h1>
+      <p className="gate-subtitle">{greeting.line} Una sola cuenta para Nimbra y Club Orla&apos;s.</p>
 
       <section className="gate-card" aria-labelledby="ready-number-title">
         <h2 id="ready-number-title" className="gate-card-title">
@@ -139,7 +158,7 @@ export function AccountReadyScreen() {
             onChoose={() => setView('normal')}
             icon="visibility"
             title="Normal"
-            text="Se llama N&O DOZED y abre directo en tu cuenta."
+            text={normalText}
           />
           <ViewChoiceOption
             chosen={view === 'discreet'}
@@ -151,10 +170,14 @@ export function AccountReadyScreen() {
         </div>
         {view === 'discreet' && (
           <PinField
-            label="Tu PIN (4 a 8 dígitos)"
+            label={PIN_LABEL}
             value={pin}
-            onChange={setPin}
+            onChange={(digits) => {
+              setPin(digits);
+              setPinError('');
+            }}
             hint="Puedes cambiarlo después en Perfil → Ajustes."
+            error={pinError}
           />
         )}
         {fingerprint && (
@@ -166,7 +189,7 @@ export function AccountReadyScreen() {
           />
         )}
         <ErrorBanner message={error} />
-        <SubmitButton busy={saving} disabled={!valid}>
+        <SubmitButton busy={saving} disabled={view === null}>
           {view ? 'Entrar a mi cuenta' : 'Elige cómo ver la app'}
         </SubmitButton>
       </form>

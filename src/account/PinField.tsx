@@ -1,4 +1,4 @@
-import { TextField } from '../ui/fields';
+import { fieldId, TextField } from '../ui/fields';
 import { pinDigits } from './pin';
 
 /**
@@ -10,12 +10,15 @@ export function PinField({
   value,
   onChange,
   hint,
+  error,
   disabled,
 }: {
   label: string;
   value: string;
   onChange: (digits: string) => void;
   hint?: string;
+  /** Shown under the field in place of the hint, and read with it. */
+  error?: string;
   disabled?: boolean;
 }) {
   return (
@@ -27,7 +30,13 @@ export function PinField({
       value={value}
       onChange={(text) => onChange(pinDigits(text))}
       hint={hint}
+      error={error}
       disabled={disabled}
     />
   );
+}
+
+/** Puts the caret in the PIN field of this label, so its message is read and the member can fix it. */
+export function focusPinField(label: string): void {
+  document.getElementById(fieldId(label))?.focus();
 }

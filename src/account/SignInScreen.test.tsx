@@ -83,6 +83,24 @@ describe('password sign-in', () => {
     await waitFor(() => expect(view.path()).toBe('/app/boveda'));
   });
 
+  it('a login answered with a page in place of the envelope says so in words, not "HTTP 200"', async () => {
+    await sandbox.cloud.fetch(
+      new Request('http://x/__sandbox/fault', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: '/auth/login', kind: 'non-json' }),
+      }),
+    );
+    openSignIn();
+    const user = userEvent.setup();
+    await user.type(await screen.findByLabelText('Usuario, correo o teléfono'), DEMO_LOGIN.username);
+    await user.type(screen.getByLabelText('Contraseña'), DEMO_LOGIN.password);
+    await user.click(screen.getByRole('button', { name: 'Entrar' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Respuesta no válida del servidor.');
+    expect(alert.textContent).not.toMatch(/HTTP/);
+  });
+
   it('offers recovery and registration', async () => {
     const view = openSignIn();
     const user = userEvent.setup();

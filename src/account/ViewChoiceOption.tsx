@@ -23,6 +23,7 @@ export function ViewChoiceOption({
       <GateIcon name={icon} size={28} className="view-choice-icon" />
       <span className="view-choice-text">
         <span className="view-choice-title">{title}</span>
+        {/* Read as "Normal Abre…", not "NormalAbre…"; the flex column draws no space. */}{' '}
         <span className="view-choice-body">{text}</span>
       </span>
     </label>

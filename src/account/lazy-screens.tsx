@@ -1,28 +1,45 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { useLocation } from 'wouter';
+import { Boundary, onPage } from '../ui/boundary';
 import { preloadable } from '../ui/preloadable';
 
 // The screens of a first run and of an access recovery are seen once or seldom, so they are fetched when
 // opened instead of weighing on every start. Sign-in and the splash stay on the start path.
 
 // The start fetches the welcome ahead on a first run, so that it shows as soon as the start decides.
-const welcome = preloadable(() => import('./WelcomeScreen').then((m) => m.WelcomeScreen));
+const welcome = preloadable(
+  () => import('./WelcomeScreen'),
+  (m) => m.WelcomeScreen,
+);
 export const WelcomeScreen = welcome.Screen;
 export const preloadWelcome = welcome.preload;
 export const welcomeLoaded = welcome.isLoaded;
-export const RegistrationScreen = lazy(() =>
-  import('./RegistrationScreen').then((m) => ({ default: m.RegistrationScreen })),
-);
-export const AccountReadyScreen = lazy(() =>
-  import('./AccountReadyScreen').then((m) => ({ default: m.AccountReadyScreen })),
-);
-export const RecoveryScreen = lazy(() =>
-  import('./RecoveryScreen').then((m) => ({ default: m.RecoveryScreen })),
-);
-export const AccessResetScreen = lazy(() =>
-  import('./AccessResetScreen').then((m) => ({ default: m.AccessResetScreen })),
-);
+export const RegistrationScreen = preloadable(
+  () => import('./RegistrationScreen'),
+  (m) => m.RegistrationScreen,
+).Screen;
+export const AccountReadyScreen = preloadable(
+  () => import('./AccountReadyScreen'),
+  (m) => m.AccountReadyScreen,
+).Screen;
+export const RecoveryScreen = preloadable(
+  () => import('./RecoveryScreen'),
+  (m) => m.RecoveryScreen,
+).Screen;
+export const AccessResetScreen = preloadable(
+  () => import('./AccessResetScreen'),
+  (m) => m.AccessResetScreen,
+).Screen;
 
-/** While a screen's code arrives: an empty page of the same look, without any text. */
+/**
+ * While a screen's code arrives: an empty page of the same look, without any text. If it cannot
+ * arrive, the page says so and offers the retry; the next route starts clean.
+ */
 export function LazyScreen({ look, children }: { look: 'look-dark' | 'look-light'; children: ReactNode }) {
-  return <Suspense fallback={<main className={look} aria-busy="true" />}>{children}</Suspense>;
+  const [path] = useLocation();
+  return (
+    <Boundary key={path} fallback={onPage}>
+      <Suspense fallback={<main className={look} aria-busy="true" />}>{children}</Suspense>
+    </Boundary>
+  );
 }

@@ -1,4 +1,7 @@
 // The stealth PIN as the member types it: digits only, at most eight of them, at least four to count.
+import { PIN_LENGTH_MESSAGE } from '../core/device-state';
+
+export { PIN_LENGTH_MESSAGE } from '../core/device-state';
 
 export const PIN_MAX_DIGITS = 8;
 
@@ -9,4 +12,9 @@ export function pinDigits(text: string): string {
 
 export function isPin(text: string): boolean {
   return /^\d{4,8}$/.test(text);
+}
+
+/** What a PIN entry says when it is pressed with a PIN that cannot count; empty when it can. */
+export function pinProblem(text: string): string {
+  return isPin(text) ? '' : PIN_LENGTH_MESSAGE;
 }

@@ -254,6 +254,19 @@ describe('what each path stores', () => {
     expect(needsOnboarding()).toBe(false);
   });
 
+  it('reading the same member again publishes nothing; a changed one is published', async () => {
+    const store = await signedInStore();
+    const seen = vi.fn();
+    store.subscribe(seen);
+    const before = store.getSnapshot().member;
+    expect(await store.getSnapshot().refreshMember()).toBe(before);
+    expect(seen).not.toHaveBeenCalled();
+    sandbox.world.members[0]!.profile.display_name = 'Daniela Ortiz';
+    expect((await store.getSnapshot().refreshMember())?.display_name).toBe('Daniela Ortiz');
+    expect(seen).toHaveBeenCalled();
+    expect(store.getSnapshot().member?.display_name).toBe('Daniela Ortiz');
+  });
+
   it('a 401 on any later call drops the member at once', async () => {
     const store = await signedInStore();
     await sandbox.cloud.fetch(

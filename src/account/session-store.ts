@@ -74,6 +74,8 @@ export interface AuthState {
   busy: boolean;
   isLoggedIn: boolean;
   deviceRemembered: boolean;
+  /** The member signed up on this phone in this launch, rather than signing in to an account. */
+  justRegistered: boolean;
   signIn(login: string, password: string): Promise<void>;
   signUp(fields: RegistrationFields): Promise<void>;
   recoverAccount(login: string, code: string, password: string): Promise<void>;
@@ -95,6 +97,7 @@ export class SessionStore extends StoreBacked<AuthState> {
   private busy = false;
   private deviceRemembered = false;
   private freshAuth = false;
+  private justRegistered = false;
   private disposed = false;
   private stopUnauthorized: (() => void) | undefined;
   private pushMemberId: number | undefined;
@@ -131,21 +134,7 @@ export class SessionStore extends StoreBacked<AuthState> {
     });
     this.followMemberForPush();
     // A disguised start builds this store before the secrets are open; what it read of them is re-read.
-    void whenSecretsReady().then(() => {
-      if (this.disposed) return;
-      const member = this.member ?? readMemberCache();
-      const remembered = readResumeCredential() !== undefined;
-      const loggedIn = member !== undefined && loadConnectionSettings().token !== '';
-      if (
-        member === this.member &&
-        remembered === this.deviceRemembered &&
-        loggedIn === this.store.getSnapshot().isLoggedIn
-      )
-        return;
-      this.member = member;
-      this.deviceRemembered = remembered;
-      this.publish();
-    });
+    void whenSecretsReady().then(this.rereadSecrets);
     // While the disguise is up the phone must not talk to the club's server at all, so the restore
     // waits for the member area to open.
     if (isStealthActive() && !readVaultOpen()) {
@@ -185,6 +174,7 @@ export class SessionStore extends StoreBacked<AuthState> {
       busy: this.busy,
       isLoggedIn: this.member !== undefined && loadConnectionSettings().token !== '',
       deviceRemembered: this.deviceRemembered,
+      justRegistered: this.justRegistered,
       signIn: this.signIn,
       signUp: this.signUp,
       recoverAccount: this.recoverAccount,
@@ -211,6 +201,32 @@ export class SessionStore extends StoreBacked<AuthState> {
     registerPushToken().catch(() => undefined);
     this.stopRotation = watchTokenRotation();
   }
+
+  /**
+   * Re-reads the session from the encrypted store: once it is open (a disguised start builds this
+   * store before), and whenever another tab signed in or out. A sign-out there is no expiry here, so
+   * no "session expired" notice, and a disguised phone closes its vault as that tab did.
+   */
+  rereadSecrets = (): void => {
+    if (this.disposed) return;
+    const token = loadConnectionSettings().token;
+    if (this.store.getSnapshot().isLoggedIn && !token) {
+      if (isStealthActive()) closeVault();
+      this.member = undefined;
+    }
+    const member = this.member ?? readMemberCache();
+    const remembered = readResumeCredential() !== undefined;
+    const loggedIn = member !== undefined && token !== '';
+    if (
+      member === this.member &&
+      remembered === this.deviceRemembered &&
+      loggedIn === this.store.getSnapshot().isLoggedIn
+    )
+      return;
+    this.member = member;
+    this.deviceRemembered = remembered;
+    this.publish();
+  };
 
   // ---- the two recurring steps
 
@@ -240,6 +256,7 @@ export class SessionStore extends StoreBacked<AuthState> {
     removeKey(KEY.member);
     dropKeptFigures();
     this.member = undefined;
+    this.justRegistered = false;
     this.publish();
   }
 
@@ -263,6 +280,7 @@ export class SessionStore extends StoreBacked<AuthState> {
   private afterSignIn(answer: unknown): void {
     const { member, token, resume } = readSignIn(answer);
     this.freshAuth = true;
+    this.justRegistered = false;
     this.adopt(member, token);
     storeResumeCredential(member, resume);
     this.deviceRemembered = readResumeCredential() !== undefined;
@@ -332,12 +350,16 @@ export class SessionStore extends StoreBacked<AuthState> {
     this.whileBusy(async () => this.afterSignIn(await endpoints.login(login, password)));
 
   signUp = (fields: RegistrationFields): Promise<void> =>
-    this.whileBusy(async () => this.afterSignIn(await endpoints.register(fields, activeVenue().id)));
+    this.whileBusy(async () => {
+      this.afterSignIn(await endpoints.register(fields, activeVenue().id));
+      this.justRegistered = true;
+    });
 
   recoverAccount = (login: string, code: string, password: string): Promise<void> =>
     this.whileBusy(async () => {
       const { member, token } = readRecoverFinish(await endpoints.recoverFinish(login, code, password));
       this.freshAuth = true;
+      this.justRegistered = false;
       this.removeResume();
       this.adopt(member, token);
       registerPushToken().catch(() => undefined);
@@ -409,6 +431,9 @@ export class SessionStore extends StoreBacked<AuthState> {
     try {
       const member = readSessionMember(await endpoints.fetchSession(), this.member);
       if (!member || this.disposed) return undefined;
+      // The same member again is no news: the account-number polls read it every few seconds, and a
+      // new object would make the member area load everything again each time.
+      if (this.member && JSON.stringify(member) === JSON.stringify(this.member)) return this.member;
       this.adopt(member);
       this.publish();
       return member;

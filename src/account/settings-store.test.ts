@@ -181,6 +181,7 @@ describe('push tokens', () => {
     setDeviceServices({ isNative: true, push });
     setStealthMode('NORMAL');
     writeItem('zavri_cg_notifications', '1');
+    writeItem('zavri_cg_stealth_pin_hash', 'a'.repeat(64));
     make();
     setRestrictedGeofence(true);
     expect(push.syncNotificationsPref).toHaveBeenLastCalledWith({ enabled: false });

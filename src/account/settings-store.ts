@@ -9,7 +9,7 @@ import {
   type AccessPolicy,
   type StealthMode,
 } from '../core/device-state';
-import { readKey, readKeyStrict, removeKey, writeKey } from '../core/storage';
+import { keepPlainKey, readKey, readKeyStrict, removeKey, writeKey } from '../core/storage';
 import { KEY } from '../core/storage-keys';
 import { StoreBacked } from '../core/store';
 import { onVaultChange } from '../core/vault';
@@ -24,6 +24,7 @@ export interface AppSettings {
   hasStealthPin: boolean;
   biometricMembers: readonly number[];
   biometricFor(memberId: number | null | undefined): boolean;
+  /** These settings throw `storageRefused` when the phone cannot keep them; nothing changes then. */
   setBiometricFor(memberId: number | null | undefined, on: boolean): void;
   adoptLegacyBiometric(memberId: number | null | undefined): void;
   setStealth(on: boolean): void;
@@ -154,7 +155,8 @@ export class SettingsStore extends StoreBacked<AppSettings> {
         ? list
         : [...list, memberId]
       : list.filter((id) => id !== memberId);
-    writeKey(KEY.biometricMembers, next);
+    // Refused when the phone cannot keep it: a lock that seemed on must be on at the next launch.
+    keepPlainKey(KEY.biometricMembers, next);
     this.update({ biometricMembers: next });
   };
 
@@ -168,7 +170,11 @@ export class SettingsStore extends StoreBacked<AppSettings> {
     }
     if (legacy === null) return;
     removeKey(KEY.legacyBiometric);
-    if (legacy === '1') this.setBiometricFor(memberId, true);
+    try {
+      if (legacy === '1') this.setBiometricFor(memberId, true);
+    } catch {
+      // a full store: the member switches the lock on again by hand
+    }
   };
 
   setStealth = (on: boolean): void => {
@@ -181,7 +187,7 @@ export class SettingsStore extends StoreBacked<AppSettings> {
   };
 
   setNotifications = (on: boolean): void => {
-    writeKey(KEY.notifications, on);
+    keepPlainKey(KEY.notifications, on);
     this.update({ notificationsFlag: on, policy: currentPolicy() });
     if (!isNativeApp()) return;
     syncNotificationsPref(on);

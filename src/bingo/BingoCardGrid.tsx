@@ -7,6 +7,8 @@ export interface BingoCardGridProps {
   /** The drawn numbers; the same array while nothing new came out, so a poll does not re-render the card. */
   drawnNumbers: readonly number[];
   live: boolean;
+  /** The node is out of reach: the card shows its last state, dimmed. */
+  away?: boolean;
   busy: boolean;
   celebrating: boolean;
   onMark: (n: number) => void;
@@ -17,6 +19,7 @@ export const BingoCardGrid = memo(function BingoCardGrid({
   card,
   drawnNumbers,
   live,
+  away = false,
   busy,
   celebrating,
   onMark,
@@ -28,7 +31,7 @@ export const BingoCardGrid = memo(function BingoCardGrid({
     .filter(Boolean)
     .join(' ');
   return (
-    <div className="bingo-card" role="group" aria-label="Tu cartón">
+    <div className={`bingo-card${away ? ' bingo-card-away' : ''}`} role="group" aria-label="Tu cartón">
       <div className={letterClass} aria-hidden="true">
         {CARD_LETTERS.map((l, i) => (
           <span key={l} style={{ animationDelay: `${i * 0.12}s` }}>
@@ -51,11 +54,13 @@ export const BingoCardGrid = memo(function BingoCardGrid({
                   ? 'bingo-cell-drawn'
                   : 'bingo-cell-idle';
             const inLine = !isMarked && completeRows.has(r) ? ' bingo-cell-line' : '';
+            // Only a number that can be marked now invites the tap; after the game it just shows it came out.
+            const invite = live && !free && isDrawn && !isMarked ? ' bingo-cell-invite' : '';
             return (
               <button
                 key={`${r}-${c}`}
                 type="button"
-                className={`bingo-cell ${look}${inLine}`}
+                className={`bingo-cell ${look}${inLine}${invite}`}
                 disabled={!tappable}
                 aria-label={cellLabel(n, isMarked && !free, isDrawn && !free)}
                 onClick={() => onMark(n)}

@@ -9,8 +9,10 @@ import { MemberIcon } from '../ui/MemberIcon';
 import { BingoCardGrid } from './BingoCardGrid';
 import { bingoLetter, bingoStatusLabel, type BingoView } from './bingo-state';
 import type { BingoSession, BingoSessionState } from './bingo-session';
+import { WIFI_TEXTS } from './club-wifi-link';
 import { ClubWifiDialog, quotedClubNetwork } from './ClubWifiDialog';
 import { hasClubZone } from './club-zone';
+import { RoomAnnouncer } from './RoomAnnouncer';
 import { RoomObjects } from './room-objects';
 import { ballStatusLine, joinLabel, roomView, showsBall } from './room-view';
 import { MEMBER_ROUTES } from '../ui/member-routes';
@@ -102,14 +104,16 @@ export default function BingoRoom() {
       </Screen>
     );
   }
-  if (!wifi.lanReady) {
+  // A node that went away during the visit leaves the room on screen while the link asks it again.
+  const away = wifi.phase === 'away';
+  if (!wifi.lanReady && !away) {
     const dialog = ['needWifi', 'joining', 'saving', 'waitingConnect', 'error'].includes(wifi.phase);
     return (
       <Screen>
         <Message
           icon="wifi_off"
           title="Sin red del club"
-          text={`Conéctate a ${quotedClubNetwork(wifi.ssid)} para jugar Bingo en el local.`}
+          text={`Conéctate a ${quotedClubNetwork(wifi.ssid, wifi.club)} para jugar Bingo en el local.`}
         />
         {dialog && <ClubWifiDialog state={wifi} link={room.link} inApp={room.link.inApp} />}
       </Screen>
@@ -117,37 +121,72 @@ export default function BingoRoom() {
   }
   return (
     <Screen>
-      <RoomBody game={game} session={room.session} />
-      {notice && (
-        <div className="bingo-notice" role="alert">
-          <MemberIcon name="info" size={20} />
-          <p>{notice}</p>
-        </div>
-      )}
+      <RoomBody
+        game={game}
+        session={room.session}
+        away={away}
+        notices={<RoomNotices away={away} notice={notice} />}
+      />
     </Screen>
   );
 }
 
-function RoomBody({ game, session }: { game: BingoSessionState; session: BingoSession }) {
+/**
+ * The room's notices sit in the flow under the actions, above "Últimos sacados", so that nothing above
+ * them moves when they come and go. A failure's notice also sticks above the navigation while its place
+ * is scrolled away: it may float over the card for a moment, never over the numbers drawn, and taps go
+ * through it. The lost node's notice stays as long as the node is away, so it keeps its place.
+ */
+function RoomNotices({ away, notice }: { away: boolean; notice: string | null }) {
+  return (
+    <>
+      {away && (
+        <div className="bingo-notice" role="alert">
+          <MemberIcon name="wifi_off" size={20} />
+          <p>{WIFI_TEXTS.nodeAway}</p>
+        </div>
+      )}
+      {notice && (
+        <div className="bingo-notice bingo-notice-floating" role="alert">
+          <MemberIcon name="info" size={20} />
+          <p>{notice}</p>
+        </div>
+      )}
+    </>
+  );
+}
+
+function RoomBody({
+  game,
+  session,
+  away,
+  notices,
+}: {
+  game: BingoSessionState;
+  session: BingoSession;
+  away: boolean;
+  notices: ReactNode;
+}) {
   const { state, loading, none, busy, fx } = game;
   const isMe = useCallback((id: number | null) => session.isMe(id), [session]);
   const view = state ? roomView(state, isMe) : null;
   const status = state?.status ?? '';
   return (
     <>
+      <RoomAnnouncer state={state} isMe={isMe} />
       {fx === 'bingo' && <Confetti count={110} tone="mixed" />}
       {fx === 'line' && <Confetti count={60} tone="cyan" />}
       <header className="bingo-header">
-        <span className={`bingo-dot${view?.live ? ' bingo-dot-live' : ''}`} aria-hidden="true" />
+        <span className={`bingo-dot${view?.live && !away ? ' bingo-dot-live' : ''}`} aria-hidden="true" />
         <div>
           <p className="kicker">Sala · N&amp;O Prime</p>
           <h2 className="bingo-title">Bingo VIP</h2>
         </div>
         {state && (
           <span
-            className={`pill bingo-status bingo-status-${status === 'live' || status === 'bingo' ? status : 'other'}`}
+            className={`pill bingo-status bingo-status-${!away && (status === 'live' || status === 'bingo') ? status : 'other'}`}
           >
-            {bingoStatusLabel(status)}
+            {away ? 'Sin conexión' : bingoStatusLabel(status)}
           </span>
         )}
       </header>
@@ -158,7 +197,7 @@ function RoomBody({ game, session }: { game: BingoSessionState; session: BingoSe
           {state.line_xp > 0 && !state.line_winner && <span>{`Línea ${gainText(state.line_xp)} XP`}</span>}
         </p>
       )}
-      {loading && (
+      {loading && !away && (
         <p className="bingo-loading" role="status">
           <MemberIcon name="progress_activity" size={20} className="icon-spin" />
           Conectando a la sala
@@ -171,8 +210,18 @@ function RoomBody({ game, session }: { game: BingoSessionState; session: BingoSe
           <p>Cuando el local abra Bingo aparecerá aquí. Esta pantalla se actualiza sola.</p>
         </div>
       )}
-      {state && view && !none && (
-        <GameBlocks state={state} view={view} busy={busy} fx={fx} session={session} />
+      {state && view && !none ? (
+        <GameBlocks
+          state={state}
+          view={view}
+          busy={busy}
+          away={away}
+          fx={fx}
+          session={session}
+          notices={notices}
+        />
+      ) : (
+        notices
       )}
     </>
   );
@@ -182,22 +231,29 @@ function GameBlocks({
   state,
   view,
   busy,
+  away,
   fx,
   session,
+  notices,
 }: {
   state: BingoView;
   view: ReturnType<typeof roomView>;
   busy: boolean;
+  /** The node is out of reach: the last state stays, but nothing runs live and nothing can be sent. */
+  away: boolean;
   fx: BingoSessionState['fx'];
   session: BingoSession;
+  notices: ReactNode;
 }) {
   const status = state.status;
+  const live = view.live && !away;
+  const blocked = busy || away;
   const ball = showsBall(state);
   const joinClosed = status === 'live' || status === 'bingo' || status === 'ended';
   return (
     <>
       <section className="bingo-ball-area" aria-label="Bola">
-        <div className={`bingo-ball${view.live ? ' bingo-ball-live' : ''}`}>
+        <div className={`bingo-ball${live ? ' bingo-ball-live' : ''}`}>
           {ball && state.current_number !== null ? (
             <div key={state.current_number} className="bingo-ball-number">
               <span className="bingo-ball-letter">{bingoLetter(state.current_number)}</span>
@@ -254,7 +310,7 @@ function GameBlocks({
       )}
 
       {!state.joined && (
-        <Button icon="casino" disabled={busy || joinClosed} onClick={() => void session.join()}>
+        <Button icon="casino" disabled={blocked || joinClosed} onClick={() => void session.join()}>
           {joinLabel(status)}
         </Button>
       )}
@@ -264,17 +320,23 @@ function GameBlocks({
           <BingoCardGrid
             card={state.card}
             drawnNumbers={state.drawn_numbers}
-            live={view.live}
+            live={live}
+            away={away}
             busy={busy}
             celebrating={view.iWon || fx === 'bingo'}
             onMark={session.mark}
           />
-          {view.live && (
+          {live && (
             <p className="bingo-hint">{`Toca los números que ya salieron · ${view.marked.size}/24 marcados`}</p>
           )}
           <div className="bingo-actions">
             {view.mayReroll && (
-              <Button icon="autorenew" variant="ghost" disabled={busy} onClick={() => void session.reroll()}>
+              <Button
+                icon="autorenew"
+                variant="ghost"
+                disabled={blocked}
+                onClick={() => void session.reroll()}
+              >
                 Cambiar cartón
               </Button>
             )}
@@ -282,7 +344,7 @@ function GameBlocks({
               <Button
                 icon="horizontal_rule"
                 variant={view.lineLooksComplete ? 'primary' : 'ghost'}
-                disabled={busy}
+                disabled={blocked}
                 onClick={() => void session.claimLine()}
               >
                 {view.lineLooksComplete ? '¡Tengo línea!' : 'Reclamar línea'}
@@ -294,7 +356,7 @@ function GameBlocks({
                 icon="celebration"
                 variant={view.cardLooksFull ? 'primary' : 'ghost'}
                 className={view.cardLooksFull ? 'bingo-claim-full' : undefined}
-                disabled={busy}
+                disabled={blocked}
                 onClick={() => void session.claim()}
               >
                 ¡BINGO!
@@ -303,6 +365,8 @@ function GameBlocks({
           </div>
         </>
       )}
+
+      {notices}
 
       {state.drawn_numbers.length > 0 && (
         <section className="bingo-recent" aria-label="Últimos sacados">

@@ -13,6 +13,7 @@ const base: ClubWifiState = {
   lanReady: false,
   ssid: 'NMB-Bingo',
   currentSsid: '',
+  club: 'Nimbra',
 };
 const NEED =
   'Para jugar Bingo con conexión estable necesitas NMB-Bingo. Pulsa conectar y acepta el aviso de Android.';
@@ -23,6 +24,7 @@ describe('the dialog texts', () => {
     [{ currentSsid: 'Casa' }, `Estás en Casa. ${NEED}`],
     [{ currentSsid: 'nmb-bingo' }, NEED],
     [{ ssid: '' }, NEED.replace('NMB-Bingo', 'la red de Nimbra')],
+    [{ ssid: '', club: "Club Orla's" }, NEED.replace('NMB-Bingo', "la red de Club Orla's")],
     [{ phase: 'saving' }, 'Guardando NMB-Bingo… Acepta el aviso de Android.'],
     [{ phase: 'waitingConnect' }, 'Red guardada. Esperando a que el teléfono se conecte a NMB-Bingo…'],
     [{ phase: 'joining' }, 'Conexión rápida a NMB-Bingo… Acepta el aviso de Android.'],
@@ -37,9 +39,12 @@ describe('the dialog texts', () => {
   });
 
   it.each([
-    ['NMB-Bingo', '«NMB-Bingo»'],
-    ['', 'la red de Nimbra'],
-  ])('the room names the network %j as %s', (ssid, shown) => expect(quotedClubNetwork(ssid)).toBe(shown));
+    ['NMB-Bingo', 'Nimbra', '«NMB-Bingo»'],
+    ['', 'Nimbra', 'la red de Nimbra'],
+    ['', "Club Orla's", "la red de Club Orla's"],
+  ])('the room names the network %j of %s as %s', (ssid, club, shown) =>
+    expect(quotedClubNetwork(ssid, club)).toBe(shown),
+  );
 });
 
 describe('the dialog buttons', () => {
@@ -95,6 +100,12 @@ describe('the dialog buttons', () => {
       expect(link.retry).toHaveBeenCalled();
     },
   );
+
+  it("is titled with the club whose network it asks for: at Club Orla's, Orla's", () => {
+    show({ ssid: 'ORLAS-Bingo', club: "Club Orla's" });
+    screen.getByRole('dialog', { name: "Conéctate a la red de Club Orla's" });
+    expect(names()[0]).toBe('Conectar a ORLAS-Bingo');
+  });
 
   it('a warning line follows in needWifi when an error is set', () => {
     show({ error: 'No se guardó la red. Pulsa «Conectar» y acepta el aviso de Android.' });

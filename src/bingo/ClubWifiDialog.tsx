@@ -5,19 +5,21 @@ import type { ClubWifiLink, ClubWifiState } from './club-wifi-link';
 import { MEMBER_ROUTES } from '../ui/member-routes';
 import { useAppNavigate } from '../ui/routes';
 
-export const DEFAULT_CLUB_NETWORK = 'la red de Nimbra';
+/** The club's network named by its club, while the link knows no network name. */
+export const clubNetworkFallback = (club: string): string => `la red de ${club}`;
 
 const BUSY: readonly ClubWifiState['phase'][] = ['joining', 'saving', 'waitingConnect'];
 
 /** The club network as the room names it: its name in «», or the fallback words without them. */
-export const quotedClubNetwork = (ssid: string): string => (ssid ? `«${ssid}»` : DEFAULT_CLUB_NETWORK);
+export const quotedClubNetwork = (ssid: string, club: string): string =>
+  ssid ? `«${ssid}»` : clubNetworkFallback(club);
 
 /**
  * What the dialog says in each phase. Outside the installed app nothing can save or join a network,
  * so the text sends the member to the phone's own settings instead of an Android notice.
  */
 export function wifiDialogText(s: ClubWifiState, inApp = true): string {
-  const ssid = s.ssid || DEFAULT_CLUB_NETWORK;
+  const ssid = s.ssid || clubNetworkFallback(s.club);
   switch (s.phase) {
     case 'saving':
       return `Guardando ${ssid}… Acepta el aviso de Android.`;
@@ -58,7 +60,7 @@ export function ClubWifiDialog({
 }) {
   const navigate = useAppNavigate();
   const busy = BUSY.includes(state.phase);
-  const ssid = state.ssid || DEFAULT_CLUB_NETWORK;
+  const ssid = state.ssid || clubNetworkFallback(state.club);
   const icon = busy ? 'sync' : state.phase === 'error' ? 'error' : 'wifi';
   const offer = inApp && (state.phase === 'needWifi' || state.phase === 'error');
   const retry = inApp ? state.phase === 'error' : state.phase === 'needWifi' || state.phase === 'error';
@@ -76,7 +78,7 @@ export function ClubWifiDialog({
       aria-busy={busy}
     >
       <MemberIcon name={icon} size={40} className={busy ? 'icon-spin' : undefined} />
-      <DialogTitle>Conéctate a la red de Nimbra</DialogTitle>
+      <DialogTitle>{`Conéctate a la red de ${state.club}`}</DialogTitle>
       <DialogDescription aria-live="polite">{wifiDialogText(state, inApp)}</DialogDescription>
       {state.phase === 'needWifi' && state.error && (
         <p className="bingo-dialog-warning" role="alert">

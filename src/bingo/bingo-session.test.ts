@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CgError } from '../core/api';
 import type { ScreenVisibility } from '../device/visibility/definitions';
 import { CelebrationQueue } from '../loyalty/celebrations/queue';
-import { BingoSession, type BingoApi } from './bingo-session';
+import { BingoSession, REROLL_PAUSE_MS, type BingoApi } from './bingo-session';
 
 const ME = 7;
 const OTHER = 8;
@@ -359,10 +359,24 @@ describe('actions', () => {
       await vi.advanceTimersByTimeAsync(0);
       await Promise.all([run(session), run(session)]);
       expect(api[name]).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(REROLL_PAUSE_MS);
       await run(session);
       expect(api[name]).toHaveBeenCalledTimes(2);
     },
   );
+
+  it('a second "Cambiar cartón" within 400 ms of the new card is the same tap: one reroll', async () => {
+    const api = fakeApi({ me: () => game() });
+    const { session } = start(api);
+    await vi.advanceTimersByTimeAsync(0);
+    await session.reroll();
+    await vi.advanceTimersByTimeAsync(REROLL_PAUSE_MS - 1);
+    await session.reroll();
+    expect(api.reroll).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await session.reroll();
+    expect(api.reroll).toHaveBeenCalledTimes(2);
+  });
 
   it('a second action while one runs is refused, even of another kind', async () => {
     let answer: (v: { state: Raw }) => void = () => undefined;

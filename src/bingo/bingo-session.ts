@@ -58,6 +58,8 @@ export const POLL_LIVE_MS = 2000;
 export const POLL_NONE_MS = 5000;
 export const POLL_OTHER_MS = 3500;
 export const FX_MS: Record<BingoFx, number> = { bingo: 6000, line: 3800 };
+/** A second "Cambiar cartón" this soon after a new card came is the same tap, landing twice. */
+export const REROLL_PAUSE_MS = 400;
 
 export interface BingoSessionDeps {
   enabled?: boolean;
@@ -69,6 +71,8 @@ export interface BingoSessionDeps {
   /** True the first time in this launch that a server event is seen; the room's own effects follow it. */
   firstTime?: (eventKey: string) => boolean;
   visibility?: () => ScreenVisibility;
+  /** Milliseconds, for the reroll's pause. */
+  now?: () => number;
 }
 
 const sameId = (a: WireId | undefined | null, b: WireId | undefined | null) =>
@@ -94,6 +98,8 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
   private fxTimer: ReturnType<typeof setTimeout> | null = null;
   private started = false;
   private acting = false;
+  private rerolledAt = -Infinity;
+  private readonly now: () => number;
   private readonly api: BingoApi;
   private readonly memberId: () => number | null | undefined;
   private readonly enqueue: (kind: CelebrationKind, payload: CelebrationPayload) => void;
@@ -108,6 +114,7 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
     this.enqueue = deps.enqueue ?? celebrationQueue.enqueueEvent;
     this.firstTime = deps.firstTime ?? celebrationQueue.firstTime;
     this.visibility = deps.visibility ?? (() => device().visibility);
+    this.now = deps.now ?? (() => performance.now());
     this.poll = new Poller({
       periodMs: POLL_OTHER_MS,
       run: () => this.refresh(),
@@ -311,8 +318,9 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
 
   reroll = async (): Promise<void> => {
     const id = this.currentId();
-    if (id === null) return;
+    if (id === null || this.acting || this.now() - this.rerolledAt < REROLL_PAUSE_MS) return;
     await this.act(() => this.api.reroll(id), false);
+    this.rerolledAt = this.now();
   };
 
   mark = async (n: number): Promise<void> => {

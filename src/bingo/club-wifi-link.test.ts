@@ -3,7 +3,13 @@ import { memoryStores } from '../core/storage';
 import type { ClubWifi, CurrentWifi, SaveNetworkResult } from '../device/club-wifi/definitions';
 import type { AppLifecycle } from '../device/lifecycle/definitions';
 import type { BingoWifiConfig } from './club-wifi-config';
-import { ClubWifiLink, WIFI_TEXTS, type ClubWifiLinkDeps, type ClubWifiState } from './club-wifi-link';
+import {
+  AWAY_RETRY_MS,
+  ClubWifiLink,
+  WIFI_TEXTS,
+  type ClubWifiLinkDeps,
+  type ClubWifiState,
+} from './club-wifi-link';
 
 const CLUB: BingoWifiConfig = { ssid: 'NMB-Bingo', password: 'clave-secreta', source: 'hosting' };
 const NONE: BingoWifiConfig = { ssid: '', password: '', source: 'none' };
@@ -38,6 +44,11 @@ function fakePhone(phone: Phone) {
 }
 
 let active: ((active: boolean) => void)[] = [];
+const screenShown = { now: true, listeners: [] as ((visible: boolean) => void)[] };
+const showScreen = (visible: boolean) => {
+  screenShown.now = visible;
+  screenShown.listeners.forEach((l) => l(visible));
+};
 const lifecycle: AppLifecycle = {
   onAppStateChange(listener) {
     active.push(listener);
@@ -70,6 +81,14 @@ function setup(
     lifecycle: () => lifecycle,
     fetchConfig: async () => opts.config ?? CLUB,
     probe,
+    visibility: () => ({
+      isScreenVisible: () => screenShown.now,
+      onVisibilityChange: (l) => {
+        screenShown.listeners.push(l);
+        return () => (screenShown.listeners = screenShown.listeners.filter((x) => x !== l));
+      },
+    }),
+    clubName: () => 'Nimbra',
   };
   const link = new ClubWifiLink(opts.enabled ?? true, deps);
   link.start();
@@ -86,6 +105,8 @@ const settle = () => vi.advanceTimersByTimeAsync(1000);
 beforeEach(() => {
   memoryStores();
   active = [];
+  screenShown.now = true;
+  screenShown.listeners = [];
   vi.useFakeTimers();
 });
 afterEach(() => vi.useRealTimers());
@@ -333,53 +354,92 @@ describe('two taps before the screen shows the busy phase', () => {
 });
 
 describe('a node lost during the game', () => {
+  const lost = async (opts: Parameters<typeof setup>[0]) => {
+    const t = setup({ ...opts, reach: [true] });
+    await settle();
+    expect(t.link.getSnapshot().phase).toBe('ready');
+    t.probe.mockResolvedValue(false);
+    t.probe.mockClear();
+    t.link.nodeLost();
+    return t;
+  };
+
+  const onClub = { ssid: 'NMB-Bingo', wifiConnected: true };
   it.each([
-    ['in a plain browser', { native: false }, 'needWifi', WIFI_TEXTS.nodeLost],
-    [
-      'on the club network',
-      { current: { ssid: 'NMB-Bingo', wifiConnected: true } },
-      'error',
-      WIFI_TEXTS.nodeSilent,
-    ],
-  ] as const)(
-    '%s: says the node cannot be reached until a retry reaches it',
-    async (_w, opts, phase, error) => {
-      const { link, probe } = setup({ ...opts, reach: [true] });
-      await settle();
-      expect(link.getSnapshot().phase).toBe('ready');
-      probe.mockResolvedValue(false);
-      void link.nodeLost();
-      await settle();
-      expect(link.getSnapshot()).toMatchObject({ phase, error, lanReady: false });
+    ['in a plain browser', { native: false }, onClub],
+    ['on the club network', { current: onClub }, onClub],
+    ['on no Wi-Fi for a moment', { current: onClub }, { ssid: '', wifiConnected: false }],
+  ] as const)('%s: goes away and asks the node again by itself until it answers', async (_w, opts, then) => {
+    const { link, probe, wifi, phone } = await lost(opts);
+    phone.current = then;
+    expect(link.getSnapshot()).toMatchObject({ phase: 'away', lanReady: false, error: null });
 
-      // Still silent: the retry keeps saying so; back on the foreground too.
-      void link.retry();
-      await settle();
-      expect(link.getSnapshot()).toMatchObject({ phase, error });
-      probe.mockResolvedValue(true);
-      void link.retry();
-      await settle();
-      expect(link.getSnapshot()).toMatchObject({ phase: 'ready', error: null, lanReady: true });
+    // Silent for 18 s: still away, one short probe every few seconds, never a bind or the dialog.
+    await vi.advanceTimersByTimeAsync(18_000);
+    expect(link.getSnapshot().phase).toBe('away');
+    expect(probe).toHaveBeenCalledTimes(18_000 / AWAY_RETRY_MS);
+    // One attempt each, over before the next try is due.
+    const tries = probe.mock.calls.map((c) => (c as unknown as number[]).slice(0, 3));
+    expect(tries.every(([n, limit, pause]) => n === 1 && (limit ?? 0) < AWAY_RETRY_MS && pause === 0)).toBe(
+      true,
+    );
+    expect(wifi.bindToCurrentWifi).not.toHaveBeenCalled();
 
-      // Once answered, a later ordinary check no longer blames a lost node.
-      probe.mockResolvedValue(false);
-      void link.retry();
-      await settle();
-      expect(link.getSnapshot().error).toBe(phase === 'needWifi' ? null : WIFI_TEXTS.nodeSilent);
-    },
-  );
-
-  it('a return to the foreground checks again while the node is lost', async () => {
-    const { link, probe, wifi } = setup({ current: { ssid: 'NMB-Bingo', wifiConnected: true } });
-    await settle();
-    probe.mockResolvedValue(false);
-    void link.nodeLost();
-    await settle();
-    wifi.getCurrentSsid.mockClear();
     probe.mockResolvedValue(true);
-    active.forEach((l) => l(true));
-    await settle();
-    expect(wifi.getCurrentSsid).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(AWAY_RETRY_MS);
+    expect(link.getSnapshot()).toMatchObject({ phase: 'ready', lanReady: true, error: null });
+    // Back and ready: the retries are over.
+    probe.mockClear();
+    await vi.advanceTimersByTimeAsync(4 * AWAY_RETRY_MS);
+    expect(probe).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing while the screen is hidden, and at once when it is shown again', async () => {
+    const { link, probe } = await lost({ native: false });
+    showScreen(false);
+    await vi.advanceTimersByTimeAsync(5 * AWAY_RETRY_MS);
+    expect(probe).not.toHaveBeenCalled();
+    probe.mockResolvedValue(true);
+    showScreen(true);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(probe).toHaveBeenCalledTimes(1);
     expect(link.getSnapshot().phase).toBe('ready');
+  });
+
+  it('a return to the foreground leaves the room away: the retry asks, not a full check', async () => {
+    const { link, wifi } = await lost({ current: { ssid: 'NMB-Bingo', wifiConnected: true } });
+    wifi.getCurrentSsid.mockClear();
+    active.forEach((l) => l(true));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(link.getSnapshot().phase).toBe('away');
+    expect(wifi.getCurrentSsid).not.toHaveBeenCalled();
+  });
+
+  it('a phone now on another network needs the member: the dialog says why the game stopped', async () => {
+    const { link, phone, wifi, probe } = await lost({ current: { ssid: 'NMB-Bingo', wifiConnected: true } });
+    phone.current = { ssid: 'Casa', wifiConnected: true };
+    await vi.advanceTimersByTimeAsync(AWAY_RETRY_MS);
+    expect(link.getSnapshot()).toMatchObject({
+      phase: 'needWifi',
+      error: WIFI_TEXTS.nodeLost,
+      currentSsid: 'Casa',
+      lanReady: false,
+    });
+    // Once the node answers a check, the dialog no longer blames a lost node.
+    phone.current = { ssid: 'NMB-Bingo', wifiConnected: true };
+    probe.mockResolvedValue(true);
+    void link.retry();
+    await settle();
+    expect(link.getSnapshot()).toMatchObject({ phase: 'ready', error: null });
+    wifi.getCurrentSsid.mockClear();
+    await vi.advanceTimersByTimeAsync(4 * AWAY_RETRY_MS);
+    expect(wifi.getCurrentSsid).not.toHaveBeenCalled();
+  });
+
+  it('nothing is asked once the room has closed', async () => {
+    const { link, probe } = await lost({ native: false });
+    link.dispose();
+    await vi.advanceTimersByTimeAsync(5 * AWAY_RETRY_MS);
+    expect(probe).not.toHaveBeenCalled();
   });
 });

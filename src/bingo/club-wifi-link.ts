@@ -11,10 +11,16 @@ import {
   UNKNOWN_SSID,
   type BingoWifiConfig,
 } from './club-wifi-config';
+import { Poller, type VisibilitySource } from '../core/poller';
 import { StoreBacked } from '../core/store';
+import { activeVenue } from '../core/venues';
 
+/**
+ * "away": the node stopped answering during a visit that had reached it; the room keeps its last state
+ * while the link tries the node again by itself.
+ */
 export type ClubWifiPhase =
-  'checking' | 'needWifi' | 'joining' | 'saving' | 'waitingConnect' | 'ready' | 'error';
+  'checking' | 'needWifi' | 'joining' | 'saving' | 'waitingConnect' | 'ready' | 'away' | 'error';
 
 export interface ClubWifiState {
   phase: ClubWifiPhase;
@@ -22,6 +28,8 @@ export interface ClubWifiState {
   lanReady: boolean;
   ssid: string;
   currentSsid: string;
+  /** The display name of the club whose network the link asks for. */
+  club: string;
 }
 
 export const WIFI_TEXTS = {
@@ -36,10 +44,14 @@ export const WIFI_TEXTS = {
   joinedNodeSilent: 'Conectado, pero el nodo Bingo no responde en la LAN.',
   joinFailed: 'No se pudo unir a la Wi‑Fi del club',
   nodeLost: 'No se puede conectar con el nodo Bingo. Comprueba que sigues en la red del club y reintenta.',
+  nodeAway: 'Sin conexión con el nodo Bingo. Reintentando… Comprueba que sigues en la red del club.',
 } as const;
 
 export const WAIT_FOR_SSID_MS = 30_000;
 export const SSID_POLL_MS = 2000;
+/** How often the link asks a node that went away during the visit. */
+export const AWAY_RETRY_MS = 3000;
+const AWAY_PROBE_LIMIT_MS = 2500;
 
 export interface ClubWifiLinkDeps {
   isNative?: () => boolean;
@@ -48,6 +60,9 @@ export interface ClubWifiLinkDeps {
   fetchConfig?: () => Promise<BingoWifiConfig>;
   probe?: (attempts: number, limitMs: number, pauseMs: number, alive: () => boolean) => Promise<boolean>;
   now?: () => number;
+  visibility?: () => VisibilitySource;
+  /** The active club's display name. */
+  clubName?: () => string;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -78,6 +93,10 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
   private readonly fetchConfig: () => Promise<BingoWifiConfig>;
   private readonly probeNode: (attempts: number, limitMs: number, pauseMs: number) => Promise<boolean>;
   private readonly now: () => number;
+  private readonly clubName: () => string;
+  /** Asks an away node again every few seconds while the screen is shown, and at once on its return. */
+  private readonly awayRetry: Poller<void>;
+  private awayTrying = false;
 
   constructor(
     private enabled: boolean,
@@ -91,13 +110,22 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
     const probe = deps.probe ?? ((n, t, p, alive) => probeClubNode(n, t, p, { alive }));
     this.probeNode = (n, t, p) => probe(n, t, p, () => this.alive);
     this.now = deps.now ?? Date.now;
+    this.clubName = deps.clubName ?? (() => activeVenue().name);
+    const visibility = deps.visibility ?? (() => device().visibility);
+    this.awayRetry = new Poller({
+      periodMs: AWAY_RETRY_MS,
+      run: () => this.tryAwayNode(),
+      visibility,
+      runOnReturn: true,
+    });
   }
 
   protected override initialValue(): ClubWifiState {
     const ssid = readStoredWifi()?.ssid ?? '';
+    const club = this.clubName();
     return this.enabled
-      ? { phase: 'checking', error: null, lanReady: false, ssid, currentSsid: '' }
-      : { phase: 'ready', error: null, lanReady: true, ssid, currentSsid: '' };
+      ? { phase: 'checking', error: null, lanReady: false, ssid, currentSsid: '', club }
+      : { phase: 'ready', error: null, lanReady: true, ssid, currentSsid: '', club };
   }
 
   /**
@@ -120,7 +148,9 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
     return this.isNative();
   }
 
+  /** Every phase but "away" ends the link's own retries. */
   private set(patch: Partial<ClubWifiState>): void {
+    if (patch.phase !== undefined && patch.phase !== 'away') this.awayRetry.stop();
     this.store.patch(patch);
   }
 
@@ -176,7 +206,9 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
     try {
       this.lifecycleSub = this.lifecycle().onAppStateChange((active) => {
         const { phase } = this.state;
-        if (active && phase !== 'ready' && phase !== 'joining' && phase !== 'saving') void this.check();
+        // An away node is asked again by the link's own retry, which keeps the room on screen.
+        const own = phase === 'ready' || phase === 'joining' || phase === 'saving' || phase === 'away';
+        if (active && !own) void this.check();
       });
     } catch {
       this.lifecycleSub = null;
@@ -213,7 +245,7 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
     }
     if (this.running) return;
     this.running = true;
-    this.set({ phase: 'checking', error: null });
+    this.set({ phase: 'checking', error: null, club: this.clubName() });
     try {
       const config = await this.fetchConfig();
       if (!this.alive) return;
@@ -411,22 +443,49 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
   confirmAlreadyConnected = (): Promise<void> => this.forcedCheck();
 
   /**
-   * The game's reads stopped reaching the node although the link was ready: checks again at once and,
-   * while the node stays silent, the dialog says so and offers the retry.
+   * The game's reads stopped reaching the node although the link was ready. A node that reboots or a
+   * Wi-Fi that roams comes back by itself: the link goes "away", the room keeps its last state, and the
+   * node is asked again every few seconds (not while the screen is hidden) until it answers.
    */
-  nodeLost = (): Promise<void> => {
-    if (!this.alive || !this.started || !this.enabled || this.state.phase !== 'ready') {
-      return Promise.resolve();
-    }
+  nodeLost = (): void => {
+    if (!this.alive || !this.started || !this.enabled || this.state.phase !== 'ready') return;
     this.lost = true;
-    return this.forcedCheck();
+    this.set({ lanReady: false, phase: 'away', error: null });
+    this.awayRetry.start();
   };
+
+  /**
+   * One try at an away node. Only a phone that now reports another network needs the member: the dialog
+   * then says why the game stopped. No Wi-Fi at all may be a roam, so the node is simply asked again.
+   */
+  private async tryAwayNode(): Promise<void> {
+    if (this.awayTrying || this.state.phase !== 'away') return;
+    this.awayTrying = true;
+    try {
+      if (this.isNative()) {
+        const current = await this.currentWifi();
+        if (!this.alive || this.state.phase !== 'away') return;
+        this.showCurrent(current.ssid);
+        const club = this.config?.ssid ?? '';
+        if (club && current.ssid && !sameSsid(current.ssid, club)) {
+          await this.release();
+          if (this.alive && this.state.phase === 'away') this.needWifi();
+          return;
+        }
+      }
+      const reached = await this.probeNode(1, AWAY_PROBE_LIMIT_MS, 0);
+      if (reached && this.alive && this.state.phase === 'away') this.ready();
+    } finally {
+      this.awayTrying = false;
+    }
+  }
 
   retry = (): Promise<void> => this.forcedCheck();
 
   dispose(): void {
     if (!this.alive) return;
     this.alive = false;
+    this.awayRetry.dispose();
     this.store.dispose();
     this.lifecycleSub?.remove();
     this.lifecycleSub = null;

@@ -3,7 +3,7 @@ import { CgError } from '../core/api';
 import { memoryStores } from '../core/storage';
 import type { ScreenVisibility } from '../device/visibility/definitions';
 import { BingoSession, type BingoApi } from './bingo-session';
-import { ClubWifiLink, WIFI_TEXTS } from './club-wifi-link';
+import { AWAY_RETRY_MS, ClubWifiLink } from './club-wifi-link';
 import { RoomObjects } from './room-objects';
 
 const visibility: ScreenVisibility = {
@@ -26,6 +26,8 @@ function room(answer: { current: () => unknown }, reach: { now: boolean }) {
     isNative: () => false,
     fetchConfig: async () => ({ ssid: 'NMB-Bingo', password: '', source: 'hosting' }),
     probe: async () => reach.now,
+    visibility: () => visibility,
+    clubName: () => 'Nimbra',
   });
   const session = new BingoSession({ enabled: false, api, memberId: () => 7, visibility: () => visibility });
   const objects = new RoomObjects(true, () => 7, { link, session });
@@ -42,7 +44,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('a node that stops answering during a game', () => {
-  it('hands back to the link, which says so and offers its retry; the game resumes once it answers', async () => {
+  it('hands back to the link, which asks the node again by itself; the game resumes once it answers', async () => {
     const answer = { current: (): unknown => live };
     const reach = { now: true };
     const { objects, link, session, api } = room(answer, reach);
@@ -53,24 +55,22 @@ describe('a node that stops answering during a game', () => {
       throw new CgError('Sin conexión con el nodo del club.', 0);
     };
     reach.now = false;
-    await vi.advanceTimersByTimeAsync(2000 + 20_000);
-    expect(link.getSnapshot()).toMatchObject({
-      phase: 'needWifi',
-      lanReady: false,
-      error: WIFI_TEXTS.nodeLost,
-    });
-    // The game stops asking while the node is out of reach.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(link.getSnapshot()).toMatchObject({ phase: 'away', lanReady: false });
+    // The game stops asking while the node is out of reach, and keeps its last state.
     api.me.mockClear();
-    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.advanceTimersByTimeAsync(18_000);
     expect(api.me).not.toHaveBeenCalled();
+    expect(link.getSnapshot().phase).toBe('away');
+    expect(session.getSnapshot().state?.drawn_numbers).toEqual([5]);
 
-    answer.current = () => live;
+    // Numbers drawn meanwhile show as soon as the node answers the link's own retry.
+    answer.current = () => ({ ...live, drawn_numbers: [5, 9] });
     reach.now = true;
-    void link.retry();
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(AWAY_RETRY_MS);
     expect(link.getSnapshot()).toMatchObject({ phase: 'ready', error: null });
     expect(session.getSnapshot()).toMatchObject({ loading: false, unreachable: false });
-    expect(api.me).toHaveBeenCalled();
+    expect(session.getSnapshot().state?.drawn_numbers).toEqual([5, 9]);
     objects.dispose();
   });
 

@@ -27,12 +27,12 @@ export class RoomObjects {
 
   start(): void {
     if (this.isDisposed) return;
-    // A game whose reads stop reaching the node hands back to the link, which says so and offers a retry;
-    // otherwise the room would stay frozen on its last state.
+    // A game whose reads stop reaching the node hands back to the link, which asks the node again by
+    // itself; the game reads once more when it answers.
     let unreachable = this.session.getSnapshot().unreachable;
     this.offLost = this.session.subscribe(() => {
       const now = this.session.getSnapshot().unreachable;
-      if (now && !unreachable) void this.link.nodeLost();
+      if (now && !unreachable) this.link.nodeLost();
       unreachable = now;
     });
     this.link.start();

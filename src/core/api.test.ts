@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
-import { apiRequest, onUnauthorized, setTransport, type Channel } from './api';
+import {
+  apiRequest,
+  onUnauthorized,
+  REFUSED_MESSAGE,
+  SERVER_TROUBLE_MESSAGE,
+  setTransport,
+  type Channel,
+} from './api';
 import { ensureBingoToken } from './bingo-token';
 import { probeGateway, probeHealth, refreshServerDisplayName, serverDisplayName } from './probes';
 import { loadConnectionSettings, saveConnectionSettings } from './connection';
@@ -217,17 +224,16 @@ describe('server refusals', () => {
   });
 
   it.each([
-    ['non-json', 'HTTP 200', 200],
-    ['server-error', undefined, 500],
-  ])('a %s answer fails with its status', async (kind, message, status) => {
+    ['non-json', 'Respuesta no válida del servidor.', 200],
+    ['server-error', 'Error interno del servidor.', 500],
+  ])('a %s answer fails with its status and words, never a code', async (kind, message, status) => {
     await signIn();
     await admin('fault', { path: '/member/me', kind });
     const error = await fetchMember().then(
       () => undefined,
       (e: unknown) => e,
     );
-    expect(error).toMatchObject({ name: 'CgError', status });
-    if (message) expect(error).toMatchObject({ message });
+    expect(error).toMatchObject({ name: 'CgError', status, message });
     expect(loadConnectionSettings().token).not.toBe('');
   });
 
@@ -245,17 +251,23 @@ describe('server refusals', () => {
   });
 
   it.each([
-    ['a list', [1, 2]],
-    ['null', null],
-    ['ok as text', { ok: 'true', data: {} }],
-    ['a hostile message', { ok: false, message: { toString: 1 }, data: { field: 7 } }],
-  ])('treats %s as no envelope or a refusal, never a crash', async (_n, body) => {
-    setTransport(async () => Response.json(body, { status: 200 }));
-    await expect(apiRequest('/wp-json/zavri-cg/v1/member/me')).rejects.toMatchObject({
-      name: 'CgError',
-      message: 'HTTP 200',
-      field: undefined,
-    });
+    ['a list', [1, 2], 200, 'Respuesta no válida del servidor.'],
+    ['null', null, 200, 'Respuesta no válida del servidor.'],
+    ['ok as text', { ok: 'true', data: {} }, 200, 'Respuesta no válida del servidor.'],
+    ['a hostile message', { ok: false, message: { toString: 1 }, data: { field: 7 } }, 200, REFUSED_MESSAGE],
+    ['a refusal without words', { ok: false, data: {} }, 404, REFUSED_MESSAGE],
+    ['a bare failure', { ok: false }, 503, SERVER_TROUBLE_MESSAGE],
+    ['a proxy page', '<html>Bad gateway</html>', 502, SERVER_TROUBLE_MESSAGE],
+  ])('treats %s as no envelope or a refusal in words, never a crash', async (_n, body, status, message) => {
+    setTransport(async () =>
+      typeof body === 'string' ? new Response(body, { status }) : Response.json(body, { status }),
+    );
+    const error = await apiRequest('/wp-json/zavri-cg/v1/member/me').then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toMatchObject({ name: 'CgError', message, status, field: undefined });
+    expect((error as Error).message).not.toMatch(/HTTP|\d{3}/);
   });
 });
 

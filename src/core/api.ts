@@ -154,12 +154,28 @@ export async function readEnvelope(response: Response): Promise<Envelope | undef
   }
 }
 
+/** A refusal without a message of its own: said in words, never as a protocol code. */
+export const REFUSED_MESSAGE = 'El servidor rechazó la solicitud.';
+export const SERVER_TROUBLE_MESSAGE = 'El servidor tuvo un problema. Intenta de nuevo en un momento.';
+
+// Only an object with a yes-or-no `ok` is the envelope; a page, a list or `ok: "true"` is something else.
+const isEnvelope = (envelope: Envelope | undefined): envelope is Envelope =>
+  envelope !== undefined && typeof envelope.ok === 'boolean';
+
 function refusal(envelope: Envelope | undefined, status: number): CgError {
-  const message =
-    typeof envelope?.message === 'string' && envelope.message.trim() !== ''
+  const own =
+    isEnvelope(envelope) && typeof envelope.message === 'string' && envelope.message.trim() !== ''
       ? envelope.message
-      : `HTTP ${status}`;
-  const data = envelope?.data;
+      : undefined;
+  // A server in trouble often answers with a page of its own (a proxy's 502); that is no bad record.
+  const message =
+    own ??
+    (status >= 500
+      ? SERVER_TROUBLE_MESSAGE
+      : isEnvelope(envelope)
+        ? REFUSED_MESSAGE
+        : INVALID_ANSWER_MESSAGE);
+  const data = isEnvelope(envelope) ? envelope.data : undefined;
   const field = isRecord(data) && typeof data.field === 'string' ? data.field : undefined;
   return new CgError(message, status, field);
 }

@@ -1,5 +1,5 @@
-import { readKeyStrict, removeKeyStrict, writeKeyStrict } from './storage';
-import { KEY } from './storage-keys';
+import { readKey, removeKey, writeKeyStrict } from './storage';
+import { KEY, type StorageKey } from './storage-keys';
 
 export interface ConnectionSettings {
   baseUrl: string;
@@ -22,8 +22,28 @@ export interface ConnectionSettings {
 /** The settings' own light rule: trim and drop one trailing slash. */
 export const trimUrl = (url: string) => url.trim().replace(/\/$/, '');
 
-// A failing store fails the caller, here and in the writes below (unlike device state).
-const read = readKeyStrict;
+// What a full or refusing store would not keep stays in force for this page's life, so a storage
+// failure never makes the built-in servers unknown nor drops the session's references; the next start
+// writes them again.
+const held = new Map<string, unknown>();
+
+function read<R>(key: StorageKey<R, never>): R {
+  return held.has(key.name) ? (held.get(key.name) as R) : readKey(key);
+}
+
+function put<W>(key: StorageKey<unknown, W>, value: W): void {
+  held.delete(key.name);
+  try {
+    writeKeyStrict(key, value);
+  } catch {
+    held.set(key.name, value);
+  }
+}
+
+function drop(key: StorageKey<unknown, never>): void {
+  held.delete(key.name);
+  removeKey(key);
+}
 
 export function loadConnectionSettings(): ConnectionSettings {
   const cloudBaseUrl = trimUrl(read(KEY.cloudBaseUrl)) || trimUrl(read(KEY.baseUrl));
@@ -48,9 +68,8 @@ export type ConnectionFields = {
   [K in Exclude<keyof ConnectionSettings, 'isMonolith'>]?: ConnectionSettings[K] | null;
 };
 
-/** Writes only the fields given. */
+/** Writes only the fields given; never fails (see `held`). */
 export function saveConnectionSettings(fields: ConnectionFields): void {
-  const put = writeKeyStrict;
   const base = fields.baseUrl;
   if (base != null) {
     put(KEY.baseUrl, trimUrl(base));
@@ -77,14 +96,14 @@ export function saveConnectionSettings(fields: ConnectionFields): void {
 }
 
 export function clearBingoToken(): void {
-  removeKeyStrict(KEY.bingoToken);
-  removeKeyStrict(KEY.bingoTokenExpiresAt);
-  removeKeyStrict(KEY.bingoTokenNode);
+  drop(KEY.bingoToken);
+  drop(KEY.bingoTokenExpiresAt);
+  drop(KEY.bingoTokenNode);
 }
 
 /** Signs the phone out of the servers; site id, member key, addresses and venue name stay. */
 export function clearCredentials(): void {
-  removeKeyStrict(KEY.token);
-  removeKeyStrict(KEY.customerRef);
+  drop(KEY.token);
+  drop(KEY.customerRef);
   clearBingoToken();
 }

@@ -58,6 +58,8 @@ describe('stealth mode migration', () => {
   });
 });
 
+const withPin = () => writeItem('zavri_cg_stealth_pin_hash', 'a'.repeat(64));
+
 describe('restricted zone and the automatic rules', () => {
   // Each row: starting mode, sequence of zone readings, final mode, notifications seen.
   it.each<[StealthMode, boolean[], StealthMode, number]>([
@@ -68,6 +70,7 @@ describe('restricted zone and the automatic rules', () => {
     ['STEALTH_AUTO', [true], 'STEALTH_AUTO', 1],
     ['NORMAL', [false], 'NORMAL', 1],
   ])('from %s through %j ends in %s', (start, readings, end, notifications) => {
+    withPin();
     persistent().write('zavri_cg_stealth_mode', start);
     const seen = vi.fn();
     onDeviceStateChange(seen);
@@ -76,7 +79,18 @@ describe('restricted zone and the automatic rules', () => {
     expect(seen).toHaveBeenCalledTimes(notifications);
   });
 
+  it('without a stealth PIN a zone never hides the app: the flag is kept, the mode stays', () => {
+    setStealthMode('NORMAL');
+    const seen = vi.fn();
+    onDeviceStateChange(seen);
+    setRestrictedGeofence(true);
+    expect(getStealthMode()).toBe('NORMAL');
+    expect(currentPolicy().isInRestrictedGeofence).toBe(true);
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
   it('going back to NORMAL leaves notifications off', () => {
+    withPin();
     setStealthMode('NORMAL');
     writeItem('zavri_cg_notifications', '1');
     setRestrictedGeofence(true);

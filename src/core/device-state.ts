@@ -1,6 +1,6 @@
 import { deployment } from './deployment';
 import { sha256Hex } from './sha256';
-import { rawStorage, readKey, removeKey, whenSecretsReady, writeKey } from './storage';
+import { appStores, keepPlainKey, rawStorage, readKey, whenSecretsReady, writeKey } from './storage';
 import { KEY, STEALTH_MODES, type StealthMode } from './storage-keys';
 import { ListenerSet } from './listener-set';
 import { readVaultOpen } from './vault';
@@ -73,19 +73,37 @@ export function getStealthMode(): StealthMode {
 
 export function setStealthMode(mode: StealthMode): void {
   writeKey(KEY.stealthMode, mode);
+  afterModeWritten(mode);
+}
+
+/**
+ * The member's own choice of mode: refused with `storageRefused` when the phone cannot keep it,
+ * so a phone that seemed hidden never opens revealed at the next launch.
+ */
+export function chooseStealthMode(mode: StealthMode): void {
+  keepPlainKey(KEY.stealthMode, mode);
+  afterModeWritten(mode);
+}
+
+function afterModeWritten(mode: StealthMode): void {
   writeKey(KEY.stealthLegacy, mode !== 'NORMAL');
   // Hiding the app also silences the club's notifications; revealing it does not turn them on again.
   if (mode !== 'NORMAL') writeKey(KEY.notifications, false);
   notifyDeviceStateChange();
 }
 
+/** The settings' switch; refused like `chooseStealthMode`. */
 export function setStealthManual(on: boolean): void {
-  setStealthMode(on ? 'STEALTH_MANUAL' : 'NORMAL');
+  chooseStealthMode(on ? 'STEALTH_MANUAL' : 'NORMAL');
 }
 
-/** A manual choice is never downgraded. Returns whether a mode was written. */
+/**
+ * A manual choice is never downgraded. Without a stealth PIN nothing turns discreet on its own: the
+ * reader would then open only with the document's password, which a member does not know.
+ * Returns whether a mode was written.
+ */
 export function autoStealthOn(): boolean {
-  if (getStealthMode() === 'STEALTH_MANUAL') return false;
+  if (getStealthMode() === 'STEALTH_MANUAL' || !isStealthPinSet()) return false;
   setStealthMode('STEALTH_AUTO');
   return true;
 }
@@ -145,12 +163,14 @@ export async function setStealthPin(pin: string): Promise<void> {
   const digits = onlyDigits(pin);
   if (digits.length < 4 || digits.length > 8) throw new Error(PIN_LENGTH_MESSAGE);
   const digest = await stealthPinDigest(digits);
-  writeKey(KEY.stealthPinHash, digest);
+  // Kept for the next launch or refused now: a PIN accepted and lost would lock the member out.
+  await appStores().encrypted.keep(KEY.stealthPinHash.name, digest);
   notifyDeviceStateChange();
 }
 
+/** Refused (`storageRefused`) when the removal cannot be kept: the old PIN would come back. */
 export async function clearStealthPin(): Promise<void> {
-  removeKey(KEY.stealthPinHash);
+  await appStores().encrypted.keep(KEY.stealthPinHash.name, null);
   notifyDeviceStateChange();
 }
 

@@ -6,7 +6,16 @@ export interface KeyValueStore {
   read(key: string): string | null;
   write(key: string, value: string): void;
   remove(key: string): void;
+  /** Every key held, where the store can list them. */
+  keys?(): string[];
 }
+
+/** What the member is told when a setting cannot be kept on this phone. */
+export const STORAGE_REFUSED_MESSAGE =
+  'No se pudo guardar en este teléfono. Libera espacio o sal del modo privado y vuelve a intentarlo.';
+
+/** The failure of a setting the phone's store cannot keep; nothing was changed. */
+export const storageRefused = (): Error => new Error(STORAGE_REFUSED_MESSAGE);
 
 /** Where the encrypted store keeps its entries between launches. */
 export interface EncryptedBackend {
@@ -19,6 +28,15 @@ export interface EncryptedBackend {
 
 /** Keys whose values are credentials or secrets, kept only in the encrypted store. */
 const ENCRYPTED_KEYS: readonly string[] = keysOfKind('encrypted');
+
+/** Members of the encrypted key families (a Wi-Fi record per club) that the plain store holds. */
+function plainFamilyKeys(plain: KeyValueStore): string[] {
+  try {
+    return (plain.keys?.() ?? []).filter((k) => kindOfKey(k) === 'encrypted' && !ENCRYPTED_KEYS.includes(k));
+  } catch {
+    return [];
+  }
+}
 
 export function isEncryptedKey(key: string): boolean {
   return kindOfKey(key) === 'encrypted';
@@ -35,6 +53,9 @@ export class MemoryStore implements KeyValueStore {
   remove(key: string): void {
     this.entries.delete(key);
   }
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
 }
 
 /** localStorage or sessionStorage; errors of the browser's store reach the caller. */
@@ -49,6 +70,9 @@ export class WebStorageStore implements KeyValueStore {
   remove(key: string): void {
     this.storage().removeItem(key);
   }
+  keys(): string[] {
+    return Object.keys(this.storage());
+  }
 }
 
 export const memoryBackend = (): EncryptedBackend => ({
@@ -60,12 +84,25 @@ export const memoryBackend = (): EncryptedBackend => ({
 
 /** In-memory view of the encrypted entries; every write persists in the background, in order. */
 export class EncryptedStore implements KeyValueStore {
-  private readonly values = new Map<string, string>();
+  /** What this page holds; another tab's changes are read into it again (other-tabs.ts). */
+  readonly values = new Map<string, string>();
   private pending: Promise<void> = Promise.resolve();
   // Keys written or removed while loading: what the load finds for them is older.
   private touched: Set<string> | null = null;
+  private opened = true;
+
+  /** Called after each change this page made has reached the backend (other tabs read it again). */
+  onKept: (() => void) | undefined;
 
   constructor(readonly backend: EncryptedBackend) {}
+
+  /**
+   * Whether what is written now is there at the next launch: a backend that keeps, and that opened.
+   * A browser that refuses IndexedDB (private mode) fails the load, and every later write too.
+   */
+  get durable(): boolean {
+    return this.backend.persistent && this.opened;
+  }
 
   async hydrate(): Promise<void> {
     this.touched = new Set();
@@ -74,6 +111,7 @@ export class EncryptedStore implements KeyValueStore {
       loaded = await this.backend.load();
     } catch {
       loaded = {};
+      this.opened = false;
     }
     const touched = this.touched;
     this.touched = null;
@@ -98,9 +136,27 @@ export class EncryptedStore implements KeyValueStore {
   }
 
   remove(key: string): void {
+    void this.removeKept(key);
+  }
+
+  private removeKept(key: string): Promise<boolean> {
     this.values.delete(key);
     this.touched?.add(key);
-    this.enqueue(() => this.backend.remove(key));
+    return this.enqueue(() => this.backend.remove(key));
+  }
+
+  /**
+   * Writes (or with null removes) and settles once the backend has kept it. A store that cannot keep
+   * it refuses with `storageRefused` and leaves the value as it was: a setting is never accepted
+   * for this launch only, and never kept anywhere in the clear instead.
+   */
+  async keep(key: string, value: string | null): Promise<void> {
+    const before = this.values.get(key);
+    if (this.durable && (await (value === null ? this.removeKept(key) : this.writeKept(key, value)))) return;
+    // Memory goes back to what the backend still holds.
+    if (before === undefined) this.values.delete(key);
+    else this.values.set(key, before);
+    throw storageRefused();
   }
 
   /** Resolves once every write made so far has reached the backend (or failed there). */
@@ -111,7 +167,10 @@ export class EncryptedStore implements KeyValueStore {
   private enqueue(job: () => Promise<void>): Promise<boolean> {
     // A failed background write keeps the value in memory for this launch; there is nowhere to report it.
     const done = this.pending.then(job).then(
-      () => true,
+      () => {
+        this.onKept?.();
+        return true;
+      },
       () => false,
     );
     this.pending = done.then(() => undefined);
@@ -152,12 +211,13 @@ export function configureStores(next: Partial<AppStores>): AppStores {
   return stores;
 }
 
+/** Stores in memory that act as a phone's that keeps what it is given (tests). */
 export function memoryStores(): AppStores {
   secretsReady = Promise.resolve();
   return configureStores({
     persistent: new MemoryStore(),
     perLaunch: new MemoryStore(),
-    encrypted: new EncryptedStore(memoryBackend()),
+    encrypted: new EncryptedStore({ ...memoryBackend(), persistent: true }),
   });
 }
 
@@ -239,6 +299,21 @@ export function removeKeyStrict(key: StorageKey<unknown, never>): void {
   storeOfKind(key.kind).remove(key.name);
 }
 
+/**
+ * For a setting the member makes in the plain or per-launch store: kept for the next launch, or
+ * refused with `storageRefused` (a full or refusing store), the stored value unchanged. `null` removes
+ * it. A secret's counterpart is `EncryptedStore.keep`.
+ */
+export function keepPlainKey<W>(key: StorageKey<unknown, W>, value: W | null): void {
+  try {
+    const store = storeOfKind(key.kind);
+    if (value === null) store.remove(key.name);
+    else store.write(key.name, key.encode(value));
+  } catch {
+    throw storageRefused();
+  }
+}
+
 let secretsReady: Promise<void> = Promise.resolve();
 
 /**
@@ -270,17 +345,17 @@ export async function hydrateStores(encrypted: EncryptedStore = stores.encrypted
       // left for the next start to move again
     }
   };
-  for (const key of ENCRYPTED_KEYS) {
+  for (const key of [...ENCRYPTED_KEYS, ...plainFamilyKeys(plainStore)]) {
     try {
       const plain = plainStore.read(key);
       if (plain === null) continue;
       if (encrypted.read(key) !== null) {
-        if (encrypted.backend.persistent) dropPlain(key);
+        if (encrypted.durable) dropPlain(key);
         continue;
       }
       const kept = encrypted.writeKept(key, plain);
       // The plain copy goes only once the encrypted one is durable: a page closed in between keeps it.
-      if (encrypted.backend.persistent) void kept.then((ok) => ok && dropPlain(key));
+      if (encrypted.durable) void kept.then((ok) => ok && dropPlain(key));
     } catch {
       // An unreadable plain store has nothing to move.
     }

@@ -113,6 +113,12 @@ export function setActiveVenue(id: VenueId, source: Exclude<VenueSource, 'defaul
   return true;
 }
 
+/** Another tab chose the venue: this page follows, its look and its subscribers alike. */
+export function venueChangedElsewhere(): void {
+  setVenueMarker();
+  subscribers.notify();
+}
+
 // ---- lookups
 
 const lanKey = (url: string) => url.trim().replace(/\/+$/, '').toLowerCase();
@@ -189,13 +195,10 @@ export function defaultClubUrl(): string {
 export function resetDefaultHosts(): void {
   const cloud = defaultCloudUrl();
   const club = defaultClubUrl() || cloud;
-  try {
-    const s = loadConnectionSettings();
-    if (s.cloudBaseUrl !== cloud || s.localBingoBaseUrl !== club || s.baseUrl !== cloud) {
-      saveConnectionSettings({ cloudBaseUrl: cloud, localBingoBaseUrl: club, baseUrl: cloud });
-    }
-  } catch {
-    // A store that refuses the write leaves the old addresses; the next reset tries again.
+  // A store that refuses the write still leaves these in force for the page (connection.ts).
+  const s = loadConnectionSettings();
+  if (s.cloudBaseUrl !== cloud || s.localBingoBaseUrl !== club || s.baseUrl !== cloud) {
+    saveConnectionSettings({ cloudBaseUrl: cloud, localBingoBaseUrl: club, baseUrl: cloud });
   }
   removeKey(KEY.legacyManualHosts);
   removeKey(KEY.legacyDiscoveryHosts);

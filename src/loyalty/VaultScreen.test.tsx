@@ -1,7 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
@@ -110,6 +110,22 @@ describe('vault', () => {
     ]);
   });
 
+  it.each(['server-error', 'non-json'])(
+    'after a %s first load says it failed, not loading, and offers the retry under the Lp card',
+    async (kind) => {
+      await fault({ path: '/member/me', kind, times: 1 });
+      await openVaultAs();
+      const retry = await screen.findByRole('button', { name: 'Reintentar saldo' });
+      expect(figures().map((f) => f.textContent)).toEqual(['—', '—', '—']);
+      expect(screen.getByText('Error de carga')).toBeInTheDocument();
+      expect(screen.queryByText('Cargando')).not.toBeInTheDocument();
+      expect(screen.queryByText('Cargando nivel')).not.toBeInTheDocument();
+      expect(screen.getByText('Nivel no disponible')).toBeInTheDocument();
+      const lp = screen.getByText('Loyalty Points (Lp)').closest('.vault-balances');
+      expect(lp?.nextElementSibling).toBe(retry);
+    },
+  );
+
   it('offers a retry after a failed first load, hidden while the retry runs', async () => {
     await fault({ path: '/member/me', kind: 'server-error', times: 1 });
     await openVaultAs();
@@ -119,10 +135,32 @@ describe('vault', () => {
     const release = held();
     await userEvent.setup().click(retry);
     expect(screen.queryByRole('button', { name: 'Reintentar saldo' })).not.toBeInTheDocument();
+    expect(screen.getByText('Cargando')).toBeInTheDocument();
     release();
     await live();
     expect(screen.getByText('$27.45')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Reintentar saldo' })).not.toBeInTheDocument();
+  });
+
+  it('counts the boosters down from the answer and drops one that ends', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      patchMember = (m) => ({
+        ...m,
+        active_boosters: [
+          { id: 1, currency: 'gp', display: 'GP x2', ends_in_seconds: 7498 },
+          { id: 2, currency: 'xp', display: 'Flash', ends_in_seconds: 3 },
+        ],
+      });
+      await openVaultAs();
+      await live();
+      const times = () => [...document.querySelectorAll('.vault-booster')].map((t) => t.textContent);
+      expect(times()).toEqual(['GP x2termina en 2:04:58', 'Flashtermina en 00:03']);
+      await act(() => vi.advanceTimersByTimeAsync(61_000));
+      expect(times()).toEqual(['GP x2termina en 2:03:57']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -3,13 +3,14 @@ import { useAuth } from '../account/providers';
 import type { MemberSummary } from '../core/records';
 import { Button } from '../ui/Button';
 import { BigNumber, Card, Kicker, Pill, ProgressBar, SectionTitle } from '../ui/blocks';
-import { figureText, formatCountdown, moneyText, NO_FIGURE } from '../ui/format';
+import { figureText, moneyText, NO_FIGURE } from '../ui/format';
 import { MemberIcon, type IconName } from '../ui/MemberIcon';
 import { PASS_ROUTE } from '../ui/member-routes';
 import { ACCOUNT_NUMBER_PLACEHOLDER } from '../core/account-number';
 import { useMember } from './MemberProvider';
 import { RankPill } from './ranks/RankPill';
-import { boosterTiles, cardTail, greetingName } from './vault-values';
+import { cardTail, greetingName } from './vault-values';
+import { useRunningBoosters } from './use-running-boosters';
 import { figuresStatus } from './figures-status';
 import { isRecord, numberOr } from '../core/wire';
 import './vault.css';
@@ -44,23 +45,43 @@ function Balance({
   );
 }
 
+const VAULT_BOOSTERS = { limit: 4, everySecond: true } as const;
+
+/** The running boosters; only this grid re-renders as their countdowns move. */
+function BoosterGrid({ member, receivedAt }: { member: MemberSummary; receivedAt: number }) {
+  const boosters = useRunningBoosters(member, receivedAt, VAULT_BOOSTERS);
+  if (boosters.length === 0) return null;
+  return (
+    <ul className="vault-boosters">
+      {boosters.map((b) => (
+        <li key={b.key} className="vault-booster">
+          <MemberIcon name={b.icon} size={20} />
+          <span>
+            <span className="vault-booster-label">{b.label}</span>
+            <span className="vault-booster-time">{b.countdown}</span>
+          </span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 const xpPercent = (m: MemberSummary) => numberOr(isRecord(m.xp_progress) ? m.xp_progress.percent : 0, 0);
 
 /** "/app/boveda": the balances. Everything comes from the member store and the session. */
 export const VaultScreen = memo(function VaultScreen() {
   const view = useMember();
-  const { member, ready, loading, refresh } = view;
+  const { member, memberAt, ready, loading, refresh } = view;
   const status = figuresStatus(view);
   const session = useAuth((s) => s.member);
   const tail = cardTail(session?.account_code);
-  const boosters = boosterTiles(member);
 
   return (
     <section className="vault" aria-labelledby="vault-greeting">
       <div className="vault-greeting">
         <Kicker dot>Sesión nocturna activa</Kicker>
         <h2 id="vault-greeting">Buenas noches, {greetingName(member, session)}</h2>
-        <RankPill member={member} ready={ready} />
+        <RankPill member={member} ready={ready} failed={status.kind === 'failed'} />
       </div>
 
       <Card hi className="vault-card">
@@ -75,19 +96,19 @@ export const VaultScreen = memo(function VaultScreen() {
         {ready ? (
           <BigNumber value={cashback(member.cashback_usd)} unit="USD" size={48} />
         ) : (
-          <div className="vault-placeholder" aria-hidden="true" />
+          // Still, once the load has failed: a pulsing bar would say it is on its way.
+          <div
+            className={
+              status.kind === 'failed' ? 'vault-placeholder vault-placeholder-failed' : 'vault-placeholder'
+            }
+            aria-hidden="true"
+          />
         )}
         <Button icon="qr_code_scanner" to={PASS_ROUTE} className="vault-card-action">
           Usar cashback en caja
         </Button>
       </Card>
 
-      {/* Right under the card, so a failed first load is seen without scrolling on a phone. */}
-      {!ready && !loading && (
-        <Button variant="ghost" onClick={() => void refresh()} className="vault-retry">
-          Reintentar saldo
-        </Button>
-      )}
       {/* Figures of the last connection: said so, with the retry, where the failure is seen. */}
       {status.kind === 'offline' && (
         <div className="vault-offline">
@@ -103,7 +124,7 @@ export const VaultScreen = memo(function VaultScreen() {
           // One width for every word, so nothing moves when the live figures replace the kept ones.
           <span className="vault-status" data-status={status.kind}>
             <MemberIcon name="sync" size={16} className={loading ? 'icon-spin' : undefined} />
-            {status.word}
+            <span role="status">{status.word}</span>
           </span>
         }
       >
@@ -122,19 +143,13 @@ export const VaultScreen = memo(function VaultScreen() {
         <Balance icon="stars" label="Loyalty Points (Lp)" value={figure(member.lp, ready)} unit="Lp" />
       </div>
 
-      {boosters.length > 0 && (
-        <ul className="vault-boosters">
-          {boosters.map((b) => (
-            <li key={b.key} className="vault-booster">
-              <MemberIcon name={b.icon} size={20} />
-              <span>
-                <span className="vault-booster-label">{b.label}</span>
-                <span className="vault-booster-time">{formatCountdown(numberOr(b.endsInSeconds, 0))}</span>
-              </span>
-            </li>
-          ))}
-        </ul>
+      {status.kind === 'failed' && (
+        <Button variant="ghost" onClick={() => void refresh()} className="vault-retry">
+          Reintentar saldo
+        </Button>
       )}
+
+      <BoosterGrid member={member} receivedAt={memberAt} />
 
       <p className="vault-closing">
         Los GP canjeables caducan tras 9 meses sin visitas ni acceso a la app. La XP de temporada y los rangos

@@ -6,7 +6,8 @@ const at = (h: number, m: number) => new Date(2025, 4, 10, h, m).getTime();
 describe('figures status', () => {
   it.each([
     [{ ready: false, live: false, loading: true, failed: false }, 'Cargando'],
-    [{ ready: false, live: false, loading: false, failed: true }, 'Cargando'],
+    // no figures at all and the first load failed: said in the loading word's place
+    [{ ready: false, live: false, loading: false, failed: true }, 'Error de carga'],
     // kept figures while the server is asked, and while a retry runs
     [{ ready: true, live: false, loading: true, failed: false }, 'Actualizando'],
     [{ ready: true, live: false, loading: true, failed: true }, 'Actualizando'],

@@ -1,10 +1,13 @@
 import { timeOfDay } from '../ui/format';
+import { LOAD_TEXTS } from './load-state';
 import type { MemberView } from './member-store';
 
 /** How fresh the figures drawn are: the word beside the section title, and the note after a failure. */
 export type FiguresStatus =
-  /** No figures yet, a load running (or the first one failed: the retry says so). */
+  /** No figures yet, a load running. */
   | { kind: 'loading'; word: 'Cargando' }
+  /** No figures at all and the first loads failed: the retry sits under the balances. */
+  | { kind: 'failed'; word: typeof LOAD_TEXTS.vaultFailed }
   /** Figures drawn from the last connection while the server is asked. */
   | { kind: 'updating'; word: 'Actualizando' }
   | { kind: 'live'; word: 'En vivo' }
@@ -14,7 +17,10 @@ export type FiguresStatus =
 export function figuresStatus(
   view: Pick<MemberView, 'ready' | 'live' | 'loading' | 'failed' | 'figuresAt'>,
 ): FiguresStatus {
-  if (!view.ready) return { kind: 'loading', word: 'Cargando' };
+  if (!view.ready)
+    return view.loading
+      ? { kind: 'loading', word: 'Cargando' }
+      : { kind: 'failed', word: LOAD_TEXTS.vaultFailed };
   if (view.failed && !view.loading)
     return { kind: 'offline', word: 'Sin conexión', note: offlineNote(view.figuresAt) };
   if (view.live && !view.failed) return { kind: 'live', word: 'En vivo' };

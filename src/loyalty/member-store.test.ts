@@ -132,24 +132,32 @@ describe('member store refresh', () => {
     expect(h.view()).toMatchObject({
       ready: false,
       loading: false,
+      missionsState: 'failed',
       member: { gp: 0, display_name: 'Ana Ruiz' },
     });
 
     void h.view().refresh();
+    // The retry is loading again, not a failure still.
+    expect(h.view()).toMatchObject({ loading: true, missionsState: 'loading' });
     h.members[1]?.resolve(record({ gp: 7 }));
     await h.settle();
     void h.view().refresh();
     expect(h.view().loading).toBe(true);
     h.members[2]?.reject(new Error('offline'));
     await h.settle();
-    expect(h.view()).toMatchObject({ ready: true, loading: false, member: { gp: 7 } });
+    expect(h.view()).toMatchObject({
+      ready: true,
+      loading: false,
+      member: { gp: 7 },
+      missionsState: 'loaded',
+    });
     expect(h.view().missions).toHaveLength(1);
   });
 
   it.each([
-    ['a failed list', async () => Promise.reject(new Error('500'))],
-    ['items that are not a list', async () => ({ items: { 0: 'x' } })],
-  ])('%s empties the missions even after a full one', async (_name, failing) => {
+    ['a failed list', async () => Promise.reject(new Error('500')), 'failed'],
+    ['items that are not a list', async () => ({ items: { 0: 'x' } }), 'loaded'],
+  ])('%s empties the missions even after a full one', async (_name, failing, state) => {
     let calls = 0;
     const h = started(
       harness({
@@ -163,6 +171,7 @@ describe('member store refresh', () => {
     h.members[1]?.resolve(record({}));
     await h.settle();
     expect(h.view().missions).toEqual([]);
+    expect(h.view().missionsState).toBe(state);
   });
 
   it.each([null, 'texto', [1, 2]])(

@@ -12,12 +12,17 @@ import { keepFigures, readKeptFigures, type KeptMemberFigures } from '../core/ke
 import { watchFiguresReturn } from './figures-return';
 import { memberSummaryIn, readMemberSummary, readMissions } from './wire';
 import { StoreBacked } from '../core/store';
+import type { LoadState } from './load-state';
 
 /** What screens read from the member store. A change makes a new object. */
 export interface MemberView {
   /** The last good member record: the kept one until a load succeeds, else the empty summary. */
   member: MemberSummary;
+  /** When `member` arrived (ms since the epoch): its `ends_in_seconds` count from then. */
+  memberAt: number;
   missions: readonly Mission[];
+  /** Whether `missions` is a good answer's list, still to come, or what a failed load left. */
+  missionsState: LoadState;
   /** A load is running. */
   loading: boolean;
   /** There are figures to draw: a load succeeded in this store's life, or the last one was kept. Never turns back. */
@@ -126,7 +131,10 @@ export class MemberStore extends StoreBacked<MemberView> {
     if (kept) this.keptFor = this.session?.member_id;
     return {
       member: early ?? kept?.summary ?? emptySummary(this.session),
+      // Kept boosters count from the kept record's time: one that ended meanwhile is not shown as running.
+      memberAt: kept?.at ?? this.deps.now(),
       missions: NO_MISSIONS,
+      missionsState: 'loading',
       loading: true,
       ready: early !== undefined || kept !== undefined,
       live: early !== undefined,
@@ -165,7 +173,12 @@ export class MemberStore extends StoreBacked<MemberView> {
       if (otherMember && !this.snapshot.live) {
         // Kept figures belong to the member they were kept for, and to nobody else.
         this.keptFor = undefined;
-        this.update({ member: emptySummary(session), ready: false, figuresAt: undefined });
+        this.update({
+          member: emptySummary(session),
+          memberAt: this.deps.now(),
+          ready: false,
+          figuresAt: undefined,
+        });
       } else if (changed && !this.snapshot.ready) this.update({ member: emptySummary(session) });
     } else {
       // Signing out ends the member area; there is nobody to load for meanwhile.
@@ -197,7 +210,12 @@ export class MemberStore extends StoreBacked<MemberView> {
 
   private async load(): Promise<void> {
     if (this.disposed) return;
-    this.update({ loading: true });
+    // A retry after a failure is loading again; a list already shown stays until the new one comes.
+    this.update(
+      this.snapshot.missionsState === 'failed'
+        ? { loading: true, missionsState: 'loading' }
+        : { loading: true },
+    );
     try {
       const answer = await (this.deps.earlyMember() ?? this.deps.fetchMember());
       if (this.disposed) return;
@@ -210,18 +228,26 @@ export class MemberStore extends StoreBacked<MemberView> {
       this.keptFor = undefined;
       this.stopWatch?.();
       this.stopWatch = undefined;
-      this.update({ member, ready: true, live: true, figuresAt: at, failed: false });
+      this.update({ member, memberAt: at, ready: true, live: true, figuresAt: at, failed: false });
       this.keep(member, at);
       const alert = benefitAlert(member);
       if (alert) this.deps.raiseAlert(alert).catch(() => undefined);
-      this.update({ missions: await this.loadMissions(), loading: false });
+      this.update({ ...(await this.loadMissions()), loading: false });
     } catch {
       if (this.disposed) return;
-      if (this.snapshot.ready) this.update({ loading: false, failed: true });
-      else
+      if (this.snapshot.ready) {
+        // Kept figures stay drawn; missions never asked for are a failed list, not one still coming.
+        this.update(
+          this.snapshot.missionsState === 'loading'
+            ? { loading: false, failed: true, missionsState: 'failed' }
+            : { loading: false, failed: true },
+        );
+      } else
         this.update({
           member: emptySummary(this.session),
+          memberAt: this.deps.now(),
           missions: NO_MISSIONS,
+          missionsState: 'failed',
           loading: false,
           failed: true,
         });
@@ -239,13 +265,13 @@ export class MemberStore extends StoreBacked<MemberView> {
     }
   }
 
-  private async loadMissions(): Promise<readonly Mission[]> {
+  private async loadMissions(): Promise<Pick<MemberView, 'missions' | 'missionsState'>> {
     try {
       const list = readMissions(await this.deps.fetchMissions());
-      return list.length > 0 ? list : NO_MISSIONS;
+      return { missions: list.length > 0 ? list : NO_MISSIONS, missionsState: 'loaded' };
     } catch {
-      // a failed list is an empty one, also when an earlier load had filled it
-      return NO_MISSIONS;
+      // A failed list is no list, also when an earlier load had filled it; the screen says it failed.
+      return { missions: NO_MISSIONS, missionsState: 'failed' };
     }
   }
 

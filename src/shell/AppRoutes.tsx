@@ -15,7 +15,9 @@ import { PdfReaderRoute } from '../discretion/reader/PdfReaderScreen';
 import { AccountGuard, FirstRunGuard, VaultGuard, ViewChoiceGuard } from './guards';
 import { RestoringScreen } from './RestoringScreen';
 import { StartScreen } from './StartScreen';
+import { Boundary, onPage } from '../ui/boundary';
 import { MEMBER_AREA_PATTERN, ROUTES } from '../ui/routes';
+import { useRouteFocus } from '../ui/route-focus';
 
 import { MemberArea } from './start-screens';
 
@@ -28,6 +30,7 @@ function lazyGate(screen: React.ReactNode) {
 }
 
 export function AppRoutes() {
+  useRouteFocus();
   return (
     <Switch>
       <Route path={ROUTES.start}>
@@ -60,9 +63,12 @@ export function AppRoutes() {
         <VaultGuard>
           <AccountGuard>
             <ViewChoiceGuard>
-              <Suspense fallback={<RestoringScreen />}>
-                <MemberArea />
-              </Suspense>
+              {/* One boundary for the whole area, kept while moving inside it: each screen has its own too. */}
+              <Boundary fallback={onPage}>
+                <Suspense fallback={<RestoringScreen />}>
+                  <MemberArea />
+                </Suspense>
+              </Boundary>
             </ViewChoiceGuard>
           </AccountGuard>
         </VaultGuard>

@@ -3,7 +3,9 @@ import { Redirect, Route, Switch, useLocation } from 'wouter';
 import { MemberAreaLock } from '../discretion/lock/MemberAreaLock';
 import { MemberProvider } from '../loyalty/MemberProvider';
 import { VaultScreen } from '../loyalty/VaultScreen';
+import { Boundary, type Failure } from '../ui/boundary';
 import { MEMBER_ROUTES } from '../ui/member-routes';
+import { InlineAlert } from '../ui/notices';
 import { ROUTES } from '../ui/routes';
 import { AppFrame } from './frame/AppFrame';
 import { sectionTitle } from './frame/frame-paths';
@@ -20,15 +22,22 @@ import {
 } from './member-screens';
 
 /**
- * While a screen's code arrives: the frame and its title stay, the content says it is on its way.
- * Each screen has its own boundary, so loading one never unmounts the member store.
+ * While a screen's code arrives: the frame and its title stay, the content says it is on its way; if
+ * it cannot arrive, the frame stays too, with the notice and its retry in the content. Each screen has
+ * its own boundaries, so loading one never unmounts the member store; the next route starts clean.
  */
+const inFrame = (failure: Failure) => <InlineAlert {...failure} />;
+
 function Screen({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<ScreenLoading />}>{children}</Suspense>;
+  const [path] = useLocation();
+  return (
+    <Boundary key={path} fallback={inFrame}>
+      <Suspense fallback={<ScreenLoading path={path} />}>{children}</Suspense>
+    </Boundary>
+  );
 }
 
-function ScreenLoading() {
-  const [path] = useLocation();
+function ScreenLoading({ path }: { path: string }) {
   return (
     <div className="screen-loading" aria-busy="true">
       <p role="status">Cargando {sectionTitle(path)}…</p>

@@ -1,10 +1,12 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { Redirect, useLocation } from 'wouter';
 import { needsOnboarding, viewChoicePending } from '../account/onboarding';
 import { useAuth, useAuthReader, useAppSettings } from '../account/providers';
 import { openVault } from '../core/vault';
 import { VenueCheckScreen } from '../discretion/lock/VenueCheckScreen';
 import { DisguiseHome } from '../discretion/reader/DisguiseHome';
+import { Boundary } from '../ui/boundary';
+import { preloadable } from '../ui/preloadable';
 import type { AppRoute } from '../ui/routes';
 import { RestoringScreen } from './RestoringScreen';
 import { decideStart } from './start-decision';
@@ -26,7 +28,10 @@ function RedirectWhenLoaded({ to }: { to: AppRoute }) {
 }
 
 // Only a discreet phone at a club needs the gate, so its code loads then, behind its own first screen.
-const VenueGate = lazy(() => import('../discretion/lock/VenueGate'));
+const VenueGate = preloadable(
+  () => import('../discretion/lock/VenueGate'),
+  (m) => m.default,
+).Screen;
 
 export function StartScreen() {
   const settings = useAppSettings();
@@ -53,6 +58,13 @@ export function StartScreen() {
     refreshPolicy();
   }, [opening, refreshPolicy]);
 
+  const disguise = (
+    <DisguiseHome
+      isLoggedIn={() => readAuth().isLoggedIn}
+      refreshPolicy={refreshPolicy}
+      navigate={navigate}
+    />
+  );
   switch (outcome.kind) {
     case 'open-vault':
     case 'restoring':
@@ -60,29 +72,20 @@ export function StartScreen() {
     case 'redirect':
       return <RedirectWhenLoaded to={outcome.to} />;
     case 'venue-gate':
+      // Without the gate's code the reader stands in, with its own way in; the next start tries again.
       return (
-        <Suspense fallback={<VenueCheckScreen />}>
-          <VenueGate
-            fallback={
-              <DisguiseHome
-                isLoggedIn={() => readAuth().isLoggedIn}
-                refreshPolicy={refreshPolicy}
-                navigate={navigate}
-              />
-            }
-            isLoggedIn={() => readAuth().isLoggedIn}
-            refreshPolicy={refreshPolicy}
-            navigate={navigate}
-          />
-        </Suspense>
+        <Boundary fallback={() => disguise}>
+          <Suspense fallback={<VenueCheckScreen />}>
+            <VenueGate
+              fallback={disguise}
+              isLoggedIn={() => readAuth().isLoggedIn}
+              refreshPolicy={refreshPolicy}
+              navigate={navigate}
+            />
+          </Suspense>
+        </Boundary>
       );
     case 'disguise':
-      return (
-        <DisguiseHome
-          isLoggedIn={() => readAuth().isLoggedIn}
-          refreshPolicy={refreshPolicy}
-          navigate={navigate}
-        />
-      );
+      return disguise;
   }
 }

@@ -15,5 +15,10 @@ export function startAppStores(): AppStores {
   // The order the providers' mounts used to start them in: the inner one first.
   stores.session.start();
   stores.settings.start();
+  // Off the start path: a change in another tab is followed from a moment after the start.
+  void import('../core/other-tabs').then(
+    (m) => m.followOtherTabs(stores.session.rereadSecrets),
+    () => undefined,
+  );
   return stores;
 }

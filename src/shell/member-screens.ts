@@ -6,23 +6,37 @@ import { preloadable, type PreloadableScreen } from '../ui/preloadable';
 
 type Screen = PreloadableScreen<object>;
 
-export const ProfileRoute: Screen = preloadable(() => import('./ProfileRoute').then((m) => m.default));
-export const MissionsScreen: Screen = preloadable(() =>
-  import('../loyalty/season/MissionsScreen').then((m) => m.MissionsScreen),
+export const ProfileRoute: Screen = preloadable(
+  () => import('./ProfileRoute'),
+  (m) => m.default,
 );
-export const AchievementsScreen: Screen = preloadable(() =>
-  import('../loyalty/season/AchievementsScreen').then((m) => m.AchievementsScreen),
+export const MissionsScreen: Screen = preloadable(
+  () => import('../loyalty/season/MissionsScreen'),
+  (m) => m.MissionsScreen,
 );
-export const MovementsScreen: Screen = preloadable(() =>
-  import('../loyalty/movements/MovementsScreen').then((m) => m.MovementsScreen),
+export const AchievementsScreen: Screen = preloadable(
+  () => import('../loyalty/season/AchievementsScreen'),
+  (m) => m.AchievementsScreen,
 );
-export const BingoRoom: Screen = preloadable(() => import('../bingo/BingoRoom').then((m) => m.default));
-export const TableScreen: Screen = preloadable(() => import('../table/TableScreen').then((m) => m.default));
-export const TableMenuScreen: Screen = preloadable(() =>
-  import('../table/MenuScreen').then((m) => m.default),
+export const MovementsScreen: Screen = preloadable(
+  () => import('../loyalty/movements/MovementsScreen'),
+  (m) => m.MovementsScreen,
 );
-export const TableMusicScreen: Screen = preloadable(() =>
-  import('../table/MusicScreen').then((m) => m.default),
+export const BingoRoom: Screen = preloadable(
+  () => import('../bingo/BingoRoom'),
+  (m) => m.default,
+);
+export const TableScreen: Screen = preloadable(
+  () => import('../table/TableScreen'),
+  (m) => m.default,
+);
+export const TableMenuScreen: Screen = preloadable(
+  () => import('../table/MenuScreen'),
+  (m) => m.default,
+);
+export const TableMusicScreen: Screen = preloadable(
+  () => import('../table/MusicScreen'),
+  (m) => m.default,
 );
 
 // The navigation's own sections first, then the screens one tap past them.

@@ -10,7 +10,10 @@ import { isMemberAreaRoute, ROUTES, type AppRoute } from '../ui/routes';
 import { decideStart } from './start-decision';
 
 // The member area is its own chunk: the start screen, the reader and the gates never load it.
-const memberArea = preloadable(() => import('./MemberArea').then((m) => m.default));
+const memberArea = preloadable(
+  () => import('./MemberArea'),
+  (m) => m.default,
+);
 export const MemberArea = memberArea.Screen;
 
 /**

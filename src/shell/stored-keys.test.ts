@@ -44,6 +44,7 @@ describe('every key a sign-in and the settings write', () => {
       perLaunch: new RecordingStore(landed.perLaunch),
       encrypted: new EncryptedStore({
         ...backend,
+        persistent: true,
         set: async (key, value) => {
           landed.encrypted.add(key);
           await backend.set(key, value);

@@ -97,6 +97,52 @@ describe('music screen, asking for a song', () => {
   }, 15_000);
 });
 
+describe('music screen, before and after the club has spoken', () => {
+  it('offers no price and no confirmation until the state names one; the empty cards say they are loading', async () => {
+    let answer: (state: unknown) => void = () => {};
+    endpoints.fetchMusicState.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const user = userEvent.setup();
+    render(
+      <Router>
+        <MusicScreen />
+      </Router>,
+    );
+    expect(screen.getByText('Cargando la cola…')).toBeTruthy();
+    expect(screen.getByText('Cargando…')).toBeTruthy();
+    expect(screen.getByText('Cargando el precio por canción…')).toBeTruthy();
+    await showResults();
+    const waiting = screen.getByRole('button', { name: 'Pedir Noche de neón: cargando el precio' });
+    expect(waiting).toBeDisabled();
+    expect(screen.queryByText(/\$1\.00/)).toBeNull();
+
+    answer({ ...STATE, price: 1.5 });
+    await user.click(await screen.findByRole('button', { name: 'Pedir Cielo dorado por $1.50' }));
+    const sheet = screen.getByRole('dialog', { name: 'Confirmar canción' });
+    expect(within(sheet).getByRole('button', { name: 'Confirmar · $1.50' })).toBeEnabled();
+  });
+
+  it('with the round full the search still closes, and the queue shows again', async () => {
+    endpoints.fetchMusicState.mockResolvedValue({
+      ...STATE,
+      open: true,
+      blocked_reason: 'cooldown',
+      used: 3,
+    });
+    const user = userEvent.setup();
+    render(
+      <Router>
+        <MusicScreen />
+      </Router>,
+    );
+    await showResults();
+    await screen.findByText(/^Tu mesa completó su ronda/);
+    expect(screen.getByLabelText('Buscar canción o artista')).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: 'Cerrar búsqueda' }));
+    expect(screen.queryByRole('list', { name: 'Resultados' })).toBeNull();
+    expect(within(screen.getByRole('list', { name: 'Cola' })).getByText('Latido salvaje')).toBeTruthy();
+  });
+});
+
 describe('music screen, paging the results', () => {
   it('keeps the focus on "Ver más" while a page is on its way, marked busy, and a second tap asks for nothing', async () => {
     const user = userEvent.setup();

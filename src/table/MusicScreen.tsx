@@ -3,7 +3,7 @@ import { Link } from 'wouter';
 import { activeVenue, onVenueChange } from '../core/venues';
 import type { MusicQueueItem, MusicTrack } from '../core/records';
 import { Card, Kicker, ProgressBar } from '../ui/blocks';
-import { figureText, moneyText } from '../ui/format';
+import { clockTimesIn, figureText, moneyText } from '../ui/format';
 import { MemberIcon } from '../ui/MemberIcon';
 import {
   alreadyQueued,
@@ -33,7 +33,8 @@ interface ResultRowProps {
   /** Place in the whole list from 1, and its length: a screen reader counts the rows not drawn too. */
   position: number;
   setSize: number;
-  price: string;
+  /** Null until the club's state has named it: no price is offered before. */
+  price: string | null;
   blocked: boolean;
   onSelect: (track: MusicTrack) => void;
 }
@@ -56,11 +57,15 @@ const ResultRow = memo(function ResultRow({
       <button
         type="button"
         className="button button-primary button-small"
-        disabled={blocked}
-        aria-label={`Pedir ${text(track.title)} por ${price}`}
+        disabled={blocked || price === null}
+        aria-label={
+          price === null
+            ? `Pedir ${text(track.title)}: cargando el precio`
+            : `Pedir ${text(track.title)} por ${price}`
+        }
         onClick={() => onSelect(track)}
       >
-        + {price}
+        + {price ?? '…'}
       </button>
     </div>
   );
@@ -130,7 +135,7 @@ const QueueList = memo(function QueueList({ queue }: { queue: MusicQueueItem[] }
 /** The same markup with or without a song, so the card and its placeholder are the same height. */
 function NowPlayingCard(p: { title: string; artist: string; progress: number | null; slot?: boolean }) {
   return (
-    <Card className={p.slot ? 'music-playing music-playing-slot' : 'music-playing'} aria-hidden={p.slot}>
+    <Card className={p.slot ? 'music-playing music-playing-slot' : 'music-playing'} aria-busy={p.slot}>
       <MemberIcon name="album" size={32} />
       <div className="music-playing-text">
         <Kicker>Sonando</Kicker>
@@ -146,12 +151,16 @@ function NowPlayingCard(p: { title: string; artist: string; progress: number | n
   );
 }
 
+const roundNote = (price: string, size: number) =>
+  `${price} por canción, se suma a tu cuenta. Al completar ${figureText(size)}, la siguiente ronda abre en 30 min.`;
+
 /** "/app/mesa/musica": what plays, the queue, the round of requests and the catalogue search. */
 export default function MusicScreen() {
   const m = useMusicSession();
   const venue = useSyncExternalStore(onVenueChange, activeVenue);
   const { state, session } = m;
-  const price = moneyText(songPrice(state));
+  const known = songPrice(state);
+  const price = known === null ? null : moneyText(known);
   const round = roundFigures(state);
   const blocked = isBlocked(state);
   const block = blockText(state);
@@ -178,7 +187,7 @@ export default function MusicScreen() {
           </h2>
         </div>
         <div className="music-window">
-          <p>{text(state?.window_label)}</p>
+          <p>{clockTimesIn(text(state?.window_label))}</p>
           {categories.length > 0 && <p className="muted">{categories.join(' · ')}</p>}
         </div>
       </div>
@@ -187,7 +196,7 @@ export default function MusicScreen() {
         <NowPlayingCard title={text(playing.title)} artist={text(playing.artist)} progress={progress} />
       ) : (
         // Until the first answer the card's room is kept, so that its arrival moves nothing below.
-        state === null && <NowPlayingCard title="" artist="" progress={null} slot />
+        state === null && <NowPlayingCard title="Cargando…" artist="" progress={null} slot />
       )}
 
       <Card className="music-round">
@@ -202,10 +211,17 @@ export default function MusicScreen() {
             <span key={i} className={i < round.used ? 'music-segment music-segment-on' : 'music-segment'} />
           ))}
         </div>
-        <p className="muted">
-          {price} por canción, se suma a tu cuenta. Al completar {figureText(round.size)}, la siguiente ronda
-          abre en 30 min.
-        </p>
+        {price === null ? (
+          // The sentence to come keeps its room, unseen, so that the price arriving moves nothing below.
+          <p className="muted music-round-note">
+            <span>Cargando el precio por canción…</span>
+            <span className="music-round-room" aria-hidden="true">
+              {roundNote('$0.00', round.size)}
+            </span>
+          </p>
+        ) : (
+          <p className="muted">{roundNote(price, round.size)}</p>
+        )}
         {block && <p className="music-block">{block}</p>}
       </Card>
 
@@ -226,6 +242,16 @@ export default function MusicScreen() {
           maxLength={100}
         />
         {m.searching && <MemberIcon name="sync" size={18} className="icon-spin" />}
+        {m.query !== '' && (
+          // Never disabled: with the round full the results stay, and this is the way back to the queue.
+          <button
+            type="button"
+            className="button button-ghost button-small music-search-close"
+            onClick={session.closeSearch}
+          >
+            Cerrar búsqueda
+          </button>
+        )}
       </div>
 
       {m.error && (
@@ -258,6 +284,11 @@ export default function MusicScreen() {
             </p>
           )}
           <Kicker>En cola</Kicker>
+          {state === null && (
+            <p className="muted" role="status">
+              Cargando la cola…
+            </p>
+          )}
           {state && queue.length === 0 && <p className="muted">La cola está vacía.</p>}
           {queue.length > 0 && <QueueList queue={queue} />}
         </>

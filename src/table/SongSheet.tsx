@@ -8,7 +8,8 @@ import { text } from './music-values';
 export interface SongSheetProps {
   selected: MusicTrack | null;
   sent: MusicTrack | null;
-  price: string;
+  /** Null until the club's state has named it: nothing can be confirmed before. */
+  price: string | null;
   left: number;
   venueName: string;
   sending: boolean;
@@ -35,7 +36,7 @@ export function SongSheet(p: SongSheetProps) {
       {p.sent ? (
         <>
           <Kicker>Pedido enviado</Kicker>
-          <DialogDescription as="h3" className="table-sheet-title">
+          <DialogDescription as="h2" className="table-sheet-title">
             {text(track?.title)}
           </DialogDescription>
           <p className="table-sheet-body">
@@ -48,13 +49,13 @@ export function SongSheet(p: SongSheetProps) {
       ) : (
         <>
           <Kicker>Agregar a la lista</Kicker>
-          <DialogDescription as="h3" className="table-sheet-title">
+          <DialogDescription as="h2" className="table-sheet-title">
             {text(track?.title)}
           </DialogDescription>
           <p className="muted">{text(track?.artist)}</p>
           <div className="table-sheet-row">
             <span>Se suma a tu cuenta en {p.venueName}</span>
-            <span>{p.price}</span>
+            <span>{p.price ?? 'Cargando…'}</span>
           </div>
           <div className="table-sheet-row">
             <span>Pedidos de esta ronda</span>
@@ -70,8 +71,14 @@ export function SongSheet(p: SongSheetProps) {
             <Button variant="ghost" onClick={p.onCancel} disabled={p.sending}>
               Cancelar
             </Button>
-            <Button onClick={p.onConfirm} disabled={p.sending}>
-              {p.sending ? 'Enviando…' : p.repeat ? 'Pedirla de nuevo' : `Confirmar · ${p.price}`}
+            <Button onClick={p.onConfirm} disabled={p.sending || p.price === null}>
+              {p.sending
+                ? 'Enviando…'
+                : p.price === null
+                  ? 'Confirmar'
+                  : p.repeat
+                    ? 'Pedirla de nuevo'
+                    : `Confirmar · ${p.price}`}
             </Button>
           </div>
         </>

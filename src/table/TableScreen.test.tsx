@@ -80,6 +80,17 @@ describe('table screen', () => {
     expect(paths.filter((p) => p.includes('/mesa/join'))).toEqual([]);
   });
 
+  it('while the table opens, the button says so', async () => {
+    // A position that takes its time, as a phone's first fix does.
+    Object.defineProperty(navigator, 'geolocation', {
+      value: { getCurrentPosition: () => {} },
+      configurable: true,
+    });
+    show('/app/mesa');
+    await openTyped('MESA07');
+    expect(await screen.findByRole('button', { name: 'Abriendo tu mesa…' })).toBeDisabled();
+  });
+
   it('a link of the other club opens its table and switches the venue', async () => {
     placePhone(SANDBOX_DEPLOYMENT.orlasZone);
     show('/app/mesa');
@@ -87,10 +98,11 @@ describe('table screen', () => {
     expect(await screen.findByRole('heading', { name: 'Lounge 12' })).toBeInTheDocument();
     expect(activeVenue().id).toBe('orlas');
     const lines = within(screen.getByRole('list', { name: 'Cuenta de la mesa' })).getAllByRole('listitem');
-    expect(lines.map((l) => l.textContent)).toEqual([
-      '1 × Espumante brut$64.00Agregado por: Valeria (mesera) · 23:02',
-      '3 × Agua mineral$6.75Agregado por: Sofía · 23:05',
-      '1 × Tabla de quesos$18.00Sin nuecesAgregado por: Daniela · 23:11',
+    // The server's "23:02" is written by the app's one clock, as every time of day it shows.
+    expect(lines.map((l) => l.textContent?.replace(/\s/g, ' '))).toEqual([
+      '1 × Espumante brut$64.00Agregado por: Valeria (mesera) · 11:02 p. m.',
+      '3 × Agua mineral$6.75Agregado por: Sofía · 11:05 p. m.',
+      '1 × Tabla de quesos$18.00Sin nuecesAgregado por: Daniela · 11:11 p. m.',
     ]);
     expect(screen.getByText('Tu cuenta')).toBeInTheDocument();
   });
@@ -124,6 +136,37 @@ describe('table screen', () => {
     await admin('/table/release', { club: 'nimbra', reason: 'quitado' });
     await act(() => vi.advanceTimersByTimeAsync(8000));
     expect(await screen.findByText(/^El club liberó tu pase desde el POS\./)).toBeInTheDocument();
+  });
+
+  it('a call the server did not pass on keeps the sheet open with its answer: a cooldown, a show', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await admin('/table/timing', { auto: false, cooldown_seconds: 30 });
+    show('/app/mesa');
+    const user = await openTyped('MESA07');
+    const callOnce = async () => {
+      await user.click(await screen.findByRole('button', { name: 'Llamar' }));
+      const dialog = screen.getByRole('dialog', { name: 'Llamar al mesero' });
+      await user.click(within(dialog).getByRole('button', { name: 'Llamar' }));
+      return dialog;
+    };
+    await callOnce();
+    await screen.findByRole('button', { name: /^Llamado en curso/ });
+    await admin('/table/waiter', { club: 'nimbra', status: 'attended' });
+    await act(() => vi.advanceTimersByTimeAsync(8000));
+
+    const refused = await callOnce();
+    expect(await within(refused).findByText('Ya avisado')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Llamar al mesero' })).toBe(refused);
+    expect(within(refused).getByText(/^0:[23]\d$/)).toBeInTheDocument();
+    expect(within(refused).queryByRole('button', { name: 'Llamar' })).toBeNull();
+    await user.click(within(refused).getByRole('button', { name: 'Listo' }));
+
+    await admin('/clock', { advance_ms: 31_000 });
+    await act(() => vi.advanceTimersByTimeAsync(31_000));
+    await admin('/table/show', { club: 'nimbra', on: true });
+    const queued = await callOnce();
+    expect(await within(queued).findByText('Aviso en su terminal')).toBeInTheDocument();
+    expect(within(queued).getByRole('button', { name: 'Listo' })).toBeInTheDocument();
   });
 
   it('leaving the pinned table reads the state again and shows that the member left', async () => {
@@ -166,7 +209,15 @@ describe('menu screen', () => {
     // A club page may run scripts, but never with same-origin rights: a redirect could end here.
     await admin('/table/menu', { club: 'nimbra', mode: 'url', url: 'https://carta.example/nimbra' });
     const club = show('/app/mesa/menu');
-    expect(await screen.findByTitle('Menú')).toHaveAttribute('sandbox', 'allow-scripts allow-popups');
+    const page = await screen.findByTitle('Menú');
+    expect(page).toHaveAttribute('sandbox', 'allow-scripts allow-popups');
+    // A page that refuses its frame may leave it blank without a sign: the way out is always said.
+    expect(
+      screen.getByText('Si el menú no aparece, vuelve a cargarlo o pídeselo a tu mesero.'),
+    ).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Volver a cargar' }));
+    expect(screen.getByTitle('Menú')).not.toBe(page);
+    expect(screen.getByTitle('Menú')).toHaveAttribute('src', 'https://carta.example/nimbra');
     club.unmount();
 
     await admin('/table/menu', { club: 'nimbra', mode: 'url', url: `${location.origin}/carta` });

@@ -99,7 +99,7 @@ function ScanView({ busy, error, onOpen, onScan }: ScanViewProps) {
           maxLength={300}
         />
         <Button type="submit" disabled={busy || blank}>
-          Abrir
+          {busy ? 'Abriendo tu mesa…' : 'Abrir'}
         </Button>
       </form>
       {error && (

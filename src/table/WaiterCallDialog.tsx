@@ -15,11 +15,18 @@ export interface WaiterCallDialogProps {
   onClose: () => void;
 }
 
-/** The sheet for calling the waiter; while a call or its cooldown runs it only says so. */
+/**
+ * The sheet for calling the waiter; while a call or its cooldown runs it only says so. It closes by
+ * itself only after a call the server passed on: a refused one stays on screen with its answer.
+ */
 export function WaiterCallDialog({ call, waiter, busy, error, onCall, onClose }: WaiterCallDialogProps) {
   const counting = useDeadlineAhead(call?.deadline_local);
+  // A call waiting in the waiter's terminal through a show is made: another one would only wait with it.
   const mayCall =
-    call?.status === undefined || call.status === 'none' || call.status === 'attended' || !counting;
+    call?.status === undefined ||
+    call.status === 'none' ||
+    call.status === 'attended' ||
+    (!counting && call.status !== 'queued_show');
   const row = waiterDialogRow(call, waiter);
 
   async function callNow(): Promise<void> {
@@ -36,7 +43,7 @@ export function WaiterCallDialog({ call, waiter, busy, error, onCall, onClose }:
       className="table-sheet"
     >
       <Kicker>{row.kicker}</Kicker>
-      <DialogDescription as="h3" className="table-sheet-title">
+      <DialogDescription as="h2" className="table-sheet-title">
         {row.title}
       </DialogDescription>
       <p className="table-sheet-body">{row.body}</p>

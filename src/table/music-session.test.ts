@@ -35,6 +35,12 @@ function setup() {
   return { session, deps, setVisible };
 }
 
+/** Started, with its first state in: a price is known. */
+async function loaded(session: MusicSession) {
+  session.start();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -99,6 +105,7 @@ describe('music session', () => {
 
   it('keeps the key only for a retry of the same track; never shows the position message', async () => {
     const { session, deps } = setup();
+    await loaded(session);
     deps.readPosition.mockRejectedValueOnce(new Error('Permiso de ubicación denegado.'));
     session.select(TRACK);
     await session.confirm();
@@ -127,6 +134,7 @@ describe('music session', () => {
 
   it('a retry key does not outlive the table', async () => {
     const { session, deps } = setup();
+    await loaded(session);
     deps.request.mockRejectedValueOnce(new CgError('Error interno del servidor.', 500));
     session.select(TRACK);
     await session.confirm();
@@ -139,7 +147,7 @@ describe('music session', () => {
 
   it('a failed request stays shown through polls until the member acts again', async () => {
     const { session, deps } = setup();
-    session.start();
+    await loaded(session);
     deps.request.mockRejectedValueOnce(new CgError('Error interno del servidor.', 500));
     session.select(TRACK);
     await session.confirm();
@@ -156,6 +164,31 @@ describe('music session', () => {
     session.dispose();
   });
 
+  it('a state that shows the song of a request whose reply was lost ends its error: sent, a fresh key', async () => {
+    const { session, deps } = setup();
+    const mine = (id: string, status = 'pending') => ({ ...TRACK, id, source: 'mine', status });
+    // The same song already asked for earlier this round: that entry proves nothing.
+    deps.fetchState.mockResolvedValue({ open: true, used: 1, queue: [mine('req-old', 'queued')] });
+    await loaded(session);
+    deps.request.mockRejectedValueOnce(new CgError('Error interno del servidor.', 500));
+    session.select(TRACK);
+    await session.confirm();
+    await vi.advanceTimersByTimeAsync(MUSIC_POLL_MS);
+    expect(session.getSnapshot()).toMatchObject({ error: 'Error interno del servidor.', sent: null });
+
+    deps.fetchState.mockResolvedValue({
+      open: false,
+      blocked_reason: 'cooldown',
+      used: 2,
+      queue: [mine('req-old', 'queued'), { ...mine('req-new'), title: ' noche de NEÓN ' }],
+    });
+    await vi.advanceTimersByTimeAsync(MUSIC_POLL_MS);
+    expect(session.getSnapshot()).toMatchObject({ error: null, sent: TRACK, selected: null });
+    expect(session.getSnapshot().asked).toEqual([TRACK]);
+    expect(session.requestKey).toBe('key-2');
+    session.dispose();
+  });
+
   it('a search without hits names the query; typing on forgets it', async () => {
     const { session, deps } = setup();
     deps.search.mockResolvedValueOnce({ items: [], next_offset: null });
@@ -168,6 +201,7 @@ describe('music session', () => {
 
   it('a second tap while sending sends nothing more', async () => {
     const { session, deps } = setup();
+    await loaded(session);
     session.select(TRACK);
     const first = session.confirm();
     const second = session.confirm();
@@ -204,7 +238,9 @@ describe('music figures', () => {
     [{ open: true, blocked_reason: 'no_table' }, 'Abre tu mesa para pedir música.'],
     [{ open: false, blocked_reason: 'mantenimiento' }, 'La música a la carta está cerrada ahora.'],
     [{ open: false }, 'La música a la carta está cerrada ahora.'],
-    [{ open: true, blocked_reason: 'mantenimiento' }, ''],
+    [{ open: true, blocked_reason: 'mantenimiento' }, 'La música a la carta está cerrada ahora.'],
+    [{ open: false, blocked_reason: '  Cerrado por evento privado ' }, 'Cerrado por evento privado'],
+    [{ open: true, blocked_reason: `Hoy ${'no '.repeat(80)}` }, `Hoy ${'no '.repeat(51)}no…`],
     [{ open: true, blocked_reason: '' }, ''],
   ])('block text of %j', (state, text) => {
     expect(blockText(state)).toBe(text);
@@ -219,7 +255,8 @@ describe('music figures', () => {
       'Tu mesa completó su ronda.',
     );
     expect(songPrice({})).toBe(1);
-    expect(songPrice(null)).toBe(1);
+    // Before the club's state, no price at all: never a default the club may not charge.
+    expect(songPrice(null)).toBeNull();
   });
 
   it('makes keys of the time in base 36 and a random tail', () => {

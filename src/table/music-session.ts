@@ -3,7 +3,7 @@ import type { MusicState, MusicTrack, WireId } from '../core/records';
 import { device } from '../device/index';
 import type { ScreenVisibility } from '../device/visibility/definitions';
 import { readPosition, type DevicePosition } from './position';
-import { musicErrorMessage, newRequestKey, roundFigures } from './music-values';
+import { musicErrorMessage, newRequestKey, ownEntryIds, roundFigures } from './music-values';
 import { readMusicRequest, readMusicSearch, readMusicState } from './wire';
 import { Poller } from '../core/poller';
 import { StoreBacked } from '../core/store';
@@ -67,6 +67,11 @@ export class MusicSession extends StoreBacked<MusicView> {
   private errorKind: 'load' | 'search' | 'request' | null = null;
   /** The round's `used` after the last accepted request: a lower figure means a new round. */
   private askedUsed = 0;
+  /**
+   * A request whose reply never came, and the table's queue entries for that track when it left: a
+   * new one in a later state means the club took it (a lost reply), not that it failed.
+   */
+  private unanswered: { track: MusicTrack; before: readonly string[] } | null = null;
 
   constructor(deps: Partial<MusicSessionDeps> = {}) {
     super();
@@ -132,6 +137,7 @@ export class MusicSession extends StoreBacked<MusicView> {
       this.set({ state });
       this.followRound(state);
       if (own()) this.fail(null, null);
+      this.seeUnanswered(state);
     } catch (error) {
       if (own()) this.fail('load', musicErrorMessage(error, 'No se pudo cargar la música.'));
     }
@@ -164,6 +170,9 @@ export class MusicSession extends StoreBacked<MusicView> {
 
   cancel = (): void => this.set({ selected: null });
 
+  /** "Cerrar búsqueda": the results give way to the queue, also while requests are blocked. */
+  closeSearch = (): void => this.setQuery('');
+
   /** "Ver la cola": the notice closes and the query empties, so the queue shows again. */
   closeSent = (): void => {
     this.set({ sent: null, selected: null });
@@ -172,8 +181,11 @@ export class MusicSession extends StoreBacked<MusicView> {
 
   confirm = async (): Promise<void> => {
     const track = this.view.selected;
-    if (!track || this.view.sending) return;
+    // No price is known before the club's state: nothing is asked at a price the member has not seen.
+    if (!track || this.view.sending || this.view.state === null) return;
     this.set({ sending: true });
+    this.unanswered = null;
+    const before = ownEntryIds(track, this.view.state);
     const id = track.id as WireId;
     if (this.keyFor !== null && this.keyFor !== id) this.forgetKey();
     this.keyFor = id;
@@ -184,11 +196,11 @@ export class MusicSession extends StoreBacked<MusicView> {
       this.forgetKey();
       const state = reply.state ?? this.view.state;
       this.fail(null, null);
-      this.set({ state, selected: null, sent: track, asked: [...this.view.asked, track] });
-      this.askedUsed = roundFigures(state).used;
+      this.accepted(track, state);
     } catch (error) {
       this.fail('request', musicErrorMessage(error, 'No se pudo pedir la canción.'));
       this.set({ selected: null });
+      this.unanswered = { track, before };
     } finally {
       this.set({ sending: false });
     }
@@ -212,6 +224,30 @@ export class MusicSession extends StoreBacked<MusicView> {
       if (seq === this.searchSeq) this.fail('search', musicErrorMessage(error, 'No se pudo buscar.'));
     } finally {
       if (seq === this.searchSeq) this.set({ searching: false });
+    }
+  }
+
+  private accepted(track: MusicTrack, state: MusicState | null): void {
+    this.set({ state, selected: null, sent: track, asked: [...this.view.asked, track] });
+    this.askedUsed = roundFigures(state).used;
+  }
+
+  /**
+   * A state whose queue shows the member's song that a request failed for ends that error: the
+   * request went through and only its reply was lost. It then reads as sent, and a retry would be
+   * a second song, so the key is a fresh one.
+   */
+  private seeUnanswered(state: MusicState): void {
+    const lost = this.unanswered;
+    if (!lost || this.errorKind !== 'request' || this.view.sending) return;
+    if (!ownEntryIds(lost.track, state).some((id) => !lost.before.includes(id))) return;
+    this.unanswered = null;
+    this.forgetKey();
+    this.fail(null, null);
+    if (this.view.selected === null) this.accepted(lost.track, state);
+    else {
+      this.set({ asked: [...this.view.asked, lost.track] });
+      this.askedUsed = roundFigures(state).used;
     }
   }
 

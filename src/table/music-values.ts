@@ -11,7 +11,7 @@ export function musicErrorMessage(error: unknown, fallback: string): string {
   return isCgError(error) && error.message ? error.message : fallback;
 }
 
-/** "22:30" for a moment in seconds since the epoch; empty without one. */
+/** "10:30 p. m." for a moment in seconds since the epoch; empty without one. */
 export function clockText(seconds: unknown): string {
   const s = num(seconds);
   const date = new Date((s ?? NaN) * 1000);
@@ -20,8 +20,9 @@ export function clockText(seconds: unknown): string {
   return timeOfDay.format(date);
 }
 
-export function songPrice(state: MusicState | null): number {
-  return num(state?.price) ?? 1;
+/** The price of a song once the club's state has said it (1 when the state names none); null before. */
+export function songPrice(state: MusicState | null): number | null {
+  return state === null ? null : (num(state.price) ?? 1);
 }
 
 export function roundFigures(state: MusicState | null): { size: number; used: number; left: number } {
@@ -33,10 +34,21 @@ export function roundFigures(state: MusicState | null): { size: number; used: nu
 export const isBlocked = (state: MusicState | null) =>
   state !== null && (state.open !== true || text(state.blocked_reason) !== '');
 
-/** What the round box says while requests are blocked; empty for a reason the app does not know while open. */
+export const MUSIC_CLOSED = 'La música a la carta está cerrada ahora.';
+
+/** A reason code of the server's (lower case, no spaces), as opposed to a sentence the club wrote. */
+const REASON_CODE = /^[a-z0-9_.-]+$/;
+/** A club's sentence is shown whole up to this length; a longer one is cut. */
+const MAX_REASON = 160;
+
+/**
+ * What the round box says while requests are blocked. A reason the club wrote in words is shown as it
+ * stands; a code the app does not know says that the music is closed.
+ */
 export function blockText(state: MusicState | null): string {
   if (!isBlocked(state) || !state) return '';
-  switch (text(state.blocked_reason)) {
+  const reason = text(state.blocked_reason).trim();
+  switch (reason) {
     case 'show':
       return 'Hay un show en curso: los pedidos se reanudan al terminar.';
     case 'cooldown': {
@@ -48,7 +60,8 @@ export function blockText(state: MusicState | null): string {
     case 'no_table':
       return 'Abre tu mesa para pedir música.';
     default:
-      return state.open === true ? '' : 'La música a la carta está cerrada ahora.';
+      if (reason === '' || REASON_CODE.test(reason)) return MUSIC_CLOSED;
+      return reason.length > MAX_REASON ? `${reason.slice(0, MAX_REASON - 1).trimEnd()}…` : reason;
   }
 }
 
@@ -79,6 +92,13 @@ const trackName = (v: unknown) =>
     .replace(/\s+/g, ' ')
     .trim()
     .toLowerCase();
+
+/** The ids of this table's queue entries for the track (by title and artist). */
+export function ownEntryIds(track: MusicTrack, state: MusicState | null): string[] {
+  return queueOf(state)
+    .filter((item) => item.source === 'mine' && sameName(item, track))
+    .map((item) => idOf(item.id));
+}
 
 /** Same title by the same artist; a record without a title matches nothing. */
 function sameName(a: MusicTrack | MusicQueueItem, b: MusicTrack): boolean {

@@ -253,6 +253,19 @@ describe('table session operations', () => {
     stillNull.dispose();
   });
 
+  it.each([
+    ['cooldown', { status: 'cooldown', seconds_left: 28, waiter: 'Carlos' }],
+    ['a show', { status: 'queued_show', waiter: 'Carlos' }],
+    ['an answer of no call', { status: 'none' }],
+  ])('a call the server did not pass on (%s) yields false and shows its answer', async (_, call) => {
+    const { deps } = fakeDeps({ callWaiter: vi.fn(async () => ({ waiter_call: call })) });
+    const session = await started(deps);
+    expect(await session.callWaiter()).toBe(false);
+    expect(session.getSnapshot().state?.waiter_call).toMatchObject(call);
+    expect(session.getSnapshot().error).toBeNull();
+    session.dispose();
+  });
+
   it('a failed leave keeps the state without a re-read; an empty leave reply triggers none either', async () => {
     const { deps } = fakeDeps({
       leave: vi.fn(() => Promise.reject(new CgError('Sin conexión con el servidor.', 0))),

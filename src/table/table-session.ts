@@ -13,6 +13,7 @@ import {
   type LocalTableState,
 } from './table-state';
 import { StoreBacked } from '../core/store';
+import { isRunningStatus } from './table-texts';
 
 export const TABLE_POLL_MS = 8000;
 export const HEARTBEAT_MS = 120000;
@@ -148,6 +149,10 @@ export class TableSession extends StoreBacked<TableView> {
     if (reply && !isEmptyReply(reply.reply) && this.alive) await this.refresh();
   };
 
+  /**
+   * Yields true only when the server passed the call on (sent, or the waiter already on the way). A
+   * cooldown or a show is an answer too, but no call made: the sheet stays open and says so.
+   */
   callWaiter = async (): Promise<boolean> => {
     if (this.view.busy) return false;
     const done = await this.operation('call', FALLBACK.call, async () => {
@@ -158,9 +163,9 @@ export class TableSession extends StoreBacked<TableView> {
         const nowS = this.deps.now() / 1000;
         this.set({ state: { ...state, waiter_call: smoothWaiterDeadline(call, state.waiter_call, nowS) } });
       }
-      return true;
+      return { passedOn: isRunningStatus(call.status) };
     });
-    if (done) return true;
+    if (done) return done.passedOn;
     if (this.alive) void this.refresh();
     return false;
   };

@@ -1,6 +1,13 @@
 // Readers for table records: the server is not ours, so every field is checked where it is read.
 import type { BillLine } from '../core/records';
-import { figureText, moneyText, NO_FIGURE, numberFormatOnUse, programmeFigure } from '../ui/format';
+import {
+  figureText,
+  moneyText,
+  NO_FIGURE,
+  numberFormatOnUse,
+  programmeFigure,
+  serverClockText,
+} from '../ui/format';
 import { isRecord } from '../core/wire';
 import { type LocalTableState, type LocalWaiterCall } from './table-state';
 
@@ -48,7 +55,7 @@ export function billLines(state: LocalTableState | null): ShownLine[] {
     const qty = num(line.qty);
     const detail = text(line.detail);
     const addedBy = text(line.added_by);
-    const addedAt = text(line.added_at);
+    const addedAt = serverClockText(text(line.added_at));
     return {
       key,
       head: `${programmeFigure(qty) === undefined ? NO_FIGURE : quantity.format(qty)} × ${text(line.name)}`,

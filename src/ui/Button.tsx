@@ -2,7 +2,11 @@ import type { ReactNode } from 'react';
 import { Link } from 'wouter';
 import type { AppHref } from './routes';
 import { MemberIcon, type IconName } from './MemberIcon';
+import { installTapGuard } from './tap-guard';
 import './blocks.css';
+
+// Every screen with the kit's buttons refuses a quick second tap on what the first put under the finger.
+installTapGuard();
 
 export interface ButtonProps {
   children: ReactNode;

@@ -11,6 +11,10 @@ import {
   type RefObject,
 } from 'react';
 import { useModalFocus } from './modal-focus';
+import { installTapGuard } from './tap-guard';
+
+// A dialog that closes under a finger must not hand its second tap to what lay beneath.
+installTapGuard();
 
 interface DialogParts {
   titleId: string;

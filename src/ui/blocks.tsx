@@ -72,7 +72,7 @@ export function ProgressBar({ pct, h = 6, label = 'Progreso' }: { pct: number; h
   );
 }
 
-/** A large figure with a small unit label after it. */
+/** A large figure with a small unit label after it; `size` is in px at the default text size. */
 export function BigNumber({
   value,
   unit,
@@ -86,7 +86,10 @@ export function BigNumber({
 }) {
   return (
     <span className="big-number">
-      <span className={classes('big-number-value', accent && 'big-number-accent')} style={{ fontSize: size }}>
+      <span
+        className={classes('big-number-value', accent && 'big-number-accent')}
+        style={{ fontSize: `${size / 16}rem` }}
+      >
         {value}
       </span>
       {unit && <span className="big-number-unit">{unit}</span>}

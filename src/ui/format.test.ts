@@ -7,6 +7,10 @@ import {
   gainText,
   moneyText,
   parseServerTime,
+  clockTimesIn,
+  serverClockText,
+  timeOfDay,
+  wallClockText,
 } from './format';
 
 describe('formatMoney', () => {
@@ -161,5 +165,28 @@ describe('decodeEntities', () => {
     expect(document.body.innerHTML).toBe(before);
     expect(document.querySelector('img')).toBeNull();
     expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
+  });
+});
+
+describe('times of day', () => {
+  const spaced = (s: string) => s.replace(/\s/g, ' ');
+  it.each([
+    ['Pedidos hasta las 2:00', 'Pedidos hasta las 2:00 a. m.'],
+    ['Pedidos hasta la 1:30 y desde las 22:05', 'Pedidos hasta la 1:30 a. m. y desde las 10:05 p. m.'],
+    ['22:14', '10:14 p. m.'],
+    ['02:00:15', '2:00 a. m.'],
+    ['ya escrita: 9:37 p. m.', 'ya escrita: 9:37 p. m.'],
+    ['9:37 PM', '9:37 PM'],
+    ['sin hora, 3 de 5', 'sin hora, 3 de 5'],
+    ['25:00, 12:345, 1.12:30', '25:00, 12:345, 1.12:30'],
+  ])('%j reads %j', (text, shown) => {
+    expect(spaced(clockTimesIn(text))).toBe(shown);
+  });
+
+  it('a server moment with a date reads as its time of day; one clock for every time', () => {
+    const at = new Date(2026, 4, 2, 23, 5);
+    expect(spaced(serverClockText(at.toISOString()))).toBe('11:05 p. m.');
+    expect(spaced(serverClockText('23:05'))).toBe(spaced(timeOfDay.format(at)));
+    expect(spaced(wallClockText(0, 0))).toBe('12:00 a. m.');
   });
 });

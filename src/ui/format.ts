@@ -92,8 +92,34 @@ export function dateFormatOnUse(options: Intl.DateTimeFormatOptions): { format(a
   return { format: (at) => (made ??= new Intl.DateTimeFormat('es-SV', options)).format(at) };
 }
 
-/** "22:30": a time of day, hour as a number and two-digit minutes. */
+/**
+ * "10:30 p. m.": the app's one clock, a time of day with the hour as a number and two-digit minutes.
+ * Every time of day a screen shows goes through it (or `clockTimesIn` for one written in a text).
+ */
 export const timeOfDay = dateFormatOnUse({ hour: 'numeric', minute: '2-digit' });
+
+/** A wall-clock hour and minute as the app's clock writes them. */
+export const wallClockText = (hours: number, minutes: number) =>
+  timeOfDay.format(new Date(2000, 0, 1, hours, minutes));
+
+// "22:00", "2:00" or "02:00:15", not already followed by a half of the day ("a. m.", "pm"), nor part of
+// a longer figure.
+const CLOCK_IN_TEXT = /(?<![\d:.])([01]?\d|2[0-3]):([0-5]\d)(?::[0-5]\d)?(?![\d:])(?!\s*[ap]\.?\s?m\b)/gi;
+
+/**
+ * A server's text with every time of day in it written by the app's clock: "Pedidos hasta las 2:00"
+ * reads "Pedidos hasta las 2:00 a. m.", beside the times the app formats itself.
+ */
+export function clockTimesIn(text: string): string {
+  if (!text.includes(':')) return text;
+  return text.replace(CLOCK_IN_TEXT, (_, h: string, m: string) => wallClockText(Number(h), Number(m)));
+}
+
+/** A moment a server wrote (a clock time, or a date and time) as a time of day; other text as it came. */
+export function serverClockText(text: string): string {
+  const at = text.includes('-') ? parseServerTime(text.trim()) : undefined;
+  return at ? timeOfDay.format(at) : clockTimesIn(text);
+}
 
 const grouped = numberFormatOnUse(undefined, { maximumFractionDigits: 0 });
 const ungrouped = numberFormatOnUse(undefined, { maximumFractionDigits: 0, useGrouping: false });

@@ -1,8 +1,12 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { MemberIcon, type IconName } from './MemberIcon';
 import './gate.css';
 
-/** An on/off switch; a tap asks for the opposite of `checked`. Disabled switches are dimmed and inert. */
+/**
+ * An on/off switch; a tap asks for the opposite of `checked`. Disabled switches are dimmed and inert.
+ * One that is disabled while it has focus (its own change running) stays focusable until it is left:
+ * a disabled button drops the focus to the page's start.
+ */
 export function Switch({
   checked,
   disabled = false,
@@ -15,6 +19,7 @@ export function Switch({
   label: string;
   onChange: (checked: boolean) => void;
 }) {
+  const [focused, setFocused] = useState(false);
   return (
     <button
       type="button"
@@ -22,8 +27,13 @@ export function Switch({
       className="switch"
       aria-checked={checked}
       aria-label={label}
-      disabled={disabled}
-      onClick={() => onChange(!checked)}
+      disabled={disabled && !focused}
+      aria-disabled={disabled || undefined}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onClick={() => {
+        if (!disabled) onChange(!checked);
+      }}
     />
   );
 }

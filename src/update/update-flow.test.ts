@@ -21,6 +21,7 @@ function setup(
   let vault = over.vault ?? true;
   let skipped = over.skipped ?? 0;
   const vaultListeners = new Set<() => void>();
+  const foregroundListeners = new Set<() => void>();
   const alerts: ClubAlert[] = [];
   const deps: UpdateFlowDeps = {
     isNative: () => true,
@@ -30,6 +31,7 @@ function setup(
     downloadAndInstall: vi.fn(async () => undefined),
     deleteDownload: vi.fn(async () => undefined),
     raiseAlert: async (a) => void alerts.push(a),
+    onForeground: (cb) => (foregroundListeners.add(cb), () => foregroundListeners.delete(cb)),
     readSkipped: () => skipped,
     writeSkipped: (code) => void (skipped = code),
     ...over,
@@ -41,6 +43,11 @@ function setup(
     alerts,
     skipped: () => skipped,
     listeners: vaultListeners,
+    foregroundListeners,
+    /** The app is back in front, as after the system installer closed. */
+    foreground() {
+      for (const cb of [...foregroundListeners]) cb();
+    },
     setVault(open: boolean) {
       vault = open;
       for (const cb of [...vaultListeners]) cb();
@@ -226,6 +233,36 @@ describe('install and later', () => {
     slow.resolve();
     await running;
     expect(t.deps.downloadAndInstall).toHaveBeenCalledTimes(1);
+  });
+
+  it('back in front after the installer (still the old version), offers the retry and the put-off again', async () => {
+    const t = setup();
+    await t.flow.checkNow();
+    // Coming back during the download means nothing yet.
+    const slow = deferred<void>();
+    vi.mocked(t.deps.downloadAndInstall).mockImplementationOnce(() => slow.promise);
+    const running = t.flow.install();
+    expect(t.foregroundListeners.size).toBe(0);
+    slow.resolve();
+    await running;
+    expect(t.flow.getSnapshot().phase).toBe('installing');
+    t.foreground();
+    expect(t.flow.getSnapshot()).toMatchObject({ phase: 'error', error: 'La instalación no se completó.' });
+    expect(t.foregroundListeners.size).toBe(0);
+    t.flow.later();
+    expect(t.flow.getSnapshot().update).toBeNull();
+  });
+
+  it('the retry after a cancelled install downloads again; a flow that went away stops waiting', async () => {
+    const t = setup();
+    await t.flow.checkNow();
+    await t.flow.install();
+    t.foreground();
+    await t.flow.install();
+    expect(t.deps.downloadAndInstall).toHaveBeenCalledTimes(2);
+    expect(t.flow.getSnapshot().phase).toBe('installing');
+    t.flow.dispose();
+    expect(t.foregroundListeners.size).toBe(0);
   });
 
   it('a mandatory update cannot be put off', async () => {

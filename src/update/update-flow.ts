@@ -1,6 +1,6 @@
 import { readVaultOpen, onVaultChange } from '../core/vault';
 import { StoreBacked } from '../core/store';
-import { isNativeApp } from '../device/index';
+import { device, isNativeApp } from '../device/index';
 import { NOTICE_UPDATE_AVAILABLE } from '../device/local-alerts/definitions';
 import { raiseClubAlert, type ClubAlert } from '../loyalty/club-alert';
 import { readSkippedCode, writeSkippedCode } from './update-rules';
@@ -47,6 +47,8 @@ export interface UpdateFlowDeps {
   ) => Promise<void>;
   deleteDownload: () => Promise<void>;
   raiseAlert: (alert: ClubAlert) => Promise<void>;
+  /** Calls back each time the app comes back to the foreground; returns the function that stops it. */
+  onForeground: (callback: () => void) => () => void;
   readSkipped: () => number;
   writeSkipped: (code: number) => void;
 }
@@ -59,6 +61,12 @@ const defaultDeps = (): UpdateFlowDeps => ({
   downloadAndInstall,
   deleteDownload: deleteUpdateDownload,
   raiseAlert: raiseClubAlert,
+  onForeground: (callback) => {
+    const subscription = device().lifecycle.onAppStateChange((active) => {
+      if (active) callback();
+    });
+    return () => subscription.remove();
+  },
   readSkipped: readSkippedCode,
   writeSkipped: writeSkippedCode,
 });
@@ -85,6 +93,8 @@ export class UpdateFlow extends StoreBacked<UpdateFlowView> {
   private readonly alive = new AbortController();
   /** Set from the tap to the end of the install, before any state is published. */
   private installRunning = false;
+  /** Set while the system installer has the package, until the app is back in front. */
+  private stopWaiting: (() => void) | undefined;
 
   constructor(deps: Partial<UpdateFlowDeps> = {}) {
     super();
@@ -118,6 +128,7 @@ export class UpdateFlow extends StoreBacked<UpdateFlowView> {
   dispose(): void {
     this.disposed = true;
     this.alive.abort();
+    this.stopWaiting?.();
     this.stopVault?.();
     this.stopVault = undefined;
     this.store.dispose();
@@ -176,13 +187,31 @@ export class UpdateFlow extends StoreBacked<UpdateFlowView> {
         },
         this.alive.signal,
       );
-      // The system installer has taken over; the dialog stays at "installing".
+      // The system installer has taken over; the dialog stays at "installing" until the app is back.
       this.set({ progress: 1, phase: 'installing' });
+      this.awaitInstaller();
     } catch (error) {
       this.set({ phase: 'error', error: messageOf(error) });
     } finally {
       this.installRunning = false;
     }
+  }
+
+  /**
+   * An installed update ends this process, so an app that comes back to the foreground still runs the
+   * old version: the member cancelled the installer, or it failed. The dialog then offers the retry,
+   * and the way to put the update off, instead of staying busy for good.
+   */
+  private awaitInstaller(): void {
+    if (this.disposed) return;
+    this.stopWaiting?.();
+    const stop = this.deps.onForeground(() => {
+      stop();
+      if (this.stopWaiting === stop) this.stopWaiting = undefined;
+      if (!this.disposed && this.view.phase === 'installing')
+        this.set({ phase: 'error', error: MESSAGES.notInstalled });
+    });
+    this.stopWaiting = stop;
   }
 
   later(): void {

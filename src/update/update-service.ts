@@ -15,6 +15,7 @@ export const MESSAGES = {
   mismatch: 'El archivo descargado no coincide con el del servidor.',
   permission: 'Autoriza la instalación de apps de esta fuente y vuelve a intentar.',
   failed: 'No se pudo instalar.',
+  notInstalled: 'La instalación no se completó.',
 } as const;
 
 /** Asks the cloud for the newest build. Never fails: no session, no server or a refusal is "unreachable". */

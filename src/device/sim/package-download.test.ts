@@ -71,7 +71,7 @@ describe('simulated package download', () => {
       streamed([new Uint8Array([1])], {}, 403)) as typeof fetch);
     await expect(
       installer.download({ url: 'http://x/p.apk', authorization: '', filename: 'p.apk' }),
-    ).rejects.toThrow(/403/);
+    ).rejects.toThrow('La descarga falló. Revisa tu conexión e intenta de nuevo.');
     expect(api.installer.downloads()).toEqual([]);
     dispose();
   });

@@ -21,7 +21,8 @@ export async function downloadPackage(
   if (typeof authorization === 'string' && authorization !== '') headers.set('Authorization', authorization);
 
   const response = await fetchImpl(url, { headers, cache: 'no-store' });
-  if (!response.ok) throw new Error(`La descarga falló (HTTP ${response.status}).`);
+  // The member reads this message as it is: words, never the status code.
+  if (!response.ok) throw new Error('La descarga falló. Revisa tu conexión e intenta de nuevo.');
 
   const total = Number(response.headers.get('content-length'));
   const known = Number.isFinite(total) && total > 0;

@@ -45,8 +45,9 @@ export function MemberAreaLock({ children }: { children: ReactNode }) {
     lock.sync(required, () => showing.take(memberId, required, consumeFreshAuth));
   }, [lock, required, memberId, consumeFreshAuth]);
 
-  // Without a working sensor the fingerprint can never open the lock; the password can, through a new
-  // sign-in, whose fresh marker then spares the member a second prompt.
+  // A finger that was refused or cancelled (wet at a club) or a sensor that fails must not leave the
+  // retry alone: the password opens the lock too, through a new sign-in, whose fresh marker then spares
+  // the member a second prompt.
   const navigate = useAppNavigate();
   const [leaving, setLeaving] = useState(false);
   const { stealth } = settings;
@@ -66,7 +67,7 @@ export function MemberAreaLock({ children }: { children: ReactNode }) {
       asking={state.asking}
       error={state.error}
       onUnlock={lock.prompt}
-      onPassword={state.serviceFailed ? () => void withPassword() : undefined}
+      onPassword={state.offerFallback ? () => void withPassword() : undefined}
       leaving={leaving}
     />
   );

@@ -6,7 +6,7 @@ export interface PrivacyLockScreenProps {
   asking: boolean;
   error: string;
   onUnlock: () => void;
-  /** Offered while the fingerprint service fails: leave the lock by signing in with the password. */
+  /** Offered after a prompt without a verified finger: leave the lock by signing in with the password. */
   onPassword?: () => void;
   /** The password way is on its way out (signing out). */
   leaving?: boolean;

@@ -44,7 +44,7 @@ export function VenueGate({ fallback, isLoggedIn, refreshPolicy, navigate }: Ven
 
   if (state.checking) return <VenueCheckScreen />;
   if (!state.atVenue) return <>{fallback}</>;
-  if (state.serviceFailed) {
+  if (state.offerFallback) {
     return (
       <>
         <PrivacyLockScreen embedded asking={state.asking} error={state.error} onUnlock={session.prompt} />

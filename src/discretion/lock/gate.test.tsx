@@ -104,12 +104,13 @@ describe('the venue gate', () => {
     expect(screen.queryByText(/normas operativas\.pdf/)).toBeNull();
   });
 
-  it('a refused finger keeps the lock screen only, to try again', async () => {
+  it('a refused finger offers the reader below the lock, and the retry stays', async () => {
     sim.api.position.at('nimbra');
     renderStart();
+    expect(screen.queryByText(/normas operativas\.pdf/)).toBeNull();
     await answerNext({ verified: false, message: '', code: 0 });
     await screen.findByText('No se pudo verificar. Intenta de nuevo.');
-    expect(screen.queryByText(/normas operativas\.pdf/)).toBeNull();
+    expect(screen.getByText(/normas operativas\.pdf/)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Desbloquear' }));
     expect(prompts).toHaveLength(2);
     expect(readVaultOpen()).toBe(false);

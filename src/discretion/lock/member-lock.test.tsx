@@ -96,12 +96,18 @@ describe('the member-area lock without a working fingerprint', () => {
     expect(await screen.findByText(/normas operativas\.pdf/)).toBeInTheDocument();
   });
 
-  it('a refused finger offers only the retry', async () => {
+  it.each([
+    ['refused', { verified: false, message: '', code: 0 }, 'No se pudo verificar. Intenta de nuevo.'],
+    ['cancelled', { verified: false, message: 'Cancelado.', code: 13 }, 'Cancelado.'],
+  ])('a %s finger offers the password beside the retry', async (_what, answer, text) => {
     await signedInWithLock();
-    renderAt('/app/boveda');
-    await answerNext({ verified: false, message: '', code: 0 });
-    await screen.findByText('No se pudo verificar. Intenta de nuevo.');
-    expect(screen.queryByRole('button', { name: 'Entrar con mi contraseña' })).toBeNull();
+    const path = renderAt('/app/boveda');
+    await answerNext(answer);
+    await screen.findByText(text);
+    expect(screen.getByRole('button', { name: 'Desbloquear' })).toBeEnabled();
+    await userEvent.click(screen.getByRole('button', { name: 'Entrar con mi contraseña' }));
+    await waitFor(() => expect(path()).toBe('/gate/login'));
+    expect(loadConnectionSettings().token).toBe('');
   });
 });
 

@@ -96,7 +96,7 @@ describe('the member-area lock', () => {
     expect(lock.getSnapshot()).toMatchObject({ unlocked: false, asking: true });
     answer(verified);
     await settle();
-    expect(lock.getSnapshot()).toEqual({ unlocked: true, asking: false, error: '', serviceFailed: false });
+    expect(lock.getSnapshot()).toEqual({ unlocked: true, asking: false, error: '', offerFallback: false });
     lock.sync(true, () => false);
     await settle();
     lock.sync(false, () => false);
@@ -128,13 +128,13 @@ describe('the member-area lock', () => {
       'Huella no reconocida.',
     ],
     ['refused without one', { verified: false, message: '' }, 'No se pudo verificar. Intenta de nuevo.'],
-  ])('%s', async (_what, result, error) => {
+  ])('%s: its text, and the other way in beside the retry', async (_what, result, error) => {
     const { lock, answer } = setup(true);
     lock.sync(true, () => false);
     await settle();
     answer(result);
     await settle();
-    expect(lock.getSnapshot()).toEqual({ unlocked: false, asking: false, error, serviceFailed: false });
+    expect(lock.getSnapshot()).toEqual({ unlocked: false, asking: false, error, offerFallback: true });
   });
 
   it.each([
@@ -147,19 +147,19 @@ describe('the member-area lock', () => {
     await settle();
     fail(failure);
     await settle();
-    expect(lock.getSnapshot()).toEqual({ unlocked: false, asking: false, error, serviceFailed: true });
+    expect(lock.getSnapshot()).toEqual({ unlocked: false, asking: false, error, offerFallback: true });
   });
 
-  it('a finger refused after a failing service no longer counts as a failing service', async () => {
+  it('a verified finger after a failed one takes the other way in away again', async () => {
     const { lock, fail, answer } = setup(true);
     lock.sync(true, () => false);
     await settle();
     fail(new Error('Sin sensor.'));
     await settle();
     void lock.prompt();
-    answer({ verified: false, message: '' });
+    answer({ verified: true, message: '' });
     await settle();
-    expect(lock.getSnapshot().serviceFailed).toBe(false);
+    expect(lock.getSnapshot()).toMatchObject({ unlocked: true, offerFallback: false });
   });
 
   it('a retry clears the error while it asks', async () => {

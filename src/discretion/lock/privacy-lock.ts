@@ -18,8 +18,11 @@ export interface PrivacyLockState {
   unlocked: boolean;
   asking: boolean;
   error: string;
-  /** The fingerprint service failed or is missing (not a refused finger): the password is the way in. */
-  serviceFailed: boolean;
+  /**
+   * The last prompt ended without a verified finger: refused, cancelled (wet fingers are common at a
+   * club) or the service failed. Another way in is offered beside the retry.
+   */
+  offerFallback: boolean;
 }
 
 /**
@@ -65,7 +68,7 @@ export class PrivacyLock extends StoreBacked<PrivacyLockState> {
   }
 
   protected override initialValue(): PrivacyLockState {
-    return { unlocked: !this.required, asking: false, error: '', serviceFailed: false };
+    return { unlocked: !this.required, asking: false, error: '', offerFallback: false };
   }
 
   private get state(): PrivacyLockState {
@@ -115,11 +118,11 @@ export class PrivacyLock extends StoreBacked<PrivacyLockState> {
       this.set({
         unlocked: answer.verified,
         error: answer.verified ? '' : answer.message || NOT_VERIFIED_MESSAGE,
-        serviceFailed: false,
+        offerFallback: !answer.verified,
       });
     } catch (error) {
       if (this.disposed) return;
-      this.set({ error: failureText(error, LOCK_UNAVAILABLE_MESSAGE), serviceFailed: true });
+      this.set({ error: failureText(error, LOCK_UNAVAILABLE_MESSAGE), offerFallback: true });
     } finally {
       if (!this.disposed) this.set({ asking: false });
     }

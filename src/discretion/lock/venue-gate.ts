@@ -11,8 +11,11 @@ export interface VenueGateState {
   atVenue: boolean;
   asking: boolean;
   error: string;
-  /** The fingerprint service itself failed: the reader is offered under the lock as well. */
-  serviceFailed: boolean;
+  /**
+   * The last prompt ended without a verified finger (refused, cancelled, or the service failed): the
+   * reader, whose PIN or document password opens the vault, is offered under the lock as well.
+   */
+  offerFallback: boolean;
 }
 
 export interface VenueGateDeps {
@@ -38,8 +41,8 @@ export class VenueGateSession extends StoreBacked<VenueGateState> {
   protected override initialValue(): VenueGateState {
     // Outside the installed app there is no fingerprint: the reader's PIN or password is the way in.
     return this.deps.native
-      ? { checking: true, atVenue: false, asking: false, error: '', serviceFailed: false }
-      : { checking: false, atVenue: false, asking: false, error: '', serviceFailed: false };
+      ? { checking: true, atVenue: false, asking: false, error: '', offerFallback: false }
+      : { checking: false, atVenue: false, asking: false, error: '', offerFallback: false };
   }
 
   private get state(): VenueGateState {
@@ -77,14 +80,14 @@ export class VenueGateSession extends StoreBacked<VenueGateState> {
       const answer = await this.deps.prompt();
       if (this.disposed) return;
       if (answer.verified) {
-        this.set({ asking: false, serviceFailed: false });
+        this.set({ asking: false, offerFallback: false });
         this.open();
         return;
       }
-      this.set({ error: answer.message || NOT_VERIFIED_MESSAGE });
+      this.set({ error: answer.message || NOT_VERIFIED_MESSAGE, offerFallback: true });
     } catch (error) {
       if (this.disposed) return;
-      this.set({ error: failureText(error, LOCK_UNAVAILABLE_MESSAGE), serviceFailed: true });
+      this.set({ error: failureText(error, LOCK_UNAVAILABLE_MESSAGE), offerFallback: true });
     }
     if (!this.disposed) this.set({ asking: false });
   };

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
+import { Suspense, useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
+import { Boundary } from '../../ui/boundary';
 import { Icon } from '../../ui/Icon';
 import { preloadable } from '../../ui/preloadable';
 import { SEED_DOCUMENT, documentId, isPdfFile, withPicked, type ListedDocument } from './reader-documents';
@@ -7,26 +8,33 @@ import './reader.css';
 
 // The renderer is a large download: it is fetched the first time a document is opened, never on start.
 // A failed fetch (offline before it was ever cached) is forgotten, so the next opening tries again.
-function lazyViewer() {
-  return lazy(() =>
-    import('./PdfViewer').catch((error: unknown) => {
-      PdfViewer = lazyViewer();
-      throw error;
-    }),
-  );
-}
-let PdfViewer = lazyViewer();
+const PdfViewer = preloadable(
+  () => import('./PdfViewer'),
+  (m) => m.default,
+).Screen;
 
 // The help sheet opens on a tap, so it stays off the first screen's script; it is fetched right after.
-const helpSheet = preloadable(() => import('./ReaderHelpSheet').then((m) => m.ReaderHelpSheet));
+// If it cannot be fetched the tap says so, and the next tap tries again.
+const helpSheet = preloadable(
+  () => import('./ReaderHelpSheet'),
+  (m) => m.ReaderHelpSheet,
+);
 const HelpSheet = helpSheet.Screen;
 // The password dialog too; it is only mounted once its code is there, so a failed fetch never reaches
 // the screen: the tap that finds it missing says so and fetches again.
-const passwordDialog = preloadable(() =>
-  import('./ProtectedDocumentDialog').then((m) => m.ProtectedDocumentDialog),
+const passwordDialog = preloadable(
+  () => import('./ProtectedDocumentDialog'),
+  (m) => m.ProtectedDocumentDialog,
 );
 const PasswordDialog = passwordDialog.Screen;
 const fetchPasswordDialog = () => passwordDialog.preload().then(passwordDialog.isLoaded);
+
+export const HELP_ERROR_TEXT = 'No se pudo abrir la ayuda.';
+const helpMissing = () => (
+  <p className="reader-dialog-error reader-help-error" role="alert">
+    {HELP_ERROR_TEXT}
+  </p>
+);
 
 export interface PdfReaderScreenProps {
   /** Answers whether the typed password opens the locked document; without it every password fails. */
@@ -46,6 +54,8 @@ export function PdfReaderScreen({ onLockedDocUnlock, onRecoverAccess }: PdfReade
   const [openKey, setOpenKey] = useState<number | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
+  // Each tap on help mounts the sheet anew, so a sheet that failed to load is fetched again.
+  const [helpTap, setHelpTap] = useState(0);
   const [dialogReady, setDialogReady] = useState(passwordDialog.isLoaded);
   const [dialogMissing, setDialogMissing] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -153,7 +163,10 @@ export function PdfReaderScreen({ onLockedDocUnlock, onRecoverAccess }: PdfReade
           type="button"
           className="reader-icon-button"
           aria-label="Ayuda"
-          onClick={() => setHelpOpen(true)}
+          onClick={() => {
+            setHelpOpen(true);
+            setHelpTap((n) => n + 1);
+          }}
         >
           <Icon name="help" />
         </button>
@@ -242,9 +255,11 @@ export function PdfReaderScreen({ onLockedDocUnlock, onRecoverAccess }: PdfReade
         />
       )}
       {helpOpen && (
-        <Suspense fallback={null}>
-          <HelpSheet onClose={() => setHelpOpen(false)} onRecover={onRecoverAccess} />
-        </Suspense>
+        <Boundary key={helpTap} fallback={helpMissing}>
+          <Suspense fallback={null}>
+            <HelpSheet onClose={() => setHelpOpen(false)} onRecover={onRecoverAccess} />
+          </Suspense>
+        </Boundary>
       )}
     </div>
   );

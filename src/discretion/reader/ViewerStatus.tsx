@@ -1,4 +1,5 @@
-import { Component, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { Boundary } from '../../ui/boundary';
 
 export const VIEWER_LOADING_TEXT = 'Cargando documento…';
 export const VIEWER_ERROR_TEXT = 'No se pudo abrir este documento.';
@@ -20,15 +21,12 @@ export function ViewerError() {
   );
 }
 
-/** The viewer's code is a separate download; if it cannot be fetched, the reader still works. */
-export class ViewerBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+const viewerFailed = () => <ViewerError />;
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render() {
-    return this.state.failed ? <ViewerError /> : this.props.children;
-  }
+/**
+ * The viewer's code is a separate download; if it cannot be fetched, the reader still works, and the
+ * next opening of a document fetches it again.
+ */
+export function ViewerBoundary({ children }: { children: ReactNode }) {
+  return <Boundary fallback={viewerFailed}>{children}</Boundary>;
 }

@@ -3,6 +3,7 @@ import { useAppSettings } from '../../account/providers';
 import { isNativeApp } from '../../device/index';
 import { InlineAlert } from '../../ui/notices';
 import { SettingRow, Switch } from '../../ui/settings';
+import { failureText } from '../lock/fingerprint';
 import { enableNotices, openNoticeSettings } from './notifications-actions';
 import { useSectionActions } from './section-actions';
 import { NATIVE_ONLY_HINT, SettingsSection } from './section-kit';
@@ -28,7 +29,13 @@ export function NotificationsSection() {
   const change = async (on: boolean) => {
     if (!on) {
       // Not while the permission is being asked: its answer would switch the notices back on.
-      if (actions.getSnapshot() === null) setNotifications(false);
+      if (actions.getSnapshot() !== null) return;
+      try {
+        setNotifications(false);
+        setMessage('');
+      } catch (error) {
+        setMessage(failureText(error, 'No se pudo apagar los avisos.'));
+      }
       return;
     }
     await actions.run('action', async () => {

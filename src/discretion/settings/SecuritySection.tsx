@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { PinField } from '../../account/PinField';
+import { pinProblem } from '../../account/pin';
+import { focusPinField, PinField } from '../../account/PinField';
 import { useAppSettings, useAuth } from '../../account/providers';
 import { device, isNativeApp } from '../../device/index';
 import { Button } from '../../ui/Button';
@@ -7,6 +8,9 @@ import { InlineAlert } from '../../ui/notices';
 import { SettingRow, Switch } from '../../ui/settings';
 import { askFingerprint, failureText } from '../lock/fingerprint';
 import { readLauncherMode } from '../zones/zone-refresh';
+import { isClubZone, loadZones } from '../zones/zone-store';
+import { pinFirst } from './pin-first';
+import { useStore } from '../../ui/use-store';
 import { useSectionActions } from './section-actions';
 import { NATIVE_ONLY_HINT, SettingsSection } from './section-kit';
 import { applyDiscreetMode, FINGERPRINT_UNAVAILABLE_REASON, setFingerprintLock } from './security-actions';
@@ -21,6 +25,23 @@ const DISCREET_HINTS = {
   NORMAL:
     'Revelada como N&O DOZED: abre directo en tu cuenta (con huella si la activaste). Activa el modo discreto para ocultar el club en el launcher.',
 } as const;
+
+// A plain browser has no launcher identity: the discreet view is the page opening on the reader.
+const BROWSER_DISCREET_HINTS = {
+  STEALTH_AUTO: DISCREET_HINTS.STEALTH_AUTO,
+  STEALTH_MANUAL:
+    'Vista discreta: esta página abre como PDF Reader. Entras tocando «normas operativas.pdf» y escribiendo tu PIN (o la clave del documento). Desactívala aquí para que abra directo en tu cuenta.',
+  NORMAL:
+    'Vista normal: esta página abre directo en tu cuenta. Activa el modo discreto para que abra como PDF Reader.',
+} as const;
+
+const PIN_LABEL = 'PIN (4–8 dígitos)';
+const DISCREET_PIN_REASON =
+  'Crea tu PIN primero: en modo discreto solo tu PIN abre la app. El modo discreto se activa en cuanto lo tengas.';
+const DISCREET_NEEDS_PIN = 'El modo discreto sigue apagado: necesita un PIN.';
+const PIN_KEEPS_DISCREET =
+  'Sin PIN no podrías volver a entrar: desactiva el modo discreto antes de quitarlo.';
+const PIN_KEEPS_ZONES = 'Tus zonas restringidas necesitan el PIN: quítalas antes de quitarlo.';
 
 const memberIdOf = (value: unknown): number => {
   const id = Number(value);
@@ -42,6 +63,14 @@ export function SecuritySection() {
   const [pinPanel, setPinPanel] = useState(false);
   const [pin, setPin] = useState('');
   const [pinAgain, setPinAgain] = useState('');
+  // Another setting waiting for a PIN (a restricted zone, discreet mode) opens the panel too.
+  const request = useStore(pinFirst);
+  const pinOpen = pinPanel || request !== null;
+
+  useEffect(() => pinFirst.attachPanel(), []);
+  useEffect(() => {
+    if (request) focusPinField(PIN_LABEL);
+  }, [request]);
 
   useEffect(() => {
     if (!native) return undefined;
@@ -86,8 +115,32 @@ export function SecuritySection() {
       return text;
     });
 
-  const savePin = () =>
-    run('pin', async () => {
+  const discreetOn = async () => {
+    if (!settings.hasStealthPin) {
+      setMessage('');
+      if (!(await pinFirst.ask(DISCREET_PIN_REASON))) {
+        setMessage(DISCREET_NEEDS_PIN);
+        return;
+      }
+    }
+    await discreet(true);
+  };
+
+  const closePinPanel = () => {
+    setPinPanel(false);
+    pinFirst.finish(false);
+  };
+
+  const savePin = async () => {
+    // Checked before the action starts: its busy mark disables the field, which could not take focus.
+    const tooShort = pinProblem(pin);
+    if (tooShort) {
+      setMessage(tooShort);
+      focusPinField(PIN_LABEL);
+      return;
+    }
+    let saved = false;
+    await run('pin', async () => {
       if (pin !== pinAgain) return 'Los PIN no coinciden.';
       try {
         await settings.setStealthRecoveryPin(pin);
@@ -97,11 +150,18 @@ export function SecuritySection() {
       setPin('');
       setPinAgain('');
       setPinPanel(false);
+      saved = true;
       return '';
     });
+    // Told once the section is free again: what waited for the PIN may then run an action of its own.
+    if (saved) pinFirst.finish(true);
+  };
 
   const clearPin = () =>
     run('pin', async () => {
+      // Removing the PIN must not leave a way into a discreet mode with no way back out.
+      if (settings.stealth) return PIN_KEEPS_DISCREET;
+      if (loadZones().some((z) => !isClubZone(z))) return PIN_KEEPS_ZONES;
       try {
         await settings.clearStealthRecoveryPin();
       } catch (error) {
@@ -167,24 +227,28 @@ export function SecuritySection() {
       <SettingRow
         icon={settings.stealth ? 'visibility_off' : 'visibility'}
         title="Modo discreto"
-        hint={native ? DISCREET_HINTS[settings.stealthMode] : NATIVE_ONLY_HINT}
+        hint={(native ? DISCREET_HINTS : BROWSER_DISCREET_HINTS)[settings.stealthMode]}
       >
         <Switch
           label="Modo discreto"
           checked={settings.stealth}
-          disabled={!native || running}
+          disabled={running}
           onChange={(on) => {
-            if (on) void discreet(true);
+            if (on) void discreetOn();
             else setRevealPanel(true);
           }}
         />
       </SettingRow>
       {revealPanel && (
         <div className="settings-panel" role="group" aria-label="Desactivar el modo discreto">
-          <p>
-            La app pasará a llamarse <strong>N&amp;O DOZED</strong> con su propio icono, y abrirá directo en
-            la experiencia. Se pedirá tu huella si está disponible.
-          </p>
+          {native ? (
+            <p>
+              La app pasará a llamarse <strong>N&amp;O DOZED</strong> con su propio icono, y abrirá directo en
+              la experiencia. Se pedirá tu huella si está disponible.
+            </p>
+          ) : (
+            <p>Esta página abrirá directo en tu cuenta, sin pasar por el lector de PDF.</p>
+          )}
           <div className="settings-actions">
             <Button small variant="danger" disabled={running} onClick={() => void discreet(false)}>
               {busy === 'discreet' ? 'Aplicando…' : 'Desactivar discreto'}
@@ -205,16 +269,31 @@ export function SecuritySection() {
             : 'Opcional: respaldo si no hay huella al desbloquear el modo discreto.'
         }
       >
-        <Button small variant="ghost" disabled={running} onClick={() => setPinPanel((open) => !open)}>
-          {pinPanel ? 'Cerrar' : settings.hasStealthPin ? 'Cambiar' : 'Crear'}
+        <Button
+          small
+          variant="ghost"
+          disabled={running}
+          onClick={() => (pinOpen ? closePinPanel() : setPinPanel(true))}
+        >
+          {pinOpen ? 'Cerrar' : settings.hasStealthPin ? 'Cambiar' : 'Crear'}
         </Button>
       </SettingRow>
-      {pinPanel && (
-        <div className="settings-panel" role="group" aria-label="PIN de recovery">
-          <PinField label="PIN (4–8 dígitos)" value={pin} onChange={setPin} disabled={running} />
+      {pinOpen && (
+        <div
+          className="settings-panel"
+          role="group"
+          aria-label="PIN de recovery"
+          aria-describedby={request ? 'pin-first-reason' : undefined}
+        >
+          {request && (
+            <p id="pin-first-reason" className="settings-text">
+              {request.reason}
+            </p>
+          )}
+          <PinField label={PIN_LABEL} value={pin} onChange={setPin} disabled={running} />
           <PinField label="Repetir PIN" value={pinAgain} onChange={setPinAgain} disabled={running} />
           <div className="settings-actions">
-            <Button small disabled={running || pin.length < 4} onClick={() => void savePin()}>
+            <Button small disabled={running} onClick={() => void savePin()}>
               {busy === 'pin' ? 'Guardando…' : 'Guardar PIN'}
             </Button>
             {settings.hasStealthPin && (

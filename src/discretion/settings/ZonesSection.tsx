@@ -8,6 +8,7 @@ import { MemberIcon } from '../../ui/MemberIcon';
 import { InlineAlert } from '../../ui/notices';
 import { isClubZone, LABEL_MAX, loadZones, type GeofenceZone } from '../zones/zone-store';
 import { useSectionActions } from './section-actions';
+import { pinFirst } from './pin-first';
 import { NATIVE_ONLY_HINT, SettingsSection } from './section-kit';
 import {
   addPersonalZone,
@@ -17,12 +18,24 @@ import {
   type ZonesOutcome,
 } from './zones-actions';
 
+const ZONE_PIN_REASON =
+  'Crea tu PIN primero: dentro de una zona restringida la app se oculta y solo tu PIN la abre. La zona se guarda en cuanto lo tengas.';
+const ZONE_WAITS_FOR_PIN =
+  'Crea tu PIN en «PIN de recovery», en Seguridad avanzada: la zona se guarda en cuanto lo tengas.';
+const ZONES_IDLE_WITHOUT_PIN =
+  'Tus zonas no ocultan la app hasta que crees tu PIN en «PIN de recovery», en Seguridad avanzada.';
+const ZONE_NEEDS_PIN =
+  'La zona no se guardó: necesita un PIN. Créalo en «PIN de recovery», en Seguridad avanzada.';
+
 const place = (z: GeofenceZone) => `${z.lat.toFixed(5)}, ${z.lng.toFixed(5)} · ${z.radiusM} m`;
 
 /** "Zonas restringidas": the club's zone as the club set it, and the member's own discreet zones. */
 export function ZonesSection() {
   const native = isNativeApp();
-  const policy = useAppSettings((s) => s.policy);
+  const { policy, hasStealthPin } = useAppSettings((s) => ({
+    policy: s.policy,
+    hasStealthPin: s.hasStealthPin,
+  }));
   const [zones, setZones] = useState<GeofenceZone[]>(loadZones);
   const [actions, running] = useSectionActions();
   const busy = running !== null;
@@ -30,6 +43,7 @@ export function ZonesSection() {
   const [note, setNote] = useState('');
   const [name, setName] = useState(DEFAULT_ZONE_NAME);
   const [radius, setRadius] = useState(120);
+  const [waitingPin, setWaitingPin] = useState(false);
 
   const take = (outcome: ZonesOutcome) => {
     setZones(outcome.zones);
@@ -53,6 +67,25 @@ export function ZonesSection() {
       setError('');
       take(await work());
     });
+
+  // Without a PIN, a zone would hide the app where only the document's password opens it: the PIN
+  // comes first, and the zone is added once it exists.
+  const addZone = async () => {
+    let shown = zones;
+    if (!hasStealthPin) {
+      setError('');
+      setWaitingPin(true);
+      const created = await pinFirst.ask(ZONE_PIN_REASON);
+      setWaitingPin(false);
+      if (!created) {
+        setError(ZONE_NEEDS_PIN);
+        return;
+      }
+      // The list may have changed on screen meanwhile; the stored one is what the screen shows.
+      shown = loadZones();
+    }
+    await act(() => addPersonalZone(shown, name, radius, native));
+  };
 
   const club = zones.find(isClubZone);
   const personal = zones.filter((z) => !isClubZone(z));
@@ -103,13 +136,14 @@ export function ZonesSection() {
               onChange={(e) => setRadius(Number(e.target.value))}
             />
           </label>
-          <Button
-            small
-            disabled={busy}
-            onClick={() => void act(() => addPersonalZone(zones, name, radius, native))}
-          >
+          <Button small disabled={busy || waitingPin} onClick={() => void addZone()}>
             {busy ? 'Guardando…' : 'Usar mi ubicación actual'}
           </Button>
+          {waitingPin && (
+            <p className="settings-note" role="status">
+              {ZONE_WAITS_FOR_PIN}
+            </p>
+          )}
         </div>
       )}
 
@@ -134,6 +168,9 @@ export function ZonesSection() {
           </div>
         ))}
 
+      {native && personal.length > 0 && !hasStealthPin && (
+        <p className="settings-note">{ZONES_IDLE_WITHOUT_PIN}</p>
+      )}
       {note !== '' && (
         <p className="settings-note" role="status">
           {note}

@@ -14,6 +14,7 @@ import {
   getStealthMode,
   isStealthPinSet,
   readItem,
+  removeItem,
   setStealthMode,
   verifyStealthPin,
   writeItem,
@@ -75,8 +76,10 @@ function show(children: React.ReactNode) {
 
 const section = (name: string) => screen.getByRole('region', { name });
 
+const withPin = () => writeItem('zavri_cg_stealth_pin_hash', 'a'.repeat(64));
+
 describe('outside the installed app', () => {
-  it('security switches are disabled, the zone form is absent and notices are dimmed', async () => {
+  it('the fingerprint is disabled, the zone form is absent and notices are dimmed', async () => {
     show(
       <>
         <SecuritySection />
@@ -85,9 +88,10 @@ describe('outside the installed app', () => {
       </>,
     );
     const security = section('Seguridad avanzada');
-    for (const s of within(security).getAllByRole('switch')) expect(s).toBeDisabled();
-    expect(within(security).getAllByText('Disponible solo en la app instalada.')).toHaveLength(2);
-    // The PIN works in the reader of any browser, so it stays.
+    expect(within(security).getByRole('switch', { name: 'Acceso con huella' })).toBeDisabled();
+    expect(within(security).getAllByText('Disponible solo en la app instalada.')).toHaveLength(1);
+    // The PIN and the discreet view work in the reader of any browser, so they stay.
+    expect(within(security).getByRole('switch', { name: 'Modo discreto' })).toBeEnabled();
     expect(within(security).getByRole('button', { name: 'Crear' })).toBeEnabled();
     const zones = section('Zonas restringidas');
     await within(zones).findByText('Nimbra');
@@ -95,6 +99,28 @@ describe('outside the installed app', () => {
     expect(within(zones).getByText('Disponible solo en la app instalada.')).toBeInTheDocument();
     expect(section('Notificaciones')).toHaveClass('settings-dimmed');
     expect(within(section('Notificaciones')).getByRole('switch')).toBeDisabled();
+  });
+
+  it('the discreet view can be turned off again, and nothing speaks of a launcher', async () => {
+    withPin();
+    setStealthMode('STEALTH_MANUAL');
+    show(<SecuritySection />);
+    const user = userEvent.setup();
+    const security = section('Seguridad avanzada');
+    expect(security.textContent).not.toMatch(/N&O DOZED|launcher/);
+    await user.click(screen.getByRole('switch', { name: 'Modo discreto' }));
+    const panel = screen.getByRole('group', { name: 'Desactivar el modo discreto' });
+    expect(panel).toHaveTextContent(
+      'Esta página abrirá directo en tu cuenta, sin pasar por el lector de PDF.',
+    );
+    await user.click(within(panel).getByRole('button', { name: 'Desactivar discreto' }));
+    await waitFor(() => expect(getStealthMode()).toBe('NORMAL'));
+    expect(screen.getByRole('switch', { name: 'Modo discreto' })).not.toBeChecked();
+    expect(security.textContent).not.toMatch(/N&O DOZED|launcher/);
+    expect(security).toHaveTextContent('Vista normal: esta página abre directo en tu cuenta.');
+    // On again: with the PIN there, at once.
+    await user.click(screen.getByRole('switch', { name: 'Modo discreto' }));
+    await waitFor(() => expect(getStealthMode()).toBe('STEALTH_MANUAL'));
   });
 });
 
@@ -226,6 +252,7 @@ describe('security', () => {
   });
 
   it('a launcher that refuses the switch leaves the app’s own mode as it was', async () => {
+    withPin();
     const phone = installedApp();
     phone.api.launcher.failSetMode('El lanzador no respondió.');
     setStealthMode('NORMAL');
@@ -236,6 +263,7 @@ describe('security', () => {
   });
 
   it('discreet on from an automatic zone mode: launcher first, then the manual mode', async () => {
+    withPin();
     const phone = installedApp();
     phone.api.launcher.policyMode('NORMAL');
     setStealthMode('STEALTH_MANUAL');
@@ -281,7 +309,8 @@ describe('security', () => {
     expect(calls()).toEqual([]);
   });
 
-  it('the recovery PIN: too short stays disabled, two different ones are refused, then saved and removed', async () => {
+  it('the recovery PIN: too short says why, two different ones are refused, then saved and removed', async () => {
+    setStealthMode('NORMAL');
     show(<SecuritySection />);
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Crear' }));
@@ -289,7 +318,12 @@ describe('security', () => {
     const second = screen.getByLabelText('Repetir PIN');
     await user.type(first, '12a3');
     expect(first).toHaveValue('123');
-    expect(screen.getByRole('button', { name: 'Guardar PIN' })).toBeDisabled();
+    await user.type(second, '123');
+    await user.click(screen.getByRole('button', { name: 'Guardar PIN' }));
+    await screen.findByText('El PIN debe tener entre 4 y 8 dígitos.');
+    expect(first).toHaveFocus();
+    expect(isStealthPinSet()).toBe(false);
+    await user.clear(second);
     await user.type(first, '456789');
     expect(first).toHaveValue('12345678');
     await user.type(second, '1234567');
@@ -323,6 +357,58 @@ describe('security', () => {
     expect(await verifyStealthPin('12345678')).toBe(true);
   });
 
+  it('discreet on without a PIN opens the PIN panel first and switches once the PIN exists', async () => {
+    const phone = installedApp();
+    setStealthMode('NORMAL');
+    show(<SecuritySection />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('switch', { name: 'Modo discreto' }));
+    const panel = await screen.findByRole('group', { name: 'PIN de recovery' });
+    expect(panel).toHaveTextContent(/^Crea tu PIN primero: en modo discreto solo tu PIN abre la app/);
+    expect(screen.getByLabelText('PIN (4–8 dígitos)')).toHaveFocus();
+    expect(getStealthMode()).toBe('NORMAL');
+    expect(phone.api.launcher.mode()).toBe('stealth');
+    await user.type(screen.getByLabelText('PIN (4–8 dígitos)'), '2468');
+    await user.type(screen.getByLabelText('Repetir PIN'), '2468');
+    await user.click(screen.getByRole('button', { name: 'Guardar PIN' }));
+    await waitFor(() => expect(getStealthMode()).toBe('STEALTH_MANUAL'));
+    expect(calls()).toContain('launcher.setMode');
+    expect(screen.queryByRole('group', { name: 'PIN de recovery' })).toBeNull();
+
+    // Closed without a PIN, nothing changes and the section says why.
+    removeItem('zavri_cg_stealth_pin_hash');
+    setStealthMode('NORMAL');
+    show(<SecuritySection />);
+    const [, again] = screen.getAllByRole('region', { name: 'Seguridad avanzada' });
+    await user.click(within(again!).getByRole('switch', { name: 'Modo discreto' }));
+    await user.click(within(again!).getByRole('button', { name: 'Cerrar' }));
+    await within(again!).findByText('El modo discreto sigue apagado: necesita un PIN.');
+    expect(getStealthMode()).toBe('NORMAL');
+  });
+
+  it.each([
+    [
+      'while the app is discreet',
+      () => setStealthMode('STEALTH_MANUAL'),
+      'Sin PIN no podrías volver a entrar: desactiva el modo discreto antes de quitarlo.',
+    ],
+    [
+      'while a restricted zone is kept',
+      () => saveZones([{ id: 'z_a', label: 'Casa', lat: 1, lng: 1, radiusM: 100, source: 'personal' }]),
+      'Tus zonas restringidas necesitan el PIN: quítalas antes de quitarlo.',
+    ],
+  ])('the PIN cannot be removed %s', async (_when, arrange, text) => {
+    withPin();
+    setStealthMode('NORMAL');
+    arrange();
+    show(<SecuritySection />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Cambiar' }));
+    await user.click(screen.getByRole('button', { name: 'Quitar PIN' }));
+    await screen.findByText(text);
+    expect(isStealthPinSet()).toBe(true);
+  });
+
   it('a remembered phone can be forgotten', async () => {
     writeItem(
       'zavri_cg_resume',
@@ -337,6 +423,56 @@ describe('security', () => {
 
 describe('zones', () => {
   const near = (c: { lat: number; lng: number }) => ({ lat: c.lat + 0.0003, lng: c.lng });
+  beforeEach(withPin);
+
+  it('without a PIN, a zone waits for the PIN panel and is kept only once the PIN exists', async () => {
+    removeItem('zavri_cg_stealth_pin_hash');
+    const phone = installedApp();
+    sandbox.world.venueConfig = { configured: false };
+    phone.api.position.set({ lat: 13.7, lng: -89.3 });
+    show(
+      <>
+        <SecuritySection />
+        <ZonesSection />
+      </>,
+    );
+    const user = userEvent.setup();
+    const add = screen.getByRole('button', { name: 'Usar mi ubicación actual' });
+
+    // Closed without a PIN: no zone.
+    await user.click(add);
+    await screen.findByText(/^Crea tu PIN en «PIN de recovery»/);
+    expect(add).toBeDisabled();
+    await user.click(within(section('Seguridad avanzada')).getByRole('button', { name: 'Cerrar' }));
+    await screen.findByText(/^La zona no se guardó: necesita un PIN/);
+    expect(loadZones()).toEqual([]);
+
+    await user.click(add);
+    const panel = await screen.findByRole('group', { name: 'PIN de recovery' });
+    expect(panel).toHaveTextContent(/^Crea tu PIN primero: dentro de una zona restringida la app se oculta/);
+    expect(screen.getByLabelText('PIN (4–8 dígitos)')).toHaveFocus();
+    expect(calls()).not.toContain('location.position');
+    await user.type(screen.getByLabelText('PIN (4–8 dígitos)'), '2468');
+    await user.type(screen.getByLabelText('Repetir PIN'), '2468');
+    await user.click(screen.getByRole('button', { name: 'Guardar PIN' }));
+    await screen.findByRole('button', { name: 'Quitar Zona personal' });
+    expect(isStealthPinSet()).toBe(true);
+    expect(loadZones().filter((z) => z.source === 'personal')).toHaveLength(1);
+    expect(screen.queryByText(/^La zona no se guardó/)).toBeNull();
+  });
+
+  it('without a PIN and no PIN panel on screen, the zone is refused with where to make one', async () => {
+    removeItem('zavri_cg_stealth_pin_hash');
+    installedApp();
+    sandbox.world.venueConfig = { configured: false };
+    // A zone kept from before hides nothing now, and the section says so.
+    saveZones([{ id: 'z_a', label: 'Casa', lat: 1, lng: 1, radiusM: 100, source: 'personal' }]);
+    show(<ZonesSection />);
+    expect(screen.getByText(/^Tus zonas no ocultan la app hasta que crees tu PIN/)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Usar mi ubicación actual' }));
+    await screen.findByText(/^La zona no se guardó: necesita un PIN/);
+    expect(loadZones().map((z) => z.id)).toEqual(['z_a']);
+  });
 
   it('the server’s zone goes to the nearest venue and presence is checked over every club zone', async () => {
     const phone = installedApp();
@@ -491,6 +627,9 @@ describe('notifications', () => {
     await waitFor(() => expect(toggle).toBeChecked());
     act(() => setStealthMode('STEALTH_MANUAL'));
     expect(toggle).not.toBeChecked();
+    // Still focused from the tap: inert and marked disabled, and disabled for good once left.
+    expect(toggle).toHaveAttribute('aria-disabled', 'true');
+    act(() => toggle.blur());
     expect(toggle).toBeDisabled();
     expect(screen.getByText('EN FURTIVO')).toBeInTheDocument();
     expect(section('Notificaciones')).toHaveClass('settings-dimmed');

@@ -42,7 +42,11 @@ export interface FingerprintLockDeps {
 /** Turning the member's fingerprint lock on needs the finger; off is immediate. Resolves with a message. */
 export async function setFingerprintLock(on: boolean, deps: FingerprintLockDeps): Promise<string> {
   if (!on) {
-    deps.setBiometricFor(deps.memberId, false);
+    try {
+      deps.setBiometricFor(deps.memberId, false);
+    } catch (error) {
+      return failureText(error, 'No se pudo apagar el candado.');
+    }
     return '';
   }
   if (!deps.memberId) return 'Vuelve a entrar a tu cuenta para configurar el candado.';

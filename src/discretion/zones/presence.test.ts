@@ -3,7 +3,15 @@ import { createSandbox, type Sandbox } from '../../../sandbox/app';
 import { sandboxFetch } from '../../../sandbox/inprocess';
 import { setTransport } from '../../core/api';
 import { deployment } from '../../core/deployment';
-import { getAtVenue, getStealthMode, readFlag, setAtVenue, setStealthMode } from '../../core/device-state';
+import {
+  getAtVenue,
+  getStealthMode,
+  readFlag,
+  removeItem,
+  setAtVenue,
+  setStealthMode,
+  writeItem,
+} from '../../core/device-state';
 import { memoryStores } from '../../core/storage';
 import { activeVenue, activeVenueSource, resetDefaultHosts, setActiveVenue, VENUES } from '../../core/venues';
 import { resetDeviceServices, setDeviceServices } from '../../device/index';
@@ -174,6 +182,8 @@ describe('zone refresh', () => {
   });
 });
 
+const withPin = () => writeItem('zavri_cg_stealth_pin_hash', 'a'.repeat(64));
+
 describe('policy mode from the native side', () => {
   it.each([
     ['STEALTH_AUTO', 'STEALTH_AUTO'],
@@ -182,14 +192,36 @@ describe('policy mode from the native side', () => {
     ['', 'STEALTH_MANUAL'],
     [42, 'STEALTH_MANUAL'],
   ])('%j gives %s', (mode, after) => {
+    withPin();
     setStealthMode('STEALTH_MANUAL');
     adoptPolicyMode(mode);
     expect(getStealthMode()).toBe(after);
+  });
+
+  it('an automatic discreet mode is refused while no stealth PIN is set', () => {
+    setStealthMode('NORMAL');
+    adoptPolicyMode('STEALTH_AUTO');
+    expect(getStealthMode()).toBe('NORMAL');
+    adoptPolicyMode('NORMAL');
+    expect(getStealthMode()).toBe('NORMAL');
   });
 });
 
 describe('geofence transitions', () => {
   const restricted = () => readFlag('zavri_cg_restricted_geofence', false);
+  beforeEach(withPin);
+
+  it('without a stealth PIN, entering a personal zone, even with the service saying so, keeps the app shown', () => {
+    removeItem('zavri_cg_stealth_pin_hash');
+    setStealthMode('NORMAL');
+    handleGeofenceTransition({
+      type: 'ENTER',
+      zoneId: 'z_home',
+      mode: 'STEALTH_AUTO',
+      pendingRefresh: false,
+    });
+    expect([restricted(), getStealthMode()]).toEqual([true, 'NORMAL']);
+  });
 
   it.each([
     // type, zone, mode before, flags before [atVenue, restricted], event mode, → atVenue, restricted, mode

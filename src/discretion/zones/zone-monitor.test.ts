@@ -3,7 +3,7 @@ import { createSandbox, type Sandbox } from '../../../sandbox/app';
 import { sandboxFetch } from '../../../sandbox/inprocess';
 import { setTransport } from '../../core/api';
 import { deployment } from '../../core/deployment';
-import { getAtVenue, getStealthMode, setStealthMode } from '../../core/device-state';
+import { getAtVenue, getStealthMode, setStealthMode, writeItem } from '../../core/device-state';
 import { memoryStores } from '../../core/storage';
 import { closeVault, openVault } from '../../core/vault';
 import { resetDefaultHosts } from '../../core/venues';
@@ -153,6 +153,7 @@ describe('zone monitor while running', () => {
   });
 
   it('coming back to the foreground runs the whole round in order', async () => {
+    writeItem('zavri_cg_stealth_pin_hash', 'a'.repeat(64));
     openVault();
     await started();
     sim.api.geofence.status({ mode: 'STEALTH_AUTO', pendingRefresh: false });
@@ -175,6 +176,7 @@ describe('zone monitor while running', () => {
   });
 
   it('geofence events reach the flags', async () => {
+    writeItem('zavri_cg_stealth_pin_hash', 'a'.repeat(64));
     setStealthMode('NORMAL');
     await started();
     sim.api.geofence.enter('z_home');

@@ -1,4 +1,4 @@
-import { isStealthMode, setStealthMode } from '../../core/device-state';
+import { isStealthMode, isStealthPinSet, setStealthMode } from '../../core/device-state';
 import { fetchVenueConfig } from '../../core/endpoints';
 import { nearestVenue, VENUES } from '../../core/venues';
 import { device, isNativeApp } from '../../device/index';
@@ -53,9 +53,14 @@ export async function refreshZones(deps: PresenceDeps = {}): Promise<GeofenceZon
   return list;
 }
 
-/** The native side's policy mode wins when it is one of ours. */
+/**
+ * The native side's policy mode wins when it is one of ours, except an automatic discreet mode while
+ * no stealth PIN is set: the phone would lock its member out wherever the zone is.
+ */
 export function adoptPolicyMode(mode: unknown): void {
-  if (isStealthMode(mode)) setStealthMode(mode);
+  if (!isStealthMode(mode)) return;
+  if (mode === 'STEALTH_AUTO' && !isStealthPinSet()) return;
+  setStealthMode(mode);
 }
 
 export async function readLauncherMode(): Promise<void> {

@@ -122,10 +122,33 @@ describe('movements', () => {
     await admin('/fault', { path: '/member/ledger', kind: 'server-error', times: 1 });
     await admin('/members/demo/grant', { xp: 10 });
     await act(() => runEngagementRefresh());
-    expect(await screen.findByRole('alert')).toHaveTextContent('Error interno del servidor.');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'No se pudo cargar el historial.Error interno del servidor.',
+    );
     expect(count()).toBe('18 recientes');
     expect(screen.getByText('Nimbra · Consumo')).toBeInTheDocument();
   });
+
+  it.each(['non-json', 'server-error'])(
+    'a %s first load says the history could not be loaded, never that there is none, and retries',
+    async (kind) => {
+      await admin('/fault', { path: '/member/ledger', kind });
+      await openMovements();
+      const alert = await screen.findByRole('alert');
+      // The member's figures arriving reload the ledger too: that one fails as well.
+      await waitFor(() => expect(screen.queryByText('Cargando…')).toBeNull());
+      expect(alert).toHaveTextContent('No se pudo cargar el historial.');
+      expect(alert.textContent).not.toMatch(/HTTP|\d{3}/);
+      expect(screen.queryByText('Aún no hay movimientos en tu cuenta.')).toBeNull();
+      expect(screen.queryByText(/recientes$/)).toBeNull();
+      await sandbox.cloud.fetch(new Request('http://x/__sandbox/fault', { method: 'DELETE' }));
+      await userEvent
+        .setup()
+        .click(within(screen.getByRole('alert')).getByRole('button', { name: 'Reintentar' }));
+      await waitFor(() => expect(count()).toBe('18 recientes'));
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 });
 
 describe('a long history', () => {
@@ -224,6 +247,6 @@ describe('ledger session', () => {
       throw new TypeError('Failed to fetch');
     });
     await session.load();
-    expect(session.getSnapshot().error).toBe('No se pudo cargar el historial');
+    expect(session.getSnapshot()).toMatchObject({ failed: true, error: '', loaded: false });
   });
 });

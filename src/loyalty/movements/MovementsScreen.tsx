@@ -7,7 +7,8 @@ import { WindowedList } from '../../ui/WindowedList';
 import { useMember } from '../MemberProvider';
 import { dayBlocks, type DayBlock } from './ledger-blocks';
 import { filterRows, groupByDay, LEDGER_FILTERS, ledgerRows, type LedgerFilter } from './ledger-rows';
-import { LedgerSession } from './ledger-session';
+import { LEDGER_FAILED, LedgerSession } from './ledger-session';
+import { LoadFailed } from '../LoadFailed';
 import { MEMBER_ROUTES } from '../../ui/member-routes';
 import './movements.css';
 import { useOwned } from '../../ui/use-owned';
@@ -59,7 +60,7 @@ function DayPiece({ block }: { block: DayBlock | undefined }) {
 export function MovementsScreen() {
   const { member } = useMember();
   const session = useOwned(() => new LedgerSession());
-  const { items, loading, error } = useStore(session);
+  const { items, loading, loaded, failed, error } = useStore(session);
   const venueName = useSyncExternalStore(onVenueChange, activeVenueName);
   const [filter, setFilter] = useState<LedgerFilter>('todos');
   const { gp, xp, lp } = member;
@@ -81,7 +82,8 @@ export function MovementsScreen() {
       <div className="movements-head">
         <h2>Movimientos</h2>
         <span className="movements-count" role="status">
-          {loading ? 'Cargando…' : `${items.length} recientes`}
+          {/* No count before a good answer: "0 recientes" after a failure would read as none. */}
+          {loading ? 'Cargando…' : loaded ? `${items.length} recientes` : ''}
         </span>
       </div>
       <p className="movements-intro">Todo lo que suma o descuenta en tu cuenta, en cualquier club.</p>
@@ -92,12 +94,14 @@ export function MovementsScreen() {
         onChange={setFilter}
         className="movements-list"
       >
-        {error && (
-          <p className="movements-error" role="alert">
-            {error}
-          </p>
+        {failed && !loading && (
+          <LoadFailed
+            text={LEDGER_FAILED}
+            {...(error && error !== LEDGER_FAILED ? { detail: error } : {})}
+            onRetry={() => void session.load()}
+          />
         )}
-        {!loading && blocks.length === 0 && !error && (
+        {loaded && !loading && blocks.length === 0 && !failed && (
           <p className="movements-empty">Aún no hay movimientos en tu cuenta.</p>
         )}
         {blocks.length > 0 && (

@@ -4,11 +4,15 @@ import { fetchLedger } from '../endpoints';
 import type { LedgerEntry } from '../../core/records';
 import { readLedger } from '../wire';
 
-export const LEDGER_FAILED = 'No se pudo cargar el historial';
+export const LEDGER_FAILED = 'No se pudo cargar el historial.';
 
 export interface LedgerView {
   items: readonly LedgerEntry[];
   loading: boolean;
+  /** A good answer came in this visit: only then is an empty list "no movements". */
+  loaded: boolean;
+  /** The last load failed; `error` holds the request's own words, when it had any. */
+  failed: boolean;
   error: string;
 }
 
@@ -25,7 +29,7 @@ export class LedgerSession extends StoreBacked<LedgerView> {
   }
 
   protected override initialValue(): LedgerView {
-    return { items: [], loading: false, error: '' };
+    return { items: [], loading: false, loaded: false, failed: false, error: '' };
   }
 
   load = async (): Promise<void> => {
@@ -38,12 +42,14 @@ export class LedgerSession extends StoreBacked<LedgerView> {
       this.update({
         items: readLedger(answer),
         error: '',
+        failed: false,
+        loaded: true,
         loading: false,
       });
     } catch (e) {
       if (this.disposed || mine !== this.latest) return;
       // The rows already loaded stay; only the notice is new.
-      this.update({ error: (isCgError(e) && e.message) || LEDGER_FAILED, loading: false });
+      this.update({ error: isCgError(e) ? e.message : '', failed: true, loading: false });
     }
   };
 

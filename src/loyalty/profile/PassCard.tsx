@@ -39,9 +39,11 @@ export function PassCard({ account, gated, initials, displayName, pinnedTable }:
         <span className="pass-head-end">
           {account === undefined ? (
             <MemberIcon name="hourglass_top" size={20} />
+          ) : view.revealed && view.payload ? (
+            <span className="pass-timer">{`${view.secondsLeft}s`}</span>
           ) : view.revealed ? (
-            // Without a code on show there is no time to count, whatever the next one will bring.
-            <span className="pass-timer">{`${view.payload ? view.secondsLeft : 0}s`}</span>
+            // Without a code on show there is no time to count: the body says "Generando pase…".
+            <MemberIcon name="progress_activity" size={20} className="icon-spin" />
           ) : (
             <MemberIcon name="lock" size={20} />
           )}

@@ -96,6 +96,25 @@ describe('profile', () => {
     expect(screen.getByText('@demo · demo@nyo.test')).toBeInTheDocument();
   });
 
+  it('a failed first load says the data could not be loaded and retries, never loading forever', async () => {
+    // The member's first load gets the page of a proxy in place of the envelope.
+    await sandbox.cloud.fetch(
+      new Request('http://x/__sandbox/fault', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: '/member/me', kind: 'non-json', times: 1 }),
+      }),
+    );
+    await openProfile();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('No se pudieron cargar tus datos.');
+    expect(screen.getByText('Nivel no disponible')).toBeInTheDocument();
+    expect(screen.queryByText('Cargando nivel')).toBeNull();
+    await userEvent.setup().click(within(alert).getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Plata · Nivel 7/20')).toBeInTheDocument();
+    expect(screen.queryByText('No se pudieron cargar tus datos.')).toBeNull();
+  });
+
   it("puts the other parts' sections in their fixed order and skips absent ones", async () => {
     await openProfile({
       sections: {

@@ -17,6 +17,8 @@ import { initials, pinnedTableName } from './profile-values';
 import { useServerLabel } from './use-server-label';
 import { MEMBER_ROUTES, PASS_ANCHOR } from '../../ui/member-routes';
 import { ROUTES, useAppNavigate } from '../../ui/routes';
+import { LoadFailed } from '../LoadFailed';
+import { LOAD_TEXTS } from '../load-state';
 import './profile.css';
 
 /** The settings sections other parts of the app put into the profile; an absent one shows nothing. */
@@ -91,8 +93,9 @@ function usePinnedTable(): string {
 /** "/app/perfil": who the member is, the pass for the cash desk, the headline figures and the settings. */
 export function ProfileScreen({ sections = {} }: { sections?: ProfileSections }) {
   const view = useMember();
-  const { member, ready } = view;
+  const { member, ready, refresh } = view;
   const status = figuresStatus(view);
+  const failed = status.kind === 'failed';
   const auth = useAuth((s) => ({ member: s.member, signOut: s.signOut }));
   const navigate = useAppNavigate();
   const passRef = useRef<HTMLDivElement | null>(null);
@@ -135,7 +138,7 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
           </p>
         </div>
         <div className="profile-rank">
-          <RankPill member={member} ready={ready} />
+          <RankPill member={member} ready={ready} failed={failed} />
           <Button to={MEMBER_ROUTES.achievements} variant="ghost" small className="profile-rank-link">
             VER RANGOS ›
           </Button>
@@ -161,11 +164,12 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
       {status.kind === 'offline' && (
         <div className="profile-offline">
           <p className="profile-note">{status.note}</p>
-          <Button variant="ghost" small onClick={() => void view.refresh()}>
-            Reintentar
+          <Button variant="ghost" small onClick={() => void refresh()}>
+            {LOAD_TEXTS.retry}
           </Button>
         </div>
       )}
+      {failed && <LoadFailed text={LOAD_TEXTS.member} onRetry={() => void refresh()} />}
 
       <p className="profile-note">
         GP sin actividad (visita o app) durante 9 meses se ponen a cero. La XP de temporada y los rangos

@@ -244,6 +244,33 @@ describe('ungated pass', () => {
     h.pass.dispose();
   });
 
+  it('"Regenerar" shows the new code and its count even when it lives shorter than the one on show', async () => {
+    const h = harness();
+    await h.start();
+    await h.answer({ token: 'long', qr_payload: 'LONG', expires_in: 120 });
+    await vi.advanceTimersByTimeAsync(20_000);
+    h.pass.regenerate();
+    await h.answer({ token: 'short', qr_payload: 'SHORT', expires_in: 6 });
+    expect(h.view()).toMatchObject({ payload: 'SHORT', token: 'short', secondsLeft: 6 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.view()).toMatchObject({ payload: 'SHORT', secondsLeft: 4 });
+    h.pass.dispose();
+  });
+
+  it('drops a longer code that answers an earlier request after a later one was shown', async () => {
+    const h = harness();
+    await h.start();
+    await h.answer({ token: 'a', qr_payload: 'A', expires_in: 60 });
+    // Asking ahead, 10 s before the end, and "Regenerar" while that request is on its way.
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(h.requestToken).toHaveBeenCalledTimes(2);
+    h.pass.regenerate();
+    await h.answer({ token: 'b', qr_payload: 'B', expires_in: 6 }, 1);
+    await h.answer({ token: 'c', qr_payload: 'C', expires_in: 120 }, 0);
+    expect(h.view()).toMatchObject({ payload: 'B', secondsLeft: 6 });
+    h.pass.dispose();
+  });
+
   it('is not covered when the app goes to the background', async () => {
     const h = harness();
     await h.start();

@@ -94,6 +94,8 @@ interface LiveCode {
   expiresAt: number;
   lifetimeMs: number;
   local: boolean;
+  /** Which request it answers: the later a request was sent, the higher. */
+  seq: number;
 }
 
 /**
@@ -110,6 +112,8 @@ export class MemberPass extends StoreBacked<PassView> {
   private code: LiveCode | undefined = undefined;
   // Requests of this epoch still on their way.
   private inFlight = 0;
+  // Numbers the requests in the order they were sent.
+  private sent = 0;
   // The next code has been asked for ahead of the current one's end.
   private askedAhead = false;
   // Bumped by every cover and account change: answers of requests sent before are dropped.
@@ -254,6 +258,7 @@ export class MemberPass extends StoreBacked<PassView> {
       return;
     }
     const epoch = this.epoch;
+    const seq = ++this.sent;
     const sentAt = this.deps.now();
     this.inFlight += 1;
     let next: LiveCode | undefined;
@@ -269,6 +274,7 @@ export class MemberPass extends StoreBacked<PassView> {
           expiresAt,
           lifetimeMs: seconds * 1000,
           local: false,
+          seq,
         };
       }
     } catch {
@@ -284,7 +290,7 @@ export class MemberPass extends StoreBacked<PassView> {
     } else if (!this.isLive(now) && this.inFlight === 0) {
       const local = localPass(account, this.deps.siteId(), now);
       const expiresAt = Math.floor(now / 1000) * 1000 + DEFAULT_PASS_SECONDS * 1000;
-      this.show({ ...local, expiresAt, lifetimeMs: DEFAULT_PASS_SECONDS * 1000, local: true });
+      this.show({ ...local, expiresAt, lifetimeMs: DEFAULT_PASS_SECONDS * 1000, local: true, seq });
     }
     // A failed early request leaves the live code in place; its end asks once more.
     this.sync();
@@ -294,10 +300,13 @@ export class MemberPass extends StoreBacked<PassView> {
     return this.code !== undefined && this.code.expiresAt - now >= 1000;
   }
 
-  /** The newer code wins when requests overlap, and a server's code always beats the local one. */
+  /**
+   * When requests overlap, the code of the one sent last wins, however short it lives ("Regenerar"
+   * after the desk shortened the passes); a server's code always beats the local one.
+   */
   private takes(next: LiveCode, now: number): boolean {
     const current = this.code;
-    return !current || !this.isLive(now) || current.local || next.expiresAt > current.expiresAt;
+    return !current || !this.isLive(now) || current.local || next.seq > current.seq;
   }
 
   private show(code: LiveCode): void {

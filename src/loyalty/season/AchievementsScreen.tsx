@@ -23,6 +23,8 @@ import {
   seasonLabel,
   type AchievementFilter,
 } from './season-values';
+import { LoadFailed } from '../LoadFailed';
+import { LOAD_TEXTS, memberLoadState } from '../load-state';
 import './season.css';
 
 // About an achievement card's height at 412 px wide, before it is drawn.
@@ -74,7 +76,8 @@ function AchievementCard({ achievement: a }: { achievement: Achievement }) {
 
 /** "/app/logros": the season, the member's rank and the ladder, and the season's achievements. */
 export function AchievementsScreen() {
-  const { member, ready } = useMember();
+  const { member, ready, loading, refresh } = useMember();
+  const state = memberLoadState({ ready, loading });
   const [filter, setFilter] = useState<AchievementFilter>('todas');
   const summary = rankSummary(member);
   const season = seasonCard(member);
@@ -99,11 +102,15 @@ export function AchievementsScreen() {
 
       <Card hi className="season-rank">
         <RankBadge sort={summary.index} size={96} />
-        <Pill on>{ready ? summary.label : '…'}</Pill>
+        <Pill on>{ready ? summary.label : state === 'failed' ? '—' : '…'}</Pill>
         <p className="season-rank-level">
-          {ready ? `NIVEL ${levelText(summary.level)} / ${levelText(summary.count)}` : 'Cargando nivel'}
+          {ready
+            ? `NIVEL ${levelText(summary.level)} / ${levelText(summary.count)}`
+            : state === 'failed'
+              ? LOAD_TEXTS.rankUnavailable
+              : 'Cargando nivel'}
         </p>
-        <p className="season-muted">{label || (ready ? 'Temporada' : 'Cargando')}</p>
+        <p className="season-muted">{label || (state === 'loading' ? 'Cargando' : 'Temporada')}</p>
         <div className="season-progress-label">
           <span>Progreso del rango</span>
           <span>{summary.percent}%</span>
@@ -116,7 +123,11 @@ export function AchievementsScreen() {
       </Card>
 
       <h2 className="season-title">Rangos a desbloquear</h2>
-      {ladder.length === 0 ? (
+      {state === 'failed' ? (
+        <LoadFailed text={LOAD_TEXTS.ranks} onRetry={() => void refresh()} />
+      ) : state === 'loading' ? (
+        <p className="season-muted">Cargando rangos…</p>
+      ) : ladder.length === 0 ? (
         <p className="season-muted">Sin catálogo de rangos.</p>
       ) : (
         <ol className="season-ladder">
@@ -151,7 +162,17 @@ export function AchievementsScreen() {
         showTabs={achievements.length > 0}
         className="season-list"
       >
-        {shown.length === 0 ? (
+        {state === 'failed' ? (
+          // One retry for the screen: the catalogue's, above, loads the same record.
+          <LoadFailed text={LOAD_TEXTS.achievements} />
+        ) : state === 'loading' ? (
+          <Card className="season-empty">
+            <MemberIcon name="workspace_premium" size={32} />
+            <p className="season-muted" role="status">
+              Cargando logros…
+            </p>
+          </Card>
+        ) : shown.length === 0 ? (
           <Card className="season-empty">
             <MemberIcon name="workspace_premium" size={32} />
             {achievements.length === 0 ? (

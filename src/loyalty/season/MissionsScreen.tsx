@@ -2,23 +2,27 @@ import { useMemo, useState } from 'react';
 import type { Mission } from '../../core/records';
 import { BigNumber, Card, Kicker, Pill } from '../../ui/blocks';
 import { FilteredPanel } from '../../ui/FilterTabs';
-import { gainText } from '../../ui/format';
+import { clockTimesIn, gainText } from '../../ui/format';
 import { MemberIcon } from '../../ui/MemberIcon';
 import { SeasonCards } from './SeasonCards';
 import { useMember } from '../MemberProvider';
-import { boosterTiles } from '../vault-values';
+import { useRunningBoosters } from '../use-running-boosters';
 import { numberOr, textOr } from '../../core/wire';
 import { filterMissions, missionCategoryLabel, missionTabs, type MissionFilter } from './season-values';
+import { LoadFailed } from '../LoadFailed';
+import { LOAD_TEXTS } from '../load-state';
 import './season.css';
 
 // About a mission card's height at 412 px wide, before it is drawn.
 const MISSION_CARD_PX = 150;
+// The pills show no countdown: only an end changes them.
+const MISSION_BOOSTERS = { limit: 2, everySecond: false } as const;
 const EMPTY_TEXT = 'Aquí aparecerán eventos automáticos del servidor y otras misiones.';
 
 function MissionCard({ mission }: { mission: Mission }) {
   const lp = numberOr(mission.reward_lp, 0);
   const featured = mission.featured === true;
-  const description = textOr(mission.description, '');
+  const description = clockTimesIn(textOr(mission.description, ''));
   return (
     <Card hi={featured} className="season-card">
       <div className="season-card-top">
@@ -32,7 +36,7 @@ function MissionCard({ mission }: { mission: Mission }) {
               </span>
             )}
           </div>
-          <h3>{textOr(mission.title, '')}</h3>
+          <h3>{clockTimesIn(textOr(mission.title, ''))}</h3>
         </div>
         <BigNumber value={gainText(mission.reward_gp)} unit="GP" accent size={26} />
       </div>
@@ -48,9 +52,9 @@ function MissionCard({ mission }: { mission: Mission }) {
 
 /** "/app/misiones": the events and missions the server offers, and the running boosters. */
 export function MissionsScreen() {
-  const { member, missions } = useMember();
+  const { member, memberAt, missions, missionsState, refresh } = useMember();
   const [filter, setFilter] = useState<MissionFilter>('todas');
-  const boosters = boosterTiles(member).slice(0, 2);
+  const boosters = useRunningBoosters(member, memberAt, MISSION_BOOSTERS);
   const shown = useMemo(() => filterMissions(missions, filter), [missions, filter]);
 
   return (
@@ -78,7 +82,16 @@ export function MissionsScreen() {
         showTabs={missions.length > 0}
         className="season-list"
       >
-        {shown.length === 0 ? (
+        {missionsState === 'failed' ? (
+          <LoadFailed text={LOAD_TEXTS.missions} onRetry={() => void refresh()} />
+        ) : missionsState === 'loading' && shown.length === 0 ? (
+          <Card className="season-empty">
+            <MemberIcon name="event_upcoming" size={32} />
+            <p className="season-muted" role="status">
+              Cargando misiones…
+            </p>
+          </Card>
+        ) : shown.length === 0 ? (
           <Card className="season-empty">
             <MemberIcon name="event_upcoming" size={32} />
             <h3>Sin misiones por ahora</h3>

@@ -14,11 +14,16 @@ import { MissionsScreen } from './MissionsScreen';
 
 beforeEach(() => memoryStores());
 
-function show(screenNode: ReactNode, member: Partial<MemberSummary>, missions: Mission[] = []) {
+function show(
+  screenNode: ReactNode,
+  member: Partial<MemberSummary>,
+  missions: Mission[] = [],
+  fetchers: { member?: () => Promise<unknown>; missions?: () => Promise<unknown> } = {},
+) {
   const create = () =>
     new MemberStore(undefined, {
-      fetchMember: async () => member,
-      fetchMissions: async () => ({ items: missions }),
+      fetchMember: fetchers.member ?? (async () => member),
+      fetchMissions: fetchers.missions ?? (async () => ({ items: missions })),
       celebrate: () => undefined,
       raiseAlert: async () => undefined,
     });
@@ -68,6 +73,66 @@ describe('missions screen', () => {
     await userEvent.setup().click(screen.getByRole('tab', { name: 'Retos de grupo' }));
     expect(screen.getByRole('tablist', { name: 'Filtrar misiones' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Sin misiones por ahora' })).toBeInTheDocument();
+  });
+});
+
+describe('failed loads', () => {
+  // Fails the first `failures` calls, then answers.
+  const failing = (failures: number, answer: unknown) => {
+    let calls = 0;
+    return vi.fn(async () => {
+      calls += 1;
+      if (calls <= failures) throw new Error('Sin conexión con el servidor.');
+      return answer;
+    });
+  };
+  const mission: Mission = { id: 1, category: 'turno', title: 'Temprano', reward_gp: 10 };
+  const withSeason: Partial<MemberSummary> = {
+    season_progress: {
+      ranks_catalog: [{ key: 'bronce', label: 'Bronce' }],
+      achievements: [{ id: 'a1', title: 'Primera noche', status: 'active' }],
+    },
+  };
+
+  it('a failed mission list says so with a retry, never "Sin misiones por ahora"', async () => {
+    const missions = failing(1, { items: [mission] });
+    show(<MissionsScreen />, {}, [], { missions });
+    await screen.findByText('No se pudieron cargar tus misiones.');
+    expect(screen.queryByText('Sin misiones por ahora')).toBeNull();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('heading', { name: 'Temprano' })).toBeInTheDocument();
+    expect(screen.queryByText('No se pudieron cargar tus misiones.')).toBeNull();
+  });
+
+  it('a failed member record fails the missions as well', async () => {
+    show(<MissionsScreen />, {}, [mission], { member: failing(1, {}) });
+    await screen.findByText('No se pudieron cargar tus misiones.');
+    expect(screen.queryByText('Sin misiones por ahora')).toBeNull();
+  });
+
+  it('achievements and ranks say they could not be loaded, not empty nor loading, and one retry loads them', async () => {
+    const member = failing(1, withSeason);
+    show(<AchievementsScreen />, {}, [], { member });
+    await screen.findByText('No se pudo cargar el catálogo de rangos.');
+    expect(screen.getByText('No se pudieron cargar tus logros.')).toBeInTheDocument();
+    expect(screen.getByText('Nivel no disponible')).toBeInTheDocument();
+    for (const text of ['Sin logros por ahora', 'Sin catálogo de rangos.', 'Cargando nivel', 'Cargando']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    const retries = screen.getAllByRole('button', { name: 'Reintentar' });
+    expect(retries).toHaveLength(1);
+    await userEvent.setup().click(retries[0]!);
+    expect(await screen.findByRole('heading', { name: 'Primera noche' })).toBeInTheDocument();
+    expect(screen.getByText('Bronce')).toBeInTheDocument();
+    expect(member).toHaveBeenCalledTimes(2);
+  });
+
+  it('while the first load runs the lists say they are loading, not empty', async () => {
+    show(<AchievementsScreen />, {}, [], { member: () => new Promise(() => undefined) });
+    expect(await screen.findByText('Cargando logros…')).toBeInTheDocument();
+    expect(screen.getByText('Cargando rangos…')).toBeInTheDocument();
+    expect(screen.queryByText('Sin logros por ahora')).toBeNull();
+    expect(screen.queryByText('Sin catálogo de rangos.')).toBeNull();
   });
 });
 

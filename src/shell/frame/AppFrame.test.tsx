@@ -151,6 +151,14 @@ describe('app frame', () => {
     expect(screen.getByText('Plata')).toBeInTheDocument();
   });
 
+  it('after a failed first load the header says the level is not there, not that it is loading', async () => {
+    await admin('/fault', { path: '/member/me', kind: 'non-json' });
+    renderFrameAt('/app/boveda');
+    expect(await screen.findByText('Nimbra · Nivel no disponible')).toBeInTheDocument();
+    expect(screen.queryByText('Nimbra · Cargando nivel')).toBeNull();
+    expect(screen.queryByText('…')).toBeNull();
+  });
+
   it('follows the active venue at once: logo, name, system bar colour; the old colour returns after', async () => {
     document.querySelector('meta[name="theme-color"]')?.remove();
     const before = document.createElement('meta');

@@ -1,5 +1,6 @@
 import { Link } from 'wouter';
 import { MemberIcon } from '../../ui/MemberIcon';
+import { installTapGuard } from '../../ui/tap-guard';
 import { preloadMemberScreen } from '../member-screens';
 import { isRouteActive, isTableActive, NAV_LEFT, NAV_RIGHT, NAV_TABLE, type NavItem } from './frame-paths';
 
@@ -17,6 +18,9 @@ function Item({ item, path }: { item: NavItem; path: string }) {
     </Link>
   );
 }
+
+// A sheet closing over the navigation must not pass a quick second tap to the item under it.
+installTapGuard();
 
 /** The four sections and, raised in the middle, the table. */
 export function BottomNav({ path }: { path: string }) {

@@ -4,6 +4,7 @@ import type { Venue } from '../../core/venues';
 import { useMember } from '../../loyalty/MemberProvider';
 import { RankBadge } from '../../loyalty/ranks/RankBadge';
 import { rankSummary } from '../../loyalty/ranks/rank-summary';
+import { LOAD_TEXTS, memberLoadState } from '../../loyalty/load-state';
 import { Pill } from '../../ui/blocks';
 import { MemberIcon } from '../../ui/MemberIcon';
 import { PASS_ROUTE } from '../../ui/member-routes';
@@ -11,7 +12,9 @@ import { ROUTES, useAppNavigate } from '../../ui/routes';
 
 /** Logo, section title, rank and level, the pass shortcut and signing out. */
 export function FrameHeader({ venue, title }: { venue: Venue; title: string }) {
-  const { member, ready } = useMember();
+  const { member, ready, loading } = useMember();
+  // After a failed first load the level is not on its way: the header says it is not there.
+  const failed = memberLoadState({ ready, loading }) === 'failed';
   const signOut = useAuth((s) => s.signOut);
   const navigate = useAppNavigate();
   const [leaving, setLeaving] = useState(false);
@@ -32,12 +35,13 @@ export function FrameHeader({ venue, title }: { venue: Venue; title: string }) {
       <img className="frame-logo" src={venue.logo} alt={venue.name} />
       <h1 className="frame-title">{title}</h1>
       <p className="frame-subline">
-        {venue.name} · {ready ? `Nivel ${rank.level}/${rank.count}` : 'Cargando nivel'}
+        {venue.name} ·{' '}
+        {ready ? `Nivel ${rank.level}/${rank.count}` : failed ? LOAD_TEXTS.rankUnavailable : 'Cargando nivel'}
       </p>
       <span className="frame-rank">
         <Pill on>
           <RankBadge sort={rank.index} size={20} />
-          <span className="frame-rank-label">{ready ? rank.label : '…'}</span>
+          <span className="frame-rank-label">{ready ? rank.label : failed ? '—' : '…'}</span>
         </Pill>
       </span>
       <div className="frame-actions">
