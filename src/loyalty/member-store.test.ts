@@ -242,6 +242,8 @@ describe('kept figures', () => {
       live: false,
       loading: true,
       figuresAt: 5,
+      // its boosters count down from when it was kept, not from now
+      memberAt: 5,
       member: { gp: 100 },
     });
     started(h);
@@ -249,7 +251,13 @@ describe('kept figures', () => {
     await h.settle();
     // A kept record is never the previous one of a gain.
     expect(h.celebrated).toEqual([]);
-    expect(h.view()).toMatchObject({ live: true, failed: false, figuresAt: 42, member: { gp: 180 } });
+    expect(h.view()).toMatchObject({
+      live: true,
+      failed: false,
+      figuresAt: 42,
+      memberAt: 42,
+      member: { gp: 180 },
+    });
     expect(h.kept).toEqual([{ id: 7, gp: 180, at: 42 }]);
 
     void h.view().refresh();
@@ -262,8 +270,17 @@ describe('kept figures', () => {
     const h = started(harness({ session: ANA, readKept: keptOf(7, { gp: 100 }) }));
     h.members[0]?.reject(new CgError('Sin conexión con el servidor.', 0));
     await h.settle();
-    expect(h.view()).toMatchObject({ ready: true, live: false, failed: true, loading: false, figuresAt: 5 });
+    expect(h.view()).toMatchObject({
+      ready: true,
+      live: false,
+      failed: true,
+      loading: false,
+      figuresAt: 5,
+      memberAt: 5,
+    });
     expect(h.view().member.gp).toBe(100);
+    // The missions were never asked for: a failed list with its retry, not one still coming.
+    expect(h.view().missionsState).toBe('failed');
     expect(h.watch.retries).toHaveLength(1);
     expect(h.kept).toEqual([]);
 
@@ -271,7 +288,12 @@ describe('kept figures', () => {
     expect(h.members).toHaveLength(2);
     h.members[1]?.resolve(record({ gp: 120 }));
     await h.settle();
-    expect(h.view()).toMatchObject({ live: true, failed: false, member: { gp: 120 } });
+    expect(h.view()).toMatchObject({
+      live: true,
+      failed: false,
+      member: { gp: 120 },
+      missionsState: 'loaded',
+    });
     expect(h.watch.stops).toBe(1);
   });
 
@@ -282,7 +304,12 @@ describe('kept figures', () => {
     const other = harness({ session: ANA, readKept: keptOf(7, { gp: 100 }) });
     live.push(other.store);
     other.store.setSessionMember({ ...SESSION, member_id: 8, display_name: 'Bea Soto' });
-    expect(other.view()).toMatchObject({ ready: false, member: { gp: 0, display_name: 'Bea Soto' } });
+    expect(other.view()).toMatchObject({
+      ready: false,
+      figuresAt: undefined,
+      memberAt: 42,
+      member: { gp: 0, display_name: 'Bea Soto' },
+    });
   });
 });
 
