@@ -51,6 +51,14 @@ const startGlyphDrawers = [
   'src/discretion/reader/PdfReaderScreen.tsx',
   'src/discretion/reader/ProtectedDocumentDialog.tsx',
 ];
+// The field readers make a server's answer into its record once, in the subsystem's wire.ts; past it
+// the record's types are trusted, so no screen or store reads a field again.
+const fieldReaders = {
+  // "./wire" is core/wire from the core's own modules (a subsystem's wire.ts imports none of these)
+  group: ['**/core/wire', './wire'],
+  importNames: ['text', 'num', 'flag', 'wireId', 'asIs', 'orNull', 'wrongAsNull', 'listOf', 'recordOf'],
+  message: "Read the answer in the subsystem's wire.ts and trust its record's types here.",
+};
 const startGlyphs = {
   group: ['**/Icon', '**/icons-start'],
   message:
@@ -126,8 +134,15 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', ...startGlyphDrawers],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [startGlyphs] }] },
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/wire.ts', ...startGlyphDrawers],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [startGlyphs, fieldReaders] }],
+    },
+  },
+  {
+    // The start glyphs' drawers still keep to the field readers' rule.
+    files: startGlyphDrawers,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [fieldReaders] }] },
   },
   {
     // The bridge library loads behind the native check, in native.ts's own chunk; a plain browser must not
@@ -140,6 +155,7 @@ export default tseslint.config(
         {
           patterns: [
             startGlyphs,
+            fieldReaders,
             {
               group: ['@capacitor/*'],
               allowTypeImports: true,

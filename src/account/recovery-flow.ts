@@ -99,8 +99,8 @@ export class RecoveryFlow extends StoreBacked<RecoveryState> {
       const answer = readRecoverStart(await this.deps.recoverStart(login));
       this.set({
         busy: false,
-        info: typeof answer?.message === 'string' ? answer.message : '',
-        desk: answer?.channel === 'desk' ? true : this.state.desk,
+        info: answer.message ?? '',
+        desk: answer.channel === 'desk' ? true : this.state.desk,
         step: 'code',
       });
     } catch (error) {

@@ -1,4 +1,3 @@
-import { isRecord } from '../core/wire';
 import { isCgError, onUnauthorized } from '../core/api';
 import { clearCredentials, loadConnectionSettings, saveConnectionSettings } from '../core/connection';
 import { isStealthActive, isStealthPinSet } from '../core/device-state';
@@ -20,7 +19,8 @@ import {
 } from './early-requests';
 import { startedFresh } from './fresh-install';
 import {
-  memberIdOf,
+  keptMemberRecord,
+  memberIdNamedIn,
   readMarketingAnswer,
   readPasswordAnswer,
   readRecoverFinish,
@@ -33,10 +33,8 @@ import { deletePushToken, registerPushToken, watchTokenRotation } from './push';
 export type { SessionMember } from '../core/records';
 export type { ResumeCredential } from '../core/storage-keys';
 
-/** A member record as the server sent it, or none when it is not a record at all. */
-export function asSessionMember(value: unknown): SessionMember | undefined {
-  return isRecord(value) ? (value as SessionMember) : undefined;
-}
+/** A kept member record, its fields read as the server's are; none when it is not a record at all. */
+export const asSessionMember = keptMemberRecord;
 
 export function readMemberCache(): SessionMember | undefined {
   return asSessionMember(readKey(KEY.member));
@@ -50,8 +48,8 @@ function storeResumeCredential(member: SessionMember, secret: unknown): void {
   if (typeof secret !== 'string' || secret === '') return;
   const credential: ResumeCredential = {
     member_id: Number(member.member_id) || 0,
-    username: typeof member.username === 'string' ? member.username : '',
-    display_name: typeof member.display_name === 'string' ? member.display_name : '',
+    username: member.username ?? '',
+    display_name: member.display_name ?? '',
     secret,
   };
   writeKey(KEY.resume, credential);
@@ -233,9 +231,8 @@ export class SessionStore extends StoreBacked<AuthState> {
   private adopt(member: SessionMember, token?: string): void {
     const fields: Parameters<typeof saveConnectionSettings>[0] = {};
     if (token) fields.token = token;
-    if (typeof member.site_id === 'string' && member.site_id) fields.siteId = member.site_id;
-    if (typeof member.customer_ref === 'string' && member.customer_ref)
-      fields.customerRef = member.customer_ref;
+    if (member.site_id) fields.siteId = member.site_id;
+    if (member.customer_ref) fields.customerRef = member.customer_ref;
     saveConnectionSettings(fields);
     writeKey(KEY.member, member);
     // Another member's figures never show to this one.
@@ -327,8 +324,7 @@ export class SessionStore extends StoreBacked<AuthState> {
       if (member) this.adopt(member);
       else {
         // The token is another member's: what this phone kept of its member's figures goes.
-        const named = isRecord(outcome.answer) ? outcome.answer.member : undefined;
-        const other = memberIdOf(isRecord(named) ? named.member_id : undefined);
+        const other = memberIdNamedIn(outcome.answer);
         if (other !== undefined) dropKeptFiguresOfOthers(other);
       }
     } else {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { INVALID_ANSWER_MESSAGE } from '../core/api';
 import {
+  keptMemberRecord,
   PASSWORD_CHANGED_MESSAGE,
   readMarketingAnswer,
   readPasswordAnswer,
@@ -79,5 +80,21 @@ describe('answers about the member signed in', () => {
       token: 'n',
       member,
     });
+  });
+});
+
+describe('a kept member record', () => {
+  it('is read as the server record is: each field of its kind or left out', () => {
+    expect(
+      keptMemberRecord({
+        member_id: '42',
+        username: 'ana',
+        display_name: 42,
+        email: 'a@b.c',
+        marketing_opt_in: 'y',
+      }),
+    ).toEqual({ member_id: 42, username: 'ana', email: 'a@b.c' });
+    expect(keptMemberRecord({ member_id: { id: 1 }, username: ['x'] })).toEqual({});
+    expect(keptMemberRecord('ana')).toBeUndefined();
   });
 });

@@ -1,8 +1,8 @@
-import { isRecord } from '../core/wire';
 // Readers of the account's answers: the member record, sign-ins, the restore, recovery, password and
 // marketing. A member record is adopted only when it is one, and only when it is the member signed in.
 import { CgError, invalidAnswer } from '../core/api';
 import type { RecoverStartAnswer, SessionMember } from '../core/records';
+import { flag, isRecord, recordOf, text } from '../core/wire';
 
 /** A member id as servers send it: a positive whole number, also written as digits. */
 export function memberIdOf(value: unknown): number | undefined {
@@ -10,7 +10,33 @@ export function memberIdOf(value: unknown): number | undefined {
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
 }
 
-const TEXT_FIELDS = ['display_name', 'email', 'account_code', 'site_id', 'customer_ref'] as const;
+/** The id of the member a restore's answer names, whoever it is; none when it names nobody. */
+export function memberIdNamedIn(answer: unknown): number | undefined {
+  const named = isRecord(answer) ? answer.member : undefined;
+  return isRecord(named) ? memberIdOf(named.member_id) : undefined;
+}
+
+/** The member's fields besides the id and the user name, each of its kind or left out. */
+const memberFields = recordOf<Omit<SessionMember, 'member_id' | 'username'>>({
+  display_name: text,
+  email: text,
+  account_code: text,
+  site_id: text,
+  customer_ref: text,
+  marketing_opt_in: flag,
+});
+
+/** A member record the phone kept, read as any other: its fields of their kinds, none of another. */
+export function keptMemberRecord(value: unknown): SessionMember | undefined {
+  if (!isRecord(value)) return undefined;
+  const id = memberIdOf(value.member_id);
+  const username = text(value.username);
+  return {
+    ...memberFields(value),
+    ...(id === undefined ? {} : { member_id: id }),
+    ...(username === undefined ? {} : { username }),
+  };
+}
 
 /**
  * The member record in a server's answer, or none when it is not one: it must carry a member id and a
@@ -28,13 +54,7 @@ export function memberRecordFor(
   // A kept record without a usable id cannot be compared; the answer then stands on its own.
   const currentId = current === undefined ? undefined : memberIdOf(current.member_id);
   if (currentId !== undefined && currentId !== id) return undefined;
-  const member: SessionMember = { ...(currentId === id ? current : {}), member_id: id, username };
-  for (const key of TEXT_FIELDS) {
-    const field = value[key];
-    if (typeof field === 'string') member[key] = field;
-  }
-  if (typeof value.marketing_opt_in === 'boolean') member.marketing_opt_in = value.marketing_opt_in;
-  return member;
+  return { ...(currentId === id ? current : {}), ...memberFields(value), member_id: id, username };
 }
 
 export const PASSWORD_CHANGED_MESSAGE = 'Clave cambiada. Entra con tu clave nueva.';
@@ -52,10 +72,10 @@ export interface SignedIn {
 /** POST auth/login, auth/register and auth/device/resume: a member record and a token, or no answer. */
 export function readSignIn(data: unknown): SignedIn {
   const member = memberRecordFor(field(data, 'member'), undefined);
-  const token = field(data, 'token');
-  if (!member || typeof token !== 'string' || token === '') throw invalidAnswer();
-  const resume = field(data, 'resume');
-  return typeof resume === 'string' && resume !== '' ? { member, token, resume } : { member, token };
+  const token = text(field(data, 'token'));
+  if (!member || !token) throw invalidAnswer();
+  const resume = text(field(data, 'resume'));
+  return resume ? { member, token, resume } : { member, token };
 }
 
 /** GET auth/session: the member signed in, or none when the answer is not that member's record. */
@@ -64,8 +84,8 @@ export const readSessionMember = (data: unknown, current: SessionMember | undefi
 
 /** POST auth/recover/finish with a new password: without a token, the member signs in anew. */
 export function readRecoverFinish(data: unknown): { member: SessionMember; token: string } {
-  const token = field(data, 'token');
-  if (typeof token !== 'string' || token === '') throw new CgError(PASSWORD_CHANGED_MESSAGE, 200);
+  const token = text(field(data, 'token'));
+  if (!token) throw new CgError(PASSWORD_CHANGED_MESSAGE, 200);
   const member = memberRecordFor(field(data, 'member'), undefined);
   if (!member) throw invalidAnswer();
   return { member, token };
@@ -73,12 +93,7 @@ export function readRecoverFinish(data: unknown): { member: SessionMember; token
 
 /** POST auth/recover/start: the text above the code field and where the code comes from. */
 export function readRecoverStart(data: unknown): RecoverStartAnswer {
-  const message = field(data, 'message');
-  const channel = field(data, 'channel');
-  return {
-    ...(typeof message === 'string' ? { message } : {}),
-    ...(typeof channel === 'string' ? { channel } : {}),
-  };
+  return recordOf<RecoverStartAnswer>({ message: text, channel: text })(data) ?? {};
 }
 
 /**
@@ -113,6 +128,7 @@ export function readMarketingAnswer(
     if (!member) throw invalidAnswer();
     return { member };
   }
-  if (typeof data.marketing_opt_in === 'boolean') return { marketing_opt_in: data.marketing_opt_in };
+  const optIn = flag(data.marketing_opt_in);
+  if (optIn !== undefined) return { marketing_opt_in: optIn };
   throw invalidAnswer();
 }

@@ -2,7 +2,7 @@ import { httpFetch, readEnvelope } from './api';
 import { loadConnectionSettings, saveConnectionSettings, type ConnectionSettings } from './connection';
 import type { GatewayInfo, HealthInfo } from './records';
 import { presetByBaseUrl } from './venues';
-import { asIs, recordOf, text } from './wire';
+import { gatewayInfo, healthInfo } from './wire';
 
 // ---- probes: unauthenticated, never cached, short
 
@@ -25,17 +25,6 @@ async function probe(baseUrl: string, path: string, timeoutMs: number): Promise<
     clearTimeout(timer);
   }
 }
-
-const healthInfo = recordOf<HealthInfo>({
-  venue_name: text,
-  plugin: text,
-  experience: asIs,
-  site_id: text,
-  experience_title: text,
-  experience_body: text,
-});
-
-const gatewayInfo = recordOf<GatewayInfo>({ gateway: text, site_id: text });
 
 export async function probeHealth(baseUrl: string, timeoutMs = 2500): Promise<HealthInfo | undefined> {
   return healthInfo(await probe(baseUrl, '/wp-json/zavri-cg/v1/health', timeoutMs));

@@ -2,9 +2,9 @@
 //
 // These servers are not ours: an answer arrives as `unknown`, and each subsystem's reader (its wire.ts)
 // makes these records of it field by field, leaving out a field of the wrong kind. So every field is
-// optional, and a present one has its declared kind. The member summary is the exception: its fields
-// are read where they are shown (see loyalty/wire.ts). Text is still hostile text, and figures may lie
-// beyond what the programme holds. The sandbox's records are typed from these, so the two name the
+// optional, and a present one has its declared kind; where a screen's rule tells a field sent of the
+// wrong kind from an absent one, the type says so with null. Text is still hostile text, and figures
+// (any JSON number) may lie beyond what the programme holds: the screens' "—" rule judges them. The sandbox's records are typed from these, so the two name the
 // same fields; anything else in an answer is ignored.
 
 /** Identifier that servers send as a number or as text, depending on the backend. */
@@ -148,12 +148,13 @@ export interface RankProgress {
   /** Matched against `RankCatalogEntry.key`. */
   rank_key?: string;
   rank_label?: string;
-  /** Level within the rank, from 1. */
-  rank_level?: number;
+  /** Level within the rank, from 1; null: sent, but no number (it does not fall back to the top level). */
+  rank_level?: number | null;
   /** Levels per rank; 20 when absent. */
   rank_level_count?: number;
-  /** 1-based rank position (1 to 10); picks the badge tier. */
-  rank_index?: number;
+  /** 1-based rank position (1 to 10); picks the badge tier. null: sent, but no number (the catalogue is
+   *  not asked). */
+  rank_index?: number | null;
   /** Progress within the rank, 0 to 100. */
   percent?: number;
   xp_in_rank?: number;
@@ -193,8 +194,8 @@ export interface Season {
 
 export interface SeasonProgress {
   rank?: RankProgress;
-  /** Lowest rank first. */
-  ranks_catalog?: RankCatalogEntry[];
+  /** Lowest rank first; null for an entry that is no record, which still takes its place in the count. */
+  ranks_catalog?: (RankCatalogEntry | null)[];
   achievements?: Achievement[];
   season?: Season;
 }

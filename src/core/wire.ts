@@ -1,22 +1,17 @@
+import type { GatewayInfo, HealthInfo } from './records';
+
 // Field readers for what a server answers: the servers are not ours, so every value is checked here
 // before the app keeps it, and nothing is trusted by a cast.
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A finite number, or numeric text; anything else is `fallback`. */
-export function numberOr(value: unknown, fallback: number): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : fallback;
-}
-
-export const textOr = (value: unknown, fallback: string): string =>
-  typeof value === 'string' ? value : fallback;
-
-/** The records of a list; a value that is not a list is an empty one, and non-records are dropped. */
-export function recordsOf<T extends object>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
-}
+/**
+ * The one text reader where an absent field and one of the wrong kind both mean empty text: a device
+ * service's answer, a kept value, a flat answer. A record's text fields are read by `text` in its
+ * wire.ts, and trusted after.
+ */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 // ---- readers of whole records
 //
@@ -43,6 +38,15 @@ export const orNull =
   <T>(read: FieldReader<T>): FieldReader<T | null> =>
   (v) =>
     v === null ? null : read(v);
+
+/**
+ * For a field whose rules tell "sent, of the wrong kind" from "absent" (it then does not fall back to
+ * another field): the wrong kind reads as null, and a null sent is absent.
+ */
+export const wrongAsNull =
+  <T>(read: FieldReader<T>): FieldReader<T | null> =>
+  (v) =>
+    v === null ? undefined : (read(v) ?? null);
 
 /** The items of a list that read; a value that is not a list is left out. */
 export const listOf =
@@ -71,3 +75,18 @@ export function recordOf<T extends object>(shape: Shape<T>): FieldReader<T> {
     return out as T;
   };
 }
+
+// ---- the client core's own answers
+
+/** GET health, on the cloud server or a club node. */
+export const healthInfo = recordOf<HealthInfo>({
+  venue_name: text,
+  plugin: text,
+  experience: asIs,
+  site_id: text,
+  experience_title: text,
+  experience_body: text,
+});
+
+/** GET gateway/health. */
+export const gatewayInfo = recordOf<GatewayInfo>({ gateway: text, site_id: text });

@@ -12,7 +12,6 @@ import { RankPill } from './ranks/RankPill';
 import { cardTail, greetingName } from './vault-values';
 import { useRunningBoosters } from './use-running-boosters';
 import { figuresStatus } from './figures-status';
-import { isRecord, numberOr } from '../core/wire';
 import './vault.css';
 
 /** A balance in the device's grouping; "—" while loading or when the server's figure is no balance. */
@@ -66,7 +65,7 @@ function BoosterGrid({ member, receivedAt }: { member: MemberSummary; receivedAt
   );
 }
 
-const xpPercent = (m: MemberSummary) => numberOr(isRecord(m.xp_progress) ? m.xp_progress.percent : 0, 0);
+const xpPercent = (m: MemberSummary) => m.xp_progress?.percent ?? 0;
 
 /** "/app/boveda": the balances. Everything comes from the member store and the session. */
 export const VaultScreen = memo(function VaultScreen() {

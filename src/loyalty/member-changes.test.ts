@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MemberSummary } from '../core/records';
 import { detectChanges } from './member-changes';
+import { readMemberSummary } from './wire';
 
 const NOW = 1_760_000_000_000;
 const BASE = `diff:${NOW}:cus-1`;
@@ -13,7 +14,8 @@ const ach = (...list: [id: string | number, status: string][]) => ({
   season_progress: { achievements: list.map(([id, status]) => ({ id, status, title: `Logro ${id}` })) },
 });
 
-const summary = (fields: object): MemberSummary => ({ customer_ref: 'cus-1', ...fields });
+// Each snapshot as the store keeps it: the server's answer read by the member summary's reader.
+const summary = (fields: object): MemberSummary => readMemberSummary({ customer_ref: 'cus-1', ...fields });
 
 /** kind and the fields that matter, without the event id's shared base. */
 const kinds = (a: object, b: object) =>

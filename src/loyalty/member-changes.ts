@@ -1,7 +1,6 @@
 import type { MemberSummary } from '../core/records';
 import type { Celebration } from './celebrations/queue';
 import { programmeFigure } from '../ui/format';
-import { isRecord, numberOr, recordsOf } from '../core/wire';
 
 interface RankReading {
   level: number;
@@ -10,36 +9,29 @@ interface RankReading {
   index: number;
 }
 
-const absent = (v: unknown) => v === undefined || v === null;
-
-/** The first value that is present at all: an empty text or a 0 does not fall through. */
-function firstPresent(...values: unknown[]): unknown {
-  return values.find((v) => !absent(v));
-}
-
-const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
+/** A level or position: any finite number, else 1. */
+const finiteOr1 = (n: number | null | undefined) =>
+  n !== undefined && n !== null && Number.isFinite(n) ? n : 1;
 
 function rankOf(m: MemberSummary): RankReading {
-  const record: unknown = isRecord(m.season_progress) ? m.season_progress.rank : undefined;
-  const r = isRecord(record) ? record : {};
-  const level = firstPresent(r.rank_level, m.rank_level);
+  const r = m.season_progress?.rank ?? {};
+  // A level sent unreadable (null) is 1, not the top-level one; an empty key or name does not fall through.
   return {
-    level: numberOr(level, 1),
-    key: asText(firstPresent(asText(r.rank_key), asText(m.rank_key))) ?? '',
-    name: asText(firstPresent(asText(r.rank_label), asText(m.rank_label))) ?? '',
-    index: numberOr(r.rank_index, 1),
+    level: finiteOr1(r.rank_level === undefined ? m.rank_level : r.rank_level),
+    key: r.rank_key ?? m.rank_key ?? '',
+    name: r.rank_label ?? m.rank_label ?? '',
+    index: finiteOr1(r.rank_index),
   };
 }
 
 function completedIds(m: MemberSummary): { id: string; title: string }[] {
-  const list = isRecord(m.season_progress) ? m.season_progress.achievements : undefined;
-  return recordsOf<{ id?: unknown; status?: unknown; title?: unknown }>(list)
+  return (m.season_progress?.achievements ?? [])
     .filter((a) => a.status === 'completed')
-    .map((a) => ({ id: String(a.id), title: typeof a.title === 'string' ? a.title : '' }));
+    .map((a) => ({ id: String(a.id), title: a.title ?? '' }));
 }
 
 /** A rise between two loads; a figure beyond what the programme holds celebrates nothing. */
-function gain(before: unknown, after: unknown): number {
+function gain(before: number | undefined, after: number | undefined): number {
   const a = programmeFigure(after);
   const b = programmeFigure(before);
   return a === undefined || b === undefined ? 0 : Math.max(0, a - b);
@@ -50,7 +42,7 @@ function gain(before: unknown, after: unknown): number {
  * either the rank change or the level rise. Event ids carry the time, so each comparison is its own event.
  */
 export function detectChanges(before: MemberSummary, after: MemberSummary, now: number): Celebration[] {
-  const base = `diff:${now}:${typeof after.customer_ref === 'string' ? after.customer_ref : ''}`;
+  const base = `diff:${now}:${after.customer_ref ?? ''}`;
   const out: Celebration[] = [];
 
   const done = new Set(completedIds(before).map((a) => a.id));

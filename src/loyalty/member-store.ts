@@ -7,7 +7,6 @@ import { celebrationQueue, type Celebration } from './celebrations/queue';
 import { raiseClubAlert, type ClubAlert } from './club-alert';
 import { clearEngagementRefresh, setEngagementRefresh } from './engagement-refresh';
 import { detectChanges } from './member-changes';
-import { isRecord } from '../core/wire';
 import { keepFigures, readKeptFigures, type KeptMemberFigures } from '../core/kept-figures';
 import { watchFiguresReturn } from './figures-return';
 import { memberSummaryIn, readMemberSummary, readMissions } from './wire';
@@ -72,14 +71,12 @@ const defaultDeps = (): MemberStoreDeps => ({
 // One empty list, so that an empty answer after an empty answer changes nothing on screen.
 const NO_MISSIONS: readonly Mission[] = Object.freeze([]);
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 /** What the screens show before the first good load and after a failed one: the member's own name, zeros. */
 export function emptySummary(session: SessionMember | undefined): MemberSummary {
   return {
-    customer_ref: text(session?.customer_ref),
-    site_id: text(session?.site_id),
-    display_name: text(session?.display_name),
+    customer_ref: session?.customer_ref ?? '',
+    site_id: session?.site_id ?? '',
+    display_name: session?.display_name ?? '',
     visits: 0,
     stamps: 0,
     xp: 0,
@@ -93,13 +90,13 @@ export function emptySummary(session: SessionMember | undefined): MemberSummary 
 }
 
 function benefitAlert(member: MemberSummary): ClubAlert | undefined {
-  const benefit: unknown = member.benefit_available;
-  if (!isRecord(benefit)) return undefined;
+  const benefit = member.benefit_available;
+  if (!benefit) return undefined;
   return {
     key: `benefit:${String(benefit.reward_id)}`,
     id: NOTICE_BENEFIT_READY,
     title: 'Tienes un beneficio listo',
-    body: `${text(benefit.title)} te espera en tu bóveda.`,
+    body: `${benefit.title ?? ''} te espera en tu bóveda.`,
   };
 }
 
@@ -146,8 +143,10 @@ export class MemberStore extends StoreBacked<MemberView> {
 
   private readKept(session: SessionMember | undefined): KeptMemberFigures | undefined {
     try {
+      // Read as an answer is: a kept copy from an older release is trusted no more than the server.
       const kept = this.deps.readKept(session?.member_id);
-      return kept && memberSummaryIn(kept.summary) ? kept : undefined;
+      const summary = kept && memberSummaryIn(kept.summary);
+      return kept && summary ? { summary, at: kept.at } : undefined;
     } catch {
       return undefined;
     }

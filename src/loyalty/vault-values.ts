@@ -1,9 +1,8 @@
-import type { Booster, MemberSummary, SessionMember } from '../core/records';
+import type { MemberSummary, SessionMember } from '../core/records';
 import { normaliseAccountNumber } from '../core/account-number';
-import { recordsOf, textOr } from '../core/wire';
 import { formatCountdown, NO_FIGURE, programmeFigure } from '../ui/format';
 
-const firstWord = (name: unknown) => textOr(name, '').trim().split(/\s+/)[0] ?? '';
+const firstWord = (name: string | undefined) => (name ?? '').trim().split(/\s+/)[0] ?? '';
 
 /** Whom the vault greets: the record's first name, the session's, or a neutral word. */
 export function greetingName(member: MemberSummary, session: SessionMember | undefined): string {
@@ -20,13 +19,13 @@ export interface BoosterTile {
   key: string;
   icon: 'diamond' | 'bolt';
   label: string;
-  endsInSeconds: unknown;
+  endsInSeconds: number | undefined;
 }
 
 /** Every booster of the record in list order, each with a key made of its id and currency. */
 export function boosterTiles(member: MemberSummary): BoosterTile[] {
   const used = new Set<string>();
-  return recordsOf<Booster>(member.active_boosters).map((b, i) => {
+  return (member.active_boosters ?? []).map((b, i) => {
     let key = `${String(b.id)}|${String(b.currency)}`;
     // A server repeating a booster must not make two tiles share a key.
     if (used.has(key)) key = `${key}|${i}`;
@@ -34,7 +33,7 @@ export function boosterTiles(member: MemberSummary): BoosterTile[] {
     return {
       key,
       icon: b.currency === 'gp' ? 'diamond' : 'bolt',
-      label: textOr(b.display, '') || textOr(b.title, ''),
+      label: b.display || b.title || '',
       endsInSeconds: b.ends_in_seconds,
     };
   });

@@ -14,9 +14,7 @@ import {
   queueTag,
   roundFigures,
   songPrice,
-  text,
 } from './music-values';
-import { isRecord } from '../core/wire';
 import { RESULT_GAP_PX, resultBlocks, WINDOW_RESULTS_FROM, type ResultBlock } from './music-results';
 import { WindowedList } from '../ui/WindowedList';
 import { SongSheet } from './SongSheet';
@@ -51,8 +49,8 @@ const ResultRow = memo(function ResultRow({
   return (
     <div role="listitem" className="music-row" aria-posinset={position} aria-setsize={setSize}>
       <div className="music-row-text">
-        <p className="music-track-title">{text(track.title)}</p>
-        <p className="muted">{text(track.artist)}</p>
+        <p className="music-track-title">{track.title ?? ''}</p>
+        <p className="muted">{track.artist ?? ''}</p>
       </div>
       <button
         type="button"
@@ -60,8 +58,8 @@ const ResultRow = memo(function ResultRow({
         disabled={blocked || price === null}
         aria-label={
           price === null
-            ? `Pedir ${text(track.title)}: cargando el precio`
-            : `Pedir ${text(track.title)} por ${price}`
+            ? `Pedir ${track.title ?? ''}: cargando el precio`
+            : `Pedir ${track.title ?? ''} por ${price}`
         }
         onClick={() => onSelect(track)}
       >
@@ -122,8 +120,8 @@ const QueueList = memo(function QueueList({ queue }: { queue: MusicQueueItem[] }
         >
           <span className="music-position">{i + 1}</span>
           <div className="music-row-text">
-            <p className="music-track-title">{text(item.title)}</p>
-            <p className="muted">{text(item.artist)}</p>
+            <p className="music-track-title">{item.title ?? ''}</p>
+            <p className="muted">{item.artist ?? ''}</p>
           </div>
           <span className="music-tag">{queueTag(item)}</span>
         </li>
@@ -165,8 +163,8 @@ export default function MusicScreen() {
   const blocked = isBlocked(state);
   const block = blockText(state);
   const categories = categoriesOf(state);
-  const playing = isRecord(state?.now_playing) ? state.now_playing : null;
-  const progress = typeof playing?.progress === 'number' ? Math.round(playing.progress * 100) : null;
+  const playing = state?.now_playing ?? null;
+  const progress = playing?.progress === undefined ? null : Math.round(playing.progress * 100);
   const queue = useMemo(() => queueOf(state), [state]);
   const { selected, asked } = m;
   const repeat = useMemo(
@@ -187,13 +185,13 @@ export default function MusicScreen() {
           </h2>
         </div>
         <div className="music-window">
-          <p>{clockTimesIn(text(state?.window_label))}</p>
+          <p>{clockTimesIn(state?.window_label ?? '')}</p>
           {categories.length > 0 && <p className="muted">{categories.join(' · ')}</p>}
         </div>
       </div>
 
       {playing ? (
-        <NowPlayingCard title={text(playing.title)} artist={text(playing.artist)} progress={progress} />
+        <NowPlayingCard title={playing.title ?? ''} artist={playing.artist ?? ''} progress={progress} />
       ) : (
         // Until the first answer the card's room is kept, so that its arrival moves nothing below.
         state === null && <NowPlayingCard title="Cargando…" artist="" progress={null} slot />

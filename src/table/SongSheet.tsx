@@ -3,7 +3,6 @@ import { Button } from '../ui/Button';
 import { Kicker } from '../ui/blocks';
 import { Dialog, DialogDescription } from '../ui/Dialog';
 import { figureText } from '../ui/format';
-import { text } from './music-values';
 
 export interface SongSheetProps {
   selected: MusicTrack | null;
@@ -37,7 +36,7 @@ export function SongSheet(p: SongSheetProps) {
         <>
           <Kicker>Pedido enviado</Kicker>
           <DialogDescription as="h2" className="table-sheet-title">
-            {text(track?.title)}
+            {track?.title ?? ''}
           </DialogDescription>
           <p className="table-sheet-body">
             Entra a la cola en unos segundos. El cargo se aplica al entrar; si no puede sonar, no se cobra.
@@ -50,9 +49,9 @@ export function SongSheet(p: SongSheetProps) {
         <>
           <Kicker>Agregar a la lista</Kicker>
           <DialogDescription as="h2" className="table-sheet-title">
-            {text(track?.title)}
+            {track?.title ?? ''}
           </DialogDescription>
-          <p className="muted">{text(track?.artist)}</p>
+          <p className="muted">{track?.artist ?? ''}</p>
           <div className="table-sheet-row">
             <span>Se suma a tu cuenta en {p.venueName}</span>
             <span>{p.price ?? 'Cargando…'}</span>

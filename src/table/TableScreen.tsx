@@ -1,10 +1,10 @@
+import type { TableRelease } from '../core/records';
 import { useState, type FormEvent } from 'react';
 import { device, isNativeApp } from '../device/index';
 import { Button } from '../ui/Button';
 import { Card, Kicker } from '../ui/blocks';
 import { MemberIcon, type IconName } from '../ui/MemberIcon';
 import { openTable } from './open-table';
-import { isRecord } from '../core/wire';
 import { type LocalTableState } from './table-state';
 import { releaseView } from './table-texts';
 import { TableView } from './TableView';
@@ -30,7 +30,7 @@ function LoadingView() {
   );
 }
 
-function ReleasedView({ released, onScan }: { released: Record<string, unknown>; onScan: () => void }) {
+function ReleasedView({ released, onScan }: { released: TableRelease; onScan: () => void }) {
   const view = releaseView(released);
   return (
     <section className="table-screen" aria-labelledby="table-released">
@@ -135,7 +135,7 @@ export default function TableScreen() {
   // "Escanear de nuevo" holds only until the next table opens: a later release must show its reason.
   async function join(code: string, club: string): Promise<LocalTableState | null> {
     const joined = await session.join(code, club);
-    if (joined && isRecord(joined.table)) setScanAgain(false);
+    if (joined?.table) setScanAgain(false);
     return joined;
   }
 
@@ -159,7 +159,7 @@ export default function TableScreen() {
   }
 
   if (loading && !state) return <LoadingView />;
-  if (state && isRecord(state.table)) {
+  if (state?.table) {
     return (
       <TableView
         state={state as LocalTableState}
@@ -170,7 +170,7 @@ export default function TableScreen() {
       />
     );
   }
-  if (state && isRecord(state.released) && !scanAgain) {
+  if (state?.released && !scanAgain) {
     return <ReleasedView released={state.released} onScan={() => setScanAgain(true)} />;
   }
   return <ScanView busy={busy} error={ownError ?? error} onOpen={open} onScan={scan} />;

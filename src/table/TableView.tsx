@@ -5,10 +5,9 @@ import { gainText } from '../ui/format';
 import { MemberIcon } from '../ui/MemberIcon';
 import { Countdown, CountdownBar } from './Countdown';
 import { useCountdownText, useDeadlineAhead } from './countdown';
-import { isRecord } from '../core/wire';
 import { type LocalTableState, type LocalWaiterCall } from './table-state';
 import { callProgressRow, isRunningStatus } from './table-texts';
-import { billLines, money, num, text, waiterCallOf, waiterName, whole } from './table-values';
+import { billLines, money, num, waiterCallOf, waiterName, whole } from './table-values';
 import { WaiterCallDialog } from './WaiterCallDialog';
 import { MEMBER_ROUTES } from '../ui/member-routes';
 
@@ -48,7 +47,7 @@ function RunningCallButton({ deadline }: { deadline: number | undefined }) {
 
 function Bill({ state }: { state: LocalTableState }) {
   const lines = billLines(state);
-  const split = isRecord(state.my_account);
+  const split = Boolean(state.my_account);
   if (lines.length === 0) return <p className="muted">Tu cuenta aún no tiene productos.</p>;
   return (
     <ul className="table-bill" aria-label="Cuenta de la mesa">
@@ -77,7 +76,7 @@ function Bill({ state }: { state: LocalTableState }) {
 
 function Totals({ state }: { state: LocalTableState }) {
   const points = num(state.points_estimate);
-  const mine = isRecord(state.my_account) ? state.my_account : null;
+  const mine = state.my_account ?? null;
   return (
     <Card hi className="table-totals">
       <div>
@@ -108,14 +107,14 @@ export interface TableViewProps {
 /** The bound table: bill, waiter, calls and the way to the menu and the music. */
 export const TableView = memo(function TableView({ state, busy, error, onLeave, onCall }: TableViewProps) {
   const [dialog, setDialog] = useState(false);
-  const name = isRecord(state.table) ? text(state.table.name) : '';
+  const name = state.table?.name ?? '';
   const guests = num(state.guests);
   const waiter = waiterName(state);
   const call = waiterCallOf(state);
   // Re-renders once when the countdown ends, not on every second.
   const counting = useDeadlineAhead(call?.deadline_local);
   const running = call !== undefined && isRunningStatus(call.status) && counting;
-  const menuMode = isRecord(state.menu) ? state.menu.mode : undefined;
+  const menuMode = state.menu?.mode;
 
   return (
     <section className="table-screen" aria-labelledby="table-name">

@@ -1,9 +1,9 @@
-// Whatever a broken or hostile server sends, the table screens show something and never throw.
+// Whatever a broken or hostile server sends, read as the session reads it, the table screens show
+// something and never throw.
 import { cleanup, render } from '@testing-library/react';
 import fc from 'fast-check';
 import { Router } from 'wouter';
 import { expect, it } from 'vitest';
-import type { TableState } from '../core/records';
 import {
   alreadyQueued,
   blockText,
@@ -17,6 +17,7 @@ import {
 import { mergeTableState } from './table-state';
 import { releaseView } from './table-texts';
 import { TableView } from './TableView';
+import { readMusicState, readTableState } from './wire';
 
 const wild = fc.oneof(
   fc.anything({ maxDepth: 2 }),
@@ -62,7 +63,8 @@ const tableState = fc.record(
 it('the table view draws any state', () => {
   fc.assert(
     fc.property(tableState, (raw) => {
-      const state = mergeTableState(raw as TableState, null, Date.now() / 1000);
+      const read = readTableState({ ...raw, table: { name: 'x' } });
+      const state = mergeTableState(read, null, Date.now() / 1000);
       render(
         <Router>
           <TableView
@@ -75,7 +77,7 @@ it('the table view draws any state', () => {
         </Router>,
       );
       cleanup();
-      expect(typeof releaseView((raw.released ?? {}) as never).text).toBe('string');
+      expect(typeof releaseView(read.released ?? {}).text).toBe('string');
     }),
     { numRuns: 80, seed: 20260502 },
   );
@@ -94,7 +96,7 @@ it('the music figures read any state', () => {
   ]);
   fc.assert(
     fc.property(musicState, (raw) => {
-      const state = raw as never;
+      const state = readMusicState(raw);
       const round = roundFigures(state);
       expect(round.used).toBeLessThanOrEqual(round.size);
       expect(typeof blockText(state)).toBe('string');

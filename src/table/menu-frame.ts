@@ -1,5 +1,4 @@
 import type { TableState } from '../core/records';
-import { isRecord } from '../core/wire';
 
 export type MenuBody =
   { kind: 'loading' } | { kind: 'url'; url: string } | { kind: 'html'; html: string } | { kind: 'none' };
@@ -24,14 +23,14 @@ export function safeMenuUrl(raw: unknown, appOrigin: string): string | null {
 
 /** What the menu screen shows for the session's state. */
 export function menuBody(state: TableState | null, loading: boolean, appOrigin: string): MenuBody {
-  const menu = isRecord(state?.menu) ? state.menu : null;
+  const menu = state?.menu ?? null;
   if (loading && !menu) return { kind: 'loading' };
-  if (!menu || !isRecord(state?.table)) return { kind: 'none' };
+  if (!menu || !state?.table) return { kind: 'none' };
   if (menu.mode === 'url') {
     const url = safeMenuUrl(menu.url, appOrigin);
     return url ? { kind: 'url', url } : { kind: 'none' };
   }
-  if (menu.mode === 'html' && typeof menu.html === 'string' && menu.html !== '') {
+  if (menu.mode === 'html' && menu.html) {
     return { kind: 'html', html: menu.html };
   }
   return { kind: 'none' };

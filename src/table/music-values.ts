@@ -1,10 +1,10 @@
 import { isCgError } from '../core/api';
-import type { MusicQueueItem, MusicState, MusicTrack } from '../core/records';
-import { isRecord } from '../core/wire';
+import type { MusicQueueItem, MusicState, MusicTrack, WireId } from '../core/records';
 import { timeOfDay } from '../ui/format';
 
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-export const text = (v: unknown) => (typeof v === 'string' ? v : '');
+/** A figure the round can count with: 1e999 (no finite number) is none. */
+const num = (v: number | null | undefined): number | undefined =>
+  v !== undefined && v !== null && Number.isFinite(v) ? v : undefined;
 
 /** A server's own message, else the operation's fallback; nothing else (a position failure) shows. */
 export function musicErrorMessage(error: unknown, fallback: string): string {
@@ -12,7 +12,7 @@ export function musicErrorMessage(error: unknown, fallback: string): string {
 }
 
 /** "10:30 p. m." for a moment in seconds since the epoch; empty without one. */
-export function clockText(seconds: unknown): string {
+export function clockText(seconds: number | null | undefined): string {
   const s = num(seconds);
   const date = new Date((s ?? NaN) * 1000);
   // A moment beyond the calendar's range is no time of day (and would make the formatter throw).
@@ -32,7 +32,7 @@ export function roundFigures(state: MusicState | null): { size: number; used: nu
 }
 
 export const isBlocked = (state: MusicState | null) =>
-  state !== null && (state.open !== true || text(state.blocked_reason) !== '');
+  state !== null && (state.open !== true || (state.blocked_reason ?? '') !== '');
 
 export const MUSIC_CLOSED = 'La música a la carta está cerrada ahora.';
 
@@ -47,7 +47,7 @@ const MAX_REASON = 160;
  */
 export function blockText(state: MusicState | null): string {
   if (!isBlocked(state) || !state) return '';
-  const reason = text(state.blocked_reason).trim();
+  const reason = (state.blocked_reason ?? '').trim();
   switch (reason) {
     case 'show':
       return 'Hay un show en curso: los pedidos se reanudan al terminar.';
@@ -71,11 +71,11 @@ export function queueTag(item: MusicQueueItem): string {
 }
 
 export function queueOf(state: MusicState | null): MusicQueueItem[] {
-  return Array.isArray(state?.queue) ? state.queue.filter(isRecord) : [];
+  return state?.queue ?? [];
 }
 
 export function categoriesOf(state: MusicState | null): string[] {
-  return Array.isArray(state?.categories) ? state.categories.filter((c) => typeof c === 'string') : [];
+  return state?.categories ?? [];
 }
 
 /** The key that makes a repeated request harmless: time in base 36, "-", a random tail. */
@@ -85,8 +85,8 @@ export function newRequestKey(now: number = Date.now(), random: number = Math.ra
 }
 
 /** Title and artist as a member would tell two songs apart: no case, accents or extra spaces. */
-const trackName = (v: unknown) =>
-  text(v)
+const trackName = (v: string | undefined) =>
+  (v ?? '')
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .replace(/\s+/g, ' ')
@@ -106,7 +106,7 @@ function sameName(a: MusicTrack | MusicQueueItem, b: MusicTrack): boolean {
   return title !== '' && title === trackName(b.title) && trackName(a.artist) === trackName(b.artist);
 }
 
-const idOf = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? String(v) : '');
+const idOf = (v: WireId | undefined) => (v === undefined ? '' : String(v));
 
 /**
  * The song is waiting to play (queued or pending) or this table already asked for it this round.

@@ -4,6 +4,7 @@ import { countdownText } from './countdown';
 import { menuBody, safeMenuUrl } from './menu-frame';
 import { parseTableCode } from './table-code';
 import { mergeTableState, NO_TABLE_SERVICE, smoothWaiterDeadline, tableErrorMessage } from './table-state';
+import { readTableState } from './wire';
 import { releaseView, waiterDialogRow } from './table-texts';
 
 describe('parseTableCode', () => {
@@ -102,7 +103,7 @@ describe('waiter deadline smoothing', () => {
     const old = mergeTableState({ table: { name: 'A' }, guests: 4, waiter_call: sent(100) }, null, 1000);
     const next = mergeTableState({ table: { name: 'B' }, waiter_call: sent(99) }, old, 1002);
     expect(next).toEqual({ table: { name: 'B' }, waiter_call: { ...sent(99), deadline_local: 1100 } });
-    const garbage = mergeTableState({ table: { name: 'C' }, waiter_call: 'x' as never }, next, 1003);
+    const garbage = mergeTableState(readTableState({ table: { name: 'C' }, waiter_call: 'x' }), next, 1003);
     expect(garbage).toEqual({ table: { name: 'C' } });
   });
 });

@@ -1,4 +1,3 @@
-import { isRecord } from '../core/wire';
 import { isCgError } from '../core/api';
 import type { TableState, WaiterCall } from '../core/records';
 
@@ -36,7 +35,7 @@ export function smoothWaiterDeadline(
 ): LocalWaiterCall {
   const { deadline_local: _dropped, ...call } = next as LocalWaiterCall;
   const left = call.seconds_left;
-  if (typeof left !== 'number' || !Number.isFinite(left) || call.status === 'none') return call;
+  if (left === undefined || !Number.isFinite(left) || call.status === 'none') return call;
   const candidate = nowS + left;
   const kept = previous?.deadline_local;
   if (
@@ -56,10 +55,10 @@ export function mergeTableState(
   previous: LocalTableState | null,
   nowS: number,
 ): LocalTableState {
-  if (!isRecord(next.waiter_call)) {
+  if (!next.waiter_call) {
     const { waiter_call: _ignored, ...rest } = next;
     return rest;
   }
-  const before = isRecord(previous?.waiter_call) ? previous.waiter_call : null;
+  const before = previous?.waiter_call ?? null;
   return { ...next, waiter_call: smoothWaiterDeadline(next.waiter_call, before, nowS) };
 }

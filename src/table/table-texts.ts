@@ -11,18 +11,17 @@ const RELEASE_TEXTS: Record<string, string> = {
   ubicacion_simulada: 'El teléfono reportó una ubicación simulada.',
 };
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
-export function releaseReasonText(reason: unknown): string {
-  return ownEntry(RELEASE_TEXTS, text(reason)) ?? 'Tu pase dejó de estar fijo a la mesa.';
+export function releaseReasonText(reason: string | undefined): string {
+  return ownEntry(RELEASE_TEXTS, reason ?? '') ?? 'Tu pase dejó de estar fijo a la mesa.';
 }
 
-export const isZoneRelease = (reason: unknown) => reason === 'fuera_de_zona' || reason === 'sin_senal';
+export const isZoneRelease = (reason: string | undefined) =>
+  reason === 'fuera_de_zona' || reason === 'sin_senal';
 
 /** The released screen's icon, title and text. */
 export function releaseView(released: TableRelease) {
   const zone = isZoneRelease(released.reason);
-  const table = text(released.table);
+  const table = released.table ?? '';
   return {
     icon: zone ? ('location_on' as const) : ('lock_open' as const),
     title: zone ? 'Saliste del club' : 'Tu mesa se cerró',
@@ -44,7 +43,7 @@ export interface DialogRow {
 
 /** What the waiter-call dialog says for a call; `name` is the table's waiter name (may be empty). */
 export function waiterDialogRow(call: WaiterCall | undefined, name: string): DialogRow {
-  const callWaiter = text(call?.waiter);
+  const callWaiter = call?.waiter ?? '';
   switch (call?.status) {
     case 'sent':
       return {
@@ -87,7 +86,7 @@ export function waiterDialogRow(call: WaiterCall | undefined, name: string): Dia
 
 /** The progress card's icon, title and line for a running call; `who` prefers the call's waiter. */
 export function callProgressRow(call: WaiterCall, tableWaiter: string) {
-  const who = text(call.waiter) || tableWaiter;
+  const who = call.waiter || tableWaiter;
   return call.status === 'on_way'
     ? {
         icon: 'directions_walk' as const,

@@ -99,12 +99,17 @@ export function WindowedList({ blocks, renderBlock, gap, className, windowed = t
     };
     window.addEventListener('scroll', soon, { capture: true, passive: true });
     window.addEventListener('resize', soon);
+    // A row reached by Tab scrolls the page at once: the rows after it are drawn before the next key,
+    // not a frame later, so a quick Tab never falls out of the list.
+    const list = listRef.current;
+    list?.addEventListener('focusin', refresh);
     // Fonts arriving or a turned phone change heights without a render.
     const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(soon);
     if (listRef.current) resized?.observe(listRef.current);
     return () => {
       window.removeEventListener('scroll', soon, { capture: true });
       window.removeEventListener('resize', soon);
+      list?.removeEventListener('focusin', refresh);
       resized?.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };

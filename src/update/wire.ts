@@ -1,14 +1,12 @@
 // Reader of the update check's answer.
 import type { UpdateManifest } from '../core/records';
-import { isRecord } from '../core/wire';
+import { isRecord, textOf } from '../core/wire';
 
 /** An update record with every field checked: what the flow offers and the dialog shows. */
 export type OfferedUpdate = Required<Omit<UpdateManifest, 'update_available'>>;
 
 const finite = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
  * The record of an answer that offers an update, or none. The server is not ours: a field of the wrong
@@ -20,11 +18,11 @@ export function offeredUpdate(data: unknown): OfferedUpdate | undefined {
   const size = finite(data.apk_size);
   return {
     version_code: code !== undefined && Number.isInteger(code) ? code : 0,
-    version_name: text(data.version_name),
+    version_name: textOf(data.version_name),
     mandatory: data.mandatory === true,
-    changelog: text(data.changelog),
+    changelog: textOf(data.changelog),
     apk_size: size !== undefined && size > 0 ? size : 0,
-    apk_sha256: text(data.apk_sha256),
-    download_path: text(data.download_path),
+    apk_sha256: textOf(data.apk_sha256),
+    download_path: textOf(data.download_path),
   };
 }

@@ -1,4 +1,5 @@
 import type { EncryptedBackend } from '../../core/storage';
+import { textOf } from '../../core/wire';
 import type { ApkInstaller } from '../apk-installer/definitions';
 import type { BiometricPlugin } from '../biometric/definitions';
 import type { ClubWifi } from '../club-wifi/definitions';
@@ -29,8 +30,6 @@ function op<A extends unknown[], R>(
     return impl(...args);
   };
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export interface SimServiceOptions {
   secureBackend: EncryptedBackend;
@@ -133,7 +132,8 @@ export function simServices(sim: SimDevice, options: SimServiceOptions): DeviceS
       'notify',
       ({ id, title, body }: { id: number; title: string; body: string }) => {
         const shown = s().notices.granted && s().notices.enabled;
-        if (shown) sim.showNotice({ id: Number(id), title: text(title), body: text(body), at: Date.now() });
+        if (shown)
+          sim.showNotice({ id: Number(id), title: textOf(title), body: textOf(body), at: Date.now() });
         return { shown };
       },
     ),
@@ -199,7 +199,7 @@ export function simServices(sim: SimDevice, options: SimServiceOptions): DeviceS
         // The phone joins a saved network on its own, a little later.
         sim.later(w.joinAfterSaveMs, () =>
           sim.update((settings) => {
-            settings.wifi.ssid = text(ssid);
+            settings.wifi.ssid = textOf(ssid);
             settings.wifi.wifiConnected = true;
           }),
         );
@@ -213,7 +213,7 @@ export function simServices(sim: SimDevice, options: SimServiceOptions): DeviceS
           w.prevSsid = w.ssid;
           w.prevConnected = w.wifiConnected;
         }
-        w.ssid = text(ssid);
+        w.ssid = textOf(ssid);
         w.wifiConnected = true;
         w.boundBy = 'join';
       });

@@ -11,7 +11,6 @@ import {
   programmeFigure,
   timeOfDay,
 } from '../../ui/format';
-import { numberOr, textOr } from '../../core/wire';
 
 const KINDS: Readonly<Record<string, string>> = {
   sale: 'Consumo',
@@ -57,8 +56,8 @@ const MINUS = '\u2212';
 
 const grouped = numberFormatOnUse(undefined, { maximumFractionDigits: 3 });
 
-export function kindLabel(reason: unknown): string {
-  const word = textOr(reason, '').trim().toLowerCase();
+export function kindLabel(reason: string | undefined): string {
+  const word = (reason ?? '').trim().toLowerCase();
   if (!word) return 'Movimiento';
   const known = ownEntry(KINDS, word);
   if (known) return known;
@@ -67,9 +66,9 @@ export function kindLabel(reason: unknown): string {
 }
 
 export function placeName(entry: LedgerEntry, activeVenueName: string): string {
-  const label = decodeEntities(textOr(entry.site_label, '')).trim();
+  const label = decodeEntities(entry.site_label ?? '').trim();
   if (label && label !== '0') return label;
-  return venueById(textOr(entry.site_id, '').trim().toLowerCase())?.name ?? activeVenueName;
+  return venueById((entry.site_id ?? '').trim().toLowerCase())?.name ?? activeVenueName;
 }
 
 export function amountText(delta: number, currency: string): string {
@@ -107,11 +106,11 @@ const NO_TIME: Times = { when: '', dayLabel: '' };
  * The time texts of one answer. A long history has many movements per day and many at the same time
  * of day, so each text is formatted once per local day and per minute of the day, not per movement.
  */
-function timeTexts(today: Date): (createdAt: unknown) => Times {
+function timeTexts(today: Date): (createdAt: string | undefined) => Times {
   const whens = new Map<number, string>();
   const days = new Map<number, string>();
   return (createdAt) => {
-    const at = parseServerTime(textOr(createdAt, ''));
+    const at = parseServerTime(createdAt ?? '');
     if (!at) return NO_TIME;
     // Wall-clock minutes since the epoch: one zone lookup instead of five local-time getters.
     const wall = Math.floor(at.getTime() / 60_000) - at.getTimezoneOffset();
@@ -146,8 +145,8 @@ export function ledgerRows(
     return text;
   };
   return entries.map((entry, i) => {
-    const delta = numberOr(entry.delta, 0);
-    const currency = textOr(entry.currency, '').trim().toUpperCase();
+    const delta = entry.delta ?? 0;
+    const currency = (entry.currency ?? '').trim().toUpperCase();
     let key = `${String(entry.id)}`;
     // A server repeating an id must not make two rows share a key.
     if (entry.id === undefined || used.has(key)) key = `${key}|${i}`;

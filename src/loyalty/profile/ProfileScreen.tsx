@@ -11,7 +11,6 @@ import { figuresStatus } from '../figures-status';
 import { useMember } from '../MemberProvider';
 import { RankPill } from '../ranks/RankPill';
 import { rankSummary } from '../ranks/rank-summary';
-import { textOr } from '../../core/wire';
 import { PassCard } from './PassCard';
 import { initials, pinnedTableName } from './profile-values';
 import { useServerLabel } from './use-server-label';
@@ -109,7 +108,7 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
   const account = normaliseAccountNumber(session?.account_code);
   const fingerprint = useAppSettings((s) => s.biometricFor(session?.member_id));
   const gated = fingerprint && isNativeApp();
-  const name = textOr(member.display_name, '');
+  const name = member.display_name ?? '';
   const memberInitials = initials(name);
   const rank = rankSummary(member);
   const figure = (text: string) => (ready ? text : '—');
@@ -213,7 +212,7 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
           <p className="profile-club-server">{serverLabel}</p>
           {session && (
             <p className="profile-muted">
-              @{textOr(session.username, '')} · {textOr(session.email, '')}
+              @{session.username ?? ''} · {session.email ?? ''}
             </p>
           )}
         </div>

@@ -9,6 +9,7 @@ import {
   passExpiry,
   passSeconds,
 } from './member-pass';
+import { readAccessCode } from '../wire';
 
 type Pending = { resolve: (a: AccessTokenAnswer) => void; reject: (e: unknown) => void };
 
@@ -102,7 +103,12 @@ describe('pass rules', () => {
     ['abc', 120],
     [45, 45],
     ['30', 30],
-  ])('expires_in %j gives %i seconds', (given, seconds) => expect(passSeconds(given)).toBe(seconds));
+    [Infinity, 120],
+  ])('expires_in %j gives %i seconds', (given, seconds) =>
+    expect(passSeconds(readAccessCode({ token: 't', qr_payload: 'q', expires_in: given })?.expires_in)).toBe(
+      seconds,
+    ),
+  );
 
   it('builds the local pass text with encoded account and site', () => {
     const now = Date.UTC(2026, 3, 17, 22, 0, 0);

@@ -1,7 +1,7 @@
 import type { BiometricResult } from '../../device/biometric/definitions';
 import type { AppLifecycle } from '../../device/lifecycle/definitions';
 import type { ScreenVisibility } from '../../device/visibility/definitions';
-import { numberOr } from '../../core/wire';
+import { textOf } from '../../core/wire';
 import { readAccessCode } from '../wire';
 import { StoreBacked } from '../../core/store';
 
@@ -64,8 +64,8 @@ export function localPass(account: string, site: string, now: number): { token: 
 }
 
 /** Whole seconds of a pass's life; a missing, zero or unreadable value is the default. */
-export function passSeconds(expiresIn: unknown): number {
-  const n = Math.floor(numberOr(expiresIn, 0));
+export function passSeconds(expiresIn: number | undefined): number {
+  const n = Math.floor(Number.isFinite(expiresIn) ? (expiresIn ?? 0) : 0);
   return n > 0 ? n : DEFAULT_PASS_SECONDS;
 }
 
@@ -79,13 +79,16 @@ export const prefetchLead = (lifetimeMs: number) => Math.min(10_000, lifetimeMs 
  * earlier and still ahead; one that is already past or later than the lifetime allows is a clock
  * that disagrees with ours, and the lifetime stands.
  */
-export function passExpiry(sentAt: number, seconds: number, serverExpiry: unknown, now: number): number {
+export function passExpiry(
+  sentAt: number,
+  seconds: number,
+  serverExpiry: number | undefined,
+  now: number,
+): number {
   const counted = Math.floor(sentAt / 1000) * 1000 + seconds * 1000;
-  const given = numberOr(serverExpiry, Number.NaN) * 1000;
+  const given = (serverExpiry ?? Number.NaN) * 1000;
   return given > now && given < counted ? given : counted;
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** A code on show and when it stops being good at the desk. */
 interface LiveCode {
@@ -199,7 +202,7 @@ export class MemberPass extends StoreBacked<PassView> {
         subtitle: PASS_TEXTS.promptSubtitle,
       });
       verified = result?.verified === true;
-      if (!verified) error = text(result?.message) || PASS_TEXTS.notVerified;
+      if (!verified) error = textOf(result?.message) || PASS_TEXTS.notVerified;
     } catch (e) {
       error = (e instanceof Error && e.message) || PASS_TEXTS.lockUnavailable;
     }

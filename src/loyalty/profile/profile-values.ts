@@ -1,10 +1,9 @@
 import { fetchTableState } from '../../table/endpoints';
-import { textOr } from '../../core/wire';
 import { tableNameOf } from '../../table/wire';
 
 /** Up to two capitals from the first letters of the name's words; "AM" for a member without a name. */
-export function initials(displayName: unknown): string {
-  const name = textOr(displayName, '');
+export function initials(displayName: string | undefined): string {
+  const name = displayName ?? '';
   if (name.trim() === '') return 'AM';
   const firsts = name
     .split(' ')

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { MemberSummary } from '../../core/records';
+import { memberSummaryIn, readMemberSummary } from '../wire';
 import { rankSummary } from './rank-summary';
 
 const catalog = [{ key: 'bronce' }, { key: 'plata' }, { key: 'oro' }, { key: 'platino' }];
+// The member as the store keeps it: the server's answer read by the member summary's reader.
 const withRank = (rank: object, top: object = {}): MemberSummary =>
-  ({ ...top, season_progress: { rank, ranks_catalog: catalog } }) as MemberSummary;
+  readMemberSummary({ ...top, season_progress: { rank, ranks_catalog: catalog } });
 
 describe('rankSummary', () => {
   it('gives the beginner rank for a record with no rank fields, and for no record at all', () => {
@@ -34,7 +36,7 @@ describe('rankSummary', () => {
     ['negative level', withRank({ rank_level: -4 }), { level: 1 }],
     ['level count 0', withRank({ rank_level_count: 0 }), { count: 20 }],
     ['level count given', withRank({ rank_level_count: 10 }), { count: 10 }],
-    ['no top-level count', { rank_level_count: 5 } as MemberSummary, { count: 20 }],
+    ['no top-level count', readMemberSummary({ rank_level_count: 5 }), { count: 20 }],
     ['index beyond the tiers is kept', withRank({ rank_index: 12 }), { index: 12 }],
     ['index 0', withRank({ rank_index: 0, rank_key: 'oro' }), { index: 1 }],
     ['index from the catalogue', withRank({ rank_key: 'oro' }), { index: 3 }],
@@ -44,6 +46,24 @@ describe('rankSummary', () => {
     ['percent below 0', withRank({ percent: -5 }), { percent: 0 }],
     ['percent not a number', withRank({ percent: 'x' }), { percent: 0 }],
     ['numeric text', withRank({ rank_level: '7', percent: '42.5' }), { level: 7, percent: 42.5 }],
+    [
+      'a level of the wrong kind does not fall through',
+      withRank({ rank_level: [7] }, { rank_level: 9 }),
+      { level: 1 },
+    ],
+    ['a level sent as null falls through', withRank({ rank_level: null }, { rank_level: 9 }), { level: 9 }],
+    [
+      'an index of the wrong kind asks no catalogue',
+      withRank({ rank_index: 'x', rank_key: 'oro' }),
+      { index: 1 },
+    ],
+    [
+      'entries that are no record keep their place in the catalogue',
+      readMemberSummary({
+        season_progress: { rank: { rank_key: 'oro' }, ranks_catalog: [null, 3, { key: 'oro' }] },
+      }),
+      { index: 3 },
+    ],
   ])('%s', (_name, member, expected) => {
     expect(rankSummary(member)).toMatchObject(expected);
   });
@@ -62,7 +82,7 @@ describe('rankSummary', () => {
     ],
     ['a record that is a number', 42],
   ])('survives %s', (_name, member) => {
-    expect(rankSummary(member as MemberSummary)).toEqual({
+    expect(rankSummary(memberSummaryIn(member))).toEqual({
       label: 'Novato',
       level: 1,
       count: 20,

@@ -1,5 +1,4 @@
 import type { MemberSummary } from '../../core/records';
-import { isRecord } from '../../core/wire';
 
 /** What every screen shows of the member's season rank. */
 export interface RankSummary {
@@ -17,54 +16,43 @@ export interface RankSummary {
 export const DEFAULT_RANK_LABEL = 'Novato';
 export const DEFAULT_LEVEL_COUNT = 20;
 
-type Loose = Record<string, unknown>;
+/** A figure the rank can use: any finite number; 1e999 (Infinity) is none. */
+const finite = (n: number | null | undefined): number | undefined =>
+  n !== undefined && n !== null && Number.isFinite(n) ? n : undefined;
 
-const record = (value: unknown): Loose | undefined => (isRecord(value) ? value : undefined);
-
-const absent = (value: unknown) => value === undefined || value === null;
-
-/** A finite number, or numeric text as some backends send it; anything else is not a number. */
-function readNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' && value.trim() !== '' ? value : undefined;
+const named = (value: string | undefined): string | undefined => (value?.trim() ? value : undefined);
 
 /** Whole numbers from 1 up: a missing, unreadable or zero value gives `fallback`. */
-function positive(value: unknown, fallback: number): number {
-  const n = readNumber(value);
+function positive(value: number | null | undefined, fallback: number): number {
+  const n = finite(value);
   if (n === undefined || n === 0) return fallback;
   return Math.max(1, n);
 }
 
-/** The rank the member record describes. Tolerates any shape: the record comes from a server. */
+/** The rank the member record describes; its fields were read by the member summary's reader. */
 export function rankSummary(member: MemberSummary | undefined | null): RankSummary {
-  const top = record(member) ?? {};
-  const season = record(top.season_progress);
-  const rank = record(season?.rank) ?? {};
+  const top = member ?? {};
+  const season = top.season_progress;
+  const rank = season?.rank ?? {};
 
-  const label = text(rank.rank_label) ?? text(top.rank_label) ?? DEFAULT_RANK_LABEL;
-  const level = positive(absent(rank.rank_level) ? top.rank_level : rank.rank_level, 1);
+  const label = named(rank.rank_label) ?? named(top.rank_label) ?? DEFAULT_RANK_LABEL;
+  // A level sent unreadable (null) is 1, not the top-level one.
+  const level = positive(rank.rank_level === undefined ? top.rank_level : rank.rank_level, 1);
   // A negative level count is as meaningless as 0.
-  const rawCount = readNumber(rank.rank_level_count);
+  const rawCount = finite(rank.rank_level_count);
   const count = rawCount === undefined || rawCount <= 0 ? DEFAULT_LEVEL_COUNT : rawCount;
 
   let index: number;
-  if (!absent(rank.rank_index)) {
+  if (rank.rank_index !== undefined) {
     index = positive(rank.rank_index, 1);
   } else {
-    const key = text(rank.rank_key) ?? text(top.rank_key);
-    const catalog = Array.isArray(season?.ranks_catalog) ? (season.ranks_catalog as unknown[]) : [];
-    const position = key === undefined ? -1 : catalog.findIndex((entry) => record(entry)?.key === key);
+    const key = named(rank.rank_key) ?? named(top.rank_key);
+    const catalog = season?.ranks_catalog ?? [];
+    // Entries that are no record (null) still count for the place.
+    const position = key === undefined ? -1 : catalog.findIndex((entry) => entry?.key === key);
     index = position >= 0 ? position + 1 : 1;
   }
 
-  const pct = readNumber(rank.percent) ?? 0;
+  const pct = finite(rank.percent) ?? 0;
   return { label, level, count, index, percent: Math.min(100, Math.max(0, pct)) };
 }

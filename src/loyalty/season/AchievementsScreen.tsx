@@ -8,7 +8,6 @@ import { SeasonCards } from './SeasonCards';
 import { useMember } from '../MemberProvider';
 import { RankBadge } from '../ranks/RankBadge';
 import { rankSummary } from '../ranks/rank-summary';
-import { isRecord, numberOr, textOr } from '../../core/wire';
 import {
   achievementPercent,
   achievementSourceLabel,
@@ -33,9 +32,9 @@ const ACHIEVEMENT_CARD_PX = 210;
 function AchievementCard({ achievement: a }: { achievement: Achievement }) {
   const completed = a.status === 'completed';
   const p = achievementPercent(a);
-  const xp = numberOr(a.xp_reward, 0);
+  const xp = a.xp_reward ?? 0;
   const source = achievementSourceLabel(a.source);
-  const description = textOr(a.description, '');
+  const description = a.description ?? '';
   const statusClass = completed ? 'season-status-done' : a.status === 'active' ? 'season-status-active' : '';
   return (
     <Card hi={completed} className="season-card">
@@ -52,7 +51,7 @@ function AchievementCard({ achievement: a }: { achievement: Achievement }) {
                 </span>
               )}
             </div>
-            <h3>{textOr(a.title, '')}</h3>
+            <h3>{a.title ?? ''}</h3>
             <p className={`season-status ${statusClass}`}>{achievementStatusLine(a.status)}</p>
           </div>
           <BigNumber value={gainText(a.xp_reward)} unit="XP" accent size={26} />
@@ -68,7 +67,7 @@ function AchievementCard({ achievement: a }: { achievement: Achievement }) {
           <span>Progreso</span>
           <span>{p}%</span>
         </div>
-        <ProgressBar pct={p} label={`Progreso de ${textOr(a.title, 'logro')}`} />
+        <ProgressBar pct={p} label={`Progreso de ${a.title ?? 'logro'}`} />
       </div>
     </Card>
   );
@@ -84,10 +83,9 @@ export function AchievementsScreen() {
   const ladder = rankLadder(member);
   const achievements = useMemo(() => seasonAchievements(member), [member]);
   const shown = useMemo(() => filterAchievements(achievements, filter), [achievements, filter]);
-  const progress = isRecord(member.season_progress) ? member.season_progress : undefined;
-  const rank = isRecord(progress?.rank) ? progress.rank : undefined;
-  const xpInRank = numberOr(rank?.xp_in_rank, 0);
-  const hasNext = rank?.xp_level_next !== undefined && rank.xp_level_next !== null;
+  const rank = member.season_progress?.rank;
+  const xpInRank = rank?.xp_in_rank ?? 0;
+  const hasNext = rank?.xp_level_next !== undefined;
   const label = seasonLabel(member);
 
   return (

@@ -7,7 +7,6 @@ import { MemberIcon } from '../../ui/MemberIcon';
 import { SeasonCards } from './SeasonCards';
 import { useMember } from '../MemberProvider';
 import { useRunningBoosters } from '../use-running-boosters';
-import { numberOr, textOr } from '../../core/wire';
 import { filterMissions, missionCategoryLabel, missionTabs, type MissionFilter } from './season-values';
 import { LoadFailed } from '../LoadFailed';
 import { LOAD_TEXTS } from '../load-state';
@@ -20,9 +19,9 @@ const MISSION_BOOSTERS = { limit: 2, everySecond: false } as const;
 const EMPTY_TEXT = 'Aquí aparecerán eventos automáticos del servidor y otras misiones.';
 
 function MissionCard({ mission }: { mission: Mission }) {
-  const lp = numberOr(mission.reward_lp, 0);
+  const lp = mission.reward_lp ?? 0;
   const featured = mission.featured === true;
-  const description = clockTimesIn(textOr(mission.description, ''));
+  const description = clockTimesIn(mission.description ?? '');
   return (
     <Card hi={featured} className="season-card">
       <div className="season-card-top">
@@ -36,7 +35,7 @@ function MissionCard({ mission }: { mission: Mission }) {
               </span>
             )}
           </div>
-          <h3>{clockTimesIn(textOr(mission.title, ''))}</h3>
+          <h3>{clockTimesIn(mission.title ?? '')}</h3>
         </div>
         <BigNumber value={gainText(mission.reward_gp)} unit="GP" accent size={26} />
       </div>

@@ -4,7 +4,6 @@ import type { FilterTab } from '../../ui/FilterTabs';
 import { dateFormatOnUse, figureText } from '../../ui/format';
 import { chunks } from '../../ui/windowing';
 import { rankSummary } from '../ranks/rank-summary';
-import { isRecord, numberOr, recordsOf, textOr } from '../../core/wire';
 
 // ---- missions
 
@@ -23,8 +22,8 @@ export function missionTabs(count: number): FilterTab<MissionFilter>[] {
   ];
 }
 
-export function missionCategoryLabel(category: unknown): string {
-  const c = textOr(category, '');
+export function missionCategoryLabel(category: string | undefined): string {
+  const c = category ?? '';
   return isOwnKey(MISSION_CATEGORIES, c) ? MISSION_CATEGORIES[c][1] : c.toUpperCase();
 }
 
@@ -58,22 +57,23 @@ const TYPES: Readonly<Record<string, string>> = {
 };
 const SOURCES: Readonly<Record<string, string>> = { sales: 'VENTAS', missions: 'MISIONES' };
 
-export function achievementTypeLabel(type: unknown): string {
-  const t = textOr(type, '');
+export function achievementTypeLabel(type: string | undefined): string {
+  const t = type ?? '';
   return ownEntry(TYPES, t) ?? (t.toUpperCase() || 'LOGRO');
 }
 
-export function achievementSourceLabel(source: unknown): string {
-  const s = textOr(source, '');
+export function achievementSourceLabel(source: string | undefined): string {
+  const s = source ?? '';
   return ownEntry(SOURCES, s) ?? '';
 }
 
-export function achievementStatusLine(status: unknown): string {
+export function achievementStatusLine(status: string | undefined): string {
   return status === 'completed' ? 'COMPLETADO' : status === 'active' ? 'EN CURSO' : 'BLOQUEADO';
 }
 
 /** Progress of an achievement card, 0 to 100. */
-export const achievementPercent = (a: Achievement) => Math.min(100, Math.max(0, numberOr(a.percent, 0)));
+export const achievementPercent = (a: Achievement) =>
+  Number.isFinite(a.percent) ? Math.min(100, Math.max(0, a.percent ?? 0)) : 0;
 
 // ---- the season
 
@@ -82,8 +82,8 @@ const seasonDay = dateFormatOnUse({ day: 'numeric', month: 'long' });
 const SEASON_DATE = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2})?$/;
 
 /** "1 de marzo": a season bound read as local time; empty or unreadable text shows as nothing. */
-export function seasonDate(text: unknown): string {
-  const raw = textOr(text, '').trim();
+export function seasonDate(text: string | undefined): string {
+  const raw = (text ?? '').trim();
   if (!SEASON_DATE.test(raw)) return '';
   const at = new Date(raw.replace(' ', 'T'));
   if (Number.isNaN(at.getTime())) return '';
@@ -97,13 +97,12 @@ export interface SeasonCard {
 
 /** The campaign or season the achievements screen leads with; none without either. */
 export function seasonCard(member: MemberSummary): SeasonCard | undefined {
-  const campaign = isRecord(member.active_campaign) ? member.active_campaign : undefined;
-  const progress = isRecord(member.season_progress) ? member.season_progress : undefined;
-  const season = isRecord(progress?.season) ? progress.season : undefined;
-  const seasonLabel = textOr(season?.label, '');
+  const campaign = member.active_campaign;
+  const season = member.season_progress?.season;
+  const seasonLabel = season?.label ?? '';
   if (!campaign && !seasonLabel) return undefined;
-  const headline = textOr(campaign?.title, '') || seasonLabel;
-  const campaignLabel = textOr(campaign?.label, '');
+  const headline = campaign?.title || seasonLabel;
+  const campaignLabel = campaign?.label ?? '';
   const start = seasonDate(season?.starts_at);
   const end = seasonDate(season?.ends_at);
   const line = campaignLabel || (start && end ? `Del ${start} al ${end}` : '');
@@ -111,12 +110,9 @@ export function seasonCard(member: MemberSummary): SeasonCard | undefined {
 }
 
 export const seasonAchievements = (member: MemberSummary): Achievement[] =>
-  recordsOf<Achievement>(isRecord(member.season_progress) ? member.season_progress.achievements : undefined);
+  member.season_progress?.achievements ?? [];
 
-export const seasonLabel = (member: MemberSummary): string => {
-  const progress = isRecord(member.season_progress) ? member.season_progress : undefined;
-  return textOr(isRecord(progress?.season) ? progress.season.label : undefined, '');
-};
+export const seasonLabel = (member: MemberSummary): string => member.season_progress?.season?.label ?? '';
 
 // ---- the ladder of ranks
 
@@ -134,14 +130,11 @@ export interface LadderRow {
   line: string;
 }
 
-const nonEmpty = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
-
 /** The catalogue's ranks, lowest first, marked against the member's own rank. */
 export function rankLadder(member: MemberSummary): LadderRow[] {
-  const progress = isRecord(member.season_progress) ? member.season_progress : undefined;
-  const rank = isRecord(progress?.rank) ? progress.rank : undefined;
-  const catalog = recordsOf<Record<string, unknown>>(progress?.ranks_catalog);
-  const rankKey = nonEmpty(rank?.rank_key) ?? nonEmpty(member.rank_key);
+  const progress = member.season_progress;
+  const catalog = (progress?.ranks_catalog ?? []).filter((e) => e !== null);
+  const rankKey = progress?.rank?.rank_key || member.rank_key || undefined;
   const found = rankKey === undefined ? -1 : catalog.findIndex((e) => e.key === rankKey);
   const position = Math.max(0, found);
   const summary = rankSummary(member);
@@ -149,8 +142,8 @@ export function rankLadder(member: MemberSummary): LadderRow[] {
     const current = rankKey !== undefined && entry.key === rankKey;
     const unlocked = k <= position;
     return {
-      key: `${k}:${textOr(entry.key, '')}`,
-      label: textOr(entry.label, ''),
+      key: `${k}:${entry.key ?? ''}`,
+      label: entry.label ?? '',
       tier: k + 1,
       unlocked,
       current,
