@@ -1,4 +1,4 @@
-import { preloadWelcome, welcomeLoaded } from '../account/lazy-screens';
+import { preloadSignIn, preloadWelcome, welcomeLoaded } from '../account/lazy-screens';
 import { needsOnboarding } from '../account/onboarding';
 import { loadConnectionSettings } from '../core/connection';
 import { readKeptFigures } from '../core/kept-figures';
@@ -19,7 +19,7 @@ export const MemberArea = memberArea.Screen;
 /**
  * Fetches the code of the screen the start will lead to while the app is still opening, judged from
  * the plain store alone (the secrets may not be open yet): the welcome on a first run, the member
- * area for a revealed phone that kept a member. A discreet start fetches nothing.
+ * area for a revealed phone that kept a member, else the sign-in. A discreet start fetches nothing.
  */
 export function preloadStartScreen(): void {
   const policy = currentPolicy();
@@ -39,6 +39,8 @@ export function preloadStartScreen(): void {
   // The member record sits in the encrypted store, not open yet; the customer reference in the plain
   // store stays only while a member is signed in here.
   else if (signedInHint()) void memberArea.preload();
+  // Signed out: the splash leads to the sign-in, whose code is off the start path.
+  else void preloadSignIn();
 }
 
 // The customer reference stays in the plain store only while a member is signed in here; a token
