@@ -6,7 +6,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../sandbox/world';
 import { E2E_HOST, E2E_PORTS } from './environment';
-import { e2eContext, openPage, sandboxUrls } from './harness';
+import { FIGURES_RETRY_MS } from '../src/loyalty/figures-return';
+import { e2eContext, later, openPage, sandboxUrls } from './harness';
 import { signedInPhoneSeed } from './phone-seed';
 import { drawnPixels, signedInPhone, threePagePdf } from './reader-fixtures';
 import { startStaticServer, type StaticServer } from './static-server';
@@ -40,9 +41,15 @@ async function workerActive(page: Page): Promise<void> {
 }
 
 /** Closes every page of the context and opens the app anew in it: the next launch on the same phone. */
-async function relaunch(context: BrowserContext, origin: string, route = '/'): Promise<Page> {
+async function relaunch(
+  context: BrowserContext,
+  origin: string,
+  route = '/',
+  opts: { clock?: boolean } = {},
+): Promise<Page> {
   await Promise.all(context.pages().map((p) => p.close()));
   const page = await context.newPage();
+  if (opts.clock) await page.clock.install();
   await page.goto(new URL(route, origin).href);
   return page;
 }
@@ -110,7 +117,7 @@ describe('offline start in a plain browser', () => {
     const context = first.context();
 
     await context.setOffline(true);
-    const page = await relaunch(context, origin);
+    const page = await relaunch(context, origin, '/', { clock: true });
     await page.getByRole('button', { name: /normas operativas\.pdf/ }).waitFor();
     expect(await page.title()).toBe('PDF Reader');
     expect(await networkFromPage(page)).toBe('unreachable');
@@ -135,12 +142,14 @@ describe('offline start in a plain browser', () => {
     await page.getByRole('button', { name: 'Reintentar saldo' }).click();
     await page.getByRole('button', { name: 'Reintentar saldo' }).waitFor();
 
-    await context.setOffline(false);
     const cloudAnswers: boolean[] = [];
     page.on('response', (r) => {
       if (r.url().startsWith(sandboxUrls().cloud)) cloudAnswers.push(r.fromServiceWorker());
     });
-    await page.getByRole('button', { name: 'Reintentar saldo' }).click();
+    // Back online, the figures come without a tap.
+    await context.setOffline(false);
+    // A network that comes back without a word from the browser is asked again at the next round.
+    await later(page, FIGURES_RETRY_MS);
     await page.getByText('En vivo').waitFor();
     expect(await page.locator('.vault-balance .big-number-value').allInnerTexts()).toEqual([
       grouped(3400),
@@ -166,7 +175,7 @@ describe('offline start in a plain browser', () => {
     expect(problems).toEqual([]);
   });
 
-  it('a revealed phone with no network opens the vault without figures, and sign-in says why it cannot', async () => {
+  it('a revealed phone with no network opens the vault with the last figures and says from when; sign-in says why it cannot', async () => {
     const origin = e2eContext().webAppUrl;
     const first = await openPage('/', {
       origin,
@@ -180,7 +189,26 @@ describe('offline start in a plain browser', () => {
 
     await context.setOffline(true);
     const page = await relaunch(context, origin);
-    await vaultWithoutFigures(page);
+    await page.waitForURL(/\/app\/boveda$/);
+    await page.getByText(/^Sin conexión · datos de las? \d{1,2}:\d{2}/).waitFor();
+    expect(await page.locator('.vault-balance .big-number-value').allInnerTexts()).toEqual([
+      grouped(3400),
+      grouped(4820),
+      grouped(1250),
+    ]);
+    await page.getByText('$27.45').waitFor();
+    expect(await page.getByText('En vivo').count()).toBe(0);
+    // A retry with no network keeps them, and says so again.
+    await page.getByRole('button', { name: 'Reintentar saldo' }).click();
+    await page.getByText(/^Sin conexión · datos de/).waitFor();
+    // The profile's figures the same.
+    await page.getByRole('link', { name: /Perfil/ }).click();
+    await page.locator('.profile-tiles').getByText(grouped(3400)).waitFor();
+    await page
+      .locator('.profile')
+      .getByText(/^Sin conexión · datos de/)
+      .waitFor();
+    await page.getByRole('link', { name: /Bóveda/ }).click();
 
     // Signed out, the sign-in form keeps what was typed and says the server cannot be reached.
     await page.getByRole('button', { name: 'Cerrar sesión y salir' }).click();

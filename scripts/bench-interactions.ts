@@ -46,6 +46,12 @@ export const PROBE = (seed: Record<string, string>) => `
     Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
     Object.defineProperty(document, 'hidden', { get: () => hidden });
     window.__setHidden = (h) => { hidden = h; document.dispatchEvent(new Event('visibilitychange')); };
+    // Each time a screen shows its loading body because its code is not there yet.
+    window.__loadingBodies = 0;
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes)
+        if (n.nodeType === 1 && (n.matches('.screen-loading') || n.querySelector('.screen-loading'))) window.__loadingBodies += 1;
+    }).observe(document, { childList: true, subtree: true });
   })();
 `;
 
@@ -182,10 +188,29 @@ async function oneRun(
   record: (k: string, v: number) => void,
 ) {
   const tab = await openAtNimbra(cdp, o.appUrl, seed);
+  // A tap to another screen: its next paint carries the header's new title; a loading body drawn
+  // instead of the screen is counted apart.
+  const navTap = async (selector: string, text: string) => {
+    const before = await evaluate<number>(cdp, tab, 'window.__loadingBodies');
+    const ms = await timedTap(cdp, tab, selector, text);
+    record(
+      'loading bodies drawn after a tap',
+      (await evaluate<number>(cdp, tab, 'window.__loadingBodies')) - before,
+    );
+    return ms;
+  };
   try {
     // Shifts that settle the screen right after the ready text count too.
     await evaluate(cdp, tab, settle(500));
     record('shift: vault (cold start)', await evaluate<number>(cdp, tab, shiftsSince(0)));
+    // The next start draws the figures kept from this one, and the server's answer replaces them.
+    await evaluate(cdp, tab, settle(300));
+    await load(cdp, tab, `${o.appUrl}/`);
+    await waitFor(cdp, tab, textShown('En vivo'), 'the vault, live after the kept figures');
+    await evaluate(cdp, tab, settle(500));
+    record('shift: vault (live figures replace the kept)', await evaluate<number>(cdp, tab, shiftsSince(0)));
+    // The screens' code comes once the vault is idle, as a member looks at it before a tap.
+    await evaluate(cdp, tab, settle(1500));
 
     for (const screen of SCREENS) {
       const since = await evaluate<number>(cdp, tab, 'performance.now()');
@@ -196,7 +221,8 @@ async function oneRun(
       }
       const tapped =
         screen.name === 'movements' ? await evaluate<number>(cdp, tab, 'performance.now()') : since;
-      await tap(cdp, tab, ...screen.via);
+      if (screen.name === 'achievements') record('tap: Logros (title painted)', await navTap(...screen.via));
+      else await tap(cdp, tab, ...screen.via);
       await waitFor(cdp, tab, textShown(screen.ready), `${screen.name} ready`);
       await evaluate(cdp, tab, settle(500));
       record(`shift: ${screen.name} (from the tap)`, await evaluate<number>(cdp, tab, shiftsSince(tapped)));
@@ -205,7 +231,7 @@ async function oneRun(
     await waitFor(cdp, tab, textShown('En vivo'), 'the vault again');
     record('INP: "Mostrar pase" (header)', await timedTap(cdp, tab, 'header button', 'Mostrar pase'));
 
-    await tap(cdp, tab, 'nav a', 'Mesa');
+    record('tap: Mesa (title painted)', await navTap('nav a', 'Mesa'));
     await typeInto(cdp, tab, 'Código de la mesa', 'MESA07');
     let since = await evaluate<number>(cdp, tab, 'performance.now()');
     await tap(cdp, tab, 'button', 'Abrir');
@@ -216,7 +242,7 @@ async function oneRun(
     await tap(cdp, tab, 'button', 'Cancelar');
 
     since = await evaluate<number>(cdp, tab, 'performance.now()');
-    await tap(cdp, tab, 'a', 'Música');
+    record('tap: Música (title painted)', await navTap('a', 'Música'));
     await waitFor(cdp, tab, textShown('Sonando'), 'the music screen');
     await evaluate(cdp, tab, 'new Promise((ok) => setTimeout(ok, 800))');
     record('shift: music (from the tap)', await evaluate<number>(cdp, tab, shiftsSince(since)));
@@ -267,7 +293,7 @@ async function oneRun(
     await waitFor(cdp, tab, textShown('En vivo'), 'the vault at the club');
     await o.admin('bingo/nimbra/open', { line_xp: 150, players: 1 });
     await tap(cdp, tab, 'nav a', 'Perfil');
-    await tap(cdp, tab, 'a', 'Entrar a sala de Bingo');
+    record('tap: Bingo (title painted)', await navTap('a', 'Entrar a sala de Bingo'));
     await tap(cdp, tab, 'button', 'Unirme a la partida');
     await waitFor(cdp, tab, CARD_NUMBER, 'the card');
     const n = await evaluate<number>(cdp, tab, CARD_NUMBER);
@@ -300,6 +326,11 @@ const TARGETS: Record<string, Target> = {
   'INP: a bingo cell (marking a drawn number)': INP_TARGET,
   [`requests while hidden ${HIDDEN_MS / 1000} s (music screen)`]: { limit: 0 },
   'most reads of one path after the return': { limit: 1 },
+  'tap: Logros (title painted)': INP_TARGET,
+  'tap: Mesa (title painted)': INP_TARGET,
+  'tap: Música (title painted)': INP_TARGET,
+  'tap: Bingo (title painted)': INP_TARGET,
+  'loading bodies drawn after a tap': { limit: 0 },
 };
 
 export async function benchInteractions(o: InteractionsOptions): Promise<void> {
@@ -337,7 +368,7 @@ export async function benchInteractions(o: InteractionsOptions): Promise<void> {
   );
   for (const [name, values] of figures) {
     const s = stats(values);
-    const unit = name.startsWith('INP') ? ' ms' : '';
+    const unit = name.startsWith('INP') || name.startsWith('tap') ? ' ms' : '';
     const digits = name.startsWith('shift') ? 3 : 0;
     const target = TARGETS[name] ?? (name.startsWith('shift') ? SHIFT_TARGET : undefined);
     const spread = values.length > 1 ? ` (${s.min.toFixed(digits)}-${s.max.toFixed(digits)})` : '';

@@ -124,21 +124,37 @@ async function main(): Promise<void> {
     const fcp = 'first-contentful-paint' as const;
     const cases: FirstScreenCase[] = [
       { name: 'disguise, discreet cold start', seed: DISCREET_PHONE, ready: reader, measure: fcp },
-      { name: 'disguise, returning member', seed: returning, ready: reader, measure: fcp, returning: true },
+      {
+        name: 'disguise, returning member',
+        seed: returning,
+        ready: reader,
+        measure: fcp,
+        returning: true,
+        target: { limit: 1.05 },
+      },
       {
         name: 'welcome, fresh install',
         seed: {},
         ready: { text: 'Bienvenido' },
         alsoAgainst: 'disguise, discreet cold start',
-        target: { limit: 2, aim: 1.5 },
+        target: { limit: 1.1 },
       },
       {
+        // The first start after the sign-in: no figures kept yet, so they wait for the server.
         name: 'vault, signed-in member',
         seed: revealed,
         // Its figures: the cashback, shown once the member record has arrived.
         ready: { selector: '.vault-card .big-number > :first-child' },
         alsoAgainst: 'disguise, discreet cold start',
         target: { limit: 2.5, aim: 2 },
+      },
+      {
+        // Opened once before, so the last figures are kept and drawn before the server answers.
+        name: 'vault, returning, figures kept',
+        seed: revealed,
+        ready: { selector: '.vault-card .big-number > :first-child' },
+        returning: true,
+        target: { limit: 1.5 },
       },
     ];
     const only = process.env.BENCH_CASES ?? '';

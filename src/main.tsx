@@ -14,6 +14,7 @@ import { prepareStart } from './shell/boot';
 import { followDocumentIdentity } from './shell/document-identity';
 import { isPredrawn, predrawnScreen, takeOverPredrawn } from './shell/predrawn-takeover';
 import {
+  hasKeptFigures,
   memberLandingBeforeRender,
   preloadMemberAreaIfSignedIn,
   preloadStartScreen,
@@ -50,11 +51,14 @@ void Promise.all([
   // render, and the member area's code comes meanwhile. A quick answer lets the first screen be the
   // vault itself; a slow one the restoring screen, as before.
   if (!disguiseDrawn && !fresh) {
+    const kept = readMemberCache();
     // A page's first number formatter is the slowest to make (some 50-100 ms on a slow phone): made once
     // the requests have left, while their answers are on the way, it is ready for the vault's figures.
-    if (startEarlyRequests(readMemberCache())) setTimeout(() => new Intl.NumberFormat());
+    if (startEarlyRequests(kept)) setTimeout(() => new Intl.NumberFormat());
+    // With the member's figures kept, the vault draws them at once and the answers replace them later.
+    const waitForAnswers = !hasKeptFigures(kept);
     await Promise.race([
-      Promise.all([earlyAnswers(EARLY_WAIT_MS), preloadMemberAreaIfSignedIn()]),
+      Promise.all([waitForAnswers && earlyAnswers(EARLY_WAIT_MS), preloadMemberAreaIfSignedIn()]),
       new Promise((resolve) => setTimeout(resolve, EARLY_WAIT_MS)),
     ]);
   }

@@ -4,7 +4,8 @@ import { Boundary, onPage } from '../ui/boundary';
 import { preloadable } from '../ui/preloadable';
 
 // The screens of a first run and of an access recovery are seen once or seldom, so they are fetched when
-// opened instead of weighing on every start. Sign-in and the splash stay on the start path.
+// opened instead of weighing on every start. The sign-in is fetched by the start of a signed-out
+// phone, while the splash shows; the splash and the server step stay on the start path.
 
 // The start fetches the welcome ahead on a first run, so that it shows as soon as the start decides.
 const welcome = preloadable(
@@ -14,6 +15,12 @@ const welcome = preloadable(
 export const WelcomeScreen = welcome.Screen;
 export const preloadWelcome = welcome.preload;
 export const welcomeLoaded = welcome.isLoaded;
+const signIn = preloadable(
+  () => import('./SignInScreen'),
+  (m) => m.SignInScreen,
+);
+export const SignInScreen = signIn.Screen;
+export const preloadSignIn = signIn.preload;
 export const RegistrationScreen = preloadable(
   () => import('./RegistrationScreen'),
   (m) => m.RegistrationScreen,

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
-import { DEMO_LOGIN } from '../../sandbox/world';
+import { DEMO_LOGIN, WAITING_LOGIN } from '../../sandbox/world';
 import { setTransport } from '../core/api';
 import { loadConnectionSettings, saveConnectionSettings } from '../core/connection';
 import { readItem, setStealthMode } from '../core/device-state';
+import { keepFigures, readKeptFigures } from '../core/kept-figures';
 import { login as endpointsLogin, type RegistrationFields } from '../core/endpoints';
 import {
   appStores,
@@ -421,5 +422,44 @@ describe('a member record in an answer is adopted only when it is one of the mem
     answering('/member/marketing', { member: { ...before, account_code: 7, marketing_opt_in: false } });
     await store.getSnapshot().setMarketingOptIn(false);
     expect(store.getSnapshot().member).toEqual({ ...before, marketing_opt_in: false });
+  });
+});
+
+describe("the member's kept figures", () => {
+  const keptFor = (store: SessionStore) => {
+    const id = store.getSnapshot().member?.member_id;
+    keepFigures(id, { gp: 5 }, 1);
+    return id;
+  };
+  const answering = (path: string, data: unknown) =>
+    answerWith((url) => (url.pathname.endsWith(path) ? Response.json({ ok: true, data }) : undefined));
+  const expire = () =>
+    sandbox.cloud.fetch(
+      new Request(`http://x/__sandbox/members/${DEMO_LOGIN.username}/expire-sessions`, { method: 'POST' }),
+    );
+
+  it.each<[string, (store: SessionStore) => Promise<unknown>, boolean]>([
+    ['sign-out', (s) => s.getSnapshot().signOut(), false],
+    ['a rejected session', async (s) => (await expire(), s.getSnapshot().refreshMember()), false],
+    ['forgetting the device', (s) => s.getSnapshot().forgetDevice(), false],
+    [
+      'a restore naming another member',
+      async () => (
+        answering('/auth/session', { member: { member_id: 999, username: 'otra' } }),
+        settled(newStore())
+      ),
+      false,
+    ],
+    ['a restore confirming the member', async () => settled(newStore()), true],
+    [
+      'a sign-in of another member',
+      async (s) => s.getSnapshot().signIn(WAITING_LOGIN.username, WAITING_LOGIN.password),
+      false,
+    ],
+  ])('after %s: kept %s', async (_n, act, stays) => {
+    const store = await signedInStore();
+    const id = keptFor(store);
+    await act(store);
+    expect(readKeptFigures(id) !== undefined).toBe(stays);
   });
 });

@@ -5,6 +5,7 @@ import { readKey, removeKey, whenSecretsReady, writeKey } from '../core/storage'
 import { KEY, type ResumeCredential } from '../core/storage-keys';
 import { StoreBacked } from '../core/store';
 import { Actions } from '../core/actions';
+import { dropKeptFigures, dropKeptFiguresOfOthers } from '../core/kept-figures';
 import { closeVault, onVaultChange, readVaultOpen } from '../core/vault';
 import * as endpoints from '../core/endpoints';
 import type { RegistrationFields } from '../core/endpoints';
@@ -20,6 +21,7 @@ import {
 import { startedFresh } from './fresh-install';
 import {
   keptMemberRecord,
+  memberIdNamedIn,
   readMarketingAnswer,
   readPasswordAnswer,
   readRecoverFinish,
@@ -239,6 +241,8 @@ export class SessionStore extends StoreBacked<AuthState> {
     if (member.customer_ref) fields.customerRef = member.customer_ref;
     saveConnectionSettings(fields);
     writeKey(KEY.member, member);
+    // Another member's figures never show to this one.
+    dropKeptFiguresOfOthers(member.member_id);
     // A session held with a token ends the first run, so that signing out later leads to the sign-in
     // (or the disguise), not the welcome. A discreet phone without a PIN ends it only with the view
     // choice, which must come first.
@@ -253,6 +257,7 @@ export class SessionStore extends StoreBacked<AuthState> {
       // A store that refuses the removal still loses the member below.
     }
     removeKey(KEY.member);
+    dropKeptFigures();
     this.member = undefined;
     this.justRegistered = false;
     this.publish();
@@ -312,6 +317,11 @@ export class SessionStore extends StoreBacked<AuthState> {
       const member = readSessionMember(outcome.answer, this.member);
       settleEarlyMember(member);
       if (member) this.adopt(member);
+      else {
+        // The token is another member's: what this phone kept of its member's figures goes.
+        const other = memberIdNamedIn(outcome.answer);
+        if (other !== undefined) dropKeptFiguresOfOthers(other);
+      }
     } else {
       settleEarlyMember(undefined);
       const { error } = outcome;
@@ -371,6 +381,7 @@ export class SessionStore extends StoreBacked<AuthState> {
       // forgotten on this phone anyway
     }
     this.removeResume();
+    dropKeptFigures();
     this.publish();
   };
 

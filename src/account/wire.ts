@@ -10,6 +10,12 @@ export function memberIdOf(value: unknown): number | undefined {
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
 }
 
+/** The id of the member a restore's answer names, whoever it is; none when it names nobody. */
+export function memberIdNamedIn(answer: unknown): number | undefined {
+  const named = isRecord(answer) ? answer.member : undefined;
+  return isRecord(named) ? memberIdOf(named.member_id) : undefined;
+}
+
 /** The member's fields besides the id and the user name, each of its kind or left out. */
 const memberFields = recordOf<Omit<SessionMember, 'member_id' | 'username'>>({
   display_name: text,

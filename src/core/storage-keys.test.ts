@@ -82,6 +82,9 @@ describe('the key table', () => {
     ['a Wi-Fi copy without a name', KEY_FAMILY.bingoWifi.at('orlas'), '{"ssid":5,"password":"p"}'],
     ['a seen-alerts list that is a record', KEY.alertsSeen, '{"0":"a"}'],
     ['a member record that is a list', KEY.member, '[{"member_id":1}]'],
+    ['kept figures of no member', KEY.memberSummary, '{"member_id":0,"at":1,"summary":{"gp":5}}'],
+    ['kept figures without a time', KEY.memberSummary, '{"member_id":7,"summary":{"gp":5}}'],
+    ['kept figures that are no record', KEY.memberSummary, '{"member_id":7,"at":1,"summary":[5]}'],
   ])('%s reads as the fallback', (_name, key, text) => {
     memoryStores();
     appStores()[key.kind === 'plain' ? 'persistent' : key.kind].write(key.name, text);

@@ -99,6 +99,22 @@ function storedWifi(v: unknown): StoredWifi | undefined {
   return { ssid: v.ssid, password: typeof v.password === 'string' ? v.password : '' };
 }
 
+/** The member's figures of the last good load, whose they are and when they came. */
+export interface KeptFigures {
+  member_id: number;
+  /** Milliseconds since the epoch, on the phone's clock. */
+  at: number;
+  summary: Record<string, unknown>;
+}
+
+function keptFigures(v: unknown): KeptFigures | undefined {
+  if (!isRecord(v) || !isRecord(v.summary)) return undefined;
+  const { member_id: id, at } = v;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return undefined;
+  if (typeof at !== 'number' || !Number.isFinite(at)) return undefined;
+  return { member_id: id, at, summary: v.summary };
+}
+
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 
@@ -171,6 +187,8 @@ export const KEY = {
   biometricMembers: key('zavri_cg_biometric_members', 'plain', json(listOf(isFiniteNumber), [])),
 
   // loyalty and update
+  // The balances name the member's standing at the club: a secret as the member record is.
+  memberSummary: key('zavri_cg_member_summary_v1', 'encrypted', json(keptFigures, undefined)),
   alertsSeen: key('zavri_cg_alerts_seen', 'plain', json(listOf(isText), [])),
   updateSkippedCode: key<number, number>('zavri_cg_update_skipped_code', 'plain', {
     decode: (t) => (/^-?\d+$/.test(t.trim()) ? Number(t.trim()) : undefined),

@@ -21,9 +21,16 @@ export function MemberProvider({
   create?: (session: SessionMember | undefined) => MemberStore;
 }) {
   const session = useAuth((s) => s.member);
+  // A returning member's kept figures show while the restore is on its way; the first load waits for
+  // its verdict, so that it takes the member's answer sent with it instead of asking a second time.
+  const restoring = useAuth((s) => s.restoring);
   const refreshMember = useAuth((s) => s.refreshMember);
   const store = useOwned(() => create(session));
-  useEffect(() => store.setSessionMember(session), [store, session]);
+  useEffect(() => {
+    const view = store.getSnapshot();
+    if (restoring && view.ready && !view.live) return;
+    store.setSessionMember(session);
+  }, [store, session, restoring]);
   // A number the club assigns while the member is inside reaches the vault, the profile and the pass.
   const watch = useOwned(
     () => new AccountNumberWatch({ refresh: () => refreshMember(), visibility: () => device().visibility }),

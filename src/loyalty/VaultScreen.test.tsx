@@ -10,6 +10,7 @@ import { saveConnectionSettings } from '../core/connection';
 import { setStealthMode, writeItem } from '../core/device-state';
 import { login } from '../core/endpoints';
 import { memoryStores } from '../core/storage';
+import { keepFigures } from '../core/kept-figures';
 import { closeVault, openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { App } from '../shell/App';
@@ -140,6 +141,36 @@ describe('vault', () => {
     await live();
     expect(screen.getByText('$27.45')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Reintentar saldo' })).not.toBeInTheDocument();
+  });
+
+  it('with kept figures a failed load says they are from the last connection, and kept boosters count from then', async () => {
+    const answer = readSignIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password));
+    const hourAgo = Date.now() - 3_600_000;
+    keepFigures(
+      answer.member?.member_id,
+      {
+        customer_ref: 'cus-kept',
+        display_name: 'Daniela',
+        gp: 900,
+        active_boosters: [
+          { id: 1, currency: 'gp', display: 'GP x2', ends_in_seconds: 7498 },
+          // ended half an hour ago: not drawn as running
+          { id: 2, currency: 'xp', display: 'Flash', ends_in_seconds: 1800 },
+        ],
+      },
+      hourAgo,
+    );
+    await fault({ path: '/member/me', kind: 'server-error', times: 5 });
+    await openVaultAs();
+    expect(await screen.findByText(/^Sin conexión · datos de las? /)).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Sin conexión');
+    expect(screen.queryByText('Error de carga')).not.toBeInTheDocument();
+    expect(screen.queryByText('Nivel no disponible')).not.toBeInTheDocument();
+    expect(figures().map((f) => f.textContent)).toContain(n(900));
+    const retry = screen.getByRole('button', { name: 'Reintentar saldo' });
+    expect(retry.closest('.vault-offline')).not.toBeNull();
+    const times = [...document.querySelectorAll('.vault-booster')].map((t) => t.textContent);
+    expect(times).toEqual([expect.stringMatching(/^GP x2termina en 1:04:5\d$/)]);
   });
 
   it('counts the boosters down from the answer and drops one that ends', async () => {

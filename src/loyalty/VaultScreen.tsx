@@ -11,7 +11,7 @@ import { useMember } from './MemberProvider';
 import { RankPill } from './ranks/RankPill';
 import { cardTail, greetingName } from './vault-values';
 import { useRunningBoosters } from './use-running-boosters';
-import { LOAD_TEXTS, memberLoadState } from './load-state';
+import { figuresStatus } from './figures-status';
 import './vault.css';
 
 /** A balance in the device's grouping; "—" while loading or when the server's figure is no balance. */
@@ -69,17 +69,18 @@ const xpPercent = (m: MemberSummary) => m.xp_progress?.percent ?? 0;
 
 /** "/app/boveda": the balances. Everything comes from the member store and the session. */
 export const VaultScreen = memo(function VaultScreen() {
-  const { member, memberAt, ready, loading, refresh } = useMember();
+  const view = useMember();
+  const { member, memberAt, ready, loading, refresh } = view;
+  const status = figuresStatus(view);
   const session = useAuth((s) => s.member);
   const tail = cardTail(session?.account_code);
-  const state = memberLoadState({ ready, loading });
 
   return (
     <section className="vault" aria-labelledby="vault-greeting">
       <div className="vault-greeting">
         <Kicker dot>Sesión nocturna activa</Kicker>
         <h2 id="vault-greeting">Buenas noches, {greetingName(member, session)}</h2>
-        <RankPill member={member} ready={ready} failed={state === 'failed'} />
+        <RankPill member={member} ready={ready} failed={status.kind === 'failed'} />
       </div>
 
       <Card hi className="vault-card">
@@ -97,7 +98,7 @@ export const VaultScreen = memo(function VaultScreen() {
           // Still, once the load has failed: a pulsing bar would say it is on its way.
           <div
             className={
-              state === 'failed' ? 'vault-placeholder vault-placeholder-failed' : 'vault-placeholder'
+              status.kind === 'failed' ? 'vault-placeholder vault-placeholder-failed' : 'vault-placeholder'
             }
             aria-hidden="true"
           />
@@ -107,15 +108,23 @@ export const VaultScreen = memo(function VaultScreen() {
         </Button>
       </Card>
 
+      {/* Figures of the last connection: said so, with the retry, where the failure is seen. */}
+      {status.kind === 'offline' && (
+        <div className="vault-offline">
+          <p>{status.note}</p>
+          <Button variant="ghost" onClick={() => void refresh()} className="vault-retry">
+            Reintentar saldo
+          </Button>
+        </div>
+      )}
+
       <SectionTitle
         right={
-          <>
+          // One width for every word, so nothing moves when the live figures replace the kept ones.
+          <span className="vault-status" data-status={status.kind}>
             <MemberIcon name="sync" size={16} className={loading ? 'icon-spin' : undefined} />
-            {/* The failure word takes the loading word's place, so nothing moves when it comes. */}
-            <span role="status">
-              {state === 'loaded' ? 'En vivo' : state === 'loading' ? 'Cargando' : LOAD_TEXTS.vaultFailed}
-            </span>
-          </>
+            <span role="status">{status.word}</span>
+          </span>
         }
       >
         Economía del miembro
@@ -133,7 +142,7 @@ export const VaultScreen = memo(function VaultScreen() {
         <Balance icon="stars" label="Loyalty Points (Lp)" value={figure(member.lp, ready)} unit="Lp" />
       </div>
 
-      {state === 'failed' && (
+      {status.kind === 'failed' && (
         <Button variant="ghost" onClick={() => void refresh()} className="vault-retry">
           Reintentar saldo
         </Button>

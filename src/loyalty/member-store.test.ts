@@ -26,10 +26,12 @@ function later<T>() {
   return { promise, resolve, reject };
 }
 
-function harness(overrides: Partial<MemberStoreDeps> = {}) {
+function harness(overrides: Partial<MemberStoreDeps> & { session?: SessionMember } = {}) {
   const members: ReturnType<typeof later<unknown>>[] = [];
   const celebrated: Celebration[][] = [];
   const alerts: string[] = [];
+  const kept: { id: unknown; gp: unknown; at: number }[] = [];
+  const watch = { retries: [] as (() => void)[], stops: 0 };
   const deps: MemberStoreDeps = {
     fetchMember: () => {
       const next = later<unknown>();
@@ -43,11 +45,28 @@ function harness(overrides: Partial<MemberStoreDeps> = {}) {
     now: () => 42,
     earlyMember: () => undefined,
     peekEarlyMember: () => undefined,
+    readKept: () => undefined,
+    keep: (id, m, at) => void kept.push({ id, gp: m.gp, at }),
+    watchReturn: (retry) => {
+      watch.retries.push(retry);
+      return () => void watch.stops++;
+    },
     ...overrides,
   };
-  const store = new MemberStore(SESSION, deps);
+  const session = overrides.session ?? SESSION;
+  const store = new MemberStore(session, deps);
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { store, members, celebrated, alerts, settle, view: () => store.getSnapshot() };
+  return {
+    store,
+    session,
+    members,
+    celebrated,
+    alerts,
+    kept,
+    watch,
+    settle,
+    view: () => store.getSnapshot(),
+  };
 }
 
 let live: MemberStore[] = [];
@@ -58,7 +77,7 @@ afterEach(() => {
 
 const started = (h: ReturnType<typeof harness>) => {
   live.push(h.store);
-  h.store.setSessionMember(SESSION);
+  h.store.setSessionMember(h.session);
   return h;
 };
 
@@ -206,6 +225,91 @@ describe('member store refresh', () => {
     await h.settle();
     expect(h.view()).toBe(before);
     expect(seen).not.toHaveBeenCalled();
+  });
+});
+
+describe('kept figures', () => {
+  const ANA: SessionMember = { ...SESSION, member_id: 7 };
+  const keptOf =
+    (id: number, fields: Partial<MemberSummary>, at = 5) =>
+    (memberId: unknown) =>
+      memberId === id ? { summary: record(fields), at } : undefined;
+
+  it('draws the kept figures at once, not live, and the first answer replaces them without a gain', async () => {
+    const h = harness({ session: ANA, readKept: keptOf(7, { gp: 100, xp: 10 }) });
+    expect(h.view()).toMatchObject({
+      ready: true,
+      live: false,
+      loading: true,
+      figuresAt: 5,
+      // its boosters count down from when it was kept, not from now
+      memberAt: 5,
+      member: { gp: 100 },
+    });
+    started(h);
+    h.members[0]?.resolve(record({ gp: 180, xp: 40 }));
+    await h.settle();
+    // A kept record is never the previous one of a gain.
+    expect(h.celebrated).toEqual([]);
+    expect(h.view()).toMatchObject({
+      live: true,
+      failed: false,
+      figuresAt: 42,
+      memberAt: 42,
+      member: { gp: 180 },
+    });
+    expect(h.kept).toEqual([{ id: 7, gp: 180, at: 42 }]);
+
+    void h.view().refresh();
+    h.members[1]?.resolve(record({ gp: 200, xp: 40 }));
+    await h.settle();
+    expect(h.celebrated.map((l) => l.map((c) => c.kind))).toEqual([['points']]);
+  });
+
+  it('a failed load keeps the kept figures, marks the failure and asks again when told the network is back', async () => {
+    const h = started(harness({ session: ANA, readKept: keptOf(7, { gp: 100 }) }));
+    h.members[0]?.reject(new CgError('Sin conexión con el servidor.', 0));
+    await h.settle();
+    expect(h.view()).toMatchObject({
+      ready: true,
+      live: false,
+      failed: true,
+      loading: false,
+      figuresAt: 5,
+      memberAt: 5,
+    });
+    expect(h.view().member.gp).toBe(100);
+    // The missions were never asked for: a failed list with its retry, not one still coming.
+    expect(h.view().missionsState).toBe('failed');
+    expect(h.watch.retries).toHaveLength(1);
+    expect(h.kept).toEqual([]);
+
+    h.watch.retries[0]?.();
+    expect(h.members).toHaveLength(2);
+    h.members[1]?.resolve(record({ gp: 120 }));
+    await h.settle();
+    expect(h.view()).toMatchObject({
+      live: true,
+      failed: false,
+      member: { gp: 120 },
+      missionsState: 'loaded',
+    });
+    expect(h.watch.stops).toBe(1);
+  });
+
+  it("never draws another member's figures", () => {
+    const h = harness({ session: { ...SESSION, member_id: 8 }, readKept: keptOf(7, { gp: 100 }) });
+    expect(h.view()).toMatchObject({ ready: false, member: { gp: 0 } });
+    // Kept for the member at hand, then the session names another one before the first load.
+    const other = harness({ session: ANA, readKept: keptOf(7, { gp: 100 }) });
+    live.push(other.store);
+    other.store.setSessionMember({ ...SESSION, member_id: 8, display_name: 'Bea Soto' });
+    expect(other.view()).toMatchObject({
+      ready: false,
+      figuresAt: undefined,
+      memberAt: 42,
+      member: { gp: 0, display_name: 'Bea Soto' },
+    });
   });
 });
 

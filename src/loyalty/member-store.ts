@@ -7,13 +7,15 @@ import { celebrationQueue, type Celebration } from './celebrations/queue';
 import { raiseClubAlert, type ClubAlert } from './club-alert';
 import { clearEngagementRefresh, setEngagementRefresh } from './engagement-refresh';
 import { detectChanges } from './member-changes';
+import { keepFigures, readKeptFigures, type KeptMemberFigures } from '../core/kept-figures';
+import { watchFiguresReturn } from './figures-return';
 import { memberSummaryIn, readMemberSummary, readMissions } from './wire';
 import { StoreBacked } from '../core/store';
 import type { LoadState } from './load-state';
 
 /** What screens read from the member store. A change makes a new object. */
 export interface MemberView {
-  /** The last good member record (the empty summary until a load succeeds). */
+  /** The last good member record: the kept one until a load succeeds, else the empty summary. */
   member: MemberSummary;
   /** When `member` arrived (ms since the epoch): its `ends_in_seconds` count from then. */
   memberAt: number;
@@ -22,8 +24,14 @@ export interface MemberView {
   missionsState: LoadState;
   /** A load is running. */
   loading: boolean;
-  /** A load succeeded at least once in this store's life; never turns back. */
+  /** There are figures to draw: a load succeeded in this store's life, or the last one was kept. Never turns back. */
   ready: boolean;
+  /** The server answered in this store's life; until then the figures drawn are the kept ones. */
+  live: boolean;
+  /** When the figures drawn came from the server (milliseconds since the epoch); none without figures. */
+  figuresAt: number | undefined;
+  /** The last load of the member failed; the next good one clears it. */
+  failed: boolean;
   /** Loads the member and the missions again; never rejects. */
   refresh: () => Promise<void>;
 }
@@ -39,6 +47,11 @@ export interface MemberStoreDeps {
   baseline: () => void;
   raiseAlert: (alert: ClubAlert) => Promise<void>;
   now: () => number;
+  /** The figures of the member's last good load, from the encrypted store. */
+  readKept: (memberId: unknown) => KeptMemberFigures | undefined;
+  keep: (memberId: unknown, member: MemberSummary, at: number) => void;
+  /** After a failed load: calls `retry` when the network may be back; gives the stop. */
+  watchReturn: (retry: () => void) => () => void;
 }
 
 const defaultDeps = (): MemberStoreDeps => ({
@@ -50,6 +63,9 @@ const defaultDeps = (): MemberStoreDeps => ({
   baseline: celebrationQueue.forgetXpCredit,
   raiseAlert: raiseClubAlert,
   now: Date.now,
+  readKept: readKeptFigures,
+  keep: keepFigures,
+  watchReturn: watchFiguresReturn,
 });
 
 // One empty list, so that an empty answer after an empty answer changes nothing on screen.
@@ -92,6 +108,9 @@ export class MemberStore extends StoreBacked<MemberView> {
   private readonly deps: MemberStoreDeps;
   private session: SessionMember | undefined;
   private previous: MemberSummary | undefined;
+  // Whose kept figures are drawn, until the server answers.
+  private keptFor: unknown;
+  private stopWatch: (() => void) | undefined;
 
   constructor(session: SessionMember | undefined, deps: Partial<MemberStoreDeps> = {}) {
     super();
@@ -100,17 +119,35 @@ export class MemberStore extends StoreBacked<MemberView> {
   }
 
   protected override initialValue(): MemberView {
-    // Figures that arrived with the restore are drawn at once; the first load still runs.
+    // Figures that arrived with the restore are drawn at once; else the kept ones of this member. The
+    // first load still runs. A kept record is never the previous one of a gain: only answers compare.
     const early = memberSummaryIn(this.deps.peekEarlyMember()?.answer);
+    const kept = early ? undefined : this.readKept(this.session);
+    if (kept) this.keptFor = this.session?.member_id;
     return {
-      member: early ?? emptySummary(this.session),
-      memberAt: this.deps.now(),
+      member: early ?? kept?.summary ?? emptySummary(this.session),
+      // Kept boosters count from the kept record's time: one that ended meanwhile is not shown as running.
+      memberAt: kept?.at ?? this.deps.now(),
       missions: NO_MISSIONS,
       missionsState: 'loading',
       loading: true,
-      ready: early !== undefined,
+      ready: early !== undefined || kept !== undefined,
+      live: early !== undefined,
+      figuresAt: early ? this.deps.now() : kept?.at,
+      failed: false,
       refresh: this.buildRefresh(),
     };
+  }
+
+  private readKept(session: SessionMember | undefined): KeptMemberFigures | undefined {
+    try {
+      // Read as an answer is: a kept copy from an older release is trusted no more than the server.
+      const kept = this.deps.readKept(session?.member_id);
+      const summary = kept && memberSummaryIn(kept.summary);
+      return kept && summary ? { summary, at: kept.at } : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   private get snapshot(): MemberView {
@@ -129,7 +166,17 @@ export class MemberStore extends StoreBacked<MemberView> {
     this.session = session;
     let refresh = this.snapshot.refresh;
     if (first) {
-      if (changed && !this.snapshot.ready) this.update({ member: emptySummary(session) });
+      const otherMember = this.keptFor !== undefined && session?.member_id !== this.keptFor;
+      if (otherMember && !this.snapshot.live) {
+        // Kept figures belong to the member they were kept for, and to nobody else.
+        this.keptFor = undefined;
+        this.update({
+          member: emptySummary(session),
+          memberAt: this.deps.now(),
+          ready: false,
+          figuresAt: undefined,
+        });
+      } else if (changed && !this.snapshot.ready) this.update({ member: emptySummary(session) });
     } else {
       // Signing out ends the member area; there is nobody to load for meanwhile.
       if (session === undefined) return;
@@ -144,6 +191,8 @@ export class MemberStore extends StoreBacked<MemberView> {
     if (this.disposed) return;
     this.beginDispose();
     clearEngagementRefresh(this.snapshot.refresh);
+    this.stopWatch?.();
+    this.stopWatch = undefined;
     this.previous = undefined;
     this.store.dispose();
   }
@@ -172,21 +221,44 @@ export class MemberStore extends StoreBacked<MemberView> {
       if (this.previous) this.celebrate(this.previous, member);
       else this.deps.baseline();
       this.previous = member;
-      this.update({ member, memberAt: this.deps.now(), ready: true });
+      const at = this.deps.now();
+      this.keptFor = undefined;
+      this.stopWatch?.();
+      this.stopWatch = undefined;
+      this.update({ member, memberAt: at, ready: true, live: true, figuresAt: at, failed: false });
+      this.keep(member, at);
       const alert = benefitAlert(member);
       if (alert) this.deps.raiseAlert(alert).catch(() => undefined);
       this.update({ ...(await this.loadMissions()), loading: false });
     } catch {
-      if (this.snapshot.ready) this.update({ loading: false });
-      else {
+      if (this.disposed) return;
+      if (this.snapshot.ready) {
+        // Kept figures stay drawn; missions never asked for are a failed list, not one still coming.
+        this.update(
+          this.snapshot.missionsState === 'loading'
+            ? { loading: false, failed: true, missionsState: 'failed' }
+            : { loading: false, failed: true },
+        );
+      } else
         this.update({
           member: emptySummary(this.session),
           memberAt: this.deps.now(),
           missions: NO_MISSIONS,
           missionsState: 'failed',
           loading: false,
+          failed: true,
         });
-      }
+      this.stopWatch ??= this.deps.watchReturn(() => void this.snapshot.refresh());
+    }
+  }
+
+  private keep(member: MemberSummary, at: number): void {
+    // An answer that lands after the sign-out keeps nothing for nobody.
+    if (this.session === undefined) return;
+    try {
+      this.deps.keep(this.session?.member_id, member, at);
+    } catch {
+      // the figures on screen do not depend on their copy
     }
   }
 

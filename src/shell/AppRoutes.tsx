@@ -6,11 +6,11 @@ import {
   LazyScreen,
   RecoveryScreen,
   RegistrationScreen,
+  SignInScreen,
   WelcomeScreen,
 } from '../account/lazy-screens';
 import { LoadingSplash } from '../account/LoadingSplash';
 import { ServerStep } from '../account/ServerStep';
-import { SignInScreen } from '../account/SignInScreen';
 import { PdfReaderRoute } from '../discretion/reader/PdfReaderScreen';
 import { AccountGuard, FirstRunGuard, VaultGuard, ViewChoiceGuard } from './guards';
 import { RestoringScreen } from './RestoringScreen';
@@ -56,7 +56,7 @@ export function AppRoutes() {
         </VaultGuard>
       </Route>
       <Route path={ROUTES.server}>{gate(<ServerStep />)}</Route>
-      <Route path={ROUTES.login}>{gate(<SignInScreen />)}</Route>
+      <Route path={ROUTES.login}>{lazyGate(<SignInScreen />)}</Route>
       <Route path={ROUTES.recover}>{lazyGate(<RecoveryScreen />)}</Route>
       <Route path={ROUTES.register}>{lazyGate(<RegistrationScreen />)}</Route>
       <Route path={MEMBER_AREA_PATTERN}>

@@ -1,4 +1,4 @@
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { Redirect, Route, Switch, useLocation } from 'wouter';
 import { MemberAreaLock } from '../discretion/lock/MemberAreaLock';
 import { MemberProvider } from '../loyalty/MemberProvider';
@@ -6,34 +6,25 @@ import { VaultScreen } from '../loyalty/VaultScreen';
 import { Boundary, type Failure } from '../ui/boundary';
 import { MEMBER_ROUTES } from '../ui/member-routes';
 import { InlineAlert } from '../ui/notices';
-import { preloadable } from '../ui/preloadable';
 import { ROUTES } from '../ui/routes';
 import { AppFrame } from './frame/AppFrame';
-
-const lazyScreen = <M,>(load: () => Promise<M>, pick: (module: M) => React.ComponentType) =>
-  preloadable(load, pick).Screen;
-const byDefault = (m: { default: React.ComponentType }) => m.default;
-
-// Screens past the vault are fetched when first opened; the QR library comes later still, with the pass.
-const ProfileRoute = lazyScreen(() => import('./ProfileRoute'), byDefault);
-const MissionsScreen = lazyScreen(
-  () => import('../loyalty/season/MissionsScreen'),
-  (m) => m.MissionsScreen,
-);
-const AchievementsScreen = lazyScreen(
-  () => import('../loyalty/season/AchievementsScreen'),
-  (m) => m.AchievementsScreen,
-);
-const MovementsScreen = lazyScreen(
-  () => import('../loyalty/movements/MovementsScreen'),
-  (m) => m.MovementsScreen,
-);
-const BingoRoom = lazyScreen(() => import('../bingo/BingoRoom'), byDefault);
+import { sectionTitle } from './frame/frame-paths';
+import {
+  AchievementsScreen,
+  BingoRoom,
+  MissionsScreen,
+  MovementsScreen,
+  preloadMemberScreensWhenIdle,
+  ProfileRoute,
+  TableMenuScreen,
+  TableMusicScreen,
+  TableScreen,
+} from './member-screens';
 
 /**
- * While a screen's code arrives: the frame stays, the content is empty and marked busy; if it cannot
- * arrive, the frame stays too, with the notice and its retry in the content. Each screen has its own
- * boundaries, so loading one never unmounts the member store; the next route starts clean.
+ * While a screen's code arrives: the frame and its title stay, the content says it is on its way; if
+ * it cannot arrive, the frame stays too, with the notice and its retry in the content. Each screen has
+ * its own boundaries, so loading one never unmounts the member store; the next route starts clean.
  */
 const inFrame = (failure: Failure) => <InlineAlert {...failure} />;
 
@@ -41,18 +32,22 @@ function Screen({ children }: { children: ReactNode }) {
   const [path] = useLocation();
   return (
     <Boundary key={path} fallback={inFrame}>
-      <Suspense fallback={<div aria-busy="true" />}>{children}</Suspense>
+      <Suspense fallback={<ScreenLoading path={path} />}>{children}</Suspense>
     </Boundary>
   );
 }
 
-// The table service's screens load as their own chunks, on the first visit to the table.
-const TableScreen = lazyScreen(() => import('../table/TableScreen'), byDefault);
-const TableMenuScreen = lazyScreen(() => import('../table/MenuScreen'), byDefault);
-const TableMusicScreen = lazyScreen(() => import('../table/MusicScreen'), byDefault);
+function ScreenLoading({ path }: { path: string }) {
+  return (
+    <div className="screen-loading" aria-busy="true">
+      <p role="status">Cargando {sectionTitle(path)}…</p>
+    </div>
+  );
+}
 
 /** Everything under "/app", created anew each time the member area is entered: lock, member store, frame. */
 export default function MemberArea() {
+  useEffect(() => preloadMemberScreensWhenIdle(), []);
   return (
     <MemberAreaLock>
       <MemberProvider>
@@ -66,42 +61,42 @@ export default function MemberArea() {
             </Route>
             <Route path={MEMBER_ROUTES.profile}>
               <Screen>
-                <ProfileRoute />
+                <ProfileRoute.Screen />
               </Screen>
             </Route>
             <Route path={MEMBER_ROUTES.missions}>
               <Screen>
-                <MissionsScreen />
+                <MissionsScreen.Screen />
               </Screen>
             </Route>
             <Route path={MEMBER_ROUTES.achievements}>
               <Screen>
-                <AchievementsScreen />
+                <AchievementsScreen.Screen />
               </Screen>
             </Route>
             <Route path={MEMBER_ROUTES.movements}>
               <Screen>
-                <MovementsScreen />
+                <MovementsScreen.Screen />
               </Screen>
             </Route>
             <Route path={MEMBER_ROUTES.bingo}>
               <Screen>
-                <BingoRoom />
+                <BingoRoom.Screen />
               </Screen>
             </Route>
             <Route path={MEMBER_ROUTES.table}>
               <Screen>
-                <TableScreen />
+                <TableScreen.Screen />
               </Screen>
             </Route>
             <Route path={MEMBER_ROUTES.tableMenu}>
               <Screen>
-                <TableMenuScreen />
+                <TableMenuScreen.Screen />
               </Screen>
             </Route>
             <Route path={MEMBER_ROUTES.tableMusic}>
               <Screen>
-                <TableMusicScreen />
+                <TableMusicScreen.Screen />
               </Screen>
             </Route>
             <Route>

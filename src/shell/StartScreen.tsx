@@ -10,7 +10,7 @@ import { preloadable } from '../ui/preloadable';
 import type { AppRoute } from '../ui/routes';
 import { RestoringScreen } from './RestoringScreen';
 import { decideStart } from './start-decision';
-import { preloadScreenFor, screenLoadedFor } from './start-screens';
+import { preloadScreenFor, restoreHoldsStart, screenLoadedFor } from './start-screens';
 
 /** Leads on once the next screen's code is there, so that it appears whole; until then, restoring. */
 function RedirectWhenLoaded({ to }: { to: AppRoute }) {
@@ -44,7 +44,7 @@ export function StartScreen() {
     discreet: policy.isStealthActive,
     onboardingNeeded: needsOnboarding(),
     viewChoicePending: viewChoicePending(policy.isStealthActive, settings.hasStealthPin),
-    restoring: auth.restoring,
+    restoring: restoreHoldsStart(auth),
     signedIn: auth.isLoggedIn,
     atVenue: policy.isAtVenue,
   });

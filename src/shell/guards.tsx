@@ -6,6 +6,7 @@ import { loadConnectionSettings } from '../core/connection';
 import { resetDefaultHosts } from '../core/venues';
 import { fromRoot, ROUTES } from '../ui/routes';
 import { RestoringScreen } from './RestoringScreen';
+import { restoreHoldsStart } from './start-screens';
 
 /** Gate and member routes exist only while the vault is open (as the policy snapshot says). */
 export function VaultGuard({ children }: { children: ReactNode }) {
@@ -16,8 +17,8 @@ export function VaultGuard({ children }: { children: ReactNode }) {
 
 /** Waits for the restore, re-asserts the default servers, and needs a signed-in member. */
 export function AccountGuard({ children }: { children: ReactNode }) {
-  const auth = useAuth((s) => ({ restoring: s.restoring, isLoggedIn: s.isLoggedIn }));
-  if (auth.restoring) return <RestoringScreen />;
+  const auth = useAuth((s) => ({ restoring: s.restoring, isLoggedIn: s.isLoggedIn, member: s.member }));
+  if (restoreHoldsStart(auth)) return <RestoringScreen />;
   resetDefaultHosts();
   if (!loadConnectionSettings().baseUrl) return <Redirect to={fromRoot(ROUTES.loading)} replace />;
   if (!auth.isLoggedIn) return <Redirect to={fromRoot(ROUTES.login)} replace />;

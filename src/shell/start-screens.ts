@@ -1,6 +1,7 @@
-import { preloadWelcome, welcomeLoaded } from '../account/lazy-screens';
+import { preloadSignIn, preloadWelcome, welcomeLoaded } from '../account/lazy-screens';
 import { needsOnboarding } from '../account/onboarding';
 import { loadConnectionSettings } from '../core/connection';
+import { readKeptFigures } from '../core/kept-figures';
 import { currentPolicy } from '../core/device-state';
 import { appStores } from '../core/storage';
 import { KEY } from '../core/storage-keys';
@@ -18,7 +19,7 @@ export const MemberArea = memberArea.Screen;
 /**
  * Fetches the code of the screen the start will lead to while the app is still opening, judged from
  * the plain store alone (the secrets may not be open yet): the welcome on a first run, the member
- * area for a revealed phone that kept a member. A discreet start fetches nothing.
+ * area for a revealed phone that kept a member, else the sign-in. A discreet start fetches nothing.
  */
 export function preloadStartScreen(): void {
   const policy = currentPolicy();
@@ -38,6 +39,8 @@ export function preloadStartScreen(): void {
   // The member record sits in the encrypted store, not open yet; the customer reference in the plain
   // store stays only while a member is signed in here.
   else if (signedInHint()) void memberArea.preload();
+  // Signed out: the splash leads to the sign-in, whose code is off the start path.
+  else void preloadSignIn();
 }
 
 // The customer reference stays in the plain store only while a member is signed in here; a token
@@ -65,6 +68,7 @@ export function preloadMemberAreaIfSignedIn(): Promise<void> {
 export function memberLandingBeforeRender(auth: {
   restoring: boolean;
   isLoggedIn: boolean;
+  member?: { member_id?: unknown } | undefined;
 }): AppRoute | undefined {
   const policy = currentPolicy();
   if (policy.isStealthActive || policy.isVaultOpen) return undefined;
@@ -73,7 +77,7 @@ export function memberLandingBeforeRender(auth: {
     discreet: false,
     onboardingNeeded: needsOnboarding(),
     viewChoicePending: false,
-    restoring: auth.restoring,
+    restoring: restoreHoldsStart(auth),
     signedIn: auth.isLoggedIn,
     atVenue: policy.isAtVenue,
   };
@@ -82,6 +86,20 @@ export function memberLandingBeforeRender(auth: {
   if (next.kind !== 'redirect' || !isMemberAreaRoute(next.to) || !screenLoadedFor(next.to)) return undefined;
   return next.to;
 }
+
+/**
+ * Whether the start waits for the restore before the member area. A returning member whose figures
+ * are kept goes on to them at once; should the restore then refuse the session, the guards lead away.
+ */
+export function restoreHoldsStart(auth: {
+  restoring: boolean;
+  member?: { member_id?: unknown } | undefined;
+}): boolean {
+  return auth.restoring && !hasKeptFigures(auth.member);
+}
+
+export const hasKeptFigures = (member: { member_id?: unknown } | undefined): boolean =>
+  readKeptFigures(member?.member_id) !== undefined;
 
 /** Whether the screen at a route the start leads to can show at once. */
 export function screenLoadedFor(route: string): boolean {

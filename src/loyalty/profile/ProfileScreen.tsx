@@ -7,6 +7,7 @@ import { figureText, moneyText } from '../../ui/format';
 import { currentAnchor, onNavigation } from '../../ui/navigation-events';
 import { MemberIcon, type IconName } from '../../ui/MemberIcon';
 import { ACCOUNT_NUMBER_PLACEHOLDER, normaliseAccountNumber } from '../../core/account-number';
+import { figuresStatus } from '../figures-status';
 import { useMember } from '../MemberProvider';
 import { RankPill } from '../ranks/RankPill';
 import { rankSummary } from '../ranks/rank-summary';
@@ -16,7 +17,7 @@ import { useServerLabel } from './use-server-label';
 import { MEMBER_ROUTES, PASS_ANCHOR } from '../../ui/member-routes';
 import { ROUTES, useAppNavigate } from '../../ui/routes';
 import { LoadFailed } from '../LoadFailed';
-import { LOAD_TEXTS, memberLoadState } from '../load-state';
+import { LOAD_TEXTS } from '../load-state';
 import './profile.css';
 
 /** The settings sections other parts of the app put into the profile; an absent one shows nothing. */
@@ -90,8 +91,10 @@ function usePinnedTable(): string {
 
 /** "/app/perfil": who the member is, the pass for the cash desk, the headline figures and the settings. */
 export function ProfileScreen({ sections = {} }: { sections?: ProfileSections }) {
-  const { member, ready, loading, refresh } = useMember();
-  const failed = memberLoadState({ ready, loading }) === 'failed';
+  const view = useMember();
+  const { member, ready, refresh } = view;
+  const status = figuresStatus(view);
+  const failed = status.kind === 'failed';
   const auth = useAuth((s) => ({ member: s.member, signOut: s.signOut }));
   const navigate = useAppNavigate();
   const passRef = useRef<HTMLDivElement | null>(null);
@@ -157,6 +160,14 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
         <Tile icon="stars" label="GP" value={figure(figureText(member.gp))} />
         <Tile icon="nightlife" label="Noches" value={figure(figureText(member.visits))} />
       </div>
+      {status.kind === 'offline' && (
+        <div className="profile-offline">
+          <p className="profile-note">{status.note}</p>
+          <Button variant="ghost" small onClick={() => void refresh()}>
+            {LOAD_TEXTS.retry}
+          </Button>
+        </div>
+      )}
       {failed && <LoadFailed text={LOAD_TEXTS.member} onRetry={() => void refresh()} />}
 
       <p className="profile-note">

@@ -1,6 +1,7 @@
 import { Link } from 'wouter';
 import { MemberIcon } from '../../ui/MemberIcon';
 import { installTapGuard } from '../../ui/tap-guard';
+import { preloadMemberScreen } from '../member-screens';
 import { isRouteActive, isTableActive, NAV_LEFT, NAV_RIGHT, NAV_TABLE, type NavItem } from './frame-paths';
 
 function Item({ item, path }: { item: NavItem; path: string }) {
@@ -10,6 +11,7 @@ function Item({ item, path }: { item: NavItem; path: string }) {
       href={item.route}
       className={active ? 'frame-nav-item frame-nav-item-on' : 'frame-nav-item'}
       aria-current={active ? 'page' : undefined}
+      onPointerDown={() => void preloadMemberScreen(item.route)}
     >
       <MemberIcon name={item.icon} size={24} />
       <span>{item.label}</span>
@@ -32,6 +34,7 @@ export function BottomNav({ path }: { path: string }) {
         href={NAV_TABLE.route}
         className={tableOn ? 'frame-nav-table frame-nav-table-on' : 'frame-nav-table'}
         aria-current={tableOn ? 'page' : undefined}
+        onPointerDown={() => void preloadMemberScreen(NAV_TABLE.route)}
       >
         <span className="frame-nav-table-disc">
           <MemberIcon name={NAV_TABLE.icon} size={28} />

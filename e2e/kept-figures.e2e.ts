@@ -1,0 +1,133 @@
+// The member's last figures, kept sealed on the phone: drawn at once on the next start, for that member only.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { WAITING_LOGIN, DEMO_LOGIN } from '../sandbox/world';
+import { DATABASE_NAME, KEY } from '../src/core/storage-keys';
+import { admin, framesDrawn, openPage, sandboxUrls } from './harness';
+import { signedInPhoneSeed } from './phone-seed';
+
+const grouped = (n: number) => new Intl.NumberFormat('es-SV').format(n);
+const DEMO_FIGURES = [grouped(3400), grouped(4820), grouped(1250)];
+const balances = (page: Page) => page.locator('.vault-balance .big-number-value').allInnerTexts();
+
+// What the app's first render put into the page, caught as it lands: the first frame's content.
+function recordFirstDrawing(): void {
+  const root = () => document.getElementById('root');
+  const seen = new MutationObserver(() => {
+    const el = root();
+    if (!el || el.hasAttribute('data-predrawn') || el.childElementCount === 0) return;
+    Reflect.set(window, '__firstDrawing', el.innerText);
+    seen.disconnect();
+  });
+  seen.observe(document, { childList: true, subtree: true });
+}
+
+/** The names of the sealed entries, and whether any of them holds the text in the clear. */
+const sealedEntries = (page: Page, clear: string) =>
+  page.evaluate(
+    async ({ db: name, clear }) => {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      const store = db.transaction('entries').objectStore('entries');
+      const all = <T>(req: IDBRequest<T>) =>
+        new Promise<T>((ok, fail) => {
+          req.onsuccess = () => ok(req.result);
+          req.onerror = () => fail(req.error);
+        });
+      const [names, values] = await Promise.all([all(store.getAllKeys()), all(store.getAll())]);
+      db.close();
+      const texts = (values as { data: ArrayBuffer }[]).map((v) => new TextDecoder().decode(v.data));
+      return { names: names.map(String), inClear: texts.some((t) => t.includes(clear)) };
+    },
+    { db: DATABASE_NAME.vault, clear },
+  );
+
+/** Everything the plain and per-launch stores hold, as one text. */
+const plainStores = (page: Page) =>
+  page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]));
+
+async function signedInWithFiguresKept(): Promise<Page> {
+  const page = await openPage('/', { seed: await signedInPhoneSeed(sandboxUrls(), false) });
+  await page.getByText('En vivo').waitFor();
+  // Sealed once the background write is through.
+  await expect.poll(async () => (await sealedEntries(page, '4820')).names).toContain(KEY.memberSummary.name);
+  return page;
+}
+
+async function reopen(first: Page, init?: () => void): Promise<Page> {
+  const origin = new URL(first.url()).origin;
+  const context = first.context();
+  await Promise.all(context.pages().map((p) => p.close()));
+  const page = await context.newPage();
+  if (init) await page.addInitScript(init);
+  await page.goto(`${origin}/`);
+  return page;
+}
+
+describe('kept figures', () => {
+  it('a returning member sees the last figures in the first frame, then the live ones in their place', async () => {
+    const first = await signedInWithFiguresKept();
+    await admin.call('POST', `members/${DEMO_LOGIN.username}/grant`, { gp: 500 });
+    // The server is slow tonight: the member's figures take a while.
+    await admin.fault({ path: '/member/me', kind: 'delay', delayMs: 2500 });
+
+    const page = await reopen(first, recordFirstDrawing);
+    await page.waitForURL(/\/app\/boveda$/);
+    const firstDrawing = String(await page.evaluate(() => Reflect.get(window, '__firstDrawing')));
+    expect(firstDrawing).toContain('Buenas noches, Daniela');
+    expect(firstDrawing).toContain(DEMO_FIGURES[1]);
+    expect(firstDrawing).not.toContain('Restaurando sesión');
+    expect(await balances(page)).toEqual(DEMO_FIGURES);
+    await page.getByText('Actualizando').waitFor();
+    expect(await page.getByText('En vivo').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Reintentar saldo' }).count()).toBe(0);
+
+    await page.getByText('En vivo').waitFor({ timeout: 8000 });
+    expect(await balances(page)).toEqual([grouped(3900), DEMO_FIGURES[1], DEMO_FIGURES[2]]);
+    // The kept figures are no earlier answer: the difference is no gain to celebrate.
+    await framesDrawn(page);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('are sealed, never in a plain store, gone at sign-out and never shown to the next member', async () => {
+    const first = await signedInWithFiguresKept();
+    const sealed = await sealedEntries(first, '4820');
+    expect(sealed.inClear).toBe(false);
+    const plain = await plainStores(first);
+    expect(plain).not.toContain(KEY.memberSummary.name);
+    expect(plain).not.toMatch(/4820|3400|27\.45/);
+
+    await first.getByRole('link', { name: /Perfil/ }).click();
+    await first.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await first.waitForURL((url) => url.pathname.startsWith('/gate/'));
+    await expect
+      .poll(async () => (await sealedEntries(first, '4820')).names)
+      .not.toContain(KEY.memberSummary.name);
+
+    // Another member signs in on this phone while the server is slow: nothing of the first shows.
+    await admin.fault({ path: '/member/me', kind: 'delay', delayMs: 2000, times: 1 });
+    await first.goto(new URL('/gate/login', first.url()).href);
+    await first.getByLabel('Usuario, correo o teléfono').fill(WAITING_LOGIN.username);
+    await first.getByLabel('Contraseña', { exact: true }).fill(WAITING_LOGIN.password);
+    await first.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await first.waitForURL(/\/app\/boveda$/);
+    await first.getByRole('heading', { name: 'Buenas noches, Marco' }).waitFor();
+    expect(await balances(first)).toEqual(['—', '—', '—']);
+    await first.locator('.vault-status', { hasText: 'Cargando' }).waitFor();
+    await first.getByText('En vivo').waitFor({ timeout: 8000 });
+    expect(await balances(first)).not.toContain(DEMO_FIGURES[1]);
+  });
+
+  it('a rejected session takes them along', async () => {
+    const first = await signedInWithFiguresKept();
+    await admin.fault({ path: '/auth/session', kind: 'unauthorized', times: 1 });
+    const page = await reopen(first);
+    await page.waitForURL(/\/gate\/login$/);
+    await expect
+      .poll(async () => (await sealedEntries(page, '4820')).names)
+      .not.toContain(KEY.memberSummary.name);
+  });
+});
