@@ -42,7 +42,7 @@ const sealedEntries = (page: Page, clear: string) =>
       const texts = (values as { data: ArrayBuffer }[]).map((v) => new TextDecoder().decode(v.data));
       return { names: names.map(String), inClear: texts.some((t) => t.includes(clear)) };
     },
-    { db: DATABASE_NAME.vault, clear },
+    { db: DATABASE_NAME.encrypted, clear },
   );
 
 /** Everything the plain and per-launch stores hold, as one text. */
