@@ -98,7 +98,8 @@ describe('kept figures', () => {
     expect(sealed.inClear).toBe(false);
     const plain = await plainStores(first);
     expect(plain).not.toContain(KEY.memberSummary.name);
-    expect(plain).not.toMatch(/4820|3400|27\.45/);
+    // Whole figures only: a port such as 23400 in a stored address is none of them.
+    expect(plain).not.toMatch(/\b(?:4820|3400|27\.45)\b/);
 
     await first.getByRole('link', { name: /Perfil/ }).click();
     await first.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
