@@ -42,7 +42,7 @@ const sealedEntries = (page: Page, clear: string) =>
       const texts = (values as { data: ArrayBuffer }[]).map((v) => new TextDecoder().decode(v.data));
       return { names: names.map(String), inClear: texts.some((t) => t.includes(clear)) };
     },
-    { db: DATABASE_NAME.vault, clear },
+    { db: DATABASE_NAME.encrypted, clear },
   );
 
 /** Everything the plain and per-launch stores hold, as one text. */
@@ -98,7 +98,8 @@ describe('kept figures', () => {
     expect(sealed.inClear).toBe(false);
     const plain = await plainStores(first);
     expect(plain).not.toContain(KEY.memberSummary.name);
-    expect(plain).not.toMatch(/4820|3400|27\.45/);
+    // Whole figures only: a port such as 23400 in a stored address is none of them.
+    expect(plain).not.toMatch(/\b(?:4820|3400|27\.45)\b/);
 
     await first.getByRole('link', { name: /Perfil/ }).click();
     await first.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();

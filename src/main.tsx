@@ -1,4 +1,4 @@
-import './shell/early-vault';
+import './shell/early-secrets';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';

@@ -1,12 +1,12 @@
 import './access-reset.css';
+import { errorText, serverErrorText } from '../core/error-text';
 import { useState, type FormEvent } from 'react';
-import { isCgError } from '../core/api';
 import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { TextField } from '../ui/fields';
 import { GateIcon } from '../ui/GateIcon';
 import { useAppSettings, useAuth } from './providers';
-import { pinProblem } from './pin';
+import { pinProblem } from '../core/pin';
 import { PinField } from './PinField';
 import { ROUTES, useAppNavigate } from '../ui/routes';
 
@@ -39,9 +39,7 @@ export function AccessResetScreen() {
       await auth.signIn(login.trim(), password);
       setStep('pin');
     } catch (error) {
-      setMessage(
-        isCgError(error) && error.message ? error.message : 'No se pudo verificar. Revisa tu conexión.',
-      );
+      setMessage(serverErrorText(error, 'No se pudo verificar. Revisa tu conexión.'));
     }
   };
 
@@ -64,7 +62,7 @@ export function AccessResetScreen() {
       settings.refreshPolicy();
       navigate(ROUTES.vault, { replace: true });
     } catch (error) {
-      setMessage(error instanceof Error && error.message ? error.message : 'No se pudo guardar el PIN.');
+      setMessage(errorText(error, 'No se pudo guardar el PIN.'));
     } finally {
       setSaving(false);
     }

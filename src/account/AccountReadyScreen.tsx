@@ -1,7 +1,8 @@
 import './gate-screens.css';
-import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { errorText } from '../core/error-text';
+import { useEffect, useState, type FormEvent } from 'react';
 import { chooseStealthMode } from '../core/device-state';
-import { activeVenue, onVenueChange } from '../core/venues';
+import { useActiveVenue } from '../ui/use-active-venue';
 import type { LauncherMode } from '../device/launcher/definitions';
 import { device, isNativeApp } from '../device/index';
 import { normaliseAccountNumber } from '../core/account-number';
@@ -11,7 +12,7 @@ import { GateIcon } from '../ui/GateIcon';
 import { ErrorBanner } from '../ui/notices';
 import { startAccountNumberPoll } from './account-number-poll';
 import { markOnboarded } from './onboarding';
-import { pinProblem } from './pin';
+import { pinProblem } from '../core/pin';
 import { focusPinField, PinField } from './PinField';
 import { useAppSettings, useAuth } from './providers';
 import { ViewChoiceOption } from './ViewChoiceOption';
@@ -38,7 +39,7 @@ export function AccountReadyScreen() {
   const auth = useAuth();
   const settings = useAppSettings();
   const navigate = useAppNavigate();
-  const venue = useSyncExternalStore(onVenueChange, activeVenue);
+  const { venue } = useActiveVenue();
   const [openedWithNumber] = useState(() => normaliseAccountNumber(auth.member?.account_code) !== undefined);
   const [polled, setPolled] = useState<string | undefined>(undefined);
   const [view, setView] = useState<View | null>(null);
@@ -112,7 +113,7 @@ export function AccountReadyScreen() {
       markOnboarded();
       navigate(ROUTES.vault, { replace: true });
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : 'No se pudo guardar.');
+      setError(errorText(failure, 'No se pudo guardar.'));
     } finally {
       setSaving(false);
     }

@@ -1,6 +1,6 @@
 import './gate-screens.css';
+import { serverErrorText } from '../core/error-text';
 import { useId, useState, type FormEvent } from 'react';
-import { isCgError } from '../core/api';
 import { TextField } from '../ui/fields';
 import { ErrorBanner } from '../ui/notices';
 import { useAuth } from './providers';
@@ -61,7 +61,7 @@ export function PasswordSection() {
       setOpen(false);
       setChanged(true);
     } catch (error) {
-      setMessage(isCgError(error) && error.message ? error.message : PASSWORD_TEXTS.failed);
+      setMessage(serverErrorText(error, PASSWORD_TEXTS.failed));
     } finally {
       setSaving(false);
     }

@@ -1,5 +1,5 @@
 import { fieldId, TextField } from '../ui/fields';
-import { pinDigits } from './pin';
+import { pinDigits } from '../core/pin';
 
 /**
  * A masked PIN field with the numeric keyboard; it keeps only digits, at most eight. No length limit

@@ -1,6 +1,6 @@
 import './gate-screens.css';
+import { serverErrorText } from '../core/error-text';
 import { useEffect, useState, type FormEvent } from 'react';
-import { isCgError } from '../core/api';
 import { loadConnectionSettings } from '../core/connection';
 import { resetDefaultHosts } from '../core/venues';
 import { BIOMETRIC_CANCEL_CODES } from '../device/biometric/definitions';
@@ -19,9 +19,6 @@ import {
 import { ROUTES, useAppNavigate } from '../ui/routes';
 
 export const SESSION_EXPIRED_MESSAGE = 'Tu sesión caducó. Vuelve a entrar.';
-
-const messageOf = (error: unknown, fallback: string) =>
-  isCgError(error) && error.message ? error.message : fallback;
 
 /** "/gate/login": password sign-in and the one-tap fingerprint sign-in of a remembered device. */
 export function SignInScreen() {
@@ -73,7 +70,7 @@ export function SignInScreen() {
       await auth.signIn(login.trim(), password);
       navigate(ROUTES.vault, { replace: true });
     } catch (error) {
-      setMessage(messageOf(error, 'No se pudo iniciar sesión.'));
+      setMessage(serverErrorText(error, 'No se pudo iniciar sesión.'));
     }
   };
 
@@ -97,7 +94,7 @@ export function SignInScreen() {
       navigate(ROUTES.vault, { replace: true });
     } catch (error) {
       setCredential(readResumeCredential());
-      setMessage(messageOf(error, 'No se pudo entrar con huella.'));
+      setMessage(serverErrorText(error, 'No se pudo entrar con huella.'));
     }
   };
 

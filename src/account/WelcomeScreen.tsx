@@ -1,16 +1,10 @@
 import './gate-screens.css';
-import { useId, useSyncExternalStore } from 'react';
-import {
-  activeVenue,
-  activeVenueSource,
-  onVenueChange,
-  resetDefaultHosts,
-  setActiveVenue,
-  VENUES,
-} from '../core/venues';
+import { useId } from 'react';
+import { resetDefaultHosts, setActiveVenue, VENUES } from '../core/venues';
 import { BrandHeader } from '../ui/BrandHeader';
 import { GateIcon, type GateIconName } from '../ui/GateIcon';
 import { ROUTES, useAppNavigate, type AppRoute } from '../ui/routes';
+import { useActiveVenue } from '../ui/use-active-venue';
 
 const BENEFITS: readonly { icon: GateIconName; title: string; text: string }[] = [
   { icon: 'savings', title: 'Cashback en cada visita', text: 'Lo que consumes suma a tu bóveda.' },
@@ -25,8 +19,7 @@ const BENEFITS: readonly { icon: GateIconName; title: string; text: string }[] =
 /** "/gate/welcome": the first screen of a first run, with the club choice unless the club is known. */
 export function WelcomeScreen() {
   const navigate = useAppNavigate();
-  const venue = useSyncExternalStore(onVenueChange, activeVenue, activeVenue);
-  const source = useSyncExternalStore(onVenueChange, activeVenueSource, activeVenueSource);
+  const { venue, source } = useActiveVenue();
   // Recognised by the club network or by location: asking again would only invite a wrong answer.
   const showChoice = source !== 'lan' && source !== 'geofence';
   const choiceLabel = useId();

@@ -1,4 +1,4 @@
-import { isCgError } from '../core/api';
+import { serverErrorText } from '../core/error-text';
 import { readRecoverStart } from './wire';
 import { StoreBacked } from '../core/store';
 
@@ -52,9 +52,6 @@ const INITIAL: RecoveryState = {
   desk: false,
 };
 
-const failureText = (error: unknown, fallback: string) =>
-  isCgError(error) && error.message ? error.message : fallback;
-
 const codeCharacters = (code: string) => code.replace(/[^\p{L}\p{N}]/gu, '').length;
 
 export class RecoveryFlow extends StoreBacked<RecoveryState> {
@@ -102,7 +99,7 @@ export class RecoveryFlow extends StoreBacked<RecoveryState> {
         step: 'code',
       });
     } catch (error) {
-      this.set({ busy: false, message: failureText(error, RECOVERY_TEXTS.startFailed) });
+      this.set({ busy: false, message: serverErrorText(error, RECOVERY_TEXTS.startFailed) });
     }
   };
 
@@ -114,7 +111,7 @@ export class RecoveryFlow extends StoreBacked<RecoveryState> {
       await this.deps.checkCode(this.state.login.trim(), this.state.code);
       this.set({ busy: false, info: '', step: 'password' });
     } catch (error) {
-      this.set({ busy: false, message: failureText(error, RECOVERY_TEXTS.codeFailed) });
+      this.set({ busy: false, message: serverErrorText(error, RECOVERY_TEXTS.codeFailed) });
     }
   };
 
@@ -138,7 +135,7 @@ export class RecoveryFlow extends StoreBacked<RecoveryState> {
       return !this.disposed;
     } catch (error) {
       // The store's answer-without-token refusal is a CgError too: "Clave cambiada. Entra con tu clave nueva."
-      this.set({ message: failureText(error, RECOVERY_TEXTS.recoverFailed) });
+      this.set({ message: serverErrorText(error, RECOVERY_TEXTS.recoverFailed) });
       return false;
     }
   };

@@ -1,5 +1,6 @@
 // Follows the club's bingo game at its node and runs the member's actions; one per visit to the room.
 import { isCgError } from '../core/api';
+import { errorText } from '../core/error-text';
 import { Poller } from '../core/poller';
 import {
   claimBingo,
@@ -90,11 +91,6 @@ const defaultDeps = (): BingoSessionDeps => ({
 
 const sameId = (a: WireId | undefined | null, b: WireId | undefined | null) =>
   a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
-
-const messageOf = (err: unknown): string => {
-  const message = (err as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message.trim() : '';
-};
 
 /** Nothing answered: the node is out of reach, not refusing. */
 const notReached = (err: unknown): boolean => isCgError(err) && err.status === 0;
@@ -232,7 +228,7 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
         this.actions.clear();
         this.set({ state: null, none: true, unreachable: false });
       } else {
-        this.actions.fail('read', messageOf(err) || 'Error de red');
+        this.actions.fail('read', errorText(err, 'Error de red'));
         this.set({ unreachable: notReached(err) });
       }
     } finally {
@@ -313,7 +309,7 @@ export class BingoSession extends StoreBacked<BingoSessionState> {
       },
       (err) => {
         refusal = { err };
-        return messageOf(err) || 'Error';
+        return errorText(err, 'Error');
       },
     );
     if (refusal === null || this.disposed) return;

@@ -1,5 +1,6 @@
 // Gets the phone onto the club's network and reaches the bingo node; one link per visit to the room.
 import type { ClubWifi, CurrentWifi } from '../device/club-wifi/definitions';
+import { errorText } from '../core/error-text';
 import { device, isNativeApp } from '../device/index';
 import type { AppLifecycle, Subscription } from '../device/lifecycle/definitions';
 import {
@@ -78,9 +79,8 @@ const defaultDeps = (): ClubWifiLinkDeps => ({
 });
 
 /** A failure's own text, when it has one; the passphrase is blanked out should a plugin echo it. */
-function messageOf(err: unknown, password: string): string {
-  const message = (err as { message?: unknown } | null)?.message;
-  if (typeof message !== 'string' || message.trim() === '') return '';
+function maskedFailure(err: unknown, password: string): string {
+  const message = errorText(err, '');
   return password ? message.split(password).join('•••') : message;
 }
 
@@ -303,7 +303,7 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
       this.set({
         lanReady: false,
         phase: 'error',
-        error: messageOf(err, this.config?.password ?? '') || WIFI_TEXTS.checkFailed,
+        error: maskedFailure(err, this.config?.password ?? '') || WIFI_TEXTS.checkFailed,
       });
     }
   }
@@ -377,7 +377,7 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
         return;
       }
     } catch (err) {
-      this.set({ phase: 'error', error: messageOf(err, config.password) || WIFI_TEXTS.saveFailed });
+      this.set({ phase: 'error', error: maskedFailure(err, config.password) || WIFI_TEXTS.saveFailed });
       return;
     }
     this.set({ phase: 'waitingConnect' });
@@ -411,7 +411,7 @@ export class ClubWifiLink extends StoreBacked<ClubWifiState> {
       this.set({
         lanReady: false,
         phase: 'error',
-        error: messageOf(err, config.password) || WIFI_TEXTS.joinFailed,
+        error: maskedFailure(err, config.password) || WIFI_TEXTS.joinFailed,
       });
       return;
     }

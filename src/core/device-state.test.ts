@@ -4,7 +4,6 @@ import {
   getStealthMode,
   isStealthPinSet,
   onDeviceStateChange,
-  PIN_LENGTH_MESSAGE,
   setAtVenue,
   setGatewayReachable,
   setLocalPresence,
@@ -16,6 +15,7 @@ import {
   writeItem,
   type StealthMode,
 } from './device-state';
+import { PIN_LENGTH_MESSAGE } from './pin';
 import {
   appStores,
   EncryptedStore,

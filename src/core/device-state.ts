@@ -3,6 +3,7 @@ import { sha256Hex } from './sha256';
 import { appStores, keepPlainKey, rawStorage, readKey, whenSecretsReady, writeKey } from './storage';
 import { KEY, STEALTH_MODES, type StealthMode } from './storage-keys';
 import { ListenerSet } from './listener-set';
+import { isPin, PIN_LENGTH_MESSAGE } from './pin';
 import { readVaultOpen } from './vault';
 
 export { STEALTH_MODES, type StealthMode } from './storage-keys';
@@ -10,8 +11,6 @@ export { STEALTH_MODES, type StealthMode } from './storage-keys';
 export function isStealthMode(value: unknown): value is StealthMode {
   return typeof value === 'string' && (STEALTH_MODES as readonly string[]).includes(value);
 }
-
-export const PIN_LENGTH_MESSAGE = 'El PIN debe tener entre 4 y 8 dígitos.';
 
 // Device state never fails on a storage error: reads give the default, writes are dropped. The app
 // reads through the key table; these by-name helpers are for tests and tools that name a key's text.
@@ -161,7 +160,7 @@ export function isStealthPinSet(): boolean {
 
 export async function setStealthPin(pin: string): Promise<void> {
   const digits = onlyDigits(pin);
-  if (digits.length < 4 || digits.length > 8) throw new Error(PIN_LENGTH_MESSAGE);
+  if (!isPin(digits)) throw new Error(PIN_LENGTH_MESSAGE);
   const digest = await stealthPinDigest(digits);
   // Kept for the next launch or refused now: a PIN accepted and lost would lock the member out.
   await appStores().encrypted.keep(KEY.stealthPinHash.name, digest);

@@ -52,7 +52,11 @@ export function webCryptoAvailable(): boolean {
 
 type Opened = { db: IDBDatabase; key: CryptoKey };
 
-async function openVault(factory: IDBFactory, name: string, subtle: SubtleCrypto): Promise<Opened> {
+async function openEncryptedDatabase(
+  factory: IDBFactory,
+  name: string,
+  subtle: SubtleCrypto,
+): Promise<Opened> {
   const db = await openDb(factory, name);
   const existing = await request<CryptoKey | undefined>(
     db.transaction(KEYS).objectStore(KEYS).get(KEY_ID) as IDBRequest<CryptoKey | undefined>,
@@ -88,18 +92,18 @@ async function loadEntries({ db, key }: Opened, subtle: SubtleCrypto): Promise<R
   return out;
 }
 
-const DEFAULT_NAME: string = DATABASE_NAME.vault;
+const DEFAULT_NAME: string = DATABASE_NAME.encrypted;
 let early: { opened: Promise<Opened>; entries: Promise<Record<string, string>> | undefined } | undefined;
 
 /**
- * Starts opening and reading the browser's vault while the rest of the app's code is still being
- * evaluated: the database works off the main thread meanwhile. The first backend of the default
- * vault takes over what was read; nothing is written before that.
+ * Starts opening and reading the browser's encrypted store while the rest of the app's code is still
+ * being evaluated: the database works off the main thread meanwhile. The first backend of the default
+ * database takes over what was read; nothing is written before that.
  */
-export function startVaultReadEarly(): void {
+export function startSecretsReadEarly(): void {
   if (early || !webCryptoAvailable()) return;
   const subtle = globalThis.crypto.subtle;
-  const opened = openVault(indexedDB, DEFAULT_NAME, subtle);
+  const opened = openEncryptedDatabase(indexedDB, DEFAULT_NAME, subtle);
   const entries = opened.then((o) => loadEntries(o, subtle));
   // A failure reaches whoever takes it over.
   entries.catch(() => undefined);
@@ -117,7 +121,7 @@ export function webCryptoBackend(
   let ready: Promise<Opened> | undefined = ahead?.opened;
   let entries = ahead?.entries;
 
-  const open = () => (ready ??= openVault(factory, name, subtle));
+  const open = () => (ready ??= openEncryptedDatabase(factory, name, subtle));
 
   return {
     persistent: true,

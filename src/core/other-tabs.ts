@@ -31,7 +31,7 @@ async function reload(store: EncryptedStore): Promise<boolean> {
 export function followOtherTabs(onSecrets: () => void): () => void {
   const encrypted = appStores().encrypted;
   const channel =
-    typeof BroadcastChannel === 'function' ? new BroadcastChannel(DATABASE_NAME.vault) : undefined;
+    typeof BroadcastChannel === 'function' ? new BroadcastChannel(DATABASE_NAME.encrypted) : undefined;
 
   const rereadSecrets = async () => {
     if (!(await reload(encrypted))) return;

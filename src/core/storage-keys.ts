@@ -221,7 +221,7 @@ function family<R, W>(prefix: string, kind: KeyKind, codec: Codec<R, W>): KeyFam
 
 /** Names of the browser databases the encrypted stores keep their sealed entries in. */
 export const DATABASE_NAME = {
-  vault: 'zavri_cg_vault',
+  encrypted: 'zavri_cg_vault', // the name phones already hold
   simulatorSecure: 'zavri_cg_sim_secure',
 } as const;
 

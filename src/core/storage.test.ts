@@ -1,6 +1,6 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { startVaultReadEarly, webCryptoBackend } from './encrypted-browser';
+import { startSecretsReadEarly, webCryptoBackend } from './encrypted-browser';
 import {
   appStores,
   EncryptedStore,
@@ -40,7 +40,7 @@ describe('encrypted store in a browser', () => {
     try {
       const kept = webCryptoBackend();
       await kept.set('zavri_cg_token', 'tok-1');
-      startVaultReadEarly();
+      startSecretsReadEarly();
       const backend = webCryptoBackend();
       // Another vault never takes what was read of the default one.
       expect(await webCryptoBackend('vault-other').load()).toEqual({});

@@ -5,6 +5,7 @@ import { appStores, memoryStores } from './storage';
 import {
   activeVenue,
   activeVenueSource,
+  activeVenueStore,
   candidateLanHosts,
   distanceMeters,
   nearestVenue,
@@ -46,6 +47,19 @@ describe('active venue', () => {
     expect(setActiveVenue('orlas', 'manual')).toBe(true);
     expect(document.documentElement.dataset.venue).toBe('orlas');
     expect(seen).toHaveBeenCalledTimes(1);
+  });
+
+  it("the screens' store tells of a new source too, and keeps its snapshot while nothing changed", () => {
+    const seen = vi.fn();
+    activeVenueStore.subscribe(seen);
+    const first = activeVenueStore.getSnapshot();
+    expect(activeVenueStore.getSnapshot()).toBe(first);
+    setActiveVenue('nimbra', 'lan');
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(activeVenueStore.getSnapshot()).toEqual({ venue: first.venue, source: 'lan' });
+    setActiveVenue('orlas', 'lan');
+    expect(activeVenueStore.getSnapshot().venue.id).toBe('orlas');
+    expect(seen).toHaveBeenCalledTimes(2);
   });
 
   it('swallows a failing subscriber and a failing store', () => {

@@ -3,6 +3,7 @@ import { deployment } from './deployment';
 import { readKey, removeKey, writeKey } from './storage';
 import { KEY } from './storage-keys';
 import { ListenerSet } from './listener-set';
+import type { ReadableStore } from './store';
 
 export type VenueId = 'nimbra' | 'orlas';
 export type VenueSource = 'manual' | 'lan' | 'geofence' | 'default';
@@ -97,6 +98,27 @@ export function onVenueChange(callback: () => void): () => void {
   return subscribers.add(callback);
 }
 
+/** The active venue and how it was chosen, as the screens show them. */
+export interface ActiveVenue {
+  venue: Venue;
+  source: VenueSource;
+}
+
+// Told of every choice, one that keeps the venue too: the source shown may have changed.
+const shownSubscribers = new ListenerSet();
+let shown: ActiveVenue | undefined;
+
+/** The screens' one store of the active venue: a new snapshot only when the venue or its source changed. */
+export const activeVenueStore: ReadableStore<ActiveVenue> = {
+  getSnapshot() {
+    const venue = activeVenue();
+    const source = activeVenueSource();
+    if (shown?.venue !== venue || shown.source !== source) shown = { venue, source };
+    return shown;
+  },
+  subscribe: (listener) => shownSubscribers.add(listener),
+};
+
 /** The root of the page carries the active venue, which steers the venue's look. */
 export function setVenueMarker(id: VenueId = activeVenue().id): void {
   if (typeof document !== 'undefined') document.documentElement.dataset.venue = id;
@@ -108,6 +130,7 @@ export function setActiveVenue(id: VenueId, source: Exclude<VenueSource, 'defaul
   writeKey(KEY.activeVenue, id);
   writeKey(KEY.activeVenueSource, source);
   setVenueMarker(id);
+  shownSubscribers.notify();
   if (id === previous) return false;
   subscribers.notify();
   return true;
@@ -116,6 +139,7 @@ export function setActiveVenue(id: VenueId, source: Exclude<VenueSource, 'defaul
 /** Another tab chose the venue: this page follows, its look and its subscribers alike. */
 export function venueChangedElsewhere(): void {
   setVenueMarker();
+  shownSubscribers.notify();
   subscribers.notify();
 }
 

@@ -1,7 +1,10 @@
+/** What a service of the installed app says in a plain browser. */
+export const NATIVE_ONLY_HINT = 'Disponible solo en la app instalada.';
+
 /** Raised by every service call in a plain browser, where the shell's services do not exist. */
 export class ServiceUnavailableError extends Error {
   constructor() {
-    super('Disponible solo en la app instalada.');
+    super(NATIVE_ONLY_HINT);
     this.name = 'ServiceUnavailableError';
   }
 }

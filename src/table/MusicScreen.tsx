@@ -1,6 +1,6 @@
-import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Link } from 'wouter';
-import { activeVenue, onVenueChange } from '../core/venues';
+import { useActiveVenue } from '../ui/use-active-venue';
 import type { MusicQueueItem, MusicTrack } from '../core/records';
 import { Card, Kicker, ProgressBar } from '../ui/blocks';
 import { clockTimesIn, figureText, moneyText } from '../ui/format';
@@ -155,7 +155,7 @@ const roundNote = (price: string, size: number) =>
 /** "/app/mesa/musica": what plays, the queue, the round of requests and the catalogue search. */
 export default function MusicScreen() {
   const m = useMusicSession();
-  const venue = useSyncExternalStore(onVenueChange, activeVenue);
+  const { venue } = useActiveVenue();
   const { state, session } = m;
   const known = songPrice(state);
   const price = known === null ? null : moneyText(known);

@@ -1,4 +1,5 @@
 import type { TableRelease } from '../core/records';
+import { errorText } from '../core/error-text';
 import { useState, type FormEvent } from 'react';
 import { device, isNativeApp } from '../device/index';
 import { Button } from '../ui/Button';
@@ -150,7 +151,7 @@ export default function TableScreen() {
     try {
       result = await device().location.scan();
     } catch (e) {
-      setOwnError(e instanceof Error && e.message ? e.message : SCANNER_FAILED);
+      setOwnError(errorText(e, SCANNER_FAILED));
       return;
     }
     const value = typeof result?.value === 'string' ? result.value : '';

@@ -1,9 +1,10 @@
 import * as endpoints from './endpoints';
+import { serverErrorText } from '../core/error-text';
 import type { MusicState, MusicTrack, WireId } from '../core/records';
 import { device } from '../device/index';
 import type { ScreenVisibility } from '../device/visibility/definitions';
 import { readPosition, type DevicePosition } from './position';
-import { musicErrorMessage, newRequestKey, ownEntryIds, roundFigures } from './music-values';
+import { newRequestKey, ownEntryIds, roundFigures } from './music-values';
 import { readMusicRequest, readMusicSearch, readMusicState } from './wire';
 import { Poller } from '../core/poller';
 import { StoreBacked } from '../core/store';
@@ -146,7 +147,7 @@ export class MusicSession extends StoreBacked<MusicView> {
       this.seeUnanswered(state);
     } catch (error) {
       if (read.take())
-        this.actions.fail('load', musicErrorMessage(error, 'No se pudo cargar la música.'), true);
+        this.actions.fail('load', serverErrorText(error, 'No se pudo cargar la música.'), true);
     }
   };
 
@@ -206,7 +207,7 @@ export class MusicSession extends StoreBacked<MusicView> {
         this.accepted(track, reply.state ?? this.view.state);
         return true;
       },
-      (error) => musicErrorMessage(error, 'No se pudo pedir la canción.'),
+      (error) => serverErrorText(error, 'No se pudo pedir la canción.'),
     );
     if (done || this.disposed) return;
     this.set({ selected: null });
@@ -229,7 +230,7 @@ export class MusicSession extends StoreBacked<MusicView> {
         noHits: results.length === 0 ? q : null,
       });
     } catch (error) {
-      if (!ticket.stale()) this.actions.fail('search', musicErrorMessage(error, 'No se pudo buscar.'));
+      if (!ticket.stale()) this.actions.fail('search', serverErrorText(error, 'No se pudo buscar.'));
     } finally {
       if (!ticket.stale()) this.set({ searching: false });
     }

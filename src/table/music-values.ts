@@ -1,15 +1,9 @@
-import { isCgError } from '../core/api';
 import type { MusicQueueItem, MusicState, MusicTrack, WireId } from '../core/records';
 import { timeOfDay } from '../ui/format';
 
 /** A figure the round can count with: 1e999 (no finite number) is none. */
 const num = (v: number | null | undefined): number | undefined =>
   v !== undefined && v !== null && Number.isFinite(v) ? v : undefined;
-
-/** A server's own message, else the operation's fallback; nothing else (a position failure) shows. */
-export function musicErrorMessage(error: unknown, fallback: string): string {
-  return isCgError(error) && error.message ? error.message : fallback;
-}
 
 /** "10:30 p. m." for a moment in seconds since the epoch; empty without one. */
 export function clockText(seconds: number | null | undefined): string {

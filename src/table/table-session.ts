@@ -28,7 +28,7 @@ export const FALLBACK = {
 } as const;
 
 /** What a table screen reads. A change makes a new object. */
-export interface TableView {
+export interface TableSessionView {
   state: LocalTableState | null;
   loading: boolean;
   busy: boolean;
@@ -72,7 +72,7 @@ function isEmptyReply(data: unknown): boolean {
  * the app is visible (the heartbeat only with a table), and runs join, leave and waiter calls. Nothing
  * starts before `start`; after `dispose` late replies change nothing.
  */
-export class TableSession extends StoreBacked<TableView> {
+export class TableSession extends StoreBacked<TableSessionView> {
   private readonly deps: TableSessionDeps;
   private readonly polls: Poller<void>[];
   private readonly actions = new Actions<ErrorKind>(
@@ -96,11 +96,11 @@ export class TableSession extends StoreBacked<TableView> {
     ];
   }
 
-  protected override initialValue(): TableView {
+  protected override initialValue(): TableSessionView {
     return { state: null, loading: this.loading, busy: false, error: null };
   }
 
-  private get view(): TableView {
+  private get view(): TableSessionView {
     return this.store.getSnapshot();
   }
 
@@ -214,13 +214,13 @@ export class TableSession extends StoreBacked<TableView> {
   }
 
   /** Merges a state against the one current now, as it arrives. */
-  private take(next: TableState, extra: Partial<TableView> = {}): LocalTableState {
+  private take(next: TableState, extra: Partial<TableSessionView> = {}): LocalTableState {
     const merged = mergeTableState(next, this.view.state, this.deps.now() / 1000);
     this.set({ ...extra, state: merged });
     return merged;
   }
 
-  private set(patch: Partial<TableView>): void {
+  private set(patch: Partial<TableSessionView>): void {
     this.store.patch(patch);
   }
 }

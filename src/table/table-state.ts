@@ -1,4 +1,5 @@
 import { isCgError } from '../core/api';
+import { errorText } from '../core/error-text';
 import type { TableState, WaiterCall } from '../core/records';
 
 export const NO_TABLE_SERVICE = 'El club todavía no tiene la mesa digital activa.';
@@ -13,12 +14,10 @@ export type LocalTableState = Omit<TableState, 'waiter_call'> & { waiter_call?: 
 
 /** The text shown for a failed table request. */
 export function tableErrorMessage(error: unknown, fallback: string): string {
-  if (isCgError(error)) {
-    if (error.status === 404 && /rest_no_route|no route/i.test(error.message)) return NO_TABLE_SERVICE;
-    return error.message || fallback;
+  if (isCgError(error) && error.status === 404 && /rest_no_route|no route/i.test(error.message)) {
+    return NO_TABLE_SERVICE;
   }
-  if (error instanceof Error && error.message) return error.message;
-  return fallback;
+  return errorText(error, fallback);
 }
 
 /** Replies drift by their network delay; under this many seconds the running countdown stays put. */

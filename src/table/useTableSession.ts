@@ -1,8 +1,8 @@
 import { useOwned } from '../ui/use-owned';
 import { useStore } from '../ui/use-store';
-import { TableSession, type TableView } from './table-session';
+import { TableSession, type TableSessionView } from './table-session';
 
-export interface TableSessionHandle extends TableView {
+export interface TableSessionHandle extends TableSessionView {
   session: TableSession;
 }
 

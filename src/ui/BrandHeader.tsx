@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { activeVenue, onVenueChange, type VenueId } from '../core/venues';
+import type { VenueId } from '../core/venues';
+import { useActiveVenue } from './use-active-venue';
 import './gate.css';
 
 // Logo heights in px, per venue and size: the monogram is drawn smaller than the other venue's wordmark.
@@ -10,7 +10,7 @@ const LOGO_HEIGHT: Record<VenueId, { md: number; lg: number }> = {
 
 /** The active venue's logo, "N&O DOZED" and "{name} · {tagline}"; follows venue changes. */
 export function BrandHeader({ size = 'md' }: { size?: 'md' | 'lg' }) {
-  const venue = useSyncExternalStore(onVenueChange, activeVenue, activeVenue);
+  const { venue } = useActiveVenue();
   const height = LOGO_HEIGHT[venue.id][size];
   return (
     <div className={`brand-header brand-header-${size}`}>

@@ -1,4 +1,5 @@
 import { readVaultOpen, onVaultChange } from '../core/vault';
+import { errorText } from '../core/error-text';
 import { StoreBacked } from '../core/store';
 import { device, isNativeApp } from '../device/index';
 import { NOTICE_UPDATE_AVAILABLE } from '../device/local-alerts/definitions';
@@ -70,12 +71,6 @@ const defaultDeps = (): UpdateFlowDeps => ({
   readSkipped: readSkippedCode,
   writeSkipped: writeSkippedCode,
 });
-
-function messageOf(error: unknown): string {
-  const message =
-    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : MESSAGES.failed;
-}
 
 const busy = (phase: UpdatePhase) => phase === 'downloading' || phase === 'installing';
 
@@ -190,7 +185,7 @@ export class UpdateFlow extends StoreBacked<UpdateFlowView> {
       this.set({ progress: 1, phase: 'installing' });
       this.awaitInstaller();
     } catch (error) {
-      this.set({ phase: 'error', error: messageOf(error) });
+      this.set({ phase: 'error', error: errorText(error, MESSAGES.failed) });
     } finally {
       this.installRunning = false;
     }

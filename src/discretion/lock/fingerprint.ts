@@ -12,7 +12,3 @@ export async function askFingerprint(title: string, subtitle: string): Promise<F
   const r = typeof result === 'object' && result !== null ? (result as Record<string, unknown>) : {};
   return { verified: r.verified === true, message: typeof r.message === 'string' ? r.message : '' };
 }
-
-/** The failure's own words, or the caller's fixed text. */
-export const failureText = (error: unknown, fallback: string): string =>
-  error instanceof Error && error.message ? error.message : fallback;

@@ -1,11 +1,11 @@
 import type { AppLifecycle } from '../../device/lifecycle/definitions';
-import { failureText, type FingerprintAnswer } from './fingerprint';
+import { errorText } from '../../core/error-text';
+import type { FingerprintAnswer } from './fingerprint';
 import { StoreBacked } from '../../core/store';
+import { LOCK_UNAVAILABLE_MESSAGE, NOT_VERIFIED_MESSAGE } from '../../device/biometric/texts';
 
 export const LOCK_TITLE = 'Acceso privado';
 export const LOCK_SUBTITLE = 'Confirma tu identidad para ver tu pase';
-export const NOT_VERIFIED_MESSAGE = 'No se pudo verificar. Intenta de nuevo.';
-export const LOCK_UNAVAILABLE_MESSAGE = 'El candado no está disponible.';
 /** Back from the background strictly later than this, the member area asks again. */
 export const BACKGROUND_LOCK_MS = 15000;
 
@@ -121,7 +121,7 @@ export class PrivacyLock extends StoreBacked<PrivacyLockState> {
       });
     } catch (error) {
       if (this.disposed) return;
-      this.set({ error: failureText(error, LOCK_UNAVAILABLE_MESSAGE), offerFallback: true });
+      this.set({ error: errorText(error, LOCK_UNAVAILABLE_MESSAGE), offerFallback: true });
     } finally {
       if (!this.disposed) this.set({ asking: false });
     }

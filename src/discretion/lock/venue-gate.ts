@@ -1,7 +1,8 @@
 import { getAtVenue } from '../../core/device-state';
+import { errorText } from '../../core/error-text';
 import { openVault } from '../../core/vault';
-import { failureText, type FingerprintAnswer } from './fingerprint';
-import { LOCK_UNAVAILABLE_MESSAGE, NOT_VERIFIED_MESSAGE } from './privacy-lock';
+import type { FingerprintAnswer } from './fingerprint';
+import { LOCK_UNAVAILABLE_MESSAGE, NOT_VERIFIED_MESSAGE } from '../../device/biometric/texts';
 import { ROUTES, type AppRoute } from '../../ui/routes';
 import { StoreBacked } from '../../core/store';
 
@@ -84,7 +85,7 @@ export class VenueGateSession extends StoreBacked<VenueGateState> {
       this.set({ error: answer.message || NOT_VERIFIED_MESSAGE, offerFallback: true });
     } catch (error) {
       if (this.disposed) return;
-      this.set({ error: failureText(error, LOCK_UNAVAILABLE_MESSAGE), offerFallback: true });
+      this.set({ error: errorText(error, LOCK_UNAVAILABLE_MESSAGE), offerFallback: true });
     }
     if (!this.disposed) this.set({ asking: false });
   };

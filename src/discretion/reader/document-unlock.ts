@@ -1,5 +1,6 @@
 import { deployment } from '../../core/deployment';
 import { sha256Hex } from '../../core/sha256';
+import { isPin } from '../../core/pin';
 import { openVault as openVaultFlag } from '../../core/vault';
 import { ROUTES, type AppRoute } from '../../ui/routes';
 import { Store } from '../../core/store';
@@ -61,12 +62,10 @@ export interface DisguiseUnlockDeps {
   navigate: (to: AppRoute) => void;
 }
 
-const PIN_PATTERN = /^[0-9]{4,8}$/;
-
 /** The locked document's handler on the start destination: document password first, then the stealth PIN. */
 export async function unlockDisguise(text: string, deps: DisguiseUnlockDeps): Promise<boolean> {
   let ok = await deps.unlock.enterFromDocumentPassword(text);
-  if (!ok && PIN_PATTERN.test(text)) {
+  if (!ok && isPin(text)) {
     let pinOk = false;
     try {
       pinOk = await deps.verifyStealthPin(text);

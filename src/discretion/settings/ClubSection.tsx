@@ -1,5 +1,5 @@
 import { setActiveVenue, VENUES, type VenueSource } from '../../core/venues';
-import { useActiveVenue } from './use-active-venue';
+import { useActiveVenue } from '../../ui/use-active-venue';
 import './settings.css';
 
 const SOURCE_LABELS: Record<VenueSource, string> = {
@@ -11,11 +11,8 @@ const SOURCE_LABELS: Record<VenueSource, string> = {
 
 /** The club this phone belongs to for now: found by the network or the position, or chosen by hand. */
 export function ClubSection() {
-  const [{ venue, source }, reread] = useActiveVenue();
-  const choose = (id: (typeof VENUES)[number]['id']) => {
-    setActiveVenue(id, 'manual');
-    reread();
-  };
+  const { venue, source } = useActiveVenue();
+  const choose = (id: (typeof VENUES)[number]['id']) => setActiveVenue(id, 'manual');
   return (
     <section className="settings-section" aria-labelledby="club-section-title">
       <div className="section-header">

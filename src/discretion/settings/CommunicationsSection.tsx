@@ -1,8 +1,8 @@
 import { useState } from 'react';
+import { errorText } from '../../core/error-text';
 import { useAuth } from '../../account/providers';
 import { InlineAlert } from '../../ui/notices';
 import { SettingRow, Switch } from '../../ui/settings';
-import { failureText } from '../lock/fingerprint';
 import { SavedBadge } from './saved-badge';
 import { useSectionActions } from './section-actions';
 import { SettingsSection } from './section-kit';
@@ -37,7 +37,7 @@ export function CommunicationsSection() {
         await setMarketingOptIn(on);
         badge.show();
       } catch (error) {
-        setMessage(failureText(error, 'No se pudo guardar tu preferencia.'));
+        setMessage(errorText(error, 'No se pudo guardar tu preferencia.'));
       }
     });
 

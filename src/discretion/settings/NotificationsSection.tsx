@@ -1,12 +1,13 @@
 import { useState } from 'react';
+import { errorText } from '../../core/error-text';
 import { useAppSettings } from '../../account/providers';
 import { isNativeApp } from '../../device/index';
 import { InlineAlert } from '../../ui/notices';
 import { SettingRow, Switch } from '../../ui/settings';
-import { failureText } from '../lock/fingerprint';
 import { enableNotices, openNoticeSettings } from './notifications-actions';
 import { useSectionActions } from './section-actions';
-import { NATIVE_ONLY_HINT, SettingsSection } from './section-kit';
+import { NATIVE_ONLY_HINT } from '../../device/unavailable';
+import { SettingsSection } from './section-kit';
 
 /** "Notificaciones": notices on the phone, never while the app hides what it is. */
 export function NotificationsSection() {
@@ -34,7 +35,7 @@ export function NotificationsSection() {
         setNotifications(false);
         setMessage('');
       } catch (error) {
-        setMessage(failureText(error, 'No se pudo apagar los avisos.'));
+        setMessage(errorText(error, 'No se pudo apagar los avisos.'));
       }
       return;
     }

@@ -1,18 +1,20 @@
 import { useEffect, useState } from 'react';
-import { pinProblem } from '../../account/pin';
+import { errorText } from '../../core/error-text';
+import { pinProblem } from '../../core/pin';
 import { focusPinField, PinField } from '../../account/PinField';
 import { useAppSettings, useAuth } from '../../account/providers';
 import { device, isNativeApp } from '../../device/index';
 import { Button } from '../../ui/Button';
 import { InlineAlert } from '../../ui/notices';
 import { SettingRow, Switch } from '../../ui/settings';
-import { askFingerprint, failureText } from '../lock/fingerprint';
+import { askFingerprint } from '../lock/fingerprint';
 import { readLauncherMode } from '../zones/zone-refresh';
 import { isClubZone, loadZones } from '../zones/zone-store';
 import { pinFirst } from './pin-first';
 import { useStore } from '../../ui/use-store';
 import { useSectionActions } from './section-actions';
-import { NATIVE_ONLY_HINT, SettingsSection } from './section-kit';
+import { NATIVE_ONLY_HINT } from '../../device/unavailable';
+import { SettingsSection } from './section-kit';
 import { applyDiscreetMode, FINGERPRINT_UNAVAILABLE_REASON, setFingerprintLock } from './security-actions';
 
 type Action = 'fingerprint' | 'device' | 'discreet' | 'pin';
@@ -145,7 +147,7 @@ export function SecuritySection() {
       try {
         await settings.setStealthRecoveryPin(pin);
       } catch (error) {
-        return failureText(error, 'No se pudo guardar el PIN.');
+        return errorText(error, 'No se pudo guardar el PIN.');
       }
       setPin('');
       setPinAgain('');
@@ -165,7 +167,7 @@ export function SecuritySection() {
       try {
         await settings.clearStealthRecoveryPin();
       } catch (error) {
-        return failureText(error, 'No se pudo quitar el PIN.');
+        return errorText(error, 'No se pudo quitar el PIN.');
       }
       setPin('');
       setPinAgain('');
@@ -214,7 +216,7 @@ export function SecuritySection() {
                   await auth.forgetDevice();
                   return '';
                 } catch (error) {
-                  return failureText(error, 'No se pudo quitar este teléfono.');
+                  return errorText(error, 'No se pudo quitar este teléfono.');
                 }
               })
             }

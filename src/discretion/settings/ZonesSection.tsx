@@ -9,7 +9,8 @@ import { InlineAlert } from '../../ui/notices';
 import { isClubZone, LABEL_MAX, loadZones, type GeofenceZone } from '../zones/zone-store';
 import { useSectionActions } from './section-actions';
 import { pinFirst } from './pin-first';
-import { NATIVE_ONLY_HINT, SettingsSection } from './section-kit';
+import { NATIVE_ONLY_HINT } from '../../device/unavailable';
+import { SettingsSection } from './section-kit';
 import {
   addPersonalZone,
   DEFAULT_ZONE_NAME,

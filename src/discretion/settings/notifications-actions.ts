@@ -1,5 +1,5 @@
 import { device } from '../../device/index';
-import { failureText } from '../lock/fingerprint';
+import { errorText } from '../../core/error-text';
 
 /** Turns the phone's notices on only when the system lets them through. Resolves with a message. */
 export async function enableNotices(setNotifications: (on: boolean) => void): Promise<string> {
@@ -17,7 +17,7 @@ export async function enableNotices(setNotifications: (on: boolean) => void): Pr
     setNotifications(true);
     return '';
   } catch (error) {
-    return failureText(error, 'No se pudo activar los avisos.');
+    return errorText(error, 'No se pudo activar los avisos.');
   }
 }
 

@@ -4,8 +4,6 @@ import type { IconName } from '../../ui/MemberIcon';
 import '../../ui/gate.css';
 import './settings.css';
 
-export const NATIVE_ONLY_HINT = 'Disponible solo en la app instalada.';
-
 /** One settings section: its header (an h2) and rows. */
 export function SettingsSection({
   id,

@@ -1,4 +1,5 @@
-import { failureText, type FingerprintAnswer } from '../lock/fingerprint';
+import type { FingerprintAnswer } from '../lock/fingerprint';
+import { errorText } from '../../core/error-text';
 
 export const FINGERPRINT_UNAVAILABLE_REASON = 'El candado con huella no está disponible en este teléfono.';
 
@@ -29,7 +30,7 @@ export async function applyDiscreetMode(on: boolean, deps: DiscreetModeDeps): Pr
     deps.setStealth(on);
     return '';
   } catch (error) {
-    return failureText(error, 'No se pudo cambiar el icono.');
+    return errorText(error, 'No se pudo cambiar el icono.');
   }
 }
 
@@ -45,7 +46,7 @@ export async function setFingerprintLock(on: boolean, deps: FingerprintLockDeps)
     try {
       deps.setBiometricFor(deps.memberId, false);
     } catch (error) {
-      return failureText(error, 'No se pudo apagar el candado.');
+      return errorText(error, 'No se pudo apagar el candado.');
     }
     return '';
   }
@@ -59,6 +60,6 @@ export async function setFingerprintLock(on: boolean, deps: FingerprintLockDeps)
     deps.setBiometricFor(deps.memberId, true);
     return '';
   } catch (error) {
-    return failureText(error, 'El candado con huella falló.');
+    return errorText(error, 'El candado con huella falló.');
   }
 }

@@ -1,7 +1,7 @@
 import { fetchVenueConfig } from '../../core/endpoints';
+import { errorText } from '../../core/error-text';
 import { distanceMeters } from '../../core/venues';
 import { device } from '../../device/index';
-import { failureText } from '../lock/fingerprint';
 import { currentPosition, evaluateVenuePresence } from '../zones/presence';
 import { applyServerZone } from '../zones/zone-refresh';
 import {
@@ -94,7 +94,7 @@ export async function addPersonalZone(
     const saved = await saveZoneList(list, native);
     return { ...saved, note: saved.note ?? note };
   } catch (error) {
-    return { zones: loadZones(), note, error: failureText(error, 'No se pudo añadir la zona.') };
+    return { zones: loadZones(), note, error: errorText(error, 'No se pudo añadir la zona.') };
   }
 }
 
@@ -107,6 +107,6 @@ export async function removePersonalZone(
   try {
     return await saveZoneList(removeZone(id), native);
   } catch (error) {
-    return { zones: loadZones(), error: failureText(error, 'No se pudo quitar la zona.') };
+    return { zones: loadZones(), error: errorText(error, 'No se pudo quitar la zona.') };
   }
 }

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { activeVenue, onVenueChange } from '../../core/venues';
+import { useEffect, useMemo, useState } from 'react';
+import { useActiveVenue } from '../../ui/use-active-venue';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/blocks';
 import { FilteredPanel } from '../../ui/FilterTabs';
@@ -13,8 +13,6 @@ import { MEMBER_ROUTES } from '../../ui/member-routes';
 import './movements.css';
 import { useOwned } from '../../ui/use-owned';
 import { useStore } from '../../ui/use-store';
-
-const activeVenueName = () => activeVenue().name;
 
 // A short ledger is drawn whole; past this many movements only the days near the screen are.
 const WINDOW_FROM = 40;
@@ -61,7 +59,7 @@ export function MovementsScreen() {
   const { member } = useMember();
   const session = useOwned(() => new LedgerSession());
   const { items, loading, loaded, failed, error } = useStore(session);
-  const venueName = useSyncExternalStore(onVenueChange, activeVenueName);
+  const venueName = useActiveVenue().venue.name;
   const [filter, setFilter] = useState<LedgerFilter>('todos');
   const { gp, xp, lp } = member;
 

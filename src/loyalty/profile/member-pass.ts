@@ -1,4 +1,6 @@
 import type { BiometricResult } from '../../device/biometric/definitions';
+import { errorText } from '../../core/error-text';
+import { LOCK_UNAVAILABLE_MESSAGE, NOT_VERIFIED_MESSAGE } from '../../device/biometric/texts';
 import type { AppLifecycle } from '../../device/lifecycle/definitions';
 import type { ScreenVisibility } from '../../device/visibility/definitions';
 import { textOf } from '../../core/wire';
@@ -11,8 +13,8 @@ export const PASS_TEXTS = {
   promptTitle: 'Mostrar tu pase',
   promptSubtitle: 'Confirma tu huella para generar el código de caja',
   localNote: 'Modo demo: token local (servidor no alcanzó)',
-  notVerified: 'No se pudo verificar. Intenta de nuevo.',
-  lockUnavailable: 'El candado no está disponible.',
+  notVerified: NOT_VERIFIED_MESSAGE,
+  lockUnavailable: LOCK_UNAVAILABLE_MESSAGE,
 } as const;
 
 /** Lifetime of a pass whose answer names none, and of a local one. */
@@ -203,7 +205,7 @@ export class MemberPass extends StoreBacked<PassView> {
           throw new NotVerified(textOf(result?.message) || PASS_TEXTS.notVerified);
         return true;
       },
-      (e) => (e instanceof Error && e.message) || PASS_TEXTS.lockUnavailable,
+      (e) => errorText(e, PASS_TEXTS.lockUnavailable),
     );
     if (verified && !this.disposed && !this.view.revealed) {
       this.update({ revealed: true });

@@ -8,7 +8,7 @@ import { FrameHeader } from './FrameHeader';
 import { sectionTitle } from './frame-paths';
 import { holdThemeColor } from './theme-color';
 import { UpdateFlowSlot } from './UpdateFlowSlot';
-import { useActiveVenue } from './use-active-venue';
+import { useActiveVenue } from '../../ui/use-active-venue';
 import './frame.css';
 
 /**
@@ -16,7 +16,7 @@ import './frame.css';
  * celebrations. While shown it paints the system bar in the venue's colour and probes the club network.
  */
 export function AppFrame({ children }: { children: ReactNode }) {
-  const venue = useActiveVenue();
+  const { venue } = useActiveVenue();
   const policy = useAppSettings((s) => s.policy);
   const [path] = useLocation();
 

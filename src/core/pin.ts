@@ -1,7 +1,5 @@
 // The stealth PIN as the member types it: digits only, at most eight of them, at least four to count.
-import { PIN_LENGTH_MESSAGE } from '../core/device-state';
-
-export { PIN_LENGTH_MESSAGE } from '../core/device-state';
+export const PIN_LENGTH_MESSAGE = 'El PIN debe tener entre 4 y 8 dígitos.';
 
 export const PIN_MAX_DIGITS = 8;
 

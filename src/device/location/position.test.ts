@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetDeviceServices, setDeviceServices } from '../index';
+import { POSITION_FAILED, readDevicePosition } from './position';
+
+afterEach(() => resetDeviceServices());
+
+const LIMITS = { timeoutMs: 20000, maxAgeMs: 5000 };
+
+describe('readDevicePosition', () => {
+  it("a browser's refusal reads as a failed reading unless the caller words it", async () => {
+    const getCurrentPosition = vi.fn(
+      (_ok: PositionCallback, fail?: PositionErrorCallback | null, _o?: PositionOptions) =>
+        fail?.({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError),
+    );
+    const geo = { getCurrentPosition } as unknown as Geolocation;
+    await expect(readDevicePosition({ ...LIMITS, geo })).rejects.toThrow(POSITION_FAILED);
+    await expect(readDevicePosition({ ...LIMITS, geo, deniedText: 'Activa.' })).rejects.toThrow('Activa.');
+    expect(getCurrentPosition.mock.calls[0]?.[2]).toEqual({
+      enableHighAccuracy: true,
+      timeout: 20000,
+      maximumAge: 5000,
+    });
+  });
+
+  it.each([
+    ['a failure with its own words', () => Promise.reject(new Error('Sin permiso.')), 'Sin permiso.'],
+    ['a failure without words', () => Promise.reject(new Error('')), POSITION_FAILED],
+    ['a failure that is only a text', () => Promise.reject('GPS apagado.'), 'GPS apagado.'],
+    ['coordinates that are not numbers', () => Promise.resolve({ lat: '13.7', lng: -89.2 }), POSITION_FAILED],
+    ['no reading at all', () => Promise.resolve(null), POSITION_FAILED],
+  ])("the shell's silent reading: %s", async (_case, answer, message) => {
+    const position = vi.fn(answer);
+    setDeviceServices({ isNative: true, location: { position, scan: vi.fn() } as never });
+    await expect(readDevicePosition(LIMITS)).rejects.toThrow(message);
+    expect(position).toHaveBeenCalledWith({ ask: false });
+  });
+});
