@@ -63,23 +63,20 @@ export function useGridFocus(grid: RefObject<HTMLElement | null>, cols: number) 
     cells.forEach((cell, i) => (cell.tabIndex = i === at.current ? 0 : -1));
   });
 
-  const onFocus = useCallback(
-    (event: FocusEvent<HTMLElement>) => {
-      const cells = cellsOf(grid.current);
-      const i = cells.indexOf(event.target as HTMLElement);
-      const cell = cells[i];
-      if (!cell || i === at.current) return;
-      const before = cells[at.current];
-      if (before) before.tabIndex = -1;
-      cell.tabIndex = 0;
-      at.current = i;
-    },
-    [grid],
-  );
+  const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
+    const cells = cellsOf(event.currentTarget);
+    const i = cells.indexOf(event.target as HTMLElement);
+    const cell = cells[i];
+    if (!cell || i === at.current) return;
+    const before = cells[at.current];
+    if (before) before.tabIndex = -1;
+    cell.tabIndex = 0;
+    at.current = i;
+  }, []);
 
   const onKeyDown = useCallback(
     (event: KeyboardEvent<HTMLElement>) => {
-      const cells = cellsOf(grid.current);
+      const cells = cellsOf(event.currentTarget);
       const from = cells.indexOf(event.target as HTMLElement);
       if (from < 0 || event.altKey || event.metaKey) return;
       const to = gridStep(event.key, from, { rows: Math.ceil(cells.length / cols), cols }, event.ctrlKey);
@@ -87,7 +84,7 @@ export function useGridFocus(grid: RefObject<HTMLElement | null>, cols: number) 
       event.preventDefault();
       cells[to]?.focus();
     },
-    [grid, cols],
+    [cols],
   );
 
   return { onFocus, onKeyDown };
