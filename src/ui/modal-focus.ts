@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent, type RefObject } from 'react';
+import { rescueFocus, trailOf } from './focus-rescue';
 
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
@@ -43,6 +44,7 @@ export function useModalFocus(
     const self: OpenModal = { container, opened: container.current };
     openModals.push(self);
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const previousTrail = previous ? trailOf(previous) : [];
     // A dialog that opens under another one leaves the focus where the member is.
     if (topmost() === self) (initial?.current ?? container.current)?.focus();
 
@@ -79,8 +81,11 @@ export function useModalFocus(
       document.removeEventListener('keydown', onKeyDown);
       const wasOnTop = topmost() === self;
       openModals.splice(openModals.indexOf(self), 1);
-      // Closing a dialog underneath must not pull focus out of the one above.
-      if (wasOnTop && previous?.isConnected) previous.focus();
+      // Closing a dialog underneath must not pull focus out of the one above. An opener that is gone or
+      // busy (its action running) gets the focus back when it can, or what replaced it does.
+      if (!wasOnTop || !previous) return;
+      if (previous.isConnected) previous.focus();
+      if (document.activeElement !== previous) rescueFocus(document, previous, previousTrail);
     };
   }, [active, container, initial]);
 }
