@@ -4,7 +4,9 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
 import { DEMO_LOGIN } from '../sandbox/world';
-import { admin, openPage, pastSplash } from './harness';
+import { admin, openPage, pastSplash, sandboxUrls } from './harness';
+import { signedInPhoneSeed } from './phone-seed';
+import { signedInPhone } from './reader-fixtures';
 import { REVEALED, cardNumbers, joinedBingoRoom, nextBingoPoll, USUAL } from './screen-tour';
 
 afterEach(() => admin.reset());
@@ -38,6 +40,8 @@ async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
 }
 
 const inMain = (page: Page) => page.evaluate(() => document.activeElement?.closest('main') !== null);
+const inDialog = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
 
 describe('a keyboard walk', () => {
   it('signs in, shows the pass, joins a table, calls the waiter, asks for a song, changes a setting', async () => {
@@ -159,4 +163,81 @@ describe('a keyboard walk', () => {
       .waitFor();
     await focusOn(page, grid.getByRole('button', { name: new RegExp(`^. ${n}, marcado$`) }));
   }, 60_000);
+
+  it('the reader: help and the locked document return the focus to what opened them; the PIN opens the vault on its heading', async () => {
+    const page = await openPage('/', { seed: await signedInPhone('4321') });
+    const doc = page.getByRole('button', { name: /normas operativas\.pdf/ });
+    await doc.waitFor();
+    const help = page.getByRole('button', { name: 'Ayuda' });
+    await tabTo(page, help);
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog');
+    await sheet.waitFor();
+    expect(await inDialog(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await focusOn(page, help);
+
+    await tabTo(page, doc);
+    await page.keyboard.press('Enter');
+    const locked = page.getByRole('dialog', { name: 'Documento protegido' });
+    await focusOn(page, locked.getByPlaceholder('Contraseña'));
+    await page.keyboard.press('Escape');
+    await locked.waitFor({ state: 'detached' });
+    await focusOn(page, doc);
+
+    await page.keyboard.press('Enter');
+    await focusOn(page, locked.getByPlaceholder('Contraseña'));
+    await page.keyboard.type('9999');
+    await page.keyboard.press('Enter');
+    await locked.getByText('Contraseña incorrecta.').waitFor();
+    await focusOn(page, locked.getByPlaceholder('Contraseña'));
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('4321');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/app\/boveda$/);
+    await focusOn(page, page.getByRole('heading', { level: 1, name: 'Bóveda' }));
+  });
+
+  it('an update offered on entry, put off by keys: the vault’s heading has the focus', async () => {
+    await admin.call('POST', 'update', { offer: 'optional' });
+    const seed = await signedInPhoneSeed(sandboxUrls(), false);
+    const page = await openPage('/', { sim: true, seed });
+    await page.waitForURL(/\/app\/boveda$/);
+    const offer = page.getByRole('dialog');
+    const later = offer.getByRole('button', { name: 'Recordar más tarde' });
+    await later.waitFor();
+    await expect.poll(() => inDialog(page)).toBe(true);
+    await tabTo(page, later);
+    await page.keyboard.press('Enter');
+    await offer.waitFor({ state: 'detached' });
+    await focusOn(page, page.getByRole('heading', { level: 1, name: 'Bóveda' }));
+  });
+
+  it('the club Wi-Fi dialog, answered by keys, leaves the focus in the room', async () => {
+    const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
+    const page = await openPage('/', { sim: true, seed, clock: true });
+    await page.waitForURL(/\/app\/boveda$/);
+    const sim = (script: string) => page.evaluate(`window.__deviceSim.${script}`);
+    await sim("position.at('nimbra')");
+    await sim("geofence.enter('venue-club')");
+    const nav = page.getByRole('navigation', { name: 'Secciones' });
+    await tabTo(page, nav.getByRole('link', { name: 'Perfil' }));
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/app\/perfil$/);
+    const room = page.getByRole('link', { name: 'Entrar a sala de Bingo' });
+    await tabTo(page, room, 120);
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/app\/bingo$/);
+    const dialog = page.getByRole('dialog', { name: 'Conéctate a la red de Nimbra' });
+    const connect = dialog.getByRole('button', { name: 'Conectar a NMB-Bingo' });
+    await connect.waitFor();
+    await expect.poll(() => inDialog(page)).toBe(true);
+    await tabTo(page, connect);
+    await page.keyboard.press('Enter');
+    await dialog.getByText('Red guardada.', { exact: false }).waitFor();
+    await page.clock.fastForward(2000);
+    await page.getByText('No hay partida activa').waitFor();
+    await focusOn(page, page.getByRole('heading', { level: 1, name: 'Bingo' }));
+  });
 });
