@@ -152,6 +152,8 @@ describe('a keyboard walk', () => {
     await nextBingoPoll(page);
 
     const grid = page.getByRole('grid', { name: 'Tu cartón' });
+    expect(await grid.getByRole('row').count()).toBe(5);
+    expect(await grid.getByRole('gridcell').count()).toBe(25);
     await tabTo(page, grid.getByRole('button').first());
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowRight');

@@ -60,7 +60,11 @@ export function useGridFocus(grid: RefObject<HTMLElement | null>, cols: number) 
   useLayoutEffect(() => {
     const cells = cellsOf(grid.current);
     if (at.current >= cells.length) at.current = 0;
-    cells.forEach((cell, i) => (cell.tabIndex = i === at.current ? 0 : -1));
+    cells.forEach((cell, i) => {
+      const stop = i === at.current ? 0 : -1;
+      // Written only when it changes: a write restyles the cell, on the tap that marks it too.
+      if (cell.tabIndex !== stop || !cell.hasAttribute('tabindex')) cell.tabIndex = stop;
+    });
   });
 
   const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
