@@ -40,7 +40,7 @@ async function inTheRoom(): Promise<Page> {
  * right after "Unirme a la partida" the join is still on its way.
  */
 async function cardNumbers(page: Page): Promise<number[][]> {
-  const cells = page.getByRole('group', { name: 'Tu cartón' }).getByRole('button');
+  const cells = page.getByRole('grid', { name: 'Tu cartón' }).getByRole('button');
   await expect.poll(() => cells.count()).toBe(25);
   const labels = await cells.allInnerTexts();
   const rows: number[][] = [];
@@ -234,7 +234,7 @@ describe('bingo', () => {
     await page.getByText('Cartón completo').waitFor();
     expect(await page.locator('.confetti').count()).toBe(1);
     expect(
-      await page.getByRole('group', { name: 'Tu cartón' }).getByRole('button', { disabled: false }).count(),
+      await page.getByRole('grid', { name: 'Tu cartón' }).getByRole('button', { disabled: false }).count(),
     ).toBe(0);
   }, 60_000);
 
@@ -245,7 +245,7 @@ describe('bingo', () => {
     await admin.call('POST', 'bingo/nimbra/open', { line_xp: 150, players: 1 });
     await nextPoll(page);
     await page.getByRole('button', { name: 'Unirme a la partida' }).click();
-    await page.getByRole('group', { name: 'Tu cartón' }).waitFor();
+    await page.getByRole('grid', { name: 'Tu cartón' }).waitFor();
     // Joined but nothing drawn yet: the member is only waiting.
     expect(await awake()).toBe(false);
 
@@ -331,7 +331,7 @@ describe('bingo', () => {
     await admin.call('POST', 'bingo/nimbra/open', { line_xp: 150, players: 1 });
     await nextPoll(page);
     await page.getByRole('button', { name: 'Unirme a la partida' }).click();
-    const card = page.getByRole('group', { name: 'Tu cartón' });
+    const card = page.getByRole('grid', { name: 'Tu cartón' });
     await card.waitFor();
     await admin.call('POST', 'bingo/nimbra/draw', {});
     await nextPoll(page);

@@ -7,10 +7,14 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { inject } from 'vitest';
 import { SPLASH_LIMIT_MS } from '../src/account/splash-exit';
 import { signedInPhoneSeed } from './phone-seed';
 import type { E2eContext } from './context';
+import { CHROMIUM_ARGS, findChromium } from './environment';
 
 export function e2eContext(): E2eContext {
   return inject('e2e');
@@ -51,6 +55,33 @@ export interface OpenPageOptions {
   clock?: boolean;
   /** How far the first navigation must get before the page is handed over; "load" when absent. */
   waitUntil?: 'load' | 'domcontentloaded' | 'commit';
+  /**
+   * The member's minimum font size in px (the browser's accessibility setting). No protocol command sets
+   * it, so the page opens in a browser of its own whose profile holds the setting.
+   */
+  minimumFontSize?: number;
+}
+
+/** A context in a Chromium of its own, started on a fresh profile whose preferences set the minimum font. */
+async function minimumFontContext(px: number, options: BrowserContextOptions): Promise<BrowserContext> {
+  const found = findChromium();
+  if ('missing' in found) throw new Error(found.missing);
+  const profile = await mkdtemp(join(tmpdir(), 'e2e-profile-'));
+  await mkdir(join(profile, 'Default'));
+  const webprefs = { minimum_font_size: px, minimum_logical_font_size: px };
+  await writeFile(join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs } }));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...options,
+    executablePath: found.path,
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  // The browser may still be writing its profile as it exits.
+  context.on(
+    'close',
+    () => void rm(profile, { recursive: true, force: true, maxRetries: 5 }).catch(() => undefined),
+  );
+  return context;
 }
 
 /** The app's address for a route, with the simulator's parameters added where asked for. */
@@ -77,17 +108,23 @@ function watch(problems: string[], page: Page): void {
 
 /** A new page in a new browser context (empty storage, cookies and caches), opened at route. */
 export async function openPage(route = '/', opts: OpenPageOptions = {}): Promise<Page> {
-  const browser = await connected();
-  const context = await browser.newContext({
+  const options: BrowserContextOptions = {
     viewport: { width: 412, height: 915 },
     locale: 'es-SV',
     ...opts.context,
-  });
+  };
+  const context = opts.minimumFontSize
+    ? await minimumFontContext(opts.minimumFontSize, options)
+    : await (await connected()).newContext(options);
   // Below the test's own time limit, so that a wait that never ends fails with Playwright's own message.
   context.setDefaultTimeout(10_000);
   const problems: string[] = [];
   open.set(context, problems);
-  if (!opts.allowPageErrors) context.on('page', (p) => watch(problems, p));
+  if (!opts.allowPageErrors) {
+    context.on('page', (p) => watch(problems, p));
+    // A browser of its own opens with a page already.
+    for (const p of context.pages()) watch(problems, p);
+  }
   if (opts.seed) {
     await context.addInitScript((entries: Record<string, string>) => {
       // Init scripts run in every frame too; a sandboxed one (a club's menu page) has no storage.
@@ -97,7 +134,7 @@ export async function openPage(route = '/', opts: OpenPageOptions = {}): Promise
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, opts.seed);
   }
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   if (opts.clock) await page.clock.install();
   await opts.beforeLoad?.(page);
   await page.goto(appAddress(route, opts), { waitUntil: opts.waitUntil ?? 'load' });

@@ -36,6 +36,21 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       if (longest > 3 && lines.size > 2 && box.width < parseFloat(s.fontSize) * 2.2) {
         found.push(`a letter a line: ${name(el)}`);
       }
+      // A navigation label split over two lines ("Bóve" / "da"): a long word of a text may have to break
+      // on a narrow screen, a label never.
+      if (!el.closest('nav')) continue;
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        for (const word of (node.textContent ?? '').matchAll(/\p{L}{4,}/gu)) {
+          const part = document.createRange();
+          part.setStart(node, word.index);
+          part.setEnd(node, word.index + word[0].length);
+          const tops = new Set(
+            [...part.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+          );
+          if (tops.size > 1) found.push(`a word broken: ${name(el)} "${word[0]}"`);
+        }
+      }
     }
     return found;
   });

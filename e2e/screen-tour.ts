@@ -16,6 +16,8 @@ export interface Reach {
   context: BrowserContextOptions;
   /** The browser's default text size in px (16 unless set): the member's text size setting. */
   textSize?: number;
+  /** The browser's minimum font size in px: no text is drawn smaller. */
+  minimumFontSize?: number;
 }
 
 export const USUAL: Reach = { name: 'usual', context: { viewport: { width: 412, height: 915 } } };
@@ -24,6 +26,7 @@ export const REACHES: Reach[] = [
   { name: 'text-200', context: { viewport: { width: 412, height: 915 } }, textSize: 32 },
   // 200 % page zoom on a 412 px phone: half as many CSS px, each drawn twice as large.
   { name: 'zoom-200', context: { viewport: { width: 206, height: 458 }, deviceScaleFactor: 5.25 } },
+  { name: 'min-font-24', context: { viewport: { width: 412, height: 915 } }, minimumFontSize: 24 },
 ];
 
 export type Stop = (page: Page, name: string) => Promise<void>;
@@ -38,6 +41,7 @@ async function open(reach: Reach, route: string, seed?: Record<string, string>, 
     clock: true,
     seed,
     sim,
+    minimumFontSize: reach.minimumFontSize,
     context: { ...geo(SANDBOX_DEPLOYMENT.nimbraZone), ...reach.context },
     beforeLoad: async (p) => {
       if (!reach.textSize) return;

@@ -310,7 +310,7 @@ async function oneRun(
 
 // The first number of the member's card (the free cell aside).
 const CARD_NUMBER = `(() => {
-  for (const b of document.querySelectorAll('[aria-label="Tu cartón"] .bingo-cells button')) {
+  for (const b of document.querySelectorAll('[aria-label="Tu cartón"] button')) {
     const n = Number(b.textContent);
     if (Number.isInteger(n) && n > 0) return n;
   }

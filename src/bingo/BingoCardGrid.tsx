@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
+import { useGridFocus } from '../ui/grid-focus';
 import { CARD_LETTERS, type BingoCardView } from './bingo-state';
 import { cellLabel } from './room-view';
 
@@ -14,7 +15,11 @@ export interface BingoCardGridProps {
   onMark: (n: number) => void;
 }
 
-/** The member's 5×5 card; a drawn, unmarked number can be tapped while the game is live. */
+/**
+ * The member's 5×5 card, one grid that the arrow keys cross; a drawn, unmarked number can be tapped
+ * (or Enter, Space) while the game is live. A cell that cannot be marked now says so without leaving
+ * the focus order, so a marked cell keeps the focus.
+ */
 export const BingoCardGrid = memo(function BingoCardGrid({
   card,
   drawnNumbers,
@@ -24,6 +29,8 @@ export const BingoCardGrid = memo(function BingoCardGrid({
   celebrating,
   onMark,
 }: BingoCardGridProps) {
+  const grid = useRef<HTMLDivElement>(null);
+  const keys = useGridFocus(grid, CARD_LETTERS.length);
   const drawn = new Set(drawnNumbers);
   const marked = new Set(card.marked);
   const completeRows = new Set(card.complete_rows);
@@ -31,7 +38,7 @@ export const BingoCardGrid = memo(function BingoCardGrid({
     .filter(Boolean)
     .join(' ');
   return (
-    <div className={`bingo-card${away ? ' bingo-card-away' : ''}`} role="group" aria-label="Tu cartón">
+    <div className={`bingo-card${away ? ' bingo-card-away' : ''}`}>
       <div className={letterClass} aria-hidden="true">
         {CARD_LETTERS.map((l, i) => (
           <span key={l} style={{ animationDelay: `${i * 0.12}s` }}>
@@ -39,37 +46,40 @@ export const BingoCardGrid = memo(function BingoCardGrid({
           </span>
         ))}
       </div>
-      <div className="bingo-cells">
-        {card.cells.map((row, r) =>
-          row.map((n, c) => {
-            const free = n === 0;
-            const isMarked = free || marked.has(n);
-            const isDrawn = free || drawn.has(n);
-            const tappable = live && !free && isDrawn && !isMarked && !busy;
-            const look = free
-              ? 'bingo-cell-free'
-              : isMarked
-                ? 'bingo-cell-marked'
-                : isDrawn
-                  ? 'bingo-cell-drawn'
-                  : 'bingo-cell-idle';
-            const inLine = !isMarked && completeRows.has(r) ? ' bingo-cell-line' : '';
-            // Only a number that can be marked now invites the tap; after the game it just shows it came out.
-            const invite = live && !free && isDrawn && !isMarked ? ' bingo-cell-invite' : '';
-            return (
-              <button
-                key={`${r}-${c}`}
-                type="button"
-                className={`bingo-cell ${look}${inLine}${invite}`}
-                disabled={!tappable}
-                aria-label={cellLabel(n, isMarked && !free, isDrawn && !free)}
-                onClick={() => onMark(n)}
-              >
-                {free ? 'FREE' : n}
-              </button>
-            );
-          }),
-        )}
+      <div ref={grid} className="bingo-cells" role="grid" aria-label="Tu cartón" {...keys}>
+        {card.cells.map((row, r) => (
+          <div key={r} className="bingo-row" role="row">
+            {row.map((n, c) => {
+              const free = n === 0;
+              const isMarked = free || marked.has(n);
+              const isDrawn = free || drawn.has(n);
+              const tappable = live && !free && isDrawn && !isMarked && !busy;
+              const look = free
+                ? 'bingo-cell-free'
+                : isMarked
+                  ? 'bingo-cell-marked'
+                  : isDrawn
+                    ? 'bingo-cell-drawn'
+                    : 'bingo-cell-idle';
+              const inLine = !isMarked && completeRows.has(r) ? ' bingo-cell-line' : '';
+              // Only a number that can be marked now invites the tap; after the game it just shows it came out.
+              const invite = live && !free && isDrawn && !isMarked ? ' bingo-cell-invite' : '';
+              return (
+                <div key={c} role="gridcell">
+                  <button
+                    type="button"
+                    className={`bingo-cell ${look}${inLine}${invite}`}
+                    aria-disabled={!tappable}
+                    aria-label={cellLabel(n, isMarked && !free, isDrawn && !free)}
+                    onClick={tappable ? () => onMark(n) : undefined}
+                  >
+                    {free ? 'FREE' : n}
+                  </button>
+                </div>
+              );
+            })}
+          </div>
+        ))}
       </div>
     </div>
   );

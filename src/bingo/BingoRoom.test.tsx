@@ -73,9 +73,9 @@ describe('the room against a club node', () => {
     expect(screen.getByText('Esperando al operador')).toBeInTheDocument();
     expect(screen.getByText('Línea +150 XP')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Unirme a la partida' }));
-    const card = await screen.findByRole('group', { name: 'Tu cartón' });
+    const card = await screen.findByRole('grid', { name: 'Tu cartón' });
     expect(within(card).getAllByRole('button')).toHaveLength(25);
-    expect(within(card).getByRole('button', { name: 'FREE' })).toBeDisabled();
+    expect(within(card).getByRole('button', { name: 'FREE' })).toHaveAttribute('aria-disabled', 'true');
     expect(screen.getByRole('button', { name: /Cambiar cartón/ })).toBeEnabled();
 
     const cells = game.view(member).card?.cells as number[][];
@@ -120,7 +120,7 @@ describe('the room against a club node', () => {
     setAtVenue(true);
     render(<App locationHook={memoryLocation({ path: '/app/bingo' }).hook} />);
     await screen.findByText('<b>Intruso</b>', {}, { timeout: 3000 });
-    expect(screen.queryByRole('group', { name: 'Tu cartón' })).toBeNull();
+    expect(screen.queryByRole('grid', { name: 'Tu cartón' })).toBeNull();
     expect(screen.getByText('0 jugadores')).toBeInTheDocument();
     expect(screen.getByText('B-12')).toBeInTheDocument();
     expect(document.querySelector('b')).toBeNull();

@@ -1,4 +1,6 @@
-import { useEffect, useEffectEvent, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useRef, type RefObject } from 'react';
+import { rescueFocus, trailOf } from './focus-rescue';
+import { focusScreenHeading } from './route-focus';
 
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
@@ -37,12 +39,19 @@ export function useModalFocus(
   initial?: RefObject<HTMLElement | null>,
 ): void {
   const escape = useEffectEvent(onEscape);
+  const opener = useRef<{ element: HTMLElement | null; trail: Element[] } | null>(null);
 
   useEffect(() => {
     if (!active) return;
     const self: OpenModal = { container, opened: container.current };
     openModals.push(self);
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // Run again while open (its owner drawn anew), the focus is already inside: the opener stays the first.
+    if (!focused || !container.current?.contains(focused)) {
+      opener.current = { element: focused, trail: focused ? trailOf(focused) : [] };
+    }
+    const previous = opener.current?.element ?? null;
+    const previousTrail = opener.current?.trail ?? [];
     // A dialog that opens under another one leaves the focus where the member is.
     if (topmost() === self) (initial?.current ?? container.current)?.focus();
 
@@ -79,8 +88,17 @@ export function useModalFocus(
       document.removeEventListener('keydown', onKeyDown);
       const wasOnTop = topmost() === self;
       openModals.splice(openModals.indexOf(self), 1);
-      // Closing a dialog underneath must not pull focus out of the one above.
-      if (wasOnTop && previous?.isConnected) previous.focus();
+      // Closing a dialog underneath must not pull focus out of the one above. An opener that is gone or
+      // busy (its action running) gets the focus back when it can, or what replaced it does.
+      if (!wasOnTop) return;
+      // One that opened by itself (an update offered, the club's network asked for) had no opener: the
+      // screen's heading takes the focus, as after a navigation.
+      if (!previous || previous === document.body) {
+        focusScreenHeading(document);
+        return;
+      }
+      if (previous.isConnected) previous.focus();
+      if (document.activeElement !== previous) rescueFocus(document, previous, previousTrail);
     };
   }, [active, container, initial]);
 }

@@ -3,6 +3,7 @@ import { useLocation } from 'wouter';
 import { useAppSettings } from '../../account/providers';
 import { useLanPresenceProbe } from '../../discretion/presence/useLanPresenceProbe';
 import { CelebrationOverlay } from '../../loyalty/celebrations/CelebrationOverlay';
+import { watchDroppedFocus } from '../../ui/focus-rescue';
 import { BottomNav } from './BottomNav';
 import { FrameHeader } from './FrameHeader';
 import { sectionTitle } from './frame-paths';
@@ -21,6 +22,8 @@ export function AppFrame({ children }: { children: ReactNode }) {
   const [path] = useLocation();
 
   useEffect(() => holdThemeColor(venue.themeColor), [venue.themeColor]);
+  // A control of a screen that goes away under the focus hands it to what replaced it.
+  useEffect(() => watchDroppedFocus(document), []);
   useLanPresenceProbe(policy.isVaultOpen);
 
   return (
