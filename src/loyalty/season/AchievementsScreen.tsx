@@ -4,7 +4,7 @@ import { BigNumber, Card, Kicker, Pill, ProgressBar } from '../../ui/blocks';
 import { FilteredPanel } from '../../ui/FilterTabs';
 import { figureText, gainText } from '../../ui/format';
 import { MemberIcon } from '../../ui/MemberIcon';
-import { SeasonCards } from './SeasonCards';
+import { SeasonCards, SeasonLoading } from './SeasonCards';
 import { useMember } from '../MemberProvider';
 import { RankBadge } from '../ranks/RankBadge';
 import { rankSummary } from '../ranks/rank-summary';
@@ -164,12 +164,7 @@ export function AchievementsScreen() {
           // One retry for the screen: the catalogue's, above, loads the same record.
           <LoadFailed text={LOAD_TEXTS.achievements} />
         ) : state === 'loading' ? (
-          <Card className="season-empty">
-            <MemberIcon name="workspace_premium" size={32} />
-            <p className="season-muted" role="status">
-              Cargando logros…
-            </p>
-          </Card>
+          <SeasonLoading icon="workspace_premium" text="Cargando logros…" />
         ) : shown.length === 0 ? (
           <Card className="season-empty">
             <MemberIcon name="workspace_premium" size={32} />

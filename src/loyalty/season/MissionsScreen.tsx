@@ -4,7 +4,7 @@ import { BigNumber, Card, Kicker, Pill } from '../../ui/blocks';
 import { FilteredPanel } from '../../ui/FilterTabs';
 import { clockTimesIn, gainText } from '../../ui/format';
 import { MemberIcon } from '../../ui/MemberIcon';
-import { SeasonCards } from './SeasonCards';
+import { SeasonCards, SeasonLoading } from './SeasonCards';
 import { useMember } from '../MemberProvider';
 import { useRunningBoosters } from '../use-running-boosters';
 import { filterMissions, missionCategoryLabel, missionTabs, type MissionFilter } from './season-values';
@@ -84,12 +84,7 @@ export function MissionsScreen() {
         {missionsState === 'failed' ? (
           <LoadFailed text={LOAD_TEXTS.missions} onRetry={() => void refresh()} />
         ) : missionsState === 'loading' && shown.length === 0 ? (
-          <Card className="season-empty">
-            <MemberIcon name="event_upcoming" size={32} />
-            <p className="season-muted" role="status">
-              Cargando misiones…
-            </p>
-          </Card>
+          <SeasonLoading icon="event_upcoming" text="Cargando misiones…" />
         ) : shown.length === 0 ? (
           <Card className="season-empty">
             <MemberIcon name="event_upcoming" size={32} />

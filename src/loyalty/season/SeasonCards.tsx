@@ -1,4 +1,6 @@
 import { Fragment, useMemo, type ReactNode } from 'react';
+import { Card } from '../../ui/blocks';
+import { MemberIcon, type IconName } from '../../ui/MemberIcon';
 import { WindowedList } from '../../ui/WindowedList';
 import { cardBlocks, WINDOW_CARDS_FROM } from './season-values';
 
@@ -25,5 +27,17 @@ export function SeasonCards<T extends { id?: unknown }>({ cards, cardPx, renderC
         </div>
       )}
     />
+  );
+}
+
+/** The list's place while its first answer is on the way. */
+export function SeasonLoading({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <Card className="season-empty">
+      <MemberIcon name={icon} size={32} />
+      <p className="season-muted" role="status">
+        {text}
+      </p>
+    </Card>
   );
 }
