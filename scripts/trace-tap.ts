@@ -2,7 +2,7 @@
 // tap: Event Timing's phases (input delay, handlers, the frame's commit, its presentation) next to when
 // the request went out, when its answer was in and when the main thread handled it. Not part of
 // `npm run bench`; for finding where a slow tap's time goes:
-//   npx tsx scripts/trace-tap.ts [more|confirm]
+//   npx tsx scripts/trace-tap.ts [more|confirm|pass|logros]
 // TRACE_PORT_BASE (27600) moves the sandbox, TRACE_TAPS (1) is how many taps are traced, TRACE_PAGES (6)
 // the pages fetched before, TRACE_WINDOW=default keeps Chromium's own 800x600 window, TRACE_NAMES=1
 // builds unminified so that the profile names the app's functions, TRACE_NO_BUILD=1 reuses the last
@@ -26,7 +26,7 @@ const HOST = '127.0.0.1';
 const origin = (port: number) => `http://${HOST}:${port}`;
 const SANDBOX = { cloud: origin(PORT_BASE), nimbra: origin(PORT_BASE + 1), orlas: origin(PORT_BASE + 2) };
 const WINDOW = process.env.TRACE_WINDOW === 'default' ? [] : PHONE_WINDOW;
-const which = process.argv[2] === 'confirm' || process.argv[2] === 'pass' ? process.argv[2] : 'more';
+const which = ['confirm', 'pass', 'logros'].includes(process.argv[2] ?? '') ? (process.argv[2] ?? '') : 'more';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -213,6 +213,15 @@ async function main(): Promise<void> {
     const tab = await openAtNimbra(cdp, server.url, seed);
     if (which === 'pass') {
       await traced(cdp, tab, 'header button', 'Mostrar pase', which);
+      return;
+    }
+    if (which === 'logros') {
+      // As the taps bench: from the missions, once the screens' code has come.
+      await evaluate(cdp, tab, 'new Promise((ok) => setTimeout(ok, 1500))');
+      await tap(cdp, tab, 'nav a', 'Misiones');
+      await waitFor(cdp, tab, textShown('Todas ('), 'the missions');
+      await evaluate(cdp, tab, 'new Promise((ok) => setTimeout(ok, 500))');
+      await traced(cdp, tab, 'nav a', 'Logros', which);
       return;
     }
     await tap(cdp, tab, 'nav a', 'Mesa');

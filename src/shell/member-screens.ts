@@ -9,6 +9,7 @@
 import type { ComponentType } from 'react';
 import { VaultScreen } from '../loyalty/VaultScreen';
 import type { IconName } from '../ui/MemberIcon';
+import { makeDateFormatters } from '../ui/format';
 import { MEMBER_ROUTES } from '../ui/member-routes';
 import { preloadable, type PreloadableScreen } from '../ui/preloadable';
 import { type AppRoute, ROUTES } from '../ui/routes';
@@ -145,16 +146,20 @@ const browserIdle: IdleScheduler = {
  */
 export function preloadMemberScreensWhenIdle(idle: IdleScheduler = browserIdle): () => void {
   let stopped = false;
+  let stopIdle = () => {};
   const cancel = idle.request(() => {
     void (async () => {
       for (const screen of lazyScreens) {
         if (stopped) return;
         await screen.preload();
       }
+      // Their date formatters too, in the next idle moment: a tap then draws its screen without making one.
+      if (!stopped) stopIdle = idle.request(makeDateFormatters);
     })();
   });
   return () => {
     stopped = true;
     cancel();
+    stopIdle();
   };
 }

@@ -154,10 +154,19 @@ export function takeKeptFigureTexts(texts: unknown): void {
   }
 }
 
-/** A date formatter of the app's "es-SV" locale, made at its first use, once. */
+const dateFormatters: (() => void)[] = [];
+
+/** A date formatter of the app's "es-SV" locale, made at its first use, once (or by `makeDateFormatters`). */
 export function dateFormatOnUse(options: Intl.DateTimeFormatOptions): { format(at: Date | number): string } {
   let made: Intl.DateTimeFormat | undefined;
-  return { format: (at) => (made ??= new Intl.DateTimeFormat('es-SV', options)).format(at) };
+  const make = () => (made ??= new Intl.DateTimeFormat('es-SV', options));
+  dateFormatters.push(make);
+  return { format: (at) => make().format(at) };
+}
+
+/** Makes the date formatters of the code loaded so far, for idle time: a screen's first tap then needn't. */
+export function makeDateFormatters(): void {
+  for (const make of dateFormatters) make();
 }
 
 /**

@@ -3,6 +3,9 @@
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'wouter';
 
+/** Where the focus rescue puts the focus of a control that went away. */
+const RESCUE_PLACES = '[role="alert"], [role="status"], h1, h2, h3, main';
+
 /** Frames to wait for a lazily loaded screen to show its heading. */
 const HEADING_WAIT_FRAMES = 120;
 
@@ -11,12 +14,15 @@ const HEADING_WAIT_FRAMES = 120;
  * of its own (a field, a dialog). Returns the cancel.
  */
 export function focusScreenHeading(doc: Document): () => void {
+  const opener = doc.activeElement;
   let frame = 0;
   let pending = 0;
   const view = doc.defaultView;
   const step = () => {
     const active = doc.activeElement;
-    const own = active && active !== doc.body && active.closest('main, [role="dialog"]');
+    // A place the focus rescue gave it, while the screen was drawn, is no choice of the screen's own.
+    const rescued = active !== opener && active?.matches(RESCUE_PLACES);
+    const own = active && active !== doc.body && !rescued && active.closest('main, [role="dialog"]');
     if (own) return;
     const heading = doc.querySelector<HTMLElement>('h1');
     if (!heading) {
@@ -27,8 +33,14 @@ export function focusScreenHeading(doc: Document): () => void {
     if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
     heading.focus({ preventScroll: true });
   };
-  step();
-  return () => view?.cancelAnimationFrame(pending);
+  // After the new screen's first frame: focusing lays the page out at once, which would hold that frame.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (view) pending = view.requestAnimationFrame(() => (timer = setTimeout(step)));
+  else step();
+  return () => {
+    view?.cancelAnimationFrame(pending);
+    clearTimeout(timer);
+  };
 }
 
 /** Whether the member has touched the page yet: the start's own redirects move no focus. */

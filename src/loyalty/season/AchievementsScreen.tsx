@@ -4,6 +4,7 @@ import { BigNumber, Card, Kicker, Pill, ProgressBar } from '../../ui/blocks';
 import { FilteredPanel } from '../../ui/FilterTabs';
 import { figureText, gainText } from '../../ui/format';
 import { MemberIcon } from '../../ui/MemberIcon';
+import { useDrawnLater } from '../../ui/use-drawn-later';
 import { SeasonCards, SeasonLoading } from './SeasonCards';
 import { useMember } from '../MemberProvider';
 import { RankBadge } from '../ranks/RankBadge';
@@ -28,6 +29,9 @@ import './season.css';
 
 // About an achievement card's height at 412 px wide, before it is drawn.
 const ACHIEVEMENT_CARD_PX = 210;
+// The ladder rows that can reach into a 915 px screen under the season and rank cards; the rest, and the
+// achievements under the ladder, are drawn right after the screen's first frame.
+const LADDER_ROWS_FIRST = 4;
 
 function AchievementCard({ achievement: a }: { achievement: Achievement }) {
   const completed = a.status === 'completed';
@@ -87,6 +91,8 @@ export function AchievementsScreen() {
   const xpInRank = rank?.xp_in_rank ?? 0;
   const hasNext = rank?.xp_level_next !== undefined;
   const label = seasonLabel(member);
+  const ladderDrawn = useDrawnLater(ladder.length, LADDER_ROWS_FIRST);
+  const cardsDrawn = useDrawnLater(shown.length, 0);
 
   return (
     <div className="season">
@@ -129,7 +135,7 @@ export function AchievementsScreen() {
         <p className="season-muted">Sin catálogo de rangos.</p>
       ) : (
         <ol className="season-ladder">
-          {ladder.map((row) => (
+          {ladder.slice(0, ladderDrawn).map((row) => (
             <li
               key={row.key}
               className={row.current ? 'season-ladder-row season-ladder-current' : 'season-ladder-row'}
@@ -182,7 +188,7 @@ export function AchievementsScreen() {
           </Card>
         ) : (
           <SeasonCards
-            cards={shown}
+            cards={cardsDrawn === shown.length ? shown : shown.slice(0, cardsDrawn)}
             cardPx={ACHIEVEMENT_CARD_PX}
             renderCard={(item) => <AchievementCard achievement={item} />}
           />
