@@ -26,7 +26,9 @@ const HOST = '127.0.0.1';
 const origin = (port: number) => `http://${HOST}:${port}`;
 const SANDBOX = { cloud: origin(PORT_BASE), nimbra: origin(PORT_BASE + 1), orlas: origin(PORT_BASE + 2) };
 const WINDOW = process.env.TRACE_WINDOW === 'default' ? [] : PHONE_WINDOW;
-const which = ['confirm', 'pass', 'logros'].includes(process.argv[2] ?? '') ? (process.argv[2] ?? '') : 'more';
+const which = ['confirm', 'pass', 'logros'].includes(process.argv[2] ?? '')
+  ? (process.argv[2] ?? '')
+  : 'more';
 
 const CATEGORIES = [
   'devtools.timeline',
