@@ -188,6 +188,8 @@ async function main(): Promise<void> {
       `new Promise((ok) => { const t = setInterval(() => { if (document.querySelector(${JSON.stringify(READY)})) { clearInterval(t); ok(performance.now()); } }, 5); })`,
     );
     await evaluate(cdp, tab, 'new Promise((ok) => setTimeout(ok, 300))');
+    const shot = await cdp.send<{ data: string }>('Page.captureScreenshot', { format: 'png' }, tab.sessionId);
+    writeFileSync(join(OUT_DIR, 'trace-start.png'), Buffer.from(shot.data, 'base64'));
     const { profile } = await cdp.send<{ profile: CpuProfile }>('Profiler.stop', {}, tab.sessionId);
     const events = await endTrace(cdp);
     writeFileSync(join(OUT_DIR, 'trace-start.cpuprofile'), JSON.stringify(profile));
