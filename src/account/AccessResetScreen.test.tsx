@@ -9,15 +9,14 @@ import { setTransport } from '../core/api';
 import { loadConnectionSettings, saveConnectionSettings } from '../core/connection';
 import { readItem, setStealthMode, setStealthPin, verifyStealthPin, writeItem } from '../core/device-state';
 import { login } from '../core/endpoints';
-import { memoryStores } from '../core/storage';
-import { closeVault, readVaultOpen } from '../core/vault';
+import { readVaultOpen } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { App } from '../shell/App';
 import { readSignIn } from './wire';
+import { resetAppWorld } from '../test-support/app-world';
 
 beforeEach(async () => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   setTransport(sandboxFetch(createSandbox()));
   resetDefaultHosts();
   // A discreet phone with a session, a remembered device and a PIN the member forgot.

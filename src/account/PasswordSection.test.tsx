@@ -8,19 +8,17 @@ import { setTransport } from '../core/api';
 import { saveConnectionSettings } from '../core/connection';
 import { readItem, setStealthMode, writeItem } from '../core/device-state';
 import { login } from '../core/endpoints';
-import { memoryStores } from '../core/storage';
-import { closeVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { PASSWORD_TEXTS, PasswordSection } from './PasswordSection';
 import { AuthProvider, SettingsProvider } from './providers';
 import { readSignIn } from './wire';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 let requests: number;
 
 beforeEach(async () => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   setStealthMode('NORMAL');
   sandbox = createSandbox();
   requests = 0;

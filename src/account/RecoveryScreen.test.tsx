@@ -6,17 +6,16 @@ import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { setTransport } from '../core/api';
 import { loadConnectionSettings } from '../core/connection';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { App } from '../shell/App';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 let starts: number;
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   sandbox = createSandbox();
   starts = 0;
   const inner = sandboxFetch(sandbox);

@@ -5,17 +5,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { setTransport } from '../core/api';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { App } from '../shell/App';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 let sent: string[];
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   sandbox = createSandbox();
   sent = [];
   const inner = sandboxFetch(sandbox);

@@ -5,14 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { setTransport } from '../core/api';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { activeVenue, activeVenueSource, setActiveVenue } from '../core/venues';
 import { App } from '../shell/App';
+import { resetAppWorld } from '../test-support/app-world';
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   setTransport(sandboxFetch(createSandbox()));
   openVault();
 });

@@ -9,12 +9,12 @@ import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
 import { setTransport } from '../core/api';
 import { getStealthMode } from '../core/device-state';
-import { memoryStores } from '../core/storage';
-import { closeVault, readVaultOpen } from '../core/vault';
+import { readVaultOpen } from '../core/vault';
 import { AppRoutes } from '../shell/AppRoutes';
 import { SessionLayer } from '../shell/SessionLayer';
 import { AuthProvider, SettingsProvider, useAuth } from './providers';
 import type { AuthState } from './session-store';
+import { resetAppWorld } from '../test-support/app-world';
 
 let auth: AuthState | undefined;
 
@@ -28,8 +28,7 @@ function AuthProbe({ onAuth }: { onAuth: (value: AuthState) => void }) {
 }
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   setTransport(sandboxFetch(createSandbox()));
 });
 
