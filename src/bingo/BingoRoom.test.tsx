@@ -11,22 +11,19 @@ import { setTransport } from '../core/api';
 import { saveConnectionSettings } from '../core/connection';
 import { setAtVenue, setStealthMode, writeItem } from '../core/device-state';
 import { login } from '../core/endpoints';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
-import { celebrationQueue } from '../loyalty/celebrations/queue';
 import { App } from '../shell/App';
 import BingoRoom from './BingoRoom';
 import { BingoSettingsSection } from './BingoSettingsSection';
 import { readSignIn } from '../account/wire';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 let patch: ((state: Record<string, unknown>) => Record<string, unknown>) | null;
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
-  celebrationQueue.reset();
+  resetAppWorld();
   sandbox = createSandbox();
   patch = null;
   const inner = sandboxFetch(sandbox);

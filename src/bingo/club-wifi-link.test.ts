@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStores } from '../core/storage';
 import type { ClubWifi, CurrentWifi, SaveNetworkResult } from '../device/club-wifi/definitions';
 import type { AppLifecycle } from '../device/lifecycle/definitions';
 import type { BingoWifiConfig } from './club-wifi-config';
@@ -10,6 +9,7 @@ import {
   type ClubWifiLinkDeps,
   type ClubWifiState,
 } from './club-wifi-link';
+import { resetAppWorld } from '../test-support/app-world';
 
 const CLUB: BingoWifiConfig = { ssid: 'NMB-Bingo', password: 'clave-secreta', source: 'hosting' };
 const NONE: BingoWifiConfig = { ssid: '', password: '', source: 'none' };
@@ -103,7 +103,7 @@ function setup(
 const settle = () => vi.advanceTimersByTimeAsync(1000);
 
 beforeEach(() => {
-  memoryStores();
+  resetAppWorld();
   active = [];
   screenShown.now = true;
   screenShown.listeners = [];
