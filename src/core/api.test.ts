@@ -18,8 +18,9 @@ import { deployment } from './deployment';
 import { setAtVenue, setLocalPresence, setStealthMode, type StealthMode } from './device-state';
 import { fetchMember, login } from './endpoints';
 import { appStores, memoryStores } from './storage';
-import { closeVault, openVault } from './vault';
+import { openVault } from './vault';
 import { resetDefaultHosts, setActiveVenue } from './venues';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 let sent: Request[];
@@ -47,8 +48,7 @@ async function signIn() {
 }
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   setStealthMode('NORMAL');
   sandbox = createSandbox();
   const inner = sandboxFetch(sandbox);

@@ -26,12 +26,12 @@ import {
   type KeyValueStore,
 } from './storage';
 import { closeVault, onVaultChange, openVault, readVaultOpen } from './vault';
+import { resetAppWorld } from '../test-support/app-world';
 
 const persistent = () => appStores().persistent;
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
 });
 
 describe('stealth mode migration', () => {

@@ -22,6 +22,7 @@ import {
   type KeyValueStore,
 } from './storage';
 import { defaultClubUrl, defaultCloudUrl, resetDefaultHosts } from './venues';
+import { resetAppWorld } from '../test-support/app-world';
 
 /** A browser that refuses IndexedDB, as some private modes do: every open fails. */
 const refusingIndexedDb = {
@@ -42,7 +43,7 @@ class FullStore extends MemoryStore implements KeyValueStore {
 }
 
 beforeEach(() => {
-  memoryStores();
+  resetAppWorld();
 });
 
 afterEach(() => {
