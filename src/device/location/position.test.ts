@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetDeviceServices, setDeviceServices } from '../index';
+import { describe, expect, it, vi } from 'vitest';
+import { setDeviceServices } from '../index';
 import { POSITION_FAILED, readDevicePosition } from './position';
-
-afterEach(() => resetDeviceServices());
 
 const LIMITS = { timeoutMs: 20000, maxAgeMs: 5000 };
 
