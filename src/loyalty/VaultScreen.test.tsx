@@ -9,13 +9,12 @@ import { setTransport } from '../core/api';
 import { saveConnectionSettings } from '../core/connection';
 import { setStealthMode, writeItem } from '../core/device-state';
 import { login } from '../core/endpoints';
-import { memoryStores } from '../core/storage';
 import { keepFigures } from '../core/kept-figures';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { App } from '../shell/App';
-import { celebrationQueue } from './celebrations/queue';
 import { readSignIn } from '../account/wire';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 let holdMember: Promise<void> | null;
@@ -30,9 +29,7 @@ async function memberAnswer(res: Response): Promise<Response> {
 }
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
-  celebrationQueue.reset();
+  resetAppWorld();
   // A still clock: the booster countdowns read exactly as the demo world sets them.
   const now = Date.now();
   sandbox = createSandbox({ clock: () => now });

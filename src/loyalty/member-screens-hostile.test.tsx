@@ -7,17 +7,16 @@ import { setTransport } from '../core/api';
 import { saveConnectionSettings } from '../core/connection';
 import { setStealthMode, writeItem } from '../core/device-state';
 import { login } from '../core/endpoints';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { App } from '../shell/App';
 import { readSignIn } from '../account/wire';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   resetDefaultHosts();
   sandbox = createSandbox();
   setTransport(sandboxFetch(sandbox));

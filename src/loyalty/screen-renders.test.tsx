@@ -14,16 +14,16 @@ import { saveConnectionSettings } from '../core/connection';
 import { writeItem } from '../core/device-state';
 import { readSignIn } from '../account/wire';
 import { login } from '../core/endpoints';
-import { memoryStores } from '../core/storage';
 import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { exactRouteParser } from '../ui/location';
 import { MemberProvider } from './MemberProvider';
 import { ProfileScreen } from './profile/ProfileScreen';
 import { VaultScreen } from './VaultScreen';
+import { resetAppWorld } from '../test-support/app-world';
 
 beforeEach(() => {
-  memoryStores();
+  resetAppWorld();
   resetDefaultHosts();
   const inner = sandboxFetch(createSandbox());
   setTransport((input, init) =>

@@ -2,7 +2,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../../sandbox/app';
 import { sandboxFetch } from '../../../sandbox/inprocess';
 import { WAITING_LOGIN } from '../../../sandbox/world';
@@ -12,20 +12,20 @@ import { saveConnectionSettings } from '../../core/connection';
 import { writeItem } from '../../core/device-state';
 import { login } from '../../core/endpoints';
 import { readSignIn } from '../../account/wire';
-import { memoryStores } from '../../core/storage';
 import { resetDefaultHosts } from '../../core/venues';
-import { resetDeviceServices, setDeviceServices } from '../../device/index';
+import { setDeviceServices } from '../../device/index';
 import { exactRouteParser } from '../../ui/location';
 import { MemberProvider } from '../MemberProvider';
 import { initials } from './profile-values';
 import { ProfileScreen, type ProfileSections } from './ProfileScreen';
+import { resetAppWorld } from '../../test-support/app-world';
 
 let sandbox: Sandbox;
 let table: unknown;
 let holdMember: Promise<void> | null;
 
 beforeEach(() => {
-  memoryStores();
+  resetAppWorld();
   resetDefaultHosts();
   sandbox = createSandbox();
   sandbox.world.cloudHealth.venue_name = 'Nimbra &amp; Terraza';
@@ -41,11 +41,6 @@ beforeEach(() => {
     if (input.includes('/member/me') && holdMember) await holdMember;
     return inner(input, init);
   });
-});
-
-afterEach(() => {
-  setTransport(null);
-  resetDeviceServices();
 });
 
 async function openProfile(opts: { login?: [string, string]; sections?: ProfileSections } = {}) {
