@@ -10,18 +10,17 @@ import { setTransport } from '../core/api';
 import { saveConnectionSettings } from '../core/connection';
 import { setAtVenue, setStealthMode, writeItem } from '../core/device-state';
 import { login } from '../core/endpoints';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault, readVaultOpen } from '../core/vault';
+import { openVault, readVaultOpen } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { App } from './App';
 import { readSignIn } from '../account/wire';
 import { startAppStores } from './app-stores';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   sandbox = createSandbox();
   setTransport(sandboxFetch(sandbox));
   resetDefaultHosts();

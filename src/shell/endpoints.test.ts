@@ -7,9 +7,9 @@ import { deletePushTokenRequest, fetchVenueConfig, registerPushTokenRequest } fr
 import { fetchBingoMe, markBingoNumber } from '../bingo/endpoints';
 import { fetchTableState, joinTable, searchMusic } from '../table/endpoints';
 import { checkForUpdate, updateDownloadRequest } from '../update/endpoints';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { defaultClubUrl, resetDefaultHosts } from '../core/venues';
+import { resetAppWorld } from '../test-support/app-world';
 
 interface Sent {
   url: URL;
@@ -33,8 +33,7 @@ function answer(data: unknown) {
 }
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   sent = [];
   resetDefaultHosts();
   saveConnectionSettings({ token: 'session-token' });
