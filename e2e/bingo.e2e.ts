@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { admin, expectNoAxeViolations, framesDrawn, openPage, sandboxUrls, textLayout } from './harness';
 import { DEMO_LOGIN } from '../sandbox/world';
-import { signedInPhoneSeed } from './phone-seed';
+import { signedInPhoneSeed, keyEntry } from './phone-seed';
+import { KEY } from '../src/core/storage-keys';
 
 const sim = (page: Page, script: string) => page.evaluate(`window.__deviceSim.${script}`);
 
@@ -12,7 +13,7 @@ const nextPoll = (page: Page) => page.clock.fastForward(5000);
 // The installed app (simulated), signed in, shown as the club, and standing in the club's zone. Its clock
 // goes in before the first load, so that polls, pauses and the privacy lock all run on it.
 async function phoneAtTheClub(opts: { allowPageErrors?: boolean } = {}): Promise<Page> {
-  const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
+  const seed = await signedInPhoneSeed(sandboxUrls(), false, keyEntry(KEY.atVenue, true));
   const page = await openPage('/', { sim: true, seed, ...opts, beforeLoad: (p) => p.clock.install() });
   await page.waitForURL(/\/app\/boveda$/);
   // The zone monitor checks the position at start: the phone must really stand in the club's zone.
@@ -366,7 +367,7 @@ describe('bingo', () => {
   }, 60_000);
 
   it("at Club Orla's the Wi-Fi dialog names Orla's and asks for its network", async () => {
-    const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
+    const seed = await signedInPhoneSeed(sandboxUrls(), false, keyEntry(KEY.atVenue, true));
     const page = await openPage('/', { sim: true, seed, beforeLoad: (p) => p.clock.install() });
     await page.waitForURL(/\/app\/boveda$/);
     await sim(page, "position.at('orlas')");
@@ -422,7 +423,7 @@ describe('bingo', () => {
 
   it("at Orla's the phone reaches Orla's node only, and the active club stays Orla's", async () => {
     // The phone was last at Nimbra: the stored node is Nimbra's until something resets it.
-    const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
+    const seed = await signedInPhoneSeed(sandboxUrls(), false, keyEntry(KEY.atVenue, true));
     const page = await openPage('/', { sim: true, seed, beforeLoad: (p) => p.clock.install() });
     await page.waitForURL(/\/app\/boveda$/);
     await sim(page, "position.at('orlas')");

@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
-import { DEMO_LOGIN } from '../sandbox/world';
 import {
   appAddress,
   discreetSignedInSeed,
@@ -11,7 +10,10 @@ import {
   openPage,
   pastSplash,
   requestsReported,
+  signIn,
 } from './harness';
+import { keyEntry, modeEntries, REVEALED_SEED } from './phone-seed';
+import { KEY } from '../src/core/storage-keys';
 
 const sim = (page: Page, script: string) => page.evaluate(`window.__deviceSim.${script}`);
 
@@ -32,7 +34,7 @@ const pinDigest = (pin: string) =>
     .update(SANDBOX_DEPLOYMENT.stealthPinSalt + pin)
     .digest('hex');
 
-const REVEALED = { zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
+const REVEALED = modeEntries('NORMAL');
 
 const mode = (page: Page) => page.evaluate(() => localStorage.getItem('zavri_cg_stealth_mode'));
 
@@ -86,7 +88,7 @@ async function discreetPhone(extra: Record<string, string> = {}): Promise<Page> 
   const zones = await clubZones(probe);
   const page = await openPage('/', {
     sim: true,
-    seed: await discreetSignedInSeed({ zavri_cg_geofence_zones_v1: zones, ...extra }),
+    seed: await discreetSignedInSeed({ [KEY.zones.name]: zones, ...extra }),
   });
   await page.getByRole('button', { name: /normas operativas\.pdf/ }).waitFor();
   return page;
@@ -131,8 +133,8 @@ describe('discretion at the club', () => {
     '%s at the gate shows its message and the reader, whose PIN still works',
     async (_what, answer, text) => {
       const page = await discreetPhone({
-        zavri_cg_at_venue: '1',
-        zavri_cg_stealth_pin_hash: pinDigest('2468'),
+        ...keyEntry(KEY.atVenue, true),
+        ...keyEntry(KEY.stealthPinHash, pinDigest('2468')),
       });
       await sim(page, "position.at('orlas')");
       await sim(page, `biometric.next(${answer})`);
@@ -147,7 +149,9 @@ describe('discretion at the club', () => {
   );
 
   it('in a plain browser the gate shows the reader and opens nothing by itself', async () => {
-    const page = await openPage('/', { seed: await discreetSignedInSeed({ zavri_cg_at_venue: '1' }) });
+    const page = await openPage('/', {
+      seed: await discreetSignedInSeed(keyEntry(KEY.atVenue, true)),
+    });
     await page.getByRole('button', { name: /normas operativas\.pdf/ }).waitFor();
     // Whatever the gate does on its own at start (a check, a redirect) has run.
     await framesDrawn(page);
@@ -160,11 +164,11 @@ describe('discretion at the club', () => {
 
 describe('the member lock without a fingerprint sensor', () => {
   it('offers the password: the sign-in it leads to opens the vault without another prompt', async () => {
-    const seed = await discreetSignedInSeed({ zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' });
-    const memberId = Number((JSON.parse(seed.zavri_cg_member ?? '{}') as { member_id?: unknown }).member_id);
+    const seed = await discreetSignedInSeed(modeEntries('NORMAL'));
+    const memberId = Number((JSON.parse(seed[KEY.member.name] ?? '{}') as { member_id?: unknown }).member_id);
     const page = await openPage('/', {
       sim: true,
-      seed: { ...seed, zavri_cg_biometric_members: JSON.stringify([memberId]) },
+      seed: { ...seed, ...keyEntry(KEY.biometricMembers, [memberId]) },
     });
     await page.waitForFunction(() => '__deviceSim' in window);
     await sim(page, "biometric.next({ unavailable: 'Sin sensor.' })");
@@ -176,10 +180,7 @@ describe('the member lock without a fingerprint sensor', () => {
     await page.getByRole('button', { name: 'Entrar con mi contraseña' }).click();
     await page.waitForURL(/\/gate\/login$/);
     await sim(page, 'clearCalls()');
-    await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
-    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.waitForURL(/\/app\/boveda$/);
+    await signIn(page);
     await page.getByText('En vivo').waitFor();
     expect(await prompts(page)).toEqual([]);
   });
@@ -188,10 +189,10 @@ describe('the member lock without a fingerprint sensor', () => {
 describe('the member lock after a finger that did not pass', () => {
   it('a cancelled prompt and a refused finger both offer the password beside the retry', async () => {
     const seed = await discreetSignedInSeed(REVEALED);
-    const memberId = Number((JSON.parse(seed.zavri_cg_member ?? '{}') as { member_id?: unknown }).member_id);
+    const memberId = Number((JSON.parse(seed[KEY.member.name] ?? '{}') as { member_id?: unknown }).member_id);
     const page = await openPage('/', {
       sim: true,
-      seed: { ...seed, zavri_cg_biometric_members: JSON.stringify([memberId]) },
+      seed: { ...seed, ...keyEntry(KEY.biometricMembers, [memberId]) },
     });
     await page.waitForFunction(() => '__deviceSim' in window);
     await sim(page, 'biometric.next({ verified: false, code: 13 })');
@@ -207,10 +208,7 @@ describe('the member lock after a finger that did not pass', () => {
     await page.getByText('Huella no reconocida.').waitFor();
     await password.click();
     await page.waitForURL(/\/gate\/login$/);
-    await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
-    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.waitForURL(/\/app\/boveda$/);
+    await signIn(page);
     await page.getByText('En vivo').waitFor();
   });
 });
@@ -220,13 +218,10 @@ describe('arriving at a club after a sign-in', () => {
     const page = await openPage('/', {
       sim: true,
       clock: true,
-      seed: { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' },
+      seed: REVEALED_SEED,
     });
     await pastSplash(page);
-    await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
-    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.waitForURL(/\/app\/boveda$/);
+    await signIn(page);
     await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Perfil' }).click();
     await page.waitForURL(/\/app\/perfil/);
     expect(await prompts(page)).toEqual([]);
@@ -244,7 +239,7 @@ describe('restricted zones', () => {
   it('entering a personal zone turns discreet mode on, and the next background shows the reader', async () => {
     const page = await openPage('/', {
       sim: true,
-      seed: await discreetSignedInSeed({ ...REVEALED, zavri_cg_stealth_pin_hash: pinDigest('2468') }),
+      seed: await discreetSignedInSeed({ ...REVEALED, ...keyEntry(KEY.stealthPinHash, pinDigest('2468')) }),
     });
     await page.waitForURL(/\/app\/boveda$/);
     await page.getByText('En vivo').waitFor();
@@ -273,7 +268,7 @@ describe('restricted zones without a stealth PIN', () => {
     const home = { id: 'z_home', label: 'Casa', lat: 13.7, lng: -89.3, radiusM: 120, source: 'personal' };
     const page = await openPage('/', {
       sim: true,
-      seed: await discreetSignedInSeed({ ...REVEALED, zavri_cg_geofence_zones_v1: JSON.stringify([home]) }),
+      seed: await discreetSignedInSeed({ ...REVEALED, [KEY.zones.name]: JSON.stringify([home]) }),
     });
     await page.waitForURL(/\/app\/boveda$/);
     await page.getByText('En vivo').waitFor();
@@ -367,7 +362,7 @@ describe('security settings', () => {
 
   it('in a plain browser the discreet view is turned off after the PIN, and the page then opens on the account', async () => {
     const page = await openPage('/', {
-      seed: await discreetSignedInSeed({ zavri_cg_stealth_pin_hash: pinDigest('2468') }),
+      seed: await discreetSignedInSeed(keyEntry(KEY.stealthPinHash, pinDigest('2468'))),
     });
     await openLockedDocument(page, '2468');
     await page.waitForURL(/\/app\/boveda$/);
