@@ -74,12 +74,20 @@ const fault = (body: object) =>
     }),
   );
 
+/** The demo member's balances as this file states them, rather than as the demo world has them. */
+function setBalances(): void {
+  const account = sandbox.world.memberByUsername(DEMO_LOGIN.username);
+  if (!account) throw new Error('no demo member');
+  Object.assign(account.economy, { gp: 5120, xp: 2716, lp: 640, cashback_usd: 12.5 });
+}
+
 const live = () => screen.findByText('En vivo');
 const figures = () =>
   screen.getAllByText(/^(—|[\d.,\s]+)$/, { selector: '.vault-balance .big-number-value' });
 
 describe('vault', () => {
   it('shows dashes and a placeholder while the first load runs, then the live figures', async () => {
+    setBalances();
     const release = held();
     await openVaultAs();
     expect(await screen.findByText('Cargando')).toBeInTheDocument();
@@ -92,9 +100,9 @@ describe('vault', () => {
     await live();
     expect(screen.getByRole('heading', { name: 'Buenas noches, Daniela' })).toBeInTheDocument();
     expect(screen.getByText('Plata · Nivel 7/20')).toBeInTheDocument();
-    expect(screen.getByText('$27.45')).toBeInTheDocument();
+    expect(screen.getByText('$12.50')).toBeInTheDocument();
     expect(screen.getByText('•••• 0142')).toBeInTheDocument();
-    expect(figures().map((f) => f.textContent)).toEqual([n(3400), n(4820), n(1250)]);
+    expect(figures().map((f) => f.textContent)).toEqual([n(5120), n(2716), n(640)]);
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '62');
     expect(screen.getByRole('link', { name: /Usar cashback en caja/ })).toHaveAttribute(
       'href',
@@ -125,6 +133,7 @@ describe('vault', () => {
   );
 
   it('offers a retry after a failed first load, hidden while the retry runs', async () => {
+    setBalances();
     await fault({ path: '/member/me', kind: 'server-error', times: 1 });
     await openVaultAs();
     const retry = await screen.findByRole('button', { name: 'Reintentar saldo' });
@@ -136,7 +145,7 @@ describe('vault', () => {
     expect(screen.getByText('Cargando')).toBeInTheDocument();
     release();
     await live();
-    expect(screen.getByText('$27.45')).toBeInTheDocument();
+    expect(screen.getByText('$12.50')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Reintentar saldo' })).not.toBeInTheDocument();
   });
 

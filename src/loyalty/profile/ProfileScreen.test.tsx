@@ -65,6 +65,8 @@ const tiles = () => [...document.querySelectorAll('.profile-tile-value')].map((t
 
 describe('profile', () => {
   it('shows dashes until the member loads, then the figures, the pass and the club', async () => {
+    // The figures asserted below, set here rather than read from the demo world.
+    Object.assign(sandbox.world.memberByUsername('demo')?.economy ?? {}, { gp: 5120, cashback_usd: 12.5 });
     let release = () => {};
     holdMember = new Promise((r) => (release = r));
     table = { name: 'Mesa 12 · Terraza' };
@@ -75,7 +77,7 @@ describe('profile', () => {
     release();
     expect(await screen.findByText('Plata · Nivel 7/20')).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 2, name: 'Daniela Ortiz Vega' })).toBeInTheDocument();
-    expect(tiles()).toEqual(['$27.45', (3400).toLocaleString(), '14']);
+    expect(tiles()).toEqual(['$12.50', (5120).toLocaleString(), '14']);
     expect(screen.getByText('NM-2026000142')).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'VER RANGOS ›' })).toHaveAttribute('href', '/app/logros');
     expect(screen.getByRole('link', { name: /Movimientos/ })).toHaveAttribute('href', '/app/movimientos');
