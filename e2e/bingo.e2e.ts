@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { admin, expectNoAxeViolations, framesDrawn, openPage, sandboxUrls, textLayout } from './harness';
+import {
+  admin,
+  expectNoAxeViolations,
+  framesDrawn,
+  openPage,
+  sandboxUrls,
+  textLayout,
+  storedText,
+} from './harness';
 import { DEMO_LOGIN } from '../sandbox/world';
 import { signedInPhoneSeed, keyEntry } from './phone-seed';
 import { KEY } from '../src/core/storage-keys';
@@ -19,7 +27,7 @@ async function phoneAtTheClub(opts: { allowPageErrors?: boolean } = {}): Promise
   // The zone monitor checks the position at start: the phone must really stand in the club's zone.
   await sim(page, "position.at('nimbra')");
   await sim(page, "geofence.enter('venue-club')");
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_at_venue'))).toBe('1');
+  await expect.poll(() => storedText(page, KEY.atVenue)).toBe('1');
   return page;
 }
 
@@ -372,7 +380,7 @@ describe('bingo', () => {
     await page.waitForURL(/\/app\/boveda$/);
     await sim(page, "position.at('orlas')");
     await sim(page, "geofence.enter('venue-club-orlas')");
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_active_venue'))).toBe('orlas');
+    await expect.poll(() => storedText(page, KEY.activeVenue)).toBe('orlas');
     await enterRoom(page);
     const dialog = page.getByRole('dialog', { name: "Conéctate a la red de Club Orla's" });
     await dialog
@@ -429,7 +437,7 @@ describe('bingo', () => {
     await sim(page, "position.at('orlas')");
     await sim(page, "wifi.set({ ssid: 'ORLAS-Bingo', wifiConnected: true })");
     await sim(page, "geofence.enter('venue-club-orlas')");
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_active_venue'))).toBe('orlas');
+    await expect.poll(() => storedText(page, KEY.activeVenue)).toBe('orlas');
     // Every club the app makes active over more than one club-network probe cycle, and how many cycles
     // ended (each one writes the gateway flag).
     await page.evaluate(() => {

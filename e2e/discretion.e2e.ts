@@ -11,6 +11,7 @@ import {
   pastSplash,
   requestsReported,
   signIn,
+  storedText,
 } from './harness';
 import { keyEntry, modeEntries, REVEALED_SEED } from './phone-seed';
 import { KEY } from '../src/core/storage-keys';
@@ -36,7 +37,7 @@ const pinDigest = (pin: string) =>
 
 const REVEALED = modeEntries('NORMAL');
 
-const mode = (page: Page) => page.evaluate(() => localStorage.getItem('zavri_cg_stealth_mode'));
+const mode = (page: Page) => storedText(page, KEY.stealthMode);
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Perfil' }).click();
@@ -100,7 +101,7 @@ describe('discretion at the club', () => {
     // The phone walks into the club; the app is closed and opened again there.
     await sim(page, "position.at('nimbra')");
     await sim(page, "geofence.enter('venue-club')");
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_at_venue'))).toBe('1');
+    await expect.poll(() => storedText(page, KEY.atVenue)).toBe('1');
     await sim(page, 'clearCalls()');
     await recordStatuses(page);
     await page.goto(appAddress('/', { sim: true }));
@@ -175,7 +176,7 @@ describe('the member lock without a fingerprint sensor', () => {
     await page.goto(appAddress('/', { sim: true }));
     await page.getByText('Sin sensor.').waitFor();
     // The member's e-mail and number are not kept in the clear.
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_member'))).toBeNull();
+    await expect.poll(() => storedText(page, KEY.member)).toBeNull();
     await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'Entrar con mi contraseña' }).click();
     await page.waitForURL(/\/gate\/login$/);
@@ -246,9 +247,7 @@ describe('restricted zones', () => {
     // The vault is drawn before the zone monitor, loaded after the first screen, listens for transitions.
     await expect.poll(() => sim(page, 'listeners().geofenceTransition')).toBe(1);
     await sim(page, "geofence.enter('z_home')");
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_stealth_mode')))
-      .toBe('STEALTH_AUTO');
+    await expect.poll(() => storedText(page, KEY.stealthMode)).toBe('STEALTH_AUTO');
     // Discreet mode takes over only when the vault next closes.
     expect(new URL(page.url()).pathname).toBe('/app/boveda');
     await sim(page, 'app.background()');
@@ -275,9 +274,7 @@ describe('restricted zones without a stealth PIN', () => {
     await expect.poll(() => sim(page, 'listeners().geofenceTransition')).toBe(1);
     // A zone kept from before: entering it hides nothing, so the next opening is still the account.
     await sim(page, "geofence.enter('z_home')");
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_restricted_geofence')))
-      .toBe('1');
+    await expect.poll(() => storedText(page, KEY.restrictedGeofence)).toBe('1');
     expect(await mode(page)).toBe('NORMAL');
     await sim(page, 'app.background()');
     await sim(page, 'app.foreground()');
@@ -352,7 +349,7 @@ describe('security settings', () => {
     expect(((await sim(page, 'calls()')) as Call[]).find((c) => c.method === 'setMode')?.args).toEqual([
       { mode: 'revealed' },
     ]);
-    expect(await page.evaluate(() => localStorage.getItem('zavri_cg_stealth_mode'))).toBe('NORMAL');
+    expect(await storedText(page, KEY.stealthMode)).toBe('NORMAL');
     // Revealed now: a trip to the background leads back into the account, not to the reader.
     await sim(page, 'app.background()');
     await sim(page, 'app.foreground()');

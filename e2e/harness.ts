@@ -313,6 +313,11 @@ export async function signIn(page: Page, opts: SignInOptions = {}): Promise<void
   await page.waitForURL(opts.landing ?? /\/app\/boveda$/);
 }
 
+/** What the page's plain store holds under a key of the app, or null. */
+export function storedText(page: Page, key: { name: string }): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key.name);
+}
+
 // ---- a phone's prior state -----------------------------------------------------------------------
 
 /** The demo member signed in earlier on this phone and then hid the app (discreet mode, first run done). */

@@ -3,7 +3,7 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
-import { admin, openPage, pastSplash, sandboxUrls, signIn } from './harness';
+import { admin, openPage, pastSplash, sandboxUrls, signIn, storedText } from './harness';
 import { signedInPhoneSeed, keyEntry, REVEALED_SEED } from './phone-seed';
 import { signedInPhone } from './reader-fixtures';
 import { KEY } from '../src/core/storage-keys';
@@ -128,7 +128,7 @@ export async function joinedBingoRoom(reach: Reach): Promise<Page> {
   const sim = (script: string) => page.evaluate(`window.__deviceSim.${script}`);
   await sim("position.at('nimbra')");
   await sim("geofence.enter('venue-club')");
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_at_venue'))).toBe('1');
+  await expect.poll(() => storedText(page, KEY.atVenue)).toBe('1');
   await sim("wifi.set({ ssid: 'NMB-Bingo', wifiConnected: true })");
   await page.evaluate(() => window.zavriCgNavigate?.('/app/bingo'));
   await page.waitForURL(/\/app\/bingo$/);

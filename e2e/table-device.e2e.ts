@@ -2,8 +2,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DeviceSimApi } from '../src/device/sim/api';
-import { expectNoAxeViolations, openPage, pastSplash, signIn } from './harness';
+import { expectNoAxeViolations, openPage, pastSplash, signIn, storedText } from './harness';
 import { REVEALED_SEED } from './phone-seed';
+import { KEY } from '../src/core/storage-keys';
 
 type Sim = Pick<DeviceSimApi, 'position' | 'scanner' | 'app'>;
 
@@ -56,7 +57,7 @@ describe('table inside the app', () => {
     await page.waitForFunction(() => '__deviceSim' in window);
     // The phone stands in the club's zone, so going to the background keeps the member area open.
     await sim(page, "s.position.at('nimbra'); s.geofence.enter('venue-club')");
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_at_venue'))).toBe('1');
+    await expect.poll(() => storedText(page, KEY.atVenue)).toBe('1');
     await toTable(page);
     await sim(page, "s.scanner.next('MESA07')");
     await page.getByRole('button', { name: 'Toca para escanear el código de la mesa' }).click();

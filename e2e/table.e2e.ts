@@ -11,8 +11,10 @@ import {
   requestsReported,
   textLayout as layoutOf,
   signIn,
+  storedText,
 } from './harness';
 import { REVEALED_SEED } from './phone-seed';
+import { KEY } from '../src/core/storage-keys';
 
 const geo = (zone: { lat: number; lng: number }) => ({
   geolocation: { latitude: zone.lat, longitude: zone.lng, accuracy: 12 },
@@ -239,7 +241,7 @@ describe('table', () => {
       })
       .catch(() => 'not loaded');
     expect(reach).not.toMatch(/items/);
-    expect(await page.evaluate(() => localStorage.getItem('zavri_cg_onboarded'))).toBe('1');
+    expect(await storedText(page, KEY.onboarded)).toBe('1');
   });
 
   it('the round, the totals and the pinned pass read on one line at 412 px, and wrap without being cut at twice the size', async () => {
@@ -479,7 +481,7 @@ describe('table', () => {
       }, call);
     // At the club's zone: the member area stays open in the background, and asks again after 15 s.
     await sim("s.position.at('nimbra'); s.geofence.enter('venue-club')");
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_at_venue'))).toBe('1');
+    await expect.poll(() => storedText(page, KEY.atVenue)).toBe('1');
     await toTableScreen(page);
     await sim("s.scanner.next('MESA07')");
     await page.getByRole('button', { name: 'Toca para escanear el código de la mesa' }).click();

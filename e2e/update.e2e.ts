@@ -8,6 +8,7 @@ import {
   openPage,
   requestsReported,
   sandboxUrls,
+  storedText,
 } from './harness';
 import { KEY } from '../src/core/storage-keys';
 
@@ -64,7 +65,7 @@ describe('app update', () => {
 
     await dialog(page).getByRole('button', { name: 'Recordar más tarde' }).click();
     await dialog(page).waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => localStorage.getItem('zavri_cg_update_skipped_code'))).toBe('52');
+    expect(await storedText(page, KEY.updateSkippedCode)).toBe('52');
 
     // Nothing shows once the relaunch's check has been answered and its answer drawn.
     const answered = page.waitForEvent(
