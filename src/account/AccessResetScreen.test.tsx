@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
@@ -28,8 +28,6 @@ beforeEach(async () => {
   setStealthMode('STEALTH_MANUAL');
   await setStealthPin('1111');
 });
-
-afterEach(() => setTransport(null));
 
 function openReset() {
   const location = memoryLocation({ path: '/pin-reset', record: true });

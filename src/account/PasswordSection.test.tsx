@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
@@ -33,8 +33,6 @@ beforeEach(async () => {
   writeItem('zavri_cg_member', JSON.stringify(answer.member));
   writeItem('zavri_cg_resume', JSON.stringify({ member_id: 1001, username: 'demo', secret: answer.resume }));
 });
-
-afterEach(() => setTransport(null));
 
 function openSection() {
   render(

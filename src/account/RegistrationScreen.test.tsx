@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { setTransport } from '../core/api';
@@ -25,8 +25,6 @@ beforeEach(() => {
   resetDefaultHosts();
   openVault();
 });
-
-afterEach(() => setTransport(null));
 
 function openRegistration() {
   const location = memoryLocation({ path: '/gate/register', record: true });

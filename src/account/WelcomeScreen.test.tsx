@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { setTransport } from '../core/api';
@@ -15,8 +15,6 @@ beforeEach(() => {
   setTransport(sandboxFetch(createSandbox()));
   openVault();
 });
-
-afterEach(() => setTransport(null));
 
 function openWelcome() {
   const location = memoryLocation({ path: '/gate/welcome', record: true });

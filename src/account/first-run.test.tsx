@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import userEvent from '@testing-library/user-event';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { createSandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
@@ -31,8 +31,6 @@ beforeEach(() => {
   resetAppWorld();
   setTransport(sandboxFetch(createSandbox()));
 });
-
-afterEach(() => setTransport(null));
 
 it('a member who signs in rather than registers makes the view choice first; signed out, "/" keeps the disguise', async () => {
   const location = memoryLocation({ path: '/', record: true });

@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
@@ -35,8 +35,6 @@ beforeEach(() => {
   });
   resetDefaultHosts();
 });
-
-afterEach(() => setTransport(null));
 
 async function signedIn() {
   const answer = readSignIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password));

@@ -1,5 +1,5 @@
 import type { AuthResult } from './records';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
@@ -52,8 +52,6 @@ beforeEach(() => {
   });
   resetDefaultHosts();
 });
-
-afterEach(() => setTransport(null));
 
 const last = () => sent[sent.length - 1] as Request;
 

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
@@ -43,8 +43,6 @@ beforeEach(() => {
   });
   resetDefaultHosts();
 });
-
-afterEach(() => setTransport(null));
 
 function held() {
   let release = () => {};

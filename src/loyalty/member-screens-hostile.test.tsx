@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { setTransport } from '../core/api';
@@ -21,8 +21,6 @@ beforeEach(() => {
   sandbox = createSandbox();
   setTransport(sandboxFetch(sandbox));
 });
-
-afterEach(() => setTransport(null));
 
 const fault = (path: string) =>
   sandbox.cloud.fetch(

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { WAITING_LOGIN } from '../../sandbox/world';
@@ -33,8 +33,6 @@ beforeEach(() => {
       : inner(input, init),
   );
 });
-
-afterEach(() => setTransport(null));
 
 describe('a store change that a screen does not show', () => {
   it('re-renders neither the vault nor the profile; one that the profile shows re-renders it alone', async () => {

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import userEvent from '@testing-library/user-event';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
@@ -25,8 +25,6 @@ beforeEach(() => {
   setTransport(sandboxFetch(sandbox));
   resetDefaultHosts();
 });
-
-afterEach(() => setTransport(null));
 
 async function signInOnPhone() {
   const answer = readSignIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password));

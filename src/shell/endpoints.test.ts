@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setTransport } from '../core/api';
 import { loadConnectionSettings, saveConnectionSettings } from '../core/connection';
 import { clientPlatform, deviceBody, deviceId, deviceQuery, storedDeviceId } from '../core/device-id';
@@ -39,8 +39,6 @@ beforeEach(() => {
   saveConnectionSettings({ token: 'session-token' });
   answer({});
 });
-
-afterEach(() => setTransport(null));
 
 describe('device id', () => {
   it('is made once by deviceId and never by storedDeviceId', () => {

@@ -40,8 +40,6 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => setTransport(null));
-
 const admin = (path: string, body: object) =>
   sandbox.cloud.fetch(
     new Request(`http://x/__sandbox${path}`, {
