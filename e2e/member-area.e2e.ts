@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../sandbox/world';
-import { DISPLAY_MS } from '../src/loyalty/celebrations/queue';
+import { DISPLAY_MS } from '../src/core/celebration-queue';
 import { admin, expectNoAxeViolations, openPage, pastSplash, signIn } from './harness';
 import { REVEALED_SEED } from './phone-seed';
 

@@ -52,11 +52,12 @@ void Promise.all([
   // vault itself; a slow one the restoring screen, as before.
   if (!disguiseDrawn && !fresh) {
     const kept = readMemberCache();
-    // A page's first number formatter is the slowest to make (some 50-100 ms on a slow phone): made once
-    // the requests have left, while their answers are on the way, it is ready for the vault's figures.
-    if (startEarlyRequests(kept)) setTimeout(() => new Intl.NumberFormat());
     // With the member's figures kept, the vault draws them at once and the answers replace them later.
     const waitForAnswers = !hasKeptFigures(kept);
+    // A page's first number formatter is the slowest to make (some 50-100 ms on a slow phone): made once
+    // the requests have left, while their answers are on the way, it is ready for the vault's figures.
+    // Kept figures come with their texts, and the formatter is made after the frame that draws them.
+    if (startEarlyRequests(kept) && waitForAnswers) setTimeout(() => new Intl.NumberFormat());
     await Promise.race([
       Promise.all([waitForAnswers && earlyAnswers(EARLY_WAIT_MS), preloadMemberAreaIfSignedIn()]),
       new Promise((resolve) => setTimeout(resolve, EARLY_WAIT_MS)),

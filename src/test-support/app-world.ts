@@ -5,8 +5,8 @@ import { closeVault } from '../core/vault';
 import { resetDeviceServices } from '../device/index';
 import { resetEarlyRequests } from '../account/early-requests';
 import { noteFreshStart } from '../account/fresh-install';
-import { celebrationQueue } from '../loyalty/celebrations/queue';
-import { clearEngagementRefresh, currentEngagementRefresh } from '../loyalty/engagement-refresh';
+import { celebrationQueue } from '../core/celebration-queue';
+import { clearEngagementRefresh, currentEngagementRefresh } from '../core/engagement-refresh';
 
 /**
  * Puts back every piece of state the app keeps for the whole page, as a unit test finds it: empty stores

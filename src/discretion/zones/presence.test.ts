@@ -15,11 +15,11 @@ import {
 import { activeVenue, activeVenueSource, resetDefaultHosts, setActiveVenue, VENUES } from '../../core/venues';
 import { setDeviceServices } from '../../device/index';
 import { startDeviceSim, type RunningSim } from '../../device/sim/start';
-import { clearEngagementRefresh, setEngagementRefresh } from '../../loyalty/engagement-refresh';
+import { clearEngagementRefresh, setEngagementRefresh } from '../../core/engagement-refresh';
 import { evaluateVenuePresence } from './presence';
 import { adoptPolicyMode, refreshZones } from './zone-refresh';
 import { handleGeofenceTransition } from './zone-monitor';
-import { loadZones, saveZones, type GeofenceZone } from './zone-store';
+import { loadZones, saveZones, type GeofenceZone } from '../../core/zone-store';
 import { resetAppWorld } from '../../test-support/app-world';
 
 let sandbox: Sandbox;

@@ -1,7 +1,7 @@
 import { setAtVenue } from '../../core/device-state';
 import { distanceMeters, setActiveVenue, venueByZoneId } from '../../core/venues';
 import { browserGeolocation, readDevicePosition } from '../../device/location/position';
-import { isClubZone, loadZones, type GeofenceZone } from './zone-store';
+import { isClubZone, loadZones, type GeofenceZone } from '../../core/zone-store';
 
 /**
  * One position reading; fails with a message the member can read. With `share` it may be one taken a

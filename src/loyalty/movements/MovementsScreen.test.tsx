@@ -11,7 +11,7 @@ import { saveConnectionSettings } from '../../core/connection';
 import { writeItem } from '../../core/device-state';
 import { login } from '../../core/endpoints';
 import { resetDefaultHosts } from '../../core/venues';
-import { runEngagementRefresh } from '../engagement-refresh';
+import { runEngagementRefresh } from '../../core/engagement-refresh';
 import { MemberProvider } from '../MemberProvider';
 import { ledgerRows } from './ledger-rows';
 import { LedgerSession } from './ledger-session';

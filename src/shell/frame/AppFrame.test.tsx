@@ -13,7 +13,7 @@ import { currentPolicy, setStealthMode, writeItem } from '../../core/device-stat
 import { login } from '../../core/endpoints';
 import { closeVault, openVault } from '../../core/vault';
 import { resetDefaultHosts, setActiveVenue } from '../../core/venues';
-import { runEngagementRefresh } from '../../loyalty/engagement-refresh';
+import { runEngagementRefresh } from '../../core/engagement-refresh';
 import { MemberProvider } from '../../loyalty/MemberProvider';
 import { App } from '../App';
 import { AppFrame } from './AppFrame';
@@ -117,7 +117,9 @@ describe('section title', () => {
     ['/app/logros', 'Logros'],
     ['/app/perfil', 'Perfil'],
     ['/app/bingo', 'Bingo'],
-    ['/app/perfil/movimientos', 'Movimientos'],
+    // a route no screen serves, on its way out of the area
+    ['/app/perfil/movimientos', 'Bóveda'],
+    ['/app/mesa/', 'Bóveda'],
   ])('%s reads %s', (path, title) => expect(sectionTitle(path)).toBe(title));
 });
 
@@ -131,6 +133,20 @@ describe('app frame', () => {
     renderFrameAt(path);
     expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
     expect(current()).toEqual(on);
+  });
+
+  it('the navigation: two sections, the raised table, two sections, each to its screen', async () => {
+    renderFrameAt('/app/boveda');
+    await screen.findByRole('heading', { level: 1, name: 'Bóveda' });
+    const links = within(nav()).getAllByRole('link');
+    expect(links.map((l) => [l.getAttribute('aria-label'), l.getAttribute('href')])).toEqual([
+      ['Bóveda', '/app/boveda'],
+      ['Misiones', '/app/misiones'],
+      ['Mesa', '/app/mesa'],
+      ['Logros', '/app/logros'],
+      ['Perfil', '/app/perfil'],
+    ]);
+    expect(links[2]?.className).toBe('frame-nav-table');
   });
 
   it('while the member loads, the pill reads "…" and the line ends in "Cargando nivel"', async () => {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { readItem, setStealthMode, writeFlag, writeItem } from '../core/device-state';
-import { setDeviceServices } from '../device/index';
-import type { LocalAlertsPlugin } from '../device/local-alerts/definitions';
+import { readItem, setStealthMode, writeFlag, writeItem } from '../../core/device-state';
+import { setDeviceServices } from '../index';
+import type { LocalAlertsPlugin } from './definitions';
 import { raiseClubAlert, readSeenAlerts, SEEN_ALERTS_KEY } from './club-alert';
-import { resetAppWorld } from '../test-support/app-world';
+import { resetAppWorld } from '../../test-support/app-world';
 
 const alert = (key: string) => ({ key, id: 4002, title: 'Tienes un beneficio listo', body: 'x' });
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { readItem, writeItem } from '../../core/device-state';
+import { readItem, writeItem } from './device-state';
 import {
   isClubZoneId,
   loadZones,
@@ -11,7 +11,7 @@ import {
   upsertVenueZone,
   ZONES_KEY,
 } from './zone-store';
-import { resetAppWorld } from '../../test-support/app-world';
+import { resetAppWorld } from '../test-support/app-world';
 
 beforeEach(() => {
   resetAppWorld();
