@@ -112,6 +112,8 @@ export default tseslint.config(
           zones: [
             ...baseZones,
             { target: './src', from: ['./sandbox', './e2e'] },
+            // the tests' own support is for tests only
+            { target: './src', from: './src/test-support' },
             // the shell composes the subsystems; only the entry point imports it
             {
               target: ['./src/ui', './src/core', './src/device', ...subsystems.map((s) => `./src/${s}`)],

@@ -1,8 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { admin, expectNoAxeViolations, framesDrawn, openPage, sandboxUrls, textLayout } from './harness';
+import {
+  admin,
+  expectNoAxeViolations,
+  framesDrawn,
+  openPage,
+  sandboxUrls,
+  textLayout,
+  storedText,
+} from './harness';
 import { DEMO_LOGIN } from '../sandbox/world';
-import { signedInPhoneSeed } from './phone-seed';
+import { signedInPhoneSeed, keyEntry } from './phone-seed';
+import { KEY } from '../src/core/storage-keys';
 
 const sim = (page: Page, script: string) => page.evaluate(`window.__deviceSim.${script}`);
 
@@ -12,13 +21,13 @@ const nextPoll = (page: Page) => page.clock.fastForward(5000);
 // The installed app (simulated), signed in, shown as the club, and standing in the club's zone. Its clock
 // goes in before the first load, so that polls, pauses and the privacy lock all run on it.
 async function phoneAtTheClub(opts: { allowPageErrors?: boolean } = {}): Promise<Page> {
-  const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
+  const seed = await signedInPhoneSeed(sandboxUrls(), false, keyEntry(KEY.atVenue, true));
   const page = await openPage('/', { sim: true, seed, ...opts, beforeLoad: (p) => p.clock.install() });
   await page.waitForURL(/\/app\/boveda$/);
   // The zone monitor checks the position at start: the phone must really stand in the club's zone.
   await sim(page, "position.at('nimbra')");
   await sim(page, "geofence.enter('venue-club')");
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_at_venue'))).toBe('1');
+  await expect.poll(() => storedText(page, KEY.atVenue)).toBe('1');
   return page;
 }
 
@@ -366,12 +375,12 @@ describe('bingo', () => {
   }, 60_000);
 
   it("at Club Orla's the Wi-Fi dialog names Orla's and asks for its network", async () => {
-    const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
+    const seed = await signedInPhoneSeed(sandboxUrls(), false, keyEntry(KEY.atVenue, true));
     const page = await openPage('/', { sim: true, seed, beforeLoad: (p) => p.clock.install() });
     await page.waitForURL(/\/app\/boveda$/);
     await sim(page, "position.at('orlas')");
     await sim(page, "geofence.enter('venue-club-orlas')");
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_active_venue'))).toBe('orlas');
+    await expect.poll(() => storedText(page, KEY.activeVenue)).toBe('orlas');
     await enterRoom(page);
     const dialog = page.getByRole('dialog', { name: "Conéctate a la red de Club Orla's" });
     await dialog
@@ -422,13 +431,13 @@ describe('bingo', () => {
 
   it("at Orla's the phone reaches Orla's node only, and the active club stays Orla's", async () => {
     // The phone was last at Nimbra: the stored node is Nimbra's until something resets it.
-    const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
+    const seed = await signedInPhoneSeed(sandboxUrls(), false, keyEntry(KEY.atVenue, true));
     const page = await openPage('/', { sim: true, seed, beforeLoad: (p) => p.clock.install() });
     await page.waitForURL(/\/app\/boveda$/);
     await sim(page, "position.at('orlas')");
     await sim(page, "wifi.set({ ssid: 'ORLAS-Bingo', wifiConnected: true })");
     await sim(page, "geofence.enter('venue-club-orlas')");
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_active_venue'))).toBe('orlas');
+    await expect.poll(() => storedText(page, KEY.activeVenue)).toBe('orlas');
     // Every club the app makes active over more than one club-network probe cycle, and how many cycles
     // ended (each one writes the gateway flag).
     await page.evaluate(() => {

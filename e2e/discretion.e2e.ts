@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
-import { DEMO_LOGIN } from '../sandbox/world';
 import {
   appAddress,
   discreetSignedInSeed,
@@ -11,7 +10,11 @@ import {
   openPage,
   pastSplash,
   requestsReported,
+  signIn,
+  storedText,
 } from './harness';
+import { keyEntry, modeEntries, REVEALED_SEED } from './phone-seed';
+import { KEY } from '../src/core/storage-keys';
 
 const sim = (page: Page, script: string) => page.evaluate(`window.__deviceSim.${script}`);
 
@@ -32,9 +35,9 @@ const pinDigest = (pin: string) =>
     .update(SANDBOX_DEPLOYMENT.stealthPinSalt + pin)
     .digest('hex');
 
-const REVEALED = { zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
+const REVEALED = modeEntries('NORMAL');
 
-const mode = (page: Page) => page.evaluate(() => localStorage.getItem('zavri_cg_stealth_mode'));
+const mode = (page: Page) => storedText(page, KEY.stealthMode);
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Perfil' }).click();
@@ -86,7 +89,7 @@ async function discreetPhone(extra: Record<string, string> = {}): Promise<Page> 
   const zones = await clubZones(probe);
   const page = await openPage('/', {
     sim: true,
-    seed: await discreetSignedInSeed({ zavri_cg_geofence_zones_v1: zones, ...extra }),
+    seed: await discreetSignedInSeed({ [KEY.zones.name]: zones, ...extra }),
   });
   await page.getByRole('button', { name: /normas operativas\.pdf/ }).waitFor();
   return page;
@@ -98,7 +101,7 @@ describe('discretion at the club', () => {
     // The phone walks into the club; the app is closed and opened again there.
     await sim(page, "position.at('nimbra')");
     await sim(page, "geofence.enter('venue-club')");
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_at_venue'))).toBe('1');
+    await expect.poll(() => storedText(page, KEY.atVenue)).toBe('1');
     await sim(page, 'clearCalls()');
     await recordStatuses(page);
     await page.goto(appAddress('/', { sim: true }));
@@ -131,8 +134,8 @@ describe('discretion at the club', () => {
     '%s at the gate shows its message and the reader, whose PIN still works',
     async (_what, answer, text) => {
       const page = await discreetPhone({
-        zavri_cg_at_venue: '1',
-        zavri_cg_stealth_pin_hash: pinDigest('2468'),
+        ...keyEntry(KEY.atVenue, true),
+        ...keyEntry(KEY.stealthPinHash, pinDigest('2468')),
       });
       await sim(page, "position.at('orlas')");
       await sim(page, `biometric.next(${answer})`);
@@ -147,7 +150,9 @@ describe('discretion at the club', () => {
   );
 
   it('in a plain browser the gate shows the reader and opens nothing by itself', async () => {
-    const page = await openPage('/', { seed: await discreetSignedInSeed({ zavri_cg_at_venue: '1' }) });
+    const page = await openPage('/', {
+      seed: await discreetSignedInSeed(keyEntry(KEY.atVenue, true)),
+    });
     await page.getByRole('button', { name: /normas operativas\.pdf/ }).waitFor();
     // Whatever the gate does on its own at start (a check, a redirect) has run.
     await framesDrawn(page);
@@ -160,26 +165,23 @@ describe('discretion at the club', () => {
 
 describe('the member lock without a fingerprint sensor', () => {
   it('offers the password: the sign-in it leads to opens the vault without another prompt', async () => {
-    const seed = await discreetSignedInSeed({ zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' });
-    const memberId = Number((JSON.parse(seed.zavri_cg_member ?? '{}') as { member_id?: unknown }).member_id);
+    const seed = await discreetSignedInSeed(modeEntries('NORMAL'));
+    const memberId = Number((JSON.parse(seed[KEY.member.name] ?? '{}') as { member_id?: unknown }).member_id);
     const page = await openPage('/', {
       sim: true,
-      seed: { ...seed, zavri_cg_biometric_members: JSON.stringify([memberId]) },
+      seed: { ...seed, ...keyEntry(KEY.biometricMembers, [memberId]) },
     });
     await page.waitForFunction(() => '__deviceSim' in window);
     await sim(page, "biometric.next({ unavailable: 'Sin sensor.' })");
     await page.goto(appAddress('/', { sim: true }));
     await page.getByText('Sin sensor.').waitFor();
     // The member's e-mail and number are not kept in the clear.
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_member'))).toBeNull();
+    await expect.poll(() => storedText(page, KEY.member)).toBeNull();
     await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'Entrar con mi contraseña' }).click();
     await page.waitForURL(/\/gate\/login$/);
     await sim(page, 'clearCalls()');
-    await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
-    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.waitForURL(/\/app\/boveda$/);
+    await signIn(page);
     await page.getByText('En vivo').waitFor();
     expect(await prompts(page)).toEqual([]);
   });
@@ -188,10 +190,10 @@ describe('the member lock without a fingerprint sensor', () => {
 describe('the member lock after a finger that did not pass', () => {
   it('a cancelled prompt and a refused finger both offer the password beside the retry', async () => {
     const seed = await discreetSignedInSeed(REVEALED);
-    const memberId = Number((JSON.parse(seed.zavri_cg_member ?? '{}') as { member_id?: unknown }).member_id);
+    const memberId = Number((JSON.parse(seed[KEY.member.name] ?? '{}') as { member_id?: unknown }).member_id);
     const page = await openPage('/', {
       sim: true,
-      seed: { ...seed, zavri_cg_biometric_members: JSON.stringify([memberId]) },
+      seed: { ...seed, ...keyEntry(KEY.biometricMembers, [memberId]) },
     });
     await page.waitForFunction(() => '__deviceSim' in window);
     await sim(page, 'biometric.next({ verified: false, code: 13 })');
@@ -207,10 +209,7 @@ describe('the member lock after a finger that did not pass', () => {
     await page.getByText('Huella no reconocida.').waitFor();
     await password.click();
     await page.waitForURL(/\/gate\/login$/);
-    await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
-    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.waitForURL(/\/app\/boveda$/);
+    await signIn(page);
     await page.getByText('En vivo').waitFor();
   });
 });
@@ -220,13 +219,10 @@ describe('arriving at a club after a sign-in', () => {
     const page = await openPage('/', {
       sim: true,
       clock: true,
-      seed: { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' },
+      seed: REVEALED_SEED,
     });
     await pastSplash(page);
-    await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
-    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.waitForURL(/\/app\/boveda$/);
+    await signIn(page);
     await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Perfil' }).click();
     await page.waitForURL(/\/app\/perfil/);
     expect(await prompts(page)).toEqual([]);
@@ -244,16 +240,14 @@ describe('restricted zones', () => {
   it('entering a personal zone turns discreet mode on, and the next background shows the reader', async () => {
     const page = await openPage('/', {
       sim: true,
-      seed: await discreetSignedInSeed({ ...REVEALED, zavri_cg_stealth_pin_hash: pinDigest('2468') }),
+      seed: await discreetSignedInSeed({ ...REVEALED, ...keyEntry(KEY.stealthPinHash, pinDigest('2468')) }),
     });
     await page.waitForURL(/\/app\/boveda$/);
     await page.getByText('En vivo').waitFor();
     // The vault is drawn before the zone monitor, loaded after the first screen, listens for transitions.
     await expect.poll(() => sim(page, 'listeners().geofenceTransition')).toBe(1);
     await sim(page, "geofence.enter('z_home')");
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_stealth_mode')))
-      .toBe('STEALTH_AUTO');
+    await expect.poll(() => storedText(page, KEY.stealthMode)).toBe('STEALTH_AUTO');
     // Discreet mode takes over only when the vault next closes.
     expect(new URL(page.url()).pathname).toBe('/app/boveda');
     await sim(page, 'app.background()');
@@ -273,16 +267,14 @@ describe('restricted zones without a stealth PIN', () => {
     const home = { id: 'z_home', label: 'Casa', lat: 13.7, lng: -89.3, radiusM: 120, source: 'personal' };
     const page = await openPage('/', {
       sim: true,
-      seed: await discreetSignedInSeed({ ...REVEALED, zavri_cg_geofence_zones_v1: JSON.stringify([home]) }),
+      seed: await discreetSignedInSeed({ ...REVEALED, [KEY.zones.name]: JSON.stringify([home]) }),
     });
     await page.waitForURL(/\/app\/boveda$/);
     await page.getByText('En vivo').waitFor();
     await expect.poll(() => sim(page, 'listeners().geofenceTransition')).toBe(1);
     // A zone kept from before: entering it hides nothing, so the next opening is still the account.
     await sim(page, "geofence.enter('z_home')");
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_restricted_geofence')))
-      .toBe('1');
+    await expect.poll(() => storedText(page, KEY.restrictedGeofence)).toBe('1');
     expect(await mode(page)).toBe('NORMAL');
     await sim(page, 'app.background()');
     await sim(page, 'app.foreground()');
@@ -357,7 +349,7 @@ describe('security settings', () => {
     expect(((await sim(page, 'calls()')) as Call[]).find((c) => c.method === 'setMode')?.args).toEqual([
       { mode: 'revealed' },
     ]);
-    expect(await page.evaluate(() => localStorage.getItem('zavri_cg_stealth_mode'))).toBe('NORMAL');
+    expect(await storedText(page, KEY.stealthMode)).toBe('NORMAL');
     // Revealed now: a trip to the background leads back into the account, not to the reader.
     await sim(page, 'app.background()');
     await sim(page, 'app.foreground()');
@@ -367,7 +359,7 @@ describe('security settings', () => {
 
   it('in a plain browser the discreet view is turned off after the PIN, and the page then opens on the account', async () => {
     const page = await openPage('/', {
-      seed: await discreetSignedInSeed({ zavri_cg_stealth_pin_hash: pinDigest('2468') }),
+      seed: await discreetSignedInSeed(keyEntry(KEY.stealthPinHash, pinDigest('2468'))),
     });
     await openLockedDocument(page, '2468');
     await page.waitForURL(/\/app\/boveda$/);

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signedInPhoneSeed } from './phone-seed';
+import { signedInPhoneSeed, keyEntry } from './phone-seed';
 import { discreetSignedInSeed, framesDrawn, openPage, sandboxUrls } from './harness';
+import { KEY } from '../src/core/storage-keys';
 
 const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/;
 
@@ -45,7 +46,7 @@ describe('the pre-drawn reader', () => {
 
   it.each([
     ['a revealed phone', async () => signedInPhoneSeed(sandboxUrls(), false)],
-    ['a discreet phone at a club', async () => discreetSignedInSeed({ zavri_cg_at_venue: '1' })],
+    ['a discreet phone at a club', async () => discreetSignedInSeed(keyEntry(KEY.atVenue, true))],
   ])('is never shown to %s', async (_name, seed) => {
     const { page, release } = await openHeld(await seed());
     await page.locator('#root').waitFor({ state: 'attached' });

@@ -12,7 +12,9 @@ import {
   pastSplash,
   recordRoutes,
   routesSeen,
+  signIn,
 } from './harness';
+import { modeEntries } from './phone-seed';
 
 afterEach(async () => {
   await admin.reset();
@@ -77,13 +79,6 @@ async function credentialsPersisted(page: Page, before: Record<string, string>) 
       return ['zavri_cg_token', 'zavri_cg_resume'].every((k) => now[k] !== undefined && now[k] !== before[k]);
     })
     .toBe(true);
-}
-
-async function signInByPassword(page: Page) {
-  await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.waitForURL(/\/app\/boveda$/);
 }
 
 describe('first run', () => {
@@ -152,11 +147,11 @@ describe('signing in again', () => {
     const page = await openPage('/', {
       sim: true,
       clock: true,
-      seed: { zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' },
+      seed: modeEntries('NORMAL'),
     });
     await page.waitForURL(/\/gate\/welcome$/);
     await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();
-    await signInByPassword(page);
+    await signIn(page);
 
     await page
       .getByRole('button', { name: /Cerrar sesión/ })
@@ -169,7 +164,7 @@ describe('signing in again', () => {
 
     await sim(page, 'clearCalls()');
     const sealed = await sealedEntries(page);
-    await signInByPassword(page);
+    await signIn(page);
     // The app is closed, the server ends the session meanwhile, and the app is launched again.
     await credentialsPersisted(page, sealed);
     await page.goto('about:blank');

@@ -11,6 +11,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
+import { DEMO_LOGIN } from '../sandbox/world';
 import { SPLASH_LIMIT_MS } from '../src/account/splash-exit';
 import { signedInPhoneSeed } from './phone-seed';
 import type { E2eContext } from './context';
@@ -222,6 +223,11 @@ export const admin = {
   clearFaults: () => adminCall('DELETE', 'fault'),
   /** Moves the sandbox's time ahead: passes, account numbers and cooldowns run out on the server. */
   advanceClock: (ms: number) => adminCall('POST', 'clock', { advance_ms: ms }),
+  /** Sets a member's balances (the demo member's unless named), so that a test says the figures it reads. */
+  setBalances: (
+    figures: { gp?: number; xp?: number; lp?: number; cashback_usd?: number },
+    username = DEMO_LOGIN.username,
+  ) => adminCall('POST', `members/${username}/balances`, figures),
   /** Any other admin endpoint, e.g. `admin.call('POST', 'grant', {...})`. */
   call: adminCall,
 };
@@ -284,6 +290,32 @@ export async function requestsReported(page: Page): Promise<void> {
     url,
   );
   await seen;
+}
+
+// ---- signing in ----------------------------------------------------------------------------------
+
+export interface SignInOptions {
+  /** Who signs in: the demo member unless set. */
+  login?: { username: string; password: string };
+  /** The page the sign-in leads to: the vault unless set (a first run goes on to `/gate/ready`). */
+  landing?: RegExp;
+}
+
+/**
+ * Fills the sign-in form as a member would and waits for the page it leads to (a page opened with
+ * `clock: true` goes `pastSplash` first). Tests of the form itself keep their own steps.
+ */
+export async function signIn(page: Page, opts: SignInOptions = {}): Promise<void> {
+  const login = opts.login ?? DEMO_LOGIN;
+  await page.getByLabel('Usuario, correo o teléfono').fill(login.username);
+  await page.getByLabel('Contraseña', { exact: true }).fill(login.password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.waitForURL(opts.landing ?? /\/app\/boveda$/);
+}
+
+/** What the page's plain store holds under a key of the app, or null. */
+export function storedText(page: Page, key: { name: string }): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key.name);
 }
 
 // ---- a phone's prior state -----------------------------------------------------------------------

@@ -3,11 +3,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { WAITING_LOGIN, DEMO_LOGIN } from '../sandbox/world';
 import { DATABASE_NAME, KEY } from '../src/core/storage-keys';
-import { admin, framesDrawn, openPage, sandboxUrls } from './harness';
+import { admin, framesDrawn, openPage, sandboxUrls, signIn } from './harness';
 import { signedInPhoneSeed } from './phone-seed';
 
 const grouped = (n: number) => new Intl.NumberFormat('es-SV').format(n);
-const DEMO_FIGURES = [grouped(3400), grouped(4820), grouped(1250)];
+// The member's balances, set for each test: Gp, XP and Lp as the vault shows them.
+const FIGURES = { gp: 5120, xp: 2716, lp: 640, cashback_usd: 12.5 };
+const SHOWN = [grouped(FIGURES.gp), grouped(FIGURES.xp), grouped(FIGURES.lp)];
+const XP = String(FIGURES.xp);
 const balances = (page: Page) => page.locator('.vault-balance .big-number-value').allInnerTexts();
 
 // What the app's first render put into the page, caught as it lands: the first frame's content.
@@ -50,10 +53,11 @@ const plainStores = (page: Page) =>
   page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]));
 
 async function signedInWithFiguresKept(): Promise<Page> {
+  await admin.setBalances(FIGURES);
   const page = await openPage('/', { seed: await signedInPhoneSeed(sandboxUrls(), false) });
   await page.getByText('En vivo').waitFor();
   // Sealed once the background write is through.
-  await expect.poll(async () => (await sealedEntries(page, '4820')).names).toContain(KEY.memberSummary.name);
+  await expect.poll(async () => (await sealedEntries(page, XP)).names).toContain(KEY.memberSummary.name);
   return page;
 }
 
@@ -78,15 +82,15 @@ describe('kept figures', () => {
     await page.waitForURL(/\/app\/boveda$/);
     const firstDrawing = String(await page.evaluate(() => Reflect.get(window, '__firstDrawing')));
     expect(firstDrawing).toContain('Buenas noches, Daniela');
-    expect(firstDrawing).toContain(DEMO_FIGURES[1]);
+    expect(firstDrawing).toContain(SHOWN[1]);
     expect(firstDrawing).not.toContain('Restaurando sesión');
-    expect(await balances(page)).toEqual(DEMO_FIGURES);
+    expect(await balances(page)).toEqual(SHOWN);
     await page.getByText('Actualizando').waitFor();
     expect(await page.getByText('En vivo').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Reintentar saldo' }).count()).toBe(0);
 
     await page.getByText('En vivo').waitFor({ timeout: 8000 });
-    expect(await balances(page)).toEqual([grouped(3900), DEMO_FIGURES[1], DEMO_FIGURES[2]]);
+    expect(await balances(page)).toEqual([grouped(FIGURES.gp + 500), SHOWN[1], SHOWN[2]]);
     // The kept figures are no earlier answer: the difference is no gain to celebrate.
     await framesDrawn(page);
     expect(await page.getByRole('dialog').count()).toBe(0);
@@ -94,32 +98,29 @@ describe('kept figures', () => {
 
   it('are sealed, never in a plain store, gone at sign-out and never shown to the next member', async () => {
     const first = await signedInWithFiguresKept();
-    const sealed = await sealedEntries(first, '4820');
+    const sealed = await sealedEntries(first, XP);
     expect(sealed.inClear).toBe(false);
     const plain = await plainStores(first);
     expect(plain).not.toContain(KEY.memberSummary.name);
     // Whole figures only: a port such as 23400 in a stored address is none of them.
-    expect(plain).not.toMatch(/\b(?:4820|3400|27\.45)\b/);
+    expect(plain).not.toMatch(/\b(?:2716|5120|12\.5)\b/);
 
     await first.getByRole('link', { name: /Perfil/ }).click();
     await first.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
     await first.waitForURL((url) => url.pathname.startsWith('/gate/'));
     await expect
-      .poll(async () => (await sealedEntries(first, '4820')).names)
+      .poll(async () => (await sealedEntries(first, XP)).names)
       .not.toContain(KEY.memberSummary.name);
 
     // Another member signs in on this phone while the server is slow: nothing of the first shows.
     await admin.fault({ path: '/member/me', kind: 'delay', delayMs: 2000, times: 1 });
     await first.goto(new URL('/gate/login', first.url()).href);
-    await first.getByLabel('Usuario, correo o teléfono').fill(WAITING_LOGIN.username);
-    await first.getByLabel('Contraseña', { exact: true }).fill(WAITING_LOGIN.password);
-    await first.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await first.waitForURL(/\/app\/boveda$/);
+    await signIn(first, { login: WAITING_LOGIN });
     await first.getByRole('heading', { name: 'Buenas noches, Marco' }).waitFor();
     expect(await balances(first)).toEqual(['—', '—', '—']);
     await first.locator('.vault-status', { hasText: 'Cargando' }).waitFor();
     await first.getByText('En vivo').waitFor({ timeout: 8000 });
-    expect(await balances(first)).not.toContain(DEMO_FIGURES[1]);
+    expect(await balances(first)).not.toContain(SHOWN[1]);
   });
 
   it('a rejected session takes them along', async () => {
@@ -128,7 +129,7 @@ describe('kept figures', () => {
     const page = await reopen(first);
     await page.waitForURL(/\/gate\/login$/);
     await expect
-      .poll(async () => (await sealedEntries(page, '4820')).names)
+      .poll(async () => (await sealedEntries(page, XP)).names)
       .not.toContain(KEY.memberSummary.name);
   });
 });

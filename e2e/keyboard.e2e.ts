@@ -5,9 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
 import { DEMO_LOGIN } from '../sandbox/world';
 import { admin, openPage, pastSplash, sandboxUrls } from './harness';
-import { signedInPhoneSeed } from './phone-seed';
+import { signedInPhoneSeed, keyEntry, REVEALED_SEED } from './phone-seed';
 import { signedInPhone } from './reader-fixtures';
-import { REVEALED, cardNumbers, joinedBingoRoom, nextBingoPoll, USUAL } from './screen-tour';
+import { cardNumbers, joinedBingoRoom, nextBingoPoll, USUAL } from './screen-tour';
+import { KEY } from '../src/core/storage-keys';
 
 afterEach(() => admin.reset());
 
@@ -48,7 +49,7 @@ describe('a keyboard walk', () => {
     const zone = SANDBOX_DEPLOYMENT.nimbraZone;
     const page = await openPage('/', {
       clock: true,
-      seed: REVEALED,
+      seed: REVEALED_SEED,
       context: {
         geolocation: { latitude: zone.lat, longitude: zone.lng, accuracy: 12 },
         permissions: ['geolocation'],
@@ -217,7 +218,7 @@ describe('a keyboard walk', () => {
   });
 
   it('the club Wi-Fi dialog, answered by keys, leaves the focus in the room', async () => {
-    const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
+    const seed = await signedInPhoneSeed(sandboxUrls(), false, keyEntry(KEY.atVenue, true));
     const page = await openPage('/', { sim: true, seed, clock: true });
     await page.waitForURL(/\/app\/boveda$/);
     const sim = (script: string) => page.evaluate(`window.__deviceSim.${script}`);

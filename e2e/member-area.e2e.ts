@@ -2,33 +2,29 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../sandbox/world';
 import { DISPLAY_MS } from '../src/core/celebration-queue';
-import { admin, expectNoAxeViolations, openPage, pastSplash } from './harness';
-
-// A phone past its first run, with the club shown.
-const REVEALED = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
+import { admin, expectNoAxeViolations, openPage, pastSplash, signIn } from './harness';
+import { REVEALED_SEED } from './phone-seed';
 
 const grouped = (n: number) => new Intl.NumberFormat('es-SV').format(n);
 
-async function signIn(page: Page): Promise<void> {
+async function intoVault(page: Page): Promise<void> {
   await pastSplash(page);
-  await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.waitForURL(/\/app\/boveda$/);
+  await signIn(page);
   await page.getByText('En vivo').waitFor();
 }
 
 const themeColor = (page: Page) => page.locator('meta[name="theme-color"]').getAttribute('content');
 
 describe('member area', () => {
-  it('signing in opens the vault with the demo balances', async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED });
-    await signIn(page);
+  it('signing in opens the vault with the member balances', async () => {
+    await admin.setBalances({ gp: 5120, xp: 2716, lp: 640, cashback_usd: 12.5 });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED });
+    await intoVault(page);
     await page.getByRole('heading', { name: 'Buenas noches, Daniela' }).waitFor();
     const balances = page.locator('.vault-balance .big-number-value');
     // The greeting comes with the stored member; the figures with the member record read after it.
-    await expect.poll(() => balances.allInnerTexts()).toEqual([grouped(3400), grouped(4820), grouped(1250)]);
-    await page.getByText('$27.45').waitFor();
+    await expect.poll(() => balances.allInnerTexts()).toEqual([grouped(5120), grouped(2716), grouped(640)]);
+    await page.getByText('$12.50').waitFor();
     await page.getByText('•••• 0142').waitFor();
     await expect.poll(() => page.locator('.vault-booster').count()).toBe(3);
     expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Bóveda');
@@ -38,8 +34,8 @@ describe('member area', () => {
   });
 
   it('gains granted meanwhile celebrate one after the other, and the header follows', async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED, sim: true });
-    await signIn(page);
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED, sim: true });
+    await intoVault(page);
     await page.getByText('Nimbra · Nivel 7/20').waitFor();
     await admin.call('POST', `members/${DEMO_LOGIN.username}/grant`, { gp: 500 });
     await admin.call('POST', `members/${DEMO_LOGIN.username}/rank`, {});
@@ -64,8 +60,8 @@ describe('member area', () => {
   });
 
   it('a switch of club on the club network changes logo, name and theme colour at once', async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED });
-    await signIn(page);
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED });
+    await intoVault(page);
     await page.getByRole('img', { name: 'Nimbra' }).waitFor();
     expect(await themeColor(page)).toBe('#0B0A1F');
 

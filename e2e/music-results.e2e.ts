@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
-import { DEMO_LOGIN } from '../sandbox/world';
-import { admin, expectNoAxeViolations, openPage } from './harness';
+import { admin, expectNoAxeViolations, openPage, signIn } from './harness';
+import { REVEALED_SEED } from './phone-seed';
 
-const REVEALED = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
 const zone = SANDBOX_DEPLOYMENT.nimbraZone;
 const AT_NIMBRA = {
   geolocation: { latitude: zone.lat, longitude: zone.lng, accuracy: 12 },
@@ -13,11 +12,8 @@ const AT_NIMBRA = {
 describe('music results', () => {
   it('a long search keeps only the rows near the screen, each telling its place in the whole list', async () => {
     await admin.call('POST', 'music/catalogue', { session_tracks: 120 });
-    const page = await openPage('/', { seed: REVEALED, context: AT_NIMBRA });
-    await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
-    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.waitForURL(/\/app\/boveda$/);
+    const page = await openPage('/', { seed: REVEALED_SEED, context: AT_NIMBRA });
+    await signIn(page);
     await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Mesa' }).click();
     await page.getByLabel('Código de la mesa').fill('MESA07');
     await page.getByRole('button', { name: 'Abrir', exact: true }).click();

@@ -1,6 +1,4 @@
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_LOGIN } from '../sandbox/world';
 import {
   admin,
   discreetSignedInSeed,
@@ -11,28 +9,21 @@ import {
   pastSplash,
   recordRoutes,
   routesSeen,
+  signIn,
 } from './harness';
+import { REVEALED_SEED } from './phone-seed';
 
 afterEach(async () => {
   await admin.reset();
 });
-
-const REVEALED = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
-
-async function signIn(page: Page): Promise<void> {
-  await pastSplash(page);
-  await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-}
 
 describe('a new user on a discreet phone', () => {
   it('signing in with an existing account asks for the view choice before the member area', async () => {
     const page = await openPage('/');
     await page.waitForURL(/\/gate\/welcome$/);
     await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();
-    await signIn(page);
-    await page.waitForURL(/\/gate\/ready$/);
+    await pastSplash(page);
+    await signIn(page, { landing: /\/gate\/ready$/ });
     await page.getByRole('heading', { name: '¿Cómo quieres ver la app en tu teléfono?' }).waitFor();
     // A returning member is greeted back, not told the account was just made.
     await page.getByRole('heading', { level: 1, name: '¡Hola de nuevo, Daniela!' }).waitFor();
@@ -121,10 +112,10 @@ describe('a new member whose number comes while the member area is open', () => 
 
 describe('the member area on a phone screen', () => {
   it('a failed first load says so without scrolling, and offers "Reintentar saldo" under the Lp card', async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED });
     await admin.fault({ path: '/member/me', kind: 'server-error' });
+    await pastSplash(page);
     await signIn(page);
-    await page.waitForURL(/\/app\/boveda$/);
     const retry = page.getByRole('button', { name: 'Reintentar saldo' });
     await retry.waitFor();
     const nav = await page.getByRole('navigation', { name: 'Secciones' }).boundingBox();
@@ -144,9 +135,9 @@ describe('the member area on a phone screen', () => {
   });
 
   it("the simulator's badge covers no control or text of the app", async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED, sim: true, simPanel: true });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED, sim: true, simPanel: true });
+    await pastSplash(page);
     await signIn(page);
-    await page.waitForURL(/\/app\/boveda$/);
     await page.getByText('En vivo').waitFor();
     const overlaps = await page.evaluate(() => {
       const host = document.querySelector('[data-device-sim="panel"]');

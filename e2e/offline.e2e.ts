@@ -7,13 +7,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../sandbox/world';
 import { E2E_HOST, E2E_PORTS } from './environment';
 import { FIGURES_RETRY_MS } from '../src/loyalty/figures-return';
-import { e2eContext, later, openPage, sandboxUrls } from './harness';
+import { admin, e2eContext, later, openPage, sandboxUrls } from './harness';
 import { signedInPhoneSeed } from './phone-seed';
 import { drawnPixels, signedInPhone, threePagePdf } from './reader-fixtures';
 import { startStaticServer, type StaticServer } from './static-server';
 
 const CLUB_WORDS = /N&O|DOZED|Nimbra|Orla|club|zavri|zephra/i;
 const grouped = (n: number) => new Intl.NumberFormat('es-SV').format(n);
+// The member's balances, set for each test: Gp, XP and Lp as the vault shows them.
+const FIGURES = { gp: 5120, xp: 2716, lp: 640, cashback_usd: 12.5 };
+const SHOWN = [grouped(FIGURES.gp), grouped(FIGURES.xp), grouped(FIGURES.lp)];
 
 /** Uncaught errors and policy refusals of every page of the context, the worker's navigations included. */
 function pageProblems(first: Page): string[] {
@@ -109,6 +112,7 @@ async function vaultWithoutFigures(page: Page): Promise<void> {
 
 describe('offline start in a plain browser', () => {
   it('after one visit the reader, a picked PDF and the PIN work with no network; back online the figures come', async () => {
+    await admin.setBalances(FIGURES);
     const origin = e2eContext().webAppUrl;
     const first = await openPage('/', { origin, seed: await signedInPhone('4321'), allowPageErrors: true });
     const problems = pageProblems(first);
@@ -151,11 +155,7 @@ describe('offline start in a plain browser', () => {
     // A network that comes back without a word from the browser is asked again at the next round.
     await later(page, FIGURES_RETRY_MS);
     await page.getByText('En vivo').waitFor();
-    expect(await page.locator('.vault-balance .big-number-value').allInnerTexts()).toEqual([
-      grouped(3400),
-      grouped(4820),
-      grouped(1250),
-    ]);
+    expect(await page.locator('.vault-balance .big-number-value').allInnerTexts()).toEqual(SHOWN);
     // The server's answers went past the worker untouched, and nothing of them was kept.
     expect(cloudAnswers.length).toBeGreaterThan(0);
     expect(cloudAnswers.every((fromWorker) => !fromWorker)).toBe(true);
@@ -176,6 +176,7 @@ describe('offline start in a plain browser', () => {
   });
 
   it('a revealed phone with no network opens the vault with the last figures and says from when; sign-in says why it cannot', async () => {
+    await admin.setBalances(FIGURES);
     const origin = e2eContext().webAppUrl;
     const first = await openPage('/', {
       origin,
@@ -191,19 +192,15 @@ describe('offline start in a plain browser', () => {
     const page = await relaunch(context, origin);
     await page.waitForURL(/\/app\/boveda$/);
     await page.getByText(/^Sin conexión · datos de las? \d{1,2}:\d{2}/).waitFor();
-    expect(await page.locator('.vault-balance .big-number-value').allInnerTexts()).toEqual([
-      grouped(3400),
-      grouped(4820),
-      grouped(1250),
-    ]);
-    await page.getByText('$27.45').waitFor();
+    expect(await page.locator('.vault-balance .big-number-value').allInnerTexts()).toEqual(SHOWN);
+    await page.getByText('$12.50').waitFor();
     expect(await page.getByText('En vivo').count()).toBe(0);
     // A retry with no network keeps them, and says so again.
     await page.getByRole('button', { name: 'Reintentar saldo' }).click();
     await page.getByText(/^Sin conexión · datos de/).waitFor();
     // The profile's figures the same.
     await page.getByRole('link', { name: /Perfil/ }).click();
-    await page.locator('.profile-tiles').getByText(grouped(3400)).waitFor();
+    await page.locator('.profile-tiles').getByText(grouped(FIGURES.gp)).waitFor();
     await page
       .locator('.profile')
       .getByText(/^Sin conexión · datos de/)

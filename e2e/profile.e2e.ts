@@ -2,8 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../sandbox/world';
 import { admin, e2eContext, expectNoAxeViolations, later, openPage, sandboxUrls } from './harness';
-import { signedInPhoneSeed } from './phone-seed';
+import { signedInPhoneSeed, keyEntry } from './phone-seed';
 import { readQrCode } from './qr-reader';
+import { KEY } from '../src/core/storage-keys';
 
 const PASS_NAME = 'Pase de NM-2026000142';
 
@@ -131,7 +132,7 @@ describe('member pass', () => {
     const page = await openProfile({
       sim: true,
       // At the club, so that going to the background does not close the member area.
-      seed: await revealedSeed({ zavri_cg_biometric_members: '[1001]', zavri_cg_at_venue: '1' }),
+      seed: await revealedSeed({ ...keyEntry(KEY.biometricMembers, [1001]), ...keyEntry(KEY.atVenue, true) }),
     });
     await page.evaluate(() => window.__deviceSim?.position.at('nimbra'));
     const show = passCard(page).getByRole('button', { name: 'Mostrar pase' });
@@ -200,10 +201,11 @@ describe('profile', () => {
   });
 
   it('shows the member, the figures, the club and signs out', async () => {
+    await admin.setBalances({ cashback_usd: 12.5 });
     const page = await openProfile({ seed: await revealedSeed() });
     await page.getByRole('heading', { level: 2, name: 'Daniela Ortiz Vega' }).waitFor();
     await page.getByText('Plata · Nivel 7/20').waitFor();
-    await page.getByText('$27.45').waitFor();
+    await page.getByText('$12.50').waitFor();
     await page.getByText(`@${DEMO_LOGIN.username} · ${DEMO_LOGIN.email}`).waitFor();
     await page.getByText('Nimbra · Cuenta remota').waitFor();
     await page.getByRole('heading', { name: 'Clave' }).waitFor();
@@ -224,8 +226,8 @@ describe('profile', () => {
     const page = await openProfile({
       seed: {
         ...(await revealedSeed()),
-        zavri_cg_token: data.token,
-        zavri_cg_member: JSON.stringify(data.member),
+        ...keyEntry(KEY.token, data.token),
+        [KEY.member.name]: JSON.stringify(data.member),
       },
       beforeLoad: (p) => p.on('request', (r) => r.url().includes('access-token') && passCalls.push(r.url())),
     });

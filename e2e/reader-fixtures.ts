@@ -4,13 +4,15 @@ import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import type { Locator } from 'playwright-core';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
 import { discreetSignedInSeed } from './harness';
+import { keyEntry } from './phone-seed';
+import { KEY } from '../src/core/storage-keys';
 
 /** The demo member signed in and hid the app behind the reader, with this PIN. */
 export async function signedInPhone(pin: string): Promise<Record<string, string>> {
   const digest = createHash('sha256')
     .update(SANDBOX_DEPLOYMENT.stealthPinSalt + pin)
     .digest('hex');
-  return discreetSignedInSeed({ zavri_cg_stealth_pin_hash: digest });
+  return discreetSignedInSeed(keyEntry(KEY.stealthPinHash, digest));
 }
 
 export async function threePagePdf(): Promise<Buffer> {

@@ -3,12 +3,10 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
-import { DEMO_LOGIN } from '../sandbox/world';
-import { admin, openPage, pastSplash, sandboxUrls } from './harness';
-import { signedInPhoneSeed } from './phone-seed';
+import { admin, openPage, pastSplash, sandboxUrls, signIn, storedText } from './harness';
+import { signedInPhoneSeed, keyEntry, REVEALED_SEED } from './phone-seed';
 import { signedInPhone } from './reader-fixtures';
-
-export const REVEALED = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
+import { KEY } from '../src/core/storage-keys';
 
 /** How a member's phone may differ from the usual one. */
 export interface Reach {
@@ -55,14 +53,6 @@ async function open(reach: Reach, route: string, seed?: Record<string, string>, 
 const nav = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name }).click();
 
-async function signIn(page: Page): Promise<void> {
-  await pastSplash(page);
-  await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.waitForURL(/\/app\/boveda$/);
-}
-
 /** Welcome, registration and sign-in of a new phone. */
 export async function gateTour(reach: Reach, stop: Stop): Promise<void> {
   const page = await open(reach, '/');
@@ -81,7 +71,8 @@ export async function gateTour(reach: Reach, stop: Stop): Promise<void> {
 
 /** The member area of a revealed phone in the first club, from the vault to the song sheet. */
 export async function memberTour(reach: Reach, stop: Stop): Promise<void> {
-  const page = await open(reach, '/', REVEALED);
+  const page = await open(reach, '/', REVEALED_SEED);
+  await pastSplash(page);
   await signIn(page);
   await page.getByText('En vivo').waitFor();
   await stop(page, 'vault');
@@ -131,13 +122,13 @@ export async function memberTour(reach: Reach, stop: Stop): Promise<void> {
 
 /** The installed app on the club's network, joined to a new bingo game with nothing drawn yet. */
 export async function joinedBingoRoom(reach: Reach): Promise<Page> {
-  const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
+  const seed = await signedInPhoneSeed(sandboxUrls(), false, keyEntry(KEY.atVenue, true));
   const page = await open(reach, '/', seed, true);
   await page.waitForURL(/\/app\/boveda$/);
   const sim = (script: string) => page.evaluate(`window.__deviceSim.${script}`);
   await sim("position.at('nimbra')");
   await sim("geofence.enter('venue-club')");
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_at_venue'))).toBe('1');
+  await expect.poll(() => storedText(page, KEY.atVenue)).toBe('1');
   await sim("wifi.set({ ssid: 'NMB-Bingo', wifiConnected: true })");
   await page.evaluate(() => window.zavriCgNavigate?.('/app/bingo'));
   await page.waitForURL(/\/app\/bingo$/);

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, sandboxUrls } from './harness';
-import { signedInPhoneSeed } from './phone-seed';
+import { signedInPhoneSeed, keyEntry } from './phone-seed';
 import { signedInPhone } from './reader-fixtures';
+import { KEY } from '../src/core/storage-keys';
 
 const sim = (page: Page, script: string) => page.evaluate(`window.__deviceSim.${script}`);
 
@@ -41,7 +42,7 @@ describe('recents screen privacy', () => {
 describe('screen kept on', () => {
   it('while the member pass shows its code: let go in the background and when the profile is left', async () => {
     // In the club, so the member area stays open across the trip to the background.
-    const seed = await signedInPhoneSeed(sandboxUrls(), false, { zavri_cg_at_venue: '1' });
+    const seed = await signedInPhoneSeed(sandboxUrls(), false, keyEntry(KEY.atVenue, true));
     const page = await openPage('/', { sim: true, simPanel: true, seed });
     await page.waitForURL(/\/app\/boveda$/);
     await sim(page, "position.at('nimbra')");

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_LOGIN } from '../sandbox/world';
-import { admin, appAddress, openPage, pastSplash, sandboxUrls } from './harness';
+import { admin, appAddress, openPage, pastSplash, sandboxUrls, signIn } from './harness';
 import { signedInPhoneSeed } from './phone-seed';
 
 afterEach(async () => {
@@ -32,10 +31,7 @@ describe('a phone whose encrypted store is refused', () => {
     await page.waitForURL(/\/gate\/welcome$/);
     await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();
     await pastSplash(page);
-    await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
-    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.waitForURL(/\/gate\/ready$/);
+    await signIn(page, { landing: /\/gate\/ready$/ });
 
     await page.getByText('Discreta', { exact: true }).click();
     await page.getByLabel('Tu PIN (4 a 8 dígitos)').fill('4821');

@@ -2,10 +2,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DeviceSimApi } from '../src/device/sim/api';
-import { DEMO_LOGIN } from '../sandbox/world';
-import { expectNoAxeViolations, openPage, pastSplash } from './harness';
-
-const REVEALED = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
+import { expectNoAxeViolations, openPage, pastSplash, signIn, storedText } from './harness';
+import { REVEALED_SEED } from './phone-seed';
+import { KEY } from '../src/core/storage-keys';
 
 type Sim = Pick<DeviceSimApi, 'position' | 'scanner' | 'app'>;
 
@@ -19,17 +18,14 @@ function sim(page: Page, call: string): Promise<void> {
 
 async function toTable(page: Page): Promise<void> {
   await pastSplash(page);
-  await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.waitForURL(/\/app\/boveda$/);
+  await signIn(page);
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Mesa' }).click();
   await page.waitForURL(/\/app\/mesa$/);
 }
 
 describe('table inside the app', () => {
   it('scans a code; a failed scanner, a mocked or an outside position each say why', async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED, sim: true });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED, sim: true });
     await toTable(page);
     const scan = page.getByRole('button', { name: 'Toca para escanear el código de la mesa' });
     await scan.waitFor();
@@ -57,11 +53,11 @@ describe('table inside the app', () => {
   });
 
   it('sends nothing while hidden, one heartbeat on a quick return, and the lock after a long absence', async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED, sim: true });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED, sim: true });
     await page.waitForFunction(() => '__deviceSim' in window);
     // The phone stands in the club's zone, so going to the background keeps the member area open.
     await sim(page, "s.position.at('nimbra'); s.geofence.enter('venue-club')");
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_at_venue'))).toBe('1');
+    await expect.poll(() => storedText(page, KEY.atVenue)).toBe('1');
     await toTable(page);
     await sim(page, "s.scanner.next('MESA07')");
     await page.getByRole('button', { name: 'Toca para escanear el código de la mesa' }).click();

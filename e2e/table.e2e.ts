@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_DEPLOYMENT } from '../src/core/deployment-env';
-import { DEMO_LOGIN } from '../sandbox/world';
 import {
   admin,
   expectNoAxeViolations,
@@ -11,9 +10,12 @@ import {
   pastSplash,
   requestsReported,
   textLayout as layoutOf,
+  signIn,
+  storedText,
 } from './harness';
+import { REVEALED_SEED } from './phone-seed';
+import { KEY } from '../src/core/storage-keys';
 
-const REVEALED = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'NORMAL', zavri_cg_stealth: '0' };
 const geo = (zone: { lat: number; lng: number }) => ({
   geolocation: { latitude: zone.lat, longitude: zone.lng, accuracy: 12 },
   permissions: ['geolocation'],
@@ -29,10 +31,7 @@ async function toTable(page: Page): Promise<void> {
 
 async function toTableScreen(page: Page): Promise<void> {
   await pastSplash(page);
-  await page.getByLabel('Usuario, correo o teléfono').fill(DEMO_LOGIN.username);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_LOGIN.password);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.waitForURL(/\/app\/boveda$/);
+  await signIn(page);
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Mesa' }).click();
   await page.waitForURL(/\/app\/mesa$/);
 }
@@ -59,7 +58,7 @@ const nextPoll = (page: Page) => page.clock.fastForward(8000);
 describe('table', () => {
   it('opens a table by its code, shows the bill, and runs a waiter call through its cooldown', async () => {
     await admin.call('POST', 'table/timing', { auto: false, cooldown_seconds: 6 });
-    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED, context: AT_NIMBRA });
     await toTable(page);
     await expectNoAxeViolations(page);
 
@@ -110,7 +109,7 @@ describe('table', () => {
 
   it('a state read held past a join or a waiter call undoes neither', async () => {
     await admin.call('POST', 'table/timing', { auto: false, cooldown_seconds: 6 });
-    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED, context: AT_NIMBRA });
     await toTable(page);
     const isStateRead = (url: string) => new URL(url).pathname.endsWith('/mesa/state');
 
@@ -151,7 +150,7 @@ describe('table', () => {
   });
 
   it('a table released from the admin API shows its reason, then the scan screen again', async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
     await page.getByRole('heading', { name: 'Mesa 7 · Terraza' }).waitFor();
@@ -171,7 +170,7 @@ describe('table', () => {
   });
 
   it('a table of the other club switches the venue; its inline menu runs no scripts', async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_ORLAS });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED, context: AT_ORLAS });
     await toTable(page);
     await openByCode(page, 'https://nyo.test/m/orlas/ORL-T12');
     await page.getByRole('heading', { name: 'Lounge 12' }).waitFor();
@@ -189,7 +188,7 @@ describe('table', () => {
   });
 
   it("the club's menu page loads in its frame and may run its scripts; another origin only", async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
     await page.getByRole('link', { name: 'Menú' }).click();
@@ -209,7 +208,7 @@ describe('table', () => {
   });
 
   it("a menu address that redirects to the app's origin gets none of the app's rights", async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
     await page.getByRole('heading', { name: 'Mesa 7 · Terraza' }).waitFor();
@@ -242,11 +241,11 @@ describe('table', () => {
       })
       .catch(() => 'not loaded');
     expect(reach).not.toMatch(/items/);
-    expect(await page.evaluate(() => localStorage.getItem('zavri_cg_onboarded'))).toBe('1');
+    expect(await storedText(page, KEY.onboarded)).toBe('1');
   });
 
   it('the round, the totals and the pinned pass read on one line at 412 px, and wrap without being cut at twice the size', async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
     const totals = ['+140 GP al pagar', 'Mesa: $126.50 · 3 cuentas', 'Pase fijo · Mesa 7 · Terraza'];
@@ -272,7 +271,7 @@ describe('table', () => {
   });
 
   it('after a failed request another song is its own request; the error stays through a poll', async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
     await page.getByRole('link', { name: 'Música' }).click();
@@ -318,7 +317,7 @@ describe('table', () => {
   });
 
   it('with the round full after a lost reply, the song reads as sent and the queue is in reach', async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED, context: AT_NIMBRA });
     await admin.call('POST', 'music', { club: 'nimbra', block_size: 1 });
     await toTable(page);
     await openByCode(page, 'MESA07');
@@ -350,7 +349,7 @@ describe('table', () => {
   });
 
   it('a quick second tap lands on nothing that the first one put under the finger', async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED, context: AT_NIMBRA });
     await admin.call('POST', 'table/timing', { auto: false });
     await toTable(page);
     await openByCode(page, 'MESA07');
@@ -389,7 +388,7 @@ describe('table', () => {
   });
 
   it('a song is offered at no price before the club has named it, then at the club\'s; a double tap on "Confirmar" keeps its notice', async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_ORLAS });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED, context: AT_ORLAS });
     let hold: () => void = () => {};
     const held = new Promise<void>((resolve) => (hold = resolve));
     let first = true;
@@ -433,7 +432,7 @@ describe('table', () => {
   });
 
   it('a song found by search is asked for once, even when repeated after a lost reply', async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED, context: AT_NIMBRA });
     await toTable(page);
     await openByCode(page, 'MESA07');
     await page.getByRole('link', { name: 'Música' }).click();
@@ -474,7 +473,7 @@ describe('table', () => {
   });
 
   it('back at the club after a long absence, the music screen reads its state once, lock or not', async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED, sim: true });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED, sim: true });
     await page.waitForFunction(() => '__deviceSim' in window);
     const sim = (call: string) =>
       page.evaluate((source) => {
@@ -482,7 +481,7 @@ describe('table', () => {
       }, call);
     // At the club's zone: the member area stays open in the background, and asks again after 15 s.
     await sim("s.position.at('nimbra'); s.geofence.enter('venue-club')");
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavri_cg_at_venue'))).toBe('1');
+    await expect.poll(() => storedText(page, KEY.atVenue)).toBe('1');
     await toTableScreen(page);
     await sim("s.scanner.next('MESA07')");
     await page.getByRole('button', { name: 'Toca para escanear el código de la mesa' }).click();
@@ -508,7 +507,7 @@ describe('table', () => {
   });
 
   it('the "Sonando" card arriving with the first answer moves nothing on the music screen', async () => {
-    const page = await openPage('/', { clock: true, seed: REVEALED, context: AT_NIMBRA });
+    const page = await openPage('/', { clock: true, seed: REVEALED_SEED, context: AT_NIMBRA });
     // A slow first answer: the screen is drawn before it, as on a busy club network.
     await page.route('**/music/state*', async (route) => {
       await new Promise((r) => setTimeout(r, 400));

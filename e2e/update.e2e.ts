@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signedInPhoneSeed } from './phone-seed';
+import { signedInPhoneSeed, keyEntry } from './phone-seed';
 import {
   admin,
   expectNoAxeViolations,
@@ -8,7 +8,9 @@ import {
   openPage,
   requestsReported,
   sandboxUrls,
+  storedText,
 } from './harness';
+import { KEY } from '../src/core/storage-keys';
 
 const sim = (page: Page, script: string) => page.evaluate(`window.__deviceSim.${script}`);
 
@@ -50,7 +52,7 @@ describe('app update', () => {
   it('offers the optional build on entry; put off, it stays away on the next launch; the notice shows once', async () => {
     await publish({ offer: 'optional' });
     // Club notices switched on, so that the update's notice may show.
-    const page = await launch({ zavri_cg_notifications: '1' });
+    const page = await launch(keyEntry(KEY.notifications, true));
     await dialog(page).filter({ hasText: 'Nueva versión disponible' }).waitFor();
     await page.getByText('v1.2.0 · build 52 · 5.0 MB').waitFor();
     expect(await dialog(page).getByRole('listitem').allInnerTexts()).toEqual([
@@ -63,7 +65,7 @@ describe('app update', () => {
 
     await dialog(page).getByRole('button', { name: 'Recordar más tarde' }).click();
     await dialog(page).waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => localStorage.getItem('zavri_cg_update_skipped_code'))).toBe('52');
+    expect(await storedText(page, KEY.updateSkippedCode)).toBe('52');
 
     // Nothing shows once the relaunch's check has been answered and its answer drawn.
     const answered = page.waitForEvent(
@@ -160,7 +162,7 @@ describe('app update', () => {
 
   it('with the club Wi-Fi dialog underneath, only the update dialog answers Tab and Escape', async () => {
     await publish({ offer: 'mandatory' });
-    const page = await launch({ zavri_cg_at_venue: '1' });
+    const page = await launch(keyEntry(KEY.atVenue, true));
     const shown = dialog(page).filter({ hasText: 'Actualización necesaria' });
     await shown.waitFor();
     await sim(page, "position.at('nimbra')");
@@ -190,7 +192,7 @@ describe('app update', () => {
     async (offer, buttons) => {
       await publish({ offer, package_bytes: 200_000 });
       // At the club, so that the trip to the installer keeps the member area open.
-      const page = await launch({ zavri_cg_at_venue: '1' });
+      const page = await launch(keyEntry(KEY.atVenue, true));
       await sim(page, "position.at('nimbra')");
       await sim(page, "geofence.enter('venue-club')");
       await dialog(page).getByRole('button', { name: 'Instalar ahora' }).click();

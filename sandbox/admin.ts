@@ -50,28 +50,59 @@ function parseFault(input: Input): Omit<Fault, 'id'> | { error: string; field: s
 
 type EconomyChange = { data: unknown; note: string } | { error: string; field?: string };
 
-function grant(account: MemberAccount, input: Input, now: number): EconomyChange {
-  const economy = account.economy;
-  const fields = ['gp', 'xp', 'lp'] as const;
-  let any = false;
-  for (const name of fields) {
+type Balances = Partial<Record<'gp' | 'xp' | 'lp' | 'cashback_usd', number>>;
+
+/** The balances the input names, as numbers; an error names the first one that is not. */
+function balancesOf(input: Input): Balances | { error: string; field: string } {
+  const given: Balances = {};
+  for (const name of ['gp', 'xp', 'lp'] as const) {
     if (input[name] === undefined || input[name] === '') continue;
     const n = whole(input[name]);
     if (n === null) return { error: `${name} debe ser un entero.`, field: name };
-    economy[name] = Math.max(0, (economy[name] ?? 0) + n);
-    any = true;
+    given[name] = n;
   }
   if (input.cashback_usd !== undefined && input.cashback_usd !== '') {
     const n = typeof input.cashback_usd === 'string' ? Number(input.cashback_usd) : input.cashback_usd;
     if (typeof n !== 'number' || !Number.isFinite(n))
       return { error: 'cashback_usd debe ser un número.', field: 'cashback_usd' };
-    economy.cashback_usd = Math.max(0, Math.round(((economy.cashback_usd ?? 0) + n) * 1000) / 1000);
-    any = true;
+    given.cashback_usd = n;
   }
-  if (!any) return { error: 'Indica gp, xp, lp o cashback_usd.', field: 'gp' };
+  if (Object.keys(given).length === 0) return { error: 'Indica gp, xp, lp o cashback_usd.', field: 'gp' };
+  return given;
+}
+
+function balancesChanged(account: MemberAccount, note: string): EconomyChange {
+  const { gp, xp, lp, cashback_usd } = account.economy;
+  return { data: { gp, xp, lp, cashback_usd }, note: `Saldo de ${account.profile.username} ${note}.` };
+}
+
+const roundedUsd = (n: number) => Math.max(0, Math.round(n * 1000) / 1000);
+
+function grant(account: MemberAccount, input: Input, now: number): EconomyChange {
+  const given = balancesOf(input);
+  if ('error' in given) return given;
+  const economy = account.economy;
+  for (const name of ['gp', 'xp', 'lp'] as const) {
+    const n = given[name];
+    if (n !== undefined) economy[name] = Math.max(0, (economy[name] ?? 0) + n);
+  }
+  if (given.cashback_usd !== undefined)
+    economy.cashback_usd = roundedUsd((economy.cashback_usd ?? 0) + given.cashback_usd);
   recordGrant(account, input, now);
-  const { gp, xp, lp, cashback_usd } = economy;
-  return { data: { gp, xp, lp, cashback_usd }, note: `Saldo de ${account.profile.username} actualizado.` };
+  return balancesChanged(account, 'actualizado');
+}
+
+/** Sets the balances named, without a movement: a test states the figures it then reads. */
+function setBalances(account: MemberAccount, input: Input): EconomyChange {
+  const given = balancesOf(input);
+  if ('error' in given) return given;
+  const economy = account.economy;
+  for (const name of ['gp', 'xp', 'lp'] as const) {
+    const n = given[name];
+    if (n !== undefined) economy[name] = Math.max(0, n);
+  }
+  if (given.cashback_usd !== undefined) economy.cashback_usd = roundedUsd(given.cashback_usd);
+  return balancesChanged(account, 'fijado');
 }
 
 function completeAchievement(account: MemberAccount, id: string): EconomyChange {
@@ -337,6 +368,7 @@ export function adminRoutes(world: World): Hono {
     '/members/:username/grant',
     economy((account, input) => grant(account, input, world.clock())),
   );
+  r.post('/members/:username/balances', economy(setBalances));
   r.post(
     '/members/:username/achievements/:id/complete',
     economy((account, _input, c) => completeAchievement(account, c.req.param('id') ?? '')),

@@ -122,6 +122,21 @@ describe('member/ledger', () => {
     ).toBe(0);
   });
 
+  it('sets the balances a test names, as figures with no movement, and refuses a figure that is none', async () => {
+    const { token } = await api.login();
+    const before = (await ledger(token)).length;
+    const set = await api.call('POST', api.admin('/members/demo/balances'), {
+      body: { gp: 5120, lp: 640, cashback_usd: 12.5 },
+    });
+    expect(api.env(set).data).toMatchObject({ gp: 5120, lp: 640, cashback_usd: 12.5 });
+    const me = api.env(await api.call('GET', api.cloud('/member/me'), { token })).data;
+    expect(me).toMatchObject({ gp: 5120, lp: 640, cashback_usd: 12.5 });
+    expect(await ledger(token)).toHaveLength(before);
+    const refused = await api.call('POST', api.admin('/members/demo/balances'), { body: { gp: 'mucho' } });
+    expect(refused.status).toBe(400);
+    expect(api.env(refused)).toMatchObject({ ok: false, message: 'gp debe ser un entero.' });
+  });
+
   describe('a long ledger for the bench', () => {
     it('fills the history newest first, per_day a day, in the demo mix', async () => {
       const { token } = await api.login();

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
@@ -9,15 +9,14 @@ import { setTransport } from '../core/api';
 import { loadConnectionSettings, saveConnectionSettings } from '../core/connection';
 import { readItem, setStealthMode, setStealthPin, verifyStealthPin, writeItem } from '../core/device-state';
 import { login } from '../core/endpoints';
-import { memoryStores } from '../core/storage';
-import { closeVault, readVaultOpen } from '../core/vault';
+import { readVaultOpen } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { App } from '../shell/App';
 import { readSignIn } from './wire';
+import { resetAppWorld } from '../test-support/app-world';
 
 beforeEach(async () => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   setTransport(sandboxFetch(createSandbox()));
   resetDefaultHosts();
   // A discreet phone with a session, a remembered device and a PIN the member forgot.
@@ -29,8 +28,6 @@ beforeEach(async () => {
   setStealthMode('STEALTH_MANUAL');
   await setStealthPin('1111');
 });
-
-afterEach(() => setTransport(null));
 
 function openReset() {
   const location = memoryLocation({ path: '/pin-reset', record: true });

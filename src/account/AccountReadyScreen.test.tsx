@@ -8,15 +8,15 @@ import { setTransport } from '../core/api';
 import { saveConnectionSettings } from '../core/connection';
 import { getStealthMode, isStealthPinSet, readItem, verifyStealthPin, writeItem } from '../core/device-state';
 import { register } from '../core/endpoints';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
-import { resetDeviceServices, setDeviceServices } from '../device/index';
+import { setDeviceServices } from '../device/index';
 import { App } from '../shell/App';
 import { startAppStores, type AppStores } from '../shell/app-stores';
 import { DEMO_LOGIN } from '../../sandbox/world';
 import { ACCOUNT_POLL_MS } from './account-number-poll';
 import { readSignIn } from './wire';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 
@@ -26,17 +26,12 @@ function freshSandbox() {
 }
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   freshSandbox();
   resetDefaultHosts();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  setTransport(null);
-  resetDeviceServices();
-});
+afterEach(() => vi.useRealTimers());
 
 /** A member who has just registered on this phone. */
 async function registered(name = 'José Ángel Núñez') {

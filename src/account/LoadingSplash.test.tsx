@@ -6,23 +6,19 @@ import { sandboxFetch } from '../../sandbox/inprocess';
 import { setTransport } from '../core/api';
 import { loadConnectionSettings, saveConnectionSettings } from '../core/connection';
 import { writeItem } from '../core/device-state';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { App } from '../shell/App';
 import { SPLASH_LIMIT_MS, startSplashExit } from './splash-exit';
+import { resetAppWorld } from '../test-support/app-world';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   setTransport(sandboxFetch(createSandbox()));
   openVault();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  setTransport(null);
-});
+afterEach(() => vi.useRealTimers());
 
 function openAt(path: string) {
   const location = memoryLocation({ path, record: true });

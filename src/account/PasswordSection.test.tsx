@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
@@ -8,19 +8,17 @@ import { setTransport } from '../core/api';
 import { saveConnectionSettings } from '../core/connection';
 import { readItem, setStealthMode, writeItem } from '../core/device-state';
 import { login } from '../core/endpoints';
-import { memoryStores } from '../core/storage';
-import { closeVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
-import { PASSWORD_TEXTS, PasswordSection } from './PasswordSection';
+import { PasswordSection } from './PasswordSection';
 import { AuthProvider, SettingsProvider } from './providers';
 import { readSignIn } from './wire';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 let requests: number;
 
 beforeEach(async () => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   setStealthMode('NORMAL');
   sandbox = createSandbox();
   requests = 0;
@@ -35,8 +33,6 @@ beforeEach(async () => {
   writeItem('zavri_cg_member', JSON.stringify(answer.member));
   writeItem('zavri_cg_resume', JSON.stringify({ member_id: 1001, username: 'demo', secret: answer.resume }));
 });
-
-afterEach(() => setTransport(null));
 
 function openSection() {
   render(
@@ -60,10 +56,15 @@ function openSection() {
 
 describe('password section', () => {
   it.each([
-    ['', 'nueva-clave', 'nueva-clave', PASSWORD_TEXTS.currentMissing],
-    [DEMO_LOGIN.password, '  corta  ', '  corta  ', PASSWORD_TEXTS.nextShort],
-    [DEMO_LOGIN.password, 'nueva-clave', 'nueva-clav', PASSWORD_TEXTS.mismatch],
-    [DEMO_LOGIN.password, DEMO_LOGIN.password, DEMO_LOGIN.password, PASSWORD_TEXTS.unchanged],
+    ['', 'nueva-clave', 'nueva-clave', 'Escribe tu clave actual.'],
+    [DEMO_LOGIN.password, '  corta  ', '  corta  ', 'La clave nueva debe tener al menos 8 caracteres.'],
+    [DEMO_LOGIN.password, 'nueva-clave', 'nueva-clav', 'Las dos claves nuevas no coinciden.'],
+    [
+      DEMO_LOGIN.password,
+      DEMO_LOGIN.password,
+      DEMO_LOGIN.password,
+      'La clave nueva tiene que ser distinta a la actual.',
+    ],
   ])('refuses %j -> %j / %j locally', async (current, next, repeat, message) => {
     const { user, fill } = openSection();
     await user.click(screen.getByRole('button', { name: 'Cambiar' }));
@@ -82,16 +83,18 @@ describe('password section', () => {
 
   it('changes the password, closes the form and says what it means for other phones', async () => {
     const { user, fill } = openSection();
-    expect(screen.getByText(PASSWORD_TEXTS.idle)).toBeInTheDocument();
+    expect(screen.getByText('Cámbiala cuando quieras.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Cambiar' }));
     await fill(DEMO_LOGIN.password, 'nueva-clave-2026', 'nueva-clave-2026');
-    expect(await screen.findByText(PASSWORD_TEXTS.changed)).toBeInTheDocument();
+    expect(
+      await screen.findByText('Clave cambiada. Tus otros teléfonos tendrán que volver a entrar.'),
+    ).toBeInTheDocument();
     expect(screen.queryByLabelText('Clave actual')).not.toBeInTheDocument();
     expect(sandbox.world.memberById(1001)?.password).toBe('nueva-clave-2026');
     expect(readItem('zavri_cg_resume')).toBeNull();
 
     await user.click(screen.getByRole('button', { name: 'Cambiar' }));
-    expect(screen.getByText(PASSWORD_TEXTS.idle)).toBeInTheDocument();
+    expect(screen.getByText('Cámbiala cuando quieras.')).toBeInTheDocument();
     expect(screen.getByLabelText('Clave actual')).toHaveValue('');
   });
 

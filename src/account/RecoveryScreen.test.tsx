@@ -1,22 +1,21 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { setTransport } from '../core/api';
 import { loadConnectionSettings } from '../core/connection';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { App } from '../shell/App';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 let starts: number;
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   sandbox = createSandbox();
   starts = 0;
   const inner = sandboxFetch(sandbox);
@@ -27,8 +26,6 @@ beforeEach(() => {
   resetDefaultHosts();
   openVault();
 });
-
-afterEach(() => setTransport(null));
 
 function openRecovery() {
   const location = memoryLocation({ path: '/gate/recover', record: true });

@@ -1,37 +1,31 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
 import { setTransport } from '../core/api';
 import { setStealthMode, writeItem } from '../core/device-state';
 import { login } from '../core/endpoints';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import type { BiometricResult } from '../device/biometric/definitions';
-import { resetDeviceServices, setDeviceServices } from '../device/index';
+import { setDeviceServices } from '../device/index';
 import { App } from '../shell/App';
 import { readSignIn } from './wire';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   sandbox = createSandbox();
   setTransport(sandboxFetch(sandbox));
   resetDefaultHosts();
   writeItem('zavri_cg_onboarded', '1');
   setStealthMode('NORMAL');
   openVault();
-});
-
-afterEach(() => {
-  setTransport(null);
-  resetDeviceServices();
 });
 
 /** A phone that signed in before and signed out: only the remembered device is left. */

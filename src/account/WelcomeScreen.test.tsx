@@ -1,23 +1,20 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { setTransport } from '../core/api';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { activeVenue, activeVenueSource, setActiveVenue } from '../core/venues';
 import { App } from '../shell/App';
+import { resetAppWorld } from '../test-support/app-world';
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   setTransport(sandboxFetch(createSandbox()));
   openVault();
 });
-
-afterEach(() => setTransport(null));
 
 function openWelcome() {
   const location = memoryLocation({ path: '/gate/welcome', record: true });

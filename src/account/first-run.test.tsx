@@ -3,18 +3,18 @@ import { useEffect } from 'react';
 import userEvent from '@testing-library/user-event';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { createSandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
 import { setTransport } from '../core/api';
 import { getStealthMode } from '../core/device-state';
-import { memoryStores } from '../core/storage';
-import { closeVault, readVaultOpen } from '../core/vault';
+import { readVaultOpen } from '../core/vault';
 import { AppRoutes } from '../shell/AppRoutes';
 import { SessionLayer } from '../shell/SessionLayer';
 import { AuthProvider, SettingsProvider, useAuth } from './providers';
 import type { AuthState } from './session-store';
+import { resetAppWorld } from '../test-support/app-world';
 
 let auth: AuthState | undefined;
 
@@ -28,12 +28,9 @@ function AuthProbe({ onAuth }: { onAuth: (value: AuthState) => void }) {
 }
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   setTransport(sandboxFetch(createSandbox()));
 });
-
-afterEach(() => setTransport(null));
 
 it('a member who signs in rather than registers makes the view choice first; signed out, "/" keeps the disguise', async () => {
   const location = memoryLocation({ path: '/', record: true });

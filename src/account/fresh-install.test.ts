@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isFreshInstall } from './fresh-install';
 
 function storeOf(entries: Record<string, string>): Pick<Storage, 'length' | 'key'> {
@@ -7,8 +7,6 @@ function storeOf(entries: Record<string, string>): Pick<Storage, 'length' | 'key
 }
 
 describe('a fresh install is told from the plain store alone', () => {
-  afterEach(() => localStorage.clear());
-
   it.each([
     ['an empty store', {}, true],
     ['only keys of other pages on the same origin', { theme: 'dark', bench_seeded: '1' }, true],

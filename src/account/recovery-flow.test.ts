@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CgError } from '../core/api';
-import { RecoveryFlow, RECOVERY_TEXTS, type RecoveryDeps } from './recovery-flow';
+import { RecoveryFlow, type RecoveryDeps } from './recovery-flow';
 
 function flowWith(deps: Partial<RecoveryDeps> = {}) {
   const calls = {
@@ -24,7 +24,10 @@ describe('step who', () => {
     const { flow, calls } = flowWith();
     flow.setLogin('   ');
     await flow.submitWho();
-    expect(flow.getSnapshot()).toMatchObject({ step: 'who', message: RECOVERY_TEXTS.loginMissing });
+    expect(flow.getSnapshot()).toMatchObject({
+      step: 'who',
+      message: 'Escribe tu usuario, correo o número de cuenta.',
+    });
     expect(calls.recoverStart).not.toHaveBeenCalled();
   });
 
@@ -33,7 +36,11 @@ describe('step who', () => {
     flow.setLogin('demo');
     flow.setDesk(true);
     await flow.submitWho();
-    expect(flow.getSnapshot()).toMatchObject({ step: 'code', info: RECOVERY_TEXTS.deskInfo, message: '' });
+    expect(flow.getSnapshot()).toMatchObject({
+      step: 'code',
+      info: 'Escribe el código que te dieron en recepción.',
+      message: '',
+    });
     expect(calls.recoverStart).not.toHaveBeenCalled();
   });
 
@@ -54,7 +61,7 @@ describe('step who', () => {
 
   it.each([
     ['a CgError', new CgError('Demasiados intentos.', 429), 'Demasiados intentos.'],
-    ['anything else', new TypeError('Failed to fetch'), RECOVERY_TEXTS.startFailed],
+    ['anything else', new TypeError('Failed to fetch'), 'No se pudo pedir el código. Revisa tu conexión.'],
   ])('stays on who after %s', async (_, error, message) => {
     const { flow } = flowWith({ recoverStart: () => Promise.reject(error) });
     flow.setLogin('demo');
@@ -83,7 +90,10 @@ describe('step code', () => {
       await atCode(flow);
       flow.setCode(code);
       await flow.submitCode();
-      expect(flow.getSnapshot()).toMatchObject({ step: 'code', message: RECOVERY_TEXTS.codeShort });
+      expect(flow.getSnapshot()).toMatchObject({
+        step: 'code',
+        message: 'El código tiene 6 dígitos (correo) u 8 caracteres (recepción).',
+      });
       expect(calls.checkCode).not.toHaveBeenCalled();
     },
   );
@@ -102,7 +112,7 @@ describe('step code', () => {
     await atCode(flow);
     flow.setCode('123456');
     await flow.submitCode();
-    expect(flow.getSnapshot()).toMatchObject({ step: 'code', message: RECOVERY_TEXTS.codeFailed });
+    expect(flow.getSnapshot()).toMatchObject({ step: 'code', message: 'No se pudo validar el código.' });
   });
 
   it('goes back to who without the code and the message, keeping the desk tick', async () => {
@@ -132,8 +142,8 @@ describe('step password', () => {
   }
 
   it.each([
-    ['       x', '       x', RECOVERY_TEXTS.passwordShort],
-    ['clave-nueva-1', 'clave-nueva-2', RECOVERY_TEXTS.passwordMismatch],
+    ['       x', '       x', 'La clave debe tener al menos 8 caracteres.'],
+    ['clave-nueva-1', 'clave-nueva-2', 'Las dos claves no coinciden.'],
   ])('refuses %j / %j locally', async (password, repeat, message) => {
     const { flow, calls } = await atPassword();
     flow.setPassword(password);
@@ -162,7 +172,7 @@ describe('step password', () => {
     expect(await flow.submitPassword()).toBe(false);
     expect(flow.getSnapshot()).toMatchObject({
       step: 'password',
-      message: error instanceof CgError ? error.message : RECOVERY_TEXTS.recoverFailed,
+      message: error instanceof CgError ? error.message : 'No se pudo cambiar la clave.',
     });
   });
 });

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   adultLimitDate,
   cleanUsername,
-  MESSAGES,
   registrationProblems,
   suggestUsername,
   type RegistrationEntries,
@@ -33,7 +32,9 @@ describe('field rules', () => {
     ['1234567890123456', false],
     ['teléfono', false],
   ])('phone %j counts only its digits: ok=%s', (phone, ok) => {
-    expect(problemsWith({ phone }).phone).toBe(ok ? undefined : MESSAGES.phone);
+    expect(problemsWith({ phone }).phone).toBe(
+      ok ? undefined : 'Ingresa tu teléfono (entre 8 y 15 dígitos).',
+    );
   });
 
   it.each([
@@ -49,7 +50,7 @@ describe('field rules', () => {
     ['ana@.com', false],
     ['anacorreo.com', false],
   ])('e-mail %j: ok=%s', (email, ok) => {
-    expect(problemsWith({ email }).email).toBe(ok ? undefined : MESSAGES.email);
+    expect(problemsWith({ email }).email).toBe(ok ? undefined : 'Correo electrónico inválido.');
   });
 
   it.each([
@@ -62,22 +63,24 @@ describe('field rules', () => {
     ['ana-lopez', false],
     ['josé', false],
   ])('username %j: ok=%s', (username, ok) => {
-    expect(problemsWith({ username }).username).toBe(ok ? undefined : MESSAGES.username);
+    expect(problemsWith({ username }).username).toBe(
+      ok ? undefined : 'Entre 3 y 20 caracteres: letras, números, punto o guion bajo.',
+    );
   });
 
   it.each([
-    ['', MESSAGES.birthdateMissing],
+    ['', 'Ingresa tu fecha de nacimiento.'],
     [LIMIT, undefined],
     ['2008-04-16', undefined],
-    ['2008-04-18', MESSAGES.underage],
+    ['2008-04-18', 'Debes tener al menos 18 años.'],
   ])('birth date %j against the limit', (birthdate, message) => {
     expect(problemsWith({ birthdate }).birthdate).toBe(message);
   });
 
   it('wants a name of two characters after trimming and a password of eight as typed', () => {
-    expect(problemsWith({ display_name: ' A ' }).display_name).toBe(MESSAGES.name);
+    expect(problemsWith({ display_name: ' A ' }).display_name).toBe('Ingresa tu nombre.');
     expect(problemsWith({ display_name: 'Al' }).display_name).toBeUndefined();
-    expect(problemsWith({ password: 'siete77' }).password).toBe(MESSAGES.password);
+    expect(problemsWith({ password: 'siete77' }).password).toBe('Mínimo 8 caracteres.');
     expect(problemsWith({ password: '        ' }).password).toBeUndefined();
   });
 });
@@ -102,7 +105,7 @@ describe('adult limit date', () => {
     const limit = adultLimitDate(new Date('2026-04-17T10:00:00Z'));
     expect(registrationProblems({ ...valid, birthdate: '2008-04-17' }, limit).birthdate).toBeUndefined();
     expect(registrationProblems({ ...valid, birthdate: '2008-04-18' }, limit).birthdate).toBe(
-      MESSAGES.underage,
+      'Debes tener al menos 18 años.',
     );
   });
 });

@@ -7,20 +7,14 @@ import { loadConnectionSettings, saveConnectionSettings } from '../core/connecti
 import { readItem, setStealthMode } from '../core/device-state';
 import { keepFigures, readKeptFigures } from '../core/kept-figures';
 import { login as endpointsLogin, type RegistrationFields } from '../core/endpoints';
-import {
-  appStores,
-  EncryptedStore,
-  hydrateStores,
-  memoryBackend,
-  memoryStores,
-  secretsOpening,
-} from '../core/storage';
-import { closeVault, openVault } from '../core/vault';
+import { appStores, EncryptedStore, hydrateStores, memoryBackend, secretsOpening } from '../core/storage';
+import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { noteFreshStart } from './fresh-install';
 import { needsOnboarding } from './onboarding';
 import { consumeSessionExpired, readResumeCredential, SessionStore, type AuthState } from './session-store';
 import { readSignIn } from './wire';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 let requests: string[];
@@ -56,8 +50,7 @@ async function signedInStore(): Promise<SessionStore> {
 const resumeRecord = () => appStores().encrypted.read('zavri_cg_resume');
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   setStealthMode('NORMAL');
   sandbox = createSandbox();
   requests = [];
@@ -67,8 +60,6 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const s of stores.splice(0)) s.dispose();
-  setTransport(null);
-  noteFreshStart(false);
 });
 
 describe('restore on start', () => {

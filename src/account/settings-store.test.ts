@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransport } from '../core/api';
 import { saveConnectionSettings } from '../core/connection';
 import { readFlag, setRestrictedGeofence, setStealthMode, writeItem } from '../core/device-state';
-import { appStores, memoryStores } from '../core/storage';
-import { closeVault, openVault } from '../core/vault';
+import { appStores } from '../core/storage';
+import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
-import { resetDeviceServices, setDeviceServices } from '../device/index';
+import { setDeviceServices } from '../device/index';
 import type { PushPlugin } from '../device/push/definitions';
 import { deletePushToken, registerPushToken, watchTokenRotation } from './push';
 import { SettingsStore } from './settings-store';
+import { resetAppWorld } from '../test-support/app-world';
 
 let requests: { method: string; path: string; body: string }[];
 let store: SettingsStore | undefined;
@@ -28,8 +29,7 @@ function fakePush() {
 }
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   resetDefaultHosts();
   requests = [];
   setTransport(async (input, init) => {
@@ -45,8 +45,6 @@ beforeEach(() => {
 afterEach(() => {
   store?.dispose();
   store = undefined;
-  resetDeviceServices();
-  setTransport(null);
 });
 
 const make = () => {

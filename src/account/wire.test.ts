@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { INVALID_ANSWER_MESSAGE } from '../core/api';
 import {
   keptMemberRecord,
-  PASSWORD_CHANGED_MESSAGE,
   readMarketingAnswer,
   readPasswordAnswer,
   readRecoverFinish,
@@ -11,7 +9,7 @@ import {
   readSignIn,
 } from './wire';
 
-const invalid = expect.objectContaining({ name: 'CgError', message: INVALID_ANSWER_MESSAGE });
+const invalid = expect.objectContaining({ name: 'CgError', message: 'Respuesta no válida del servidor.' });
 const member = { member_id: 1001, username: 'demo', display_name: 'Daniela', account_code: 'AB-1' };
 const other = { member_id: 1002, username: 'otra' };
 
@@ -35,7 +33,7 @@ describe('sign-in answers', () => {
 
   it('a recovery without a token asks for a new sign-in; one without a member is no answer', () => {
     expect(() => readRecoverFinish({ member })).toThrow(
-      expect.objectContaining({ message: PASSWORD_CHANGED_MESSAGE }),
+      expect.objectContaining({ message: 'Clave cambiada. Entra con tu clave nueva.' }),
     );
     expect(() => readRecoverFinish({ token: 't', member: 'demo' })).toThrow(invalid);
   });

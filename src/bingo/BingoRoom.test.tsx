@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
@@ -11,22 +11,19 @@ import { setTransport } from '../core/api';
 import { saveConnectionSettings } from '../core/connection';
 import { setAtVenue, setStealthMode, writeItem } from '../core/device-state';
 import { login } from '../core/endpoints';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
-import { celebrationQueue } from '../core/celebration-queue';
 import { App } from '../shell/App';
 import BingoRoom from './BingoRoom';
 import { BingoSettingsSection } from './BingoSettingsSection';
 import { readSignIn } from '../account/wire';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 let patch: ((state: Record<string, unknown>) => Record<string, unknown>) | null;
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
-  celebrationQueue.reset();
+  resetAppWorld();
   sandbox = createSandbox();
   patch = null;
   const inner = sandboxFetch(sandbox);
@@ -38,8 +35,6 @@ beforeEach(() => {
   });
   resetDefaultHosts();
 });
-
-afterEach(() => setTransport(null));
 
 async function signedIn() {
   const answer = readSignIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password));

@@ -1,8 +1,8 @@
 import { expect, it, vi } from 'vitest';
 import { setTransport } from '../core/api';
-import { memoryStores } from '../core/storage';
 import { setActiveVenue } from '../core/venues';
 import { probeClubNode } from './club-wifi-config';
+import { resetAppWorld } from '../test-support/app-world';
 
 // A node address over https is not the club node: it is only ever reached over plain http.
 vi.mock('../core/deployment', async (original) => {
@@ -11,11 +11,10 @@ vi.mock('../core/deployment', async (original) => {
 });
 
 it('a LAN address beginning with https:// gives no candidate, so nothing is asked', async () => {
-  memoryStores();
+  resetAppWorld();
   setActiveVenue('nimbra', 'manual');
   const sent = vi.fn(async () => new Response('{}'));
   setTransport(sent);
   expect(await probeClubNode(2, 1000, 0)).toBe(false);
   expect(sent).not.toHaveBeenCalled();
-  setTransport(null);
 });

@@ -4,19 +4,17 @@ import { sandboxFetch } from '../../sandbox/inprocess';
 import { setTransport } from '../core/api';
 import { loadConnectionSettings, saveConnectionSettings } from '../core/connection';
 import { deployment } from '../core/deployment';
-import { appStores, memoryStores } from '../core/storage';
+import { appStores } from '../core/storage';
 import { setActiveVenue } from '../core/venues';
 import { fetchBingoWifiConfig, normaliseSsid, probeClubNode, sameSsid } from './club-wifi-config';
+import { resetAppWorld } from '../test-support/app-world';
 
 beforeEach(() => {
-  memoryStores();
+  resetAppWorld();
   setActiveVenue('nimbra', 'manual');
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  setTransport(null);
-});
+afterEach(() => vi.useRealTimers());
 
 describe('network names', () => {
   it.each([

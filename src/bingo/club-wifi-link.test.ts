@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStores } from '../core/storage';
 import type { ClubWifi, CurrentWifi, SaveNetworkResult } from '../device/club-wifi/definitions';
 import type { AppLifecycle } from '../device/lifecycle/definitions';
 import type { BingoWifiConfig } from './club-wifi-config';
-import {
-  AWAY_RETRY_MS,
-  ClubWifiLink,
-  WIFI_TEXTS,
-  type ClubWifiLinkDeps,
-  type ClubWifiState,
-} from './club-wifi-link';
+import { AWAY_RETRY_MS, ClubWifiLink, type ClubWifiLinkDeps, type ClubWifiState } from './club-wifi-link';
+import { resetAppWorld } from '../test-support/app-world';
 
 const CLUB: BingoWifiConfig = { ssid: 'NMB-Bingo', password: 'clave-secreta', source: 'hosting' };
 const NONE: BingoWifiConfig = { ssid: '', password: '', source: 'none' };
@@ -103,7 +97,7 @@ function setup(
 const settle = () => vi.advanceTimersByTimeAsync(1000);
 
 beforeEach(() => {
-  memoryStores();
+  resetAppWorld();
   active = [];
   screenShown.now = true;
   screenShown.listeners = [];
@@ -136,7 +130,7 @@ describe('the check', () => {
       'the club network, node silent',
       { current: { ssid: 'NMB-Bingo', wifiConnected: true }, reach: [false] },
       'error',
-      WIFI_TEXTS.nodeSilent,
+      'Estás en la red del club pero el nodo Bingo no responde. Avisa al personal.',
       false,
     ],
     [
@@ -150,7 +144,7 @@ describe('the check', () => {
       'Wi-Fi without a name, nothing configured, node silent',
       { current: { ssid: '', wifiConnected: true }, reach: [false], config: NONE },
       'error',
-      WIFI_TEXTS.nodeSilent,
+      'Estás en la red del club pero el nodo Bingo no responde. Avisa al personal.',
       false,
     ],
     ['bingo not allowed', { enabled: false }, 'ready', null, true],
@@ -258,8 +252,13 @@ describe('connectClubWifi', () => {
   });
 
   it.each([
-    ['outside the app', { native: false }, 'error', WIFI_TEXTS.appOnly],
-    ['nothing configured', { config: NONE }, 'error', WIFI_TEXTS.notConfigured],
+    ['outside the app', { native: false }, 'error', 'Solo disponible en la app Android'],
+    [
+      'nothing configured',
+      { config: NONE },
+      'error',
+      'El club aún no configuró la red Wi‑Fi de Bingo. Avisa al personal.',
+    ],
     [
       'the phone sent the member to its settings',
       { save: { method: 'settings', saved: false, cancelled: false } },
@@ -270,9 +269,9 @@ describe('connectClubWifi', () => {
       'the member declined',
       { save: { method: 'suggestion', saved: false, cancelled: true } },
       'needWifi',
-      WIFI_TEXTS.saveDeclined,
+      'No se guardó la red. Pulsa «Conectar» y acepta el aviso de Android.',
     ],
-    ['saving failed without a text', { save: new Error('') }, 'error', WIFI_TEXTS.saveFailed],
+    ['saving failed without a text', { save: new Error('') }, 'error', 'No se pudo guardar la red del club'],
     ['saving failed with a text', { save: new Error('Permiso denegado') }, 'error', 'Permiso denegado'],
   ] as const)('%s: %s', async (_what, opts, phase, error) => {
     const { link } = setup({ reach: [false], ...opts });
@@ -286,7 +285,11 @@ describe('connectClubWifi', () => {
     await settle();
     void link.connectClubWifi();
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(link.getSnapshot()).toMatchObject({ phase: 'error', error: WIFI_TEXTS.notJoined('NMB-Bingo') });
+    expect(link.getSnapshot()).toMatchObject({
+      phase: 'error',
+      error:
+        'La red «NMB-Bingo» quedó guardada, pero Android aún no se conectó. Ábrela en Ajustes de Wi‑Fi o usa la conexión rápida.',
+    });
   });
 
   it('never shows the passphrase, even when the phone echoes it', async () => {
@@ -309,8 +312,8 @@ describe('quickJoin', () => {
   });
 
   it.each([
-    ['the node stays silent', { join: null }, WIFI_TEXTS.joinedNodeSilent],
-    ['joining fails', { join: new Error('') }, WIFI_TEXTS.joinFailed],
+    ['the node stays silent', { join: null }, 'Conectado, pero el nodo Bingo no responde en la LAN.'],
+    ['joining fails', { join: new Error('') }, 'No se pudo unir a la Wi‑Fi del club'],
   ])('%s: error, and the app lets go of the network', async (_what, opts, error) => {
     const { link, wifi, probe } = setup({ reach: [false], ...opts });
     await settle();
@@ -436,7 +439,7 @@ describe('a node lost during the game', () => {
     await vi.advanceTimersByTimeAsync(AWAY_RETRY_MS);
     expect(link.getSnapshot()).toMatchObject({
       phase: 'needWifi',
-      error: WIFI_TEXTS.nodeLost,
+      error: 'No se puede conectar con el nodo Bingo. Comprueba que sigues en la red del club y reintenta.',
       currentSsid: 'Casa',
       lanReady: false,
     });

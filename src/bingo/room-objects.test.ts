@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CgError } from '../core/api';
-import { memoryStores } from '../core/storage';
 import type { ScreenVisibility } from '../device/visibility/definitions';
 import { BingoSession, type BingoApi } from './bingo-session';
 import { AWAY_RETRY_MS, ClubWifiLink } from './club-wifi-link';
 import { RoomObjects } from './room-objects';
+import { resetAppWorld } from '../test-support/app-world';
 
 const visibility: ScreenVisibility = {
   isScreenVisible: () => true,
@@ -38,7 +38,7 @@ function room(answer: { current: () => unknown }, reach: { now: boolean }) {
 }
 
 beforeEach(() => {
-  memoryStores();
+  resetAppWorld();
   vi.useFakeTimers();
 });
 afterEach(() => vi.useRealTimers());

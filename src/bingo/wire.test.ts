@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { INVALID_ANSWER_MESSAGE } from '../core/api';
 import { readActionAnswer, readBingoWifiAnswer } from './wire';
 
 describe('bingo answers', () => {
@@ -18,7 +17,7 @@ describe('bingo answers', () => {
       status: 'live',
     });
     expect(() => readActionAnswer({ status: 'live' }, false)).toThrow(
-      expect.objectContaining({ message: INVALID_ANSWER_MESSAGE }),
+      expect.objectContaining({ message: 'Respuesta no válida del servidor.' }),
     );
   });
 

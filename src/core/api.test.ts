@@ -1,16 +1,9 @@
 import type { AuthResult } from './records';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
-import {
-  apiRequest,
-  onUnauthorized,
-  REFUSED_MESSAGE,
-  SERVER_TROUBLE_MESSAGE,
-  setTransport,
-  type Channel,
-} from './api';
+import { apiRequest, onUnauthorized, setTransport, type Channel } from './api';
 import { ensureBingoToken } from './bingo-token';
 import { probeGateway, probeHealth, refreshServerDisplayName, serverDisplayName } from './probes';
 import { loadConnectionSettings, saveConnectionSettings } from './connection';
@@ -18,8 +11,9 @@ import { deployment } from './deployment';
 import { setAtVenue, setLocalPresence, setStealthMode, type StealthMode } from './device-state';
 import { fetchMember, login } from './endpoints';
 import { appStores, memoryStores } from './storage';
-import { closeVault, openVault } from './vault';
+import { openVault } from './vault';
 import { resetDefaultHosts, setActiveVenue } from './venues';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 let sent: Request[];
@@ -47,8 +41,7 @@ async function signIn() {
 }
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   setStealthMode('NORMAL');
   sandbox = createSandbox();
   const inner = sandboxFetch(sandbox);
@@ -59,8 +52,6 @@ beforeEach(() => {
   });
   resetDefaultHosts();
 });
-
-afterEach(() => setTransport(null));
 
 const last = () => sent[sent.length - 1] as Request;
 
@@ -254,10 +245,20 @@ describe('server refusals', () => {
     ['a list', [1, 2], 200, 'Respuesta no válida del servidor.'],
     ['null', null, 200, 'Respuesta no válida del servidor.'],
     ['ok as text', { ok: 'true', data: {} }, 200, 'Respuesta no válida del servidor.'],
-    ['a hostile message', { ok: false, message: { toString: 1 }, data: { field: 7 } }, 200, REFUSED_MESSAGE],
-    ['a refusal without words', { ok: false, data: {} }, 404, REFUSED_MESSAGE],
-    ['a bare failure', { ok: false }, 503, SERVER_TROUBLE_MESSAGE],
-    ['a proxy page', '<html>Bad gateway</html>', 502, SERVER_TROUBLE_MESSAGE],
+    [
+      'a hostile message',
+      { ok: false, message: { toString: 1 }, data: { field: 7 } },
+      200,
+      'El servidor rechazó la solicitud.',
+    ],
+    ['a refusal without words', { ok: false, data: {} }, 404, 'El servidor rechazó la solicitud.'],
+    ['a bare failure', { ok: false }, 503, 'El servidor tuvo un problema. Intenta de nuevo en un momento.'],
+    [
+      'a proxy page',
+      '<html>Bad gateway</html>',
+      502,
+      'El servidor tuvo un problema. Intenta de nuevo en un momento.',
+    ],
   ])('treats %s as no envelope or a refusal in words, never a crash', async (_n, body, status, message) => {
     setTransport(async () =>
       typeof body === 'string' ? new Response(body, { status }) : Response.json(body, { status }),

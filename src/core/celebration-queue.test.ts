@@ -167,8 +167,6 @@ describe('CelebrationQueue', () => {
 });
 
 describe('celebrationQueue', () => {
-  afterEach(() => celebrationQueue.reset());
-
   it('is one instance that runs on fake timers installed after start-up', () => {
     celebrationQueue.enqueue('points', { eventId: 'x' });
     expect(celebrationQueue.getSnapshot()?.kind).toBe('points');

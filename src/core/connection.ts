@@ -27,6 +27,11 @@ export const trimUrl = (url: string) => url.trim().replace(/\/$/, '');
 // writes them again.
 const held = new Map<string, unknown>();
 
+/** For tests: what a refusing store left held goes, so the next test reads its own store. */
+export function forgetHeldSettings(): void {
+  held.clear();
+}
+
 function read<R>(key: StorageKey<R, never>): R {
   return held.has(key.name) ? (held.get(key.name) as R) : readKey(key);
 }

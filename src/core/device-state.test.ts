@@ -15,7 +15,6 @@ import {
   writeItem,
   type StealthMode,
 } from './device-state';
-import { PIN_LENGTH_MESSAGE } from './pin';
 import {
   appStores,
   EncryptedStore,
@@ -26,12 +25,12 @@ import {
   type KeyValueStore,
 } from './storage';
 import { closeVault, onVaultChange, openVault, readVaultOpen } from './vault';
+import { resetAppWorld } from '../test-support/app-world';
 
 const persistent = () => appStores().persistent;
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
 });
 
 describe('stealth mode migration', () => {
@@ -237,7 +236,7 @@ describe('stealth PIN', () => {
   it.each(['123', '123456789', 'abcd', ''])('refuses %j and keeps the old digest', async (pin) => {
     await setStealthPin('5678');
     const before = appStores().encrypted.read('zavri_cg_stealth_pin_hash');
-    await expect(setStealthPin(pin)).rejects.toThrow(PIN_LENGTH_MESSAGE);
+    await expect(setStealthPin(pin)).rejects.toThrow('El PIN debe tener entre 4 y 8 dígitos.');
     expect(appStores().encrypted.read('zavri_cg_stealth_pin_hash')).toBe(before);
   });
 

@@ -18,10 +18,13 @@ import {
   memoryBackend,
   memoryStores,
   MemoryStore,
-  STORAGE_REFUSED_MESSAGE,
   type KeyValueStore,
 } from './storage';
 import { defaultClubUrl, defaultCloudUrl, resetDefaultHosts } from './venues';
+import { resetAppWorld } from '../test-support/app-world';
+
+const REFUSED =
+  'No se pudo guardar en este teléfono. Libera espacio o sal del modo privado y vuelve a intentarlo.';
 
 /** A browser that refuses IndexedDB, as some private modes do: every open fails. */
 const refusingIndexedDb = {
@@ -42,7 +45,7 @@ class FullStore extends MemoryStore implements KeyValueStore {
 }
 
 beforeEach(() => {
-  memoryStores();
+  resetAppWorld();
 });
 
 afterEach(() => {
@@ -67,7 +70,7 @@ describe('a PIN the phone cannot keep is refused when it is set', () => {
     ['no WebCrypto, nothing outlives the page', () => memoryBackend()],
   ])('%s: refused with the message, not set, nothing in the clear', async (_case, backend) => {
     await openEncrypted(backend());
-    await expect(setStealthPin('4821')).rejects.toThrow(STORAGE_REFUSED_MESSAGE);
+    await expect(setStealthPin('4821')).rejects.toThrow(REFUSED);
     expect(isStealthPinSet()).toBe(false);
     expect(await verifyStealthPin('4821')).toBe(false);
     expect(plainTexts()).not.toMatch(/[0-9a-f]{64}/);
@@ -80,11 +83,11 @@ describe('a PIN the phone cannot keep is refused when it is set', () => {
     vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
-    await expect(setStealthPin('4821')).rejects.toThrow(STORAGE_REFUSED_MESSAGE);
+    await expect(setStealthPin('4821')).rejects.toThrow(REFUSED);
     vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
-    await expect(clearStealthPin()).rejects.toThrow(STORAGE_REFUSED_MESSAGE);
+    await expect(clearStealthPin()).rejects.toThrow(REFUSED);
     expect(await verifyStealthPin('4821')).toBe(false);
     expect(await verifyStealthPin('1111')).toBe(true);
     vi.restoreAllMocks();
@@ -114,7 +117,7 @@ describe('a full plain store', () => {
 
   it('refuses the member’s choice of mode and leaves the mode as it was', () => {
     const before = getStealthMode();
-    expect(() => chooseStealthMode('NORMAL')).toThrow(STORAGE_REFUSED_MESSAGE);
+    expect(() => chooseStealthMode('NORMAL')).toThrow(REFUSED);
     expect(getStealthMode()).toBe(before);
   });
 

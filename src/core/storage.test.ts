@@ -7,13 +7,13 @@ import {
   hydrateStores,
   isEncryptedKey,
   memoryBackend,
-  memoryStores,
   rawStorage,
   type EncryptedBackend,
 } from './storage';
+import { resetAppWorld } from '../test-support/app-world';
 
 beforeEach(() => {
-  memoryStores();
+  resetAppWorld();
 });
 
 describe('key routing', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadConnectionSettings, saveConnectionSettings } from './connection';
 import { deployment } from './deployment';
-import { appStores, memoryStores } from './storage';
+import { appStores } from './storage';
 import {
   activeVenue,
   activeVenueSource,
@@ -19,9 +19,10 @@ import {
   venueByLanUrl,
   venueByZoneId,
 } from './venues';
+import { resetAppWorld } from '../test-support/app-world';
 
 beforeEach(() => {
-  memoryStores();
+  resetAppWorld();
 });
 
 describe('active venue', () => {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readItem, writeItem } from './device-state';
-import { memoryStores } from './storage';
 import {
   isClubZoneId,
   loadZones,
@@ -12,9 +11,10 @@ import {
   upsertVenueZone,
   ZONES_KEY,
 } from './zone-store';
+import { resetAppWorld } from '../test-support/app-world';
 
 beforeEach(() => {
-  memoryStores();
+  resetAppWorld();
 });
 
 const home = {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { device, initDevice, isNativeApp, resetDeviceServices, setDeviceServices } from './index';
 import type { GeofenceTransition } from './geofence/definitions';
 import type { SettingsStore } from './sim/sim-device';
@@ -25,8 +25,6 @@ vi.mock('@capacitor/app', () => {
   bridgeLoaded.app = true;
   return { App: {} };
 });
-
-afterEach(() => resetDeviceServices());
 
 describe('browser backend', () => {
   it('is not native and every service method rejects, but the screen service answers', async () => {

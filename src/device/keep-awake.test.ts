@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { initDevice, resetDeviceServices } from './index';
+import { describe, expect, it, vi } from 'vitest';
+import { initDevice } from './index';
 import { KeepAwake, keepScreenAwake } from './keep-awake';
 import { ListenerSet } from '../core/listener-set';
 import { wakeLockScreen } from './screen/backends';
@@ -173,8 +173,6 @@ describe('browser wake lock', () => {
 });
 
 describe('keepScreenAwake on the simulated phone', () => {
-  afterEach(() => resetDeviceServices());
-
   it('follows the app to the background and back, and lets go on release', async () => {
     const memory = { text: null as string | null };
     await initDevice({

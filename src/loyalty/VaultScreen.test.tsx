@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
@@ -9,13 +9,12 @@ import { setTransport } from '../core/api';
 import { saveConnectionSettings } from '../core/connection';
 import { setStealthMode, writeItem } from '../core/device-state';
 import { login } from '../core/endpoints';
-import { memoryStores } from '../core/storage';
 import { keepFigures } from '../core/kept-figures';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { App } from '../shell/App';
-import { celebrationQueue } from '../core/celebration-queue';
 import { readSignIn } from '../account/wire';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 let holdMember: Promise<void> | null;
@@ -30,9 +29,7 @@ async function memberAnswer(res: Response): Promise<Response> {
 }
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
-  celebrationQueue.reset();
+  resetAppWorld();
   // A still clock: the booster countdowns read exactly as the demo world sets them.
   const now = Date.now();
   sandbox = createSandbox({ clock: () => now });
@@ -46,8 +43,6 @@ beforeEach(() => {
   });
   resetDefaultHosts();
 });
-
-afterEach(() => setTransport(null));
 
 function held() {
   let release = () => {};
@@ -77,12 +72,20 @@ const fault = (body: object) =>
     }),
   );
 
+/** The demo member's balances as this file states them, rather than as the demo world has them. */
+function setBalances(): void {
+  const account = sandbox.world.memberByUsername(DEMO_LOGIN.username);
+  if (!account) throw new Error('no demo member');
+  Object.assign(account.economy, { gp: 5120, xp: 2716, lp: 640, cashback_usd: 12.5 });
+}
+
 const live = () => screen.findByText('En vivo');
 const figures = () =>
   screen.getAllByText(/^(—|[\d.,\s]+)$/, { selector: '.vault-balance .big-number-value' });
 
 describe('vault', () => {
   it('shows dashes and a placeholder while the first load runs, then the live figures', async () => {
+    setBalances();
     const release = held();
     await openVaultAs();
     expect(await screen.findByText('Cargando')).toBeInTheDocument();
@@ -95,9 +98,9 @@ describe('vault', () => {
     await live();
     expect(screen.getByRole('heading', { name: 'Buenas noches, Daniela' })).toBeInTheDocument();
     expect(screen.getByText('Plata · Nivel 7/20')).toBeInTheDocument();
-    expect(screen.getByText('$27.45')).toBeInTheDocument();
+    expect(screen.getByText('$12.50')).toBeInTheDocument();
     expect(screen.getByText('•••• 0142')).toBeInTheDocument();
-    expect(figures().map((f) => f.textContent)).toEqual([n(3400), n(4820), n(1250)]);
+    expect(figures().map((f) => f.textContent)).toEqual([n(5120), n(2716), n(640)]);
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '62');
     expect(screen.getByRole('link', { name: /Usar cashback en caja/ })).toHaveAttribute(
       'href',
@@ -128,6 +131,7 @@ describe('vault', () => {
   );
 
   it('offers a retry after a failed first load, hidden while the retry runs', async () => {
+    setBalances();
     await fault({ path: '/member/me', kind: 'server-error', times: 1 });
     await openVaultAs();
     const retry = await screen.findByRole('button', { name: 'Reintentar saldo' });
@@ -139,7 +143,7 @@ describe('vault', () => {
     expect(screen.getByText('Cargando')).toBeInTheDocument();
     release();
     await live();
-    expect(screen.getByText('$27.45')).toBeInTheDocument();
+    expect(screen.getByText('$12.50')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Reintentar saldo' })).not.toBeInTheDocument();
   });
 

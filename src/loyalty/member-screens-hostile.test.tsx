@@ -1,29 +1,26 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { setTransport } from '../core/api';
 import { saveConnectionSettings } from '../core/connection';
 import { setStealthMode, writeItem } from '../core/device-state';
 import { login } from '../core/endpoints';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { App } from '../shell/App';
 import { readSignIn } from '../account/wire';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   resetDefaultHosts();
   sandbox = createSandbox();
   setTransport(sandboxFetch(sandbox));
 });
-
-afterEach(() => setTransport(null));
 
 const fault = (path: string) =>
   sandbox.cloud.fetch(

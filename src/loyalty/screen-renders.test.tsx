@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { WAITING_LOGIN } from '../../sandbox/world';
@@ -14,16 +14,16 @@ import { saveConnectionSettings } from '../core/connection';
 import { writeItem } from '../core/device-state';
 import { readSignIn } from '../account/wire';
 import { login } from '../core/endpoints';
-import { memoryStores } from '../core/storage';
 import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { exactRouteParser } from '../ui/location';
 import { MemberProvider } from './MemberProvider';
 import { ProfileScreen } from './profile/ProfileScreen';
 import { VaultScreen } from './VaultScreen';
+import { resetAppWorld } from '../test-support/app-world';
 
 beforeEach(() => {
-  memoryStores();
+  resetAppWorld();
   resetDefaultHosts();
   const inner = sandboxFetch(createSandbox());
   setTransport((input, init) =>
@@ -33,8 +33,6 @@ beforeEach(() => {
       : inner(input, init),
   );
 });
-
-afterEach(() => setTransport(null));
 
 describe('a store change that a screen does not show', () => {
   it('re-renders neither the vault nor the profile; one that the profile shows re-renders it alone', async () => {

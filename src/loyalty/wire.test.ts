@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { INVALID_ANSWER_MESSAGE } from '../core/api';
 import { figure, readAccessCode, readLedger, readMemberSummary, readMissions } from './wire';
 
 describe('member answers', () => {
   it.each([null, 'me', [{ gp: 1 }]])('a member answer %j is no member', (data) => {
     expect(() => readMemberSummary(data)).toThrow(
-      expect.objectContaining({ name: 'CgError', message: INVALID_ANSWER_MESSAGE }),
+      expect.objectContaining({ name: 'CgError', message: 'Respuesta no válida del servidor.' }),
     );
   });
 

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import userEvent from '@testing-library/user-event';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
@@ -10,24 +10,21 @@ import { setTransport } from '../core/api';
 import { saveConnectionSettings } from '../core/connection';
 import { setAtVenue, setStealthMode, writeItem } from '../core/device-state';
 import { login } from '../core/endpoints';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault, readVaultOpen } from '../core/vault';
+import { openVault, readVaultOpen } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { App } from './App';
 import { readSignIn } from '../account/wire';
 import { startAppStores } from './app-stores';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   sandbox = createSandbox();
   setTransport(sandboxFetch(sandbox));
   resetDefaultHosts();
 });
-
-afterEach(() => setTransport(null));
 
 async function signInOnPhone() {
   const answer = readSignIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password));

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox } from '../../sandbox/app';
 import { sandboxFetch } from '../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../sandbox/world';
@@ -7,14 +7,12 @@ import { saveConnectionSettings } from '../core/connection';
 import { readItem, setStealthMode } from '../core/device-state';
 import { login } from '../core/endpoints';
 import type { SessionAnswer } from '../core/records';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { MemberStore } from '../loyalty/member-store';
 import {
   earlyAnswers,
   peekEarlyMember,
-  resetEarlyRequests,
   settleEarlyMember,
   startEarlyRequests,
   takeEarlyMember,
@@ -22,6 +20,7 @@ import {
 } from '../account/early-requests';
 import { SessionStore } from '../account/session-store';
 import { readSignIn } from '../account/wire';
+import { resetAppWorld } from '../test-support/app-world';
 
 const KEPT = { member_id: 7, username: 'ana' };
 const FIGURES = { cashback_usd: 12.5, gp: 300 };
@@ -41,18 +40,12 @@ const deps = () => ({
 });
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   setStealthMode('NORMAL');
   resetDefaultHosts();
   saveConnectionSettings({ token: 'tok-1' });
   clock = 0;
   sent = [];
-});
-
-afterEach(() => {
-  resetEarlyRequests();
-  setTransport(null);
 });
 
 describe('the requests sent before the first screen', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setTransport } from '../core/api';
 import { loadConnectionSettings, saveConnectionSettings } from '../core/connection';
 import { clientPlatform, deviceBody, deviceId, deviceQuery, storedDeviceId } from '../core/device-id';
@@ -7,9 +7,9 @@ import { deletePushTokenRequest, fetchVenueConfig, registerPushTokenRequest } fr
 import { fetchBingoMe, markBingoNumber } from '../bingo/endpoints';
 import { fetchTableState, joinTable, searchMusic } from '../table/endpoints';
 import { checkForUpdate, updateDownloadRequest } from '../update/endpoints';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { defaultClubUrl, resetDefaultHosts } from '../core/venues';
+import { resetAppWorld } from '../test-support/app-world';
 
 interface Sent {
   url: URL;
@@ -33,15 +33,12 @@ function answer(data: unknown) {
 }
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   sent = [];
   resetDefaultHosts();
   saveConnectionSettings({ token: 'session-token' });
   answer({});
 });
-
-afterEach(() => setTransport(null));
 
 describe('device id', () => {
   it('is made once by deviceId and never by storedDeviceId', () => {

@@ -9,12 +9,12 @@ import { WelcomeScreen } from '../account/WelcomeScreen';
 import { isFreshInstall } from '../account/fresh-install';
 import { needsOnboarding, viewChoicePending } from '../account/onboarding';
 import { currentPolicy } from '../core/device-state';
-import { appStores, memoryStores } from '../core/storage';
-import { closeVault } from '../core/vault';
+import { appStores } from '../core/storage';
 import { DisguiseHome } from '../discretion/reader/DisguiseHome';
 import { predrawnDisguise, predrawnDisguiseScript } from './predrawn-page-script';
 import { isPredrawn, predrawnScreen, takeOverPredrawn } from './predrawn-takeover';
 import { decideStart } from './start-decision';
+import { resetAppWorld } from '../test-support/app-world';
 
 const reader = () => <DisguiseHome isLoggedIn={() => false} refreshPolicy={() => {}} navigate={() => {}} />;
 
@@ -39,15 +39,13 @@ const at = (pathname: string, hash = '', protocol = 'https:') => ({ protocol, pa
 const DISCREET = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'STEALTH_MANUAL' };
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
 });
 
 afterEach(() => {
   act(() => reactRoot?.unmount());
   reactRoot = undefined;
   document.body.innerHTML = '';
-  localStorage.clear();
 });
 
 describe('the page script keeps the drawing only for a start that is surely the disguise', () => {

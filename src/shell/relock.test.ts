@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAtVenue } from '../core/device-state';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault, readVaultOpen } from '../core/vault';
+import { openVault, readVaultOpen } from '../core/vault';
 import type { AppLifecycle } from '../device/lifecycle/definitions';
 import { startLifecycleRelock } from './relock';
+import { resetAppWorld } from '../test-support/app-world';
 
 function fakeLifecycle() {
   let listener: ((active: boolean) => void) | undefined;
@@ -18,8 +18,7 @@ function fakeLifecycle() {
 }
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
 });
 
 describe('lifecycle re-lock', () => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStealthMode } from '../core/device-state';
-import { memoryStores } from '../core/storage';
 import { closeVault, openVault } from '../core/vault';
 import type { AppLifecycle } from '../device/lifecycle/definitions';
 import type { ScreenPlugin } from '../device/screen/definitions';
 import { followScreenSecurity } from './screen-security';
+import { resetAppWorld } from '../test-support/app-world';
 
 const running: (() => void)[] = [];
 
@@ -24,8 +24,7 @@ function setUp() {
 }
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
 });
 
 afterEach(() => running.splice(0).forEach((stop) => stop()));

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setStealthMode } from '../core/device-state';
-import { memoryStores, writeKey } from '../core/storage';
+import { writeKey } from '../core/storage';
 import { KEY } from '../core/storage-keys';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { ROUTES } from '../ui/routes';
 import { memberLandingBeforeRender, preloadScreenFor } from './start-screens';
+import { resetAppWorld } from '../test-support/app-world';
 
 const RESTORED = { restoring: false, isLoggedIn: true };
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   setStealthMode('NORMAL');
   writeKey(KEY.onboarded, true);
 });

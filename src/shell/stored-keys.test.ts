@@ -58,7 +58,6 @@ describe('every key a sign-in and the settings write', () => {
 
   afterEach(() => {
     for (const o of owned.splice(0)) o.dispose();
-    setTransport(null);
   });
 
   it('lands in the table, each in the store of its kind', async () => {

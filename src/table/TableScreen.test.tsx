@@ -9,11 +9,11 @@ import { saveConnectionSettings } from '../core/connection';
 import { SANDBOX_DEPLOYMENT } from '../core/deployment-env';
 import { setStealthMode, writeItem } from '../core/device-state';
 import { login } from '../core/endpoints';
-import { memoryStores } from '../core/storage';
-import { closeVault, openVault } from '../core/vault';
+import { openVault } from '../core/vault';
 import { activeVenue, resetDefaultHosts } from '../core/venues';
 import { App } from '../shell/App';
 import { readSignIn } from '../account/wire';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 let paths: string[];
@@ -36,8 +36,7 @@ function placePhone(zone: { lat: number; lng: number } | null): void {
 }
 
 beforeEach(async () => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   resetDefaultHosts();
   sandbox = createSandbox();
   paths = [];
@@ -56,7 +55,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setTransport(null);
   placePhone(null);
   vi.useRealTimers();
 });

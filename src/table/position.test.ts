@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetDeviceServices, setDeviceServices } from '../device/index';
+import { describe, expect, it, vi } from 'vitest';
+import { setDeviceServices } from '../device/index';
 import { readPosition, readPositionSilently } from './position';
-
-afterEach(() => resetDeviceServices());
 
 function browserGeo(result: {
   coords?: Partial<GeolocationCoordinates>;

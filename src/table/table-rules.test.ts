@@ -3,7 +3,7 @@ import { CgError } from '../core/api';
 import { countdownText } from './countdown';
 import { menuBody, safeMenuUrl } from './menu-frame';
 import { parseTableCode } from './table-code';
-import { mergeTableState, NO_TABLE_SERVICE, smoothWaiterDeadline, tableErrorMessage } from './table-state';
+import { mergeTableState, smoothWaiterDeadline, tableErrorMessage } from './table-state';
 import { readTableState } from './wire';
 import { releaseView, waiterDialogRow } from './table-texts';
 
@@ -56,9 +56,12 @@ describe('countdownText', () => {
 
 describe('tableErrorMessage', () => {
   it.each([
-    [new CgError('No route was found matching the URL and request method.', 404), NO_TABLE_SERVICE],
-    [new CgError('rest_no_route', 404), NO_TABLE_SERVICE],
-    [new CgError('NO ROUTE', 404), NO_TABLE_SERVICE],
+    [
+      new CgError('No route was found matching the URL and request method.', 404),
+      'El club todavía no tiene la mesa digital activa.',
+    ],
+    [new CgError('rest_no_route', 404), 'El club todavía no tiene la mesa digital activa.'],
+    [new CgError('NO ROUTE', 404), 'El club todavía no tiene la mesa digital activa.'],
     [new CgError('Mesa no encontrada.', 404), 'Mesa no encontrada.'],
     [new CgError('No route', 500), 'No route'],
     [new CgError('', 500), 'reserva'],

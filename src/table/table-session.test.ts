@@ -3,7 +3,6 @@ import { CgError } from '../core/api';
 import { ListenerSet } from '../core/listener-set';
 import type { DevicePosition } from './position';
 import { HEARTBEAT_MS, TABLE_POLL_MS, TableSession, type TableSessionDeps } from './table-session';
-import { NO_TABLE_SERVICE } from './table-state';
 
 const HERE: DevicePosition = { lat: 13.6894, lng: -89.2405, accuracy: 10, mocked: false };
 const TABLE = { table: { name: 'Mesa 7' }, waiter_call: { status: 'none' }, lines: [] };
@@ -111,12 +110,19 @@ describe('table session operations', () => {
     const noRoute = () => Promise.reject(new CgError('No route was found matching the URL.', 404));
     const { deps } = fakeDeps({ fetchState: vi.fn(noRoute), join: vi.fn(noRoute), leave: vi.fn(noRoute) });
     const session = await started(deps);
-    expect(session.getSnapshot()).toMatchObject({ error: NO_TABLE_SERVICE, loading: false, state: null });
+    expect(session.getSnapshot()).toMatchObject({
+      error: 'El club todavía no tiene la mesa digital activa.',
+      loading: false,
+      state: null,
+    });
     session.setError(null);
     expect(await session.join('T-12', '')).toBeNull();
-    expect(session.getSnapshot().error).toBe(NO_TABLE_SERVICE);
+    expect(session.getSnapshot().error).toBe('El club todavía no tiene la mesa digital activa.');
     await session.leave();
-    expect(session.getSnapshot()).toMatchObject({ error: NO_TABLE_SERVICE, busy: false });
+    expect(session.getSnapshot()).toMatchObject({
+      error: 'El club todavía no tiene la mesa digital activa.',
+      busy: false,
+    });
     session.dispose();
   });
 

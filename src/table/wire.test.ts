@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { INVALID_ANSWER_MESSAGE } from '../core/api';
 import {
   readMusicRequest,
   readMusicSearch,
@@ -9,7 +8,7 @@ import {
   tableNameOf,
 } from './wire';
 
-const invalid = { name: 'CgError', message: INVALID_ANSWER_MESSAGE };
+const invalid = { name: 'CgError', message: 'Respuesta no válida del servidor.' };
 
 describe('table answers', () => {
   it.each([

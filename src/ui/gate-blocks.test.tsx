@@ -3,16 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveConnectionSettings } from '../core/connection';
-import { memoryStores } from '../core/storage';
 import { setActiveVenue } from '../core/venues';
 import { BrandHeader } from './BrandHeader';
 import { SubmitButton, TextField } from './fields';
 import { GatePage } from './GatePage';
 import { ErrorBanner, InlineAlert } from './notices';
 import { Switch } from './settings';
+import { resetAppWorld } from '../test-support/app-world';
 
 beforeEach(() => {
-  memoryStores();
+  resetAppWorld();
 });
 
 function PasswordField({ error, hint }: { error?: string; hint?: string }) {

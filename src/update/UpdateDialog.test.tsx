@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { resetDeviceServices, setDeviceServices } from '../device/index';
 import { UpdateFlow, type UpdateFlowDeps } from './update-flow';
 import { offeredUpdate } from './wire';
@@ -48,8 +48,6 @@ function renderFlow(answer: CheckResult, deps: Partial<UpdateFlowDeps> = {}) {
   );
   return flow;
 }
-
-afterEach(() => resetDeviceServices());
 
 describe('update dialog', () => {
   it('shows the optional build with its size and notes, keeps focus inside and closes only by its button', async () => {

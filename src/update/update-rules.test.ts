@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { writeItem } from '../core/device-state';
-import { memoryStores } from '../core/storage';
 import {
   changelogLines,
   digestMatches,
@@ -10,6 +9,7 @@ import {
   writeSkippedCode,
 } from './update-rules';
 import { offeredUpdate } from './wire';
+import { resetAppWorld } from '../test-support/app-world';
 
 const DIGEST = 'a'.repeat(32) + '0123456789abcdef'.repeat(2);
 
@@ -89,7 +89,7 @@ describe('reading the update record', () => {
 });
 
 describe('skipped version code', () => {
-  beforeEach(() => memoryStores());
+  beforeEach(() => resetAppWorld());
 
   it.each([
     [null, 0],

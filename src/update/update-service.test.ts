@@ -5,14 +5,14 @@ import { DEMO_LOGIN } from '../../sandbox/world';
 import { setTransport } from '../core/api';
 import { saveConnectionSettings } from '../core/connection';
 import { login } from '../core/endpoints';
-import { memoryStores } from '../core/storage';
 import { resetDefaultHosts } from '../core/venues';
 import type { ApkInstaller } from '../device/apk-installer/definitions';
-import { resetDeviceServices, setDeviceServices } from '../device/index';
+import { setDeviceServices } from '../device/index';
 import { startDeviceSim, type RunningSim } from '../device/sim/start';
 import { offeredUpdate, type OfferedUpdate } from './wire';
 import { checkForUpdate, downloadAndInstall, UpdateCancelled } from './update-service';
 import { readSignIn } from '../account/wire';
+import { resetAppWorld } from '../test-support/app-world';
 
 let sandbox: Sandbox;
 
@@ -45,7 +45,7 @@ async function offered(): Promise<OfferedUpdate> {
 }
 
 beforeEach(async () => {
-  memoryStores();
+  resetAppWorld();
   sandbox = createSandbox();
   const inner = sandboxFetch(sandbox);
   requests = [];
@@ -68,11 +68,7 @@ beforeEach(async () => {
   requests = [];
 });
 
-afterEach(() => {
-  setTransport(null);
-  sim.dispose();
-  resetDeviceServices();
-});
+afterEach(() => sim.dispose());
 
 describe('checkForUpdate', () => {
   it('answers "current", "update" and, without a session or on a failing server, "unreachable"', async () => {

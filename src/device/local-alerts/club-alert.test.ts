@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readItem, setStealthMode, writeFlag, writeItem } from '../../core/device-state';
-import { memoryStores } from '../../core/storage';
-import { resetDeviceServices, setDeviceServices } from '../index';
+import { setDeviceServices } from '../index';
 import type { LocalAlertsPlugin } from './definitions';
 import { raiseClubAlert, readSeenAlerts, SEEN_ALERTS_KEY } from './club-alert';
+import { resetAppWorld } from '../../test-support/app-world';
 
 const alert = (key: string) => ({ key, id: 4002, title: 'Tienes un beneficio listo', body: 'x' });
 
@@ -22,12 +22,10 @@ function phone(answer: { granted?: boolean; enabled?: boolean; shown?: boolean }
 }
 
 beforeEach(() => {
-  memoryStores();
+  resetAppWorld();
   setStealthMode('NORMAL');
   writeFlag('zavri_cg_notifications', true);
 });
-
-afterEach(() => resetDeviceServices());
 
 describe('club alert', () => {
   it('shows once per key, newest key first in the seen list', async () => {

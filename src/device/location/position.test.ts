@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetDeviceServices, setDeviceServices } from '../index';
-import { POSITION_FAILED, readDevicePosition } from './position';
-
-afterEach(() => resetDeviceServices());
+import { describe, expect, it, vi } from 'vitest';
+import { setDeviceServices } from '../index';
+import { readDevicePosition } from './position';
 
 const LIMITS = { timeoutMs: 20000, maxAgeMs: 5000 };
 
@@ -13,7 +11,7 @@ describe('readDevicePosition', () => {
         fail?.({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError),
     );
     const geo = { getCurrentPosition } as unknown as Geolocation;
-    await expect(readDevicePosition({ ...LIMITS, geo })).rejects.toThrow(POSITION_FAILED);
+    await expect(readDevicePosition({ ...LIMITS, geo })).rejects.toThrow('No se pudo leer la ubicación.');
     await expect(readDevicePosition({ ...LIMITS, geo, deniedText: 'Activa.' })).rejects.toThrow('Activa.');
     expect(getCurrentPosition.mock.calls[0]?.[2]).toEqual({
       enableHighAccuracy: true,
@@ -24,10 +22,14 @@ describe('readDevicePosition', () => {
 
   it.each([
     ['a failure with its own words', () => Promise.reject(new Error('Sin permiso.')), 'Sin permiso.'],
-    ['a failure without words', () => Promise.reject(new Error('')), POSITION_FAILED],
+    ['a failure without words', () => Promise.reject(new Error('')), 'No se pudo leer la ubicación.'],
     ['a failure that is only a text', () => Promise.reject('GPS apagado.'), 'GPS apagado.'],
-    ['coordinates that are not numbers', () => Promise.resolve({ lat: '13.7', lng: -89.2 }), POSITION_FAILED],
-    ['no reading at all', () => Promise.resolve(null), POSITION_FAILED],
+    [
+      'coordinates that are not numbers',
+      () => Promise.resolve({ lat: '13.7', lng: -89.2 }),
+      'No se pudo leer la ubicación.',
+    ],
+    ['no reading at all', () => Promise.resolve(null), 'No se pudo leer la ubicación.'],
   ])("the shell's silent reading: %s", async (_case, answer, message) => {
     const position = vi.fn(answer);
     setDeviceServices({ isNative: true, location: { position, scan: vi.fn() } as never });

@@ -8,7 +8,6 @@ let running: RunningSim | undefined;
 afterEach(() => {
   running?.dispose();
   running = undefined;
-  sessionStorage.clear();
   window.history.replaceState(null, '', '/');
 });
 

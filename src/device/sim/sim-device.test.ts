@@ -9,7 +9,6 @@ const start = () => (running = startDeviceSim({ panel: false, secureStorage: 'me
 afterEach(() => {
   running?.dispose();
   running = undefined;
-  sessionStorage.clear();
   vi.useRealTimers();
 });
 

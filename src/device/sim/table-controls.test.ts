@@ -8,7 +8,6 @@ let running: RunningSim | undefined;
 afterEach(() => {
   running?.dispose();
   running = undefined;
-  sessionStorage.clear();
 });
 
 it('places the phone just outside each club, mocked at either, and scripts the scanner', async () => {

@@ -9,23 +9,22 @@ import { setTransport } from '../../core/api';
 import { saveConnectionSettings } from '../../core/connection';
 import { getAtVenue, setAtVenue, setStealthMode, writeItem } from '../../core/device-state';
 import { login } from '../../core/endpoints';
-import { memoryStores } from '../../core/storage';
-import { closeVault, readVaultOpen } from '../../core/vault';
+import { readVaultOpen } from '../../core/vault';
 import { resetDefaultHosts, VENUES } from '../../core/venues';
 import type { BiometricResult } from '../../device/biometric/definitions';
-import { resetDeviceServices, setDeviceServices } from '../../device/index';
+import { setDeviceServices } from '../../device/index';
 import { startDeviceSim, type RunningSim } from '../../device/sim/start';
 import { App } from '../../shell/App';
 import { saveZones } from '../../core/zone-store';
 import { readSignIn } from '../../account/wire';
+import { resetAppWorld } from '../../test-support/app-world';
 
 let sim: RunningSim;
 let answers: Array<(r: BiometricResult | Error) => void>;
 let prompts: Array<{ title: string; subtitle: string }>;
 
 beforeEach(async () => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   setTransport(sandboxFetch(createSandbox()));
   resetDefaultHosts();
   sim = startDeviceSim({ panel: false, secureStorage: 'memory' });
@@ -49,12 +48,7 @@ beforeEach(async () => {
   setAtVenue(true);
 });
 
-afterEach(() => {
-  setTransport(null);
-  sim.dispose();
-  resetDeviceServices();
-  sessionStorage.clear();
-});
+afterEach(() => sim.dispose());
 
 function renderStart() {
   const location = memoryLocation({ path: '/', record: true });

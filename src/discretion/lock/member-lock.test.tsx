@@ -9,21 +9,20 @@ import { setTransport } from '../../core/api';
 import { loadConnectionSettings, saveConnectionSettings } from '../../core/connection';
 import { setAtVenue, setStealthMode, writeItem } from '../../core/device-state';
 import { login } from '../../core/endpoints';
-import { memoryStores } from '../../core/storage';
-import { closeVault, openVault } from '../../core/vault';
+import { openVault } from '../../core/vault';
 import { resetDefaultHosts } from '../../core/venues';
 import type { BiometricResult } from '../../device/biometric/definitions';
-import { resetDeviceServices, setDeviceServices } from '../../device/index';
+import { setDeviceServices } from '../../device/index';
 import { startDeviceSim, type RunningSim } from '../../device/sim/start';
 import { App } from '../../shell/App';
 import { readSignIn } from '../../account/wire';
+import { resetAppWorld } from '../../test-support/app-world';
 
 let sim: RunningSim;
 let answers: Array<(r: BiometricResult | Error) => void>;
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   setTransport(sandboxFetch(createSandbox()));
   resetDefaultHosts();
   sim = startDeviceSim({ panel: false, secureStorage: 'memory' });
@@ -38,11 +37,7 @@ beforeEach(() => {
   setAtVenue(false);
 });
 
-afterEach(() => {
-  setTransport(null);
-  sim.dispose();
-  resetDeviceServices();
-});
+afterEach(() => sim.dispose());
 
 async function signedInWithLock() {
   const answer = readSignIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password));

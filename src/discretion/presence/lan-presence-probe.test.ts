@@ -5,16 +5,16 @@ import { setTransport } from '../../core/api';
 import { saveConnectionSettings } from '../../core/connection';
 import { currentPolicy, setGatewayReachable, setLocalPresence } from '../../core/device-state';
 import { deployment } from '../../core/deployment';
-import { memoryStores } from '../../core/storage';
 import { activeVenue, activeVenueSource, resetDefaultHosts } from '../../core/venues';
 import { resetDeviceServices, setDeviceServices } from '../../device/index';
 import { lanCandidates, LanPresenceProbe, probeClubNetwork } from './lan-presence-probe';
+import { resetAppWorld } from '../../test-support/app-world';
 
 let sandbox: Sandbox;
 let asked: string[];
 
 beforeEach(() => {
-  memoryStores();
+  resetAppWorld();
   sandbox = createSandbox();
   asked = [];
   const inner = sandboxFetch(sandbox);
@@ -25,10 +25,7 @@ beforeEach(() => {
   resetDefaultHosts();
 });
 
-afterEach(() => {
-  setTransport(null);
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 const flags = () => {
   const p = currentPolicy();

@@ -2,15 +2,14 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStealthPin } from '../../core/device-state';
-import { memoryStores } from '../../core/storage';
-import { closeVault, readVaultOpen } from '../../core/vault';
+import { readVaultOpen } from '../../core/vault';
 import { DisguiseHome } from './DisguiseHome';
+import { resetAppWorld } from '../../test-support/app-world';
 
 vi.mock('./PdfViewer', () => ({ default: () => null }));
 
 beforeEach(async () => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   await setStealthPin('4821');
 });
 afterEach(cleanup);

@@ -20,10 +20,8 @@ import {
   writeItem,
 } from '../../core/device-state';
 import { login } from '../../core/endpoints';
-import { memoryStores } from '../../core/storage';
-import { closeVault } from '../../core/vault';
 import { activeVenue, activeVenueSource, resetDefaultHosts, setActiveVenue } from '../../core/venues';
-import { resetDeviceServices, setDeviceServices } from '../../device/index';
+import { setDeviceServices } from '../../device/index';
 import { startDeviceSim, type RunningSim } from '../../device/sim/start';
 import { MemberAreaLock } from '../lock/MemberAreaLock';
 import { loadZones, saveZones } from '../../core/zone-store';
@@ -34,13 +32,13 @@ import { SAVED_BADGE_MS } from './saved-badge';
 import { SecuritySection } from './SecuritySection';
 import { ZonesSection } from './ZonesSection';
 import { readSignIn } from '../../account/wire';
+import { resetAppWorld } from '../../test-support/app-world';
 
 let sandbox: Sandbox;
 let sim: RunningSim | undefined;
 
 beforeEach(async () => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   sandbox = createSandbox();
   setTransport(sandboxFetch(sandbox));
   resetDefaultHosts();
@@ -50,11 +48,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setTransport(null);
   sim?.dispose();
   sim = undefined;
-  resetDeviceServices();
-  sessionStorage.clear();
   vi.useRealTimers();
 });
 

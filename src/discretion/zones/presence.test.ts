@@ -12,32 +12,29 @@ import {
   setStealthMode,
   writeItem,
 } from '../../core/device-state';
-import { memoryStores } from '../../core/storage';
 import { activeVenue, activeVenueSource, resetDefaultHosts, setActiveVenue, VENUES } from '../../core/venues';
-import { resetDeviceServices, setDeviceServices } from '../../device/index';
+import { setDeviceServices } from '../../device/index';
 import { startDeviceSim, type RunningSim } from '../../device/sim/start';
 import { clearEngagementRefresh, setEngagementRefresh } from '../../core/engagement-refresh';
 import { evaluateVenuePresence } from './presence';
 import { adoptPolicyMode, refreshZones } from './zone-refresh';
 import { handleGeofenceTransition } from './zone-monitor';
 import { loadZones, saveZones, type GeofenceZone } from '../../core/zone-store';
+import { resetAppWorld } from '../../test-support/app-world';
 
 let sandbox: Sandbox;
 let sim: RunningSim | undefined;
 
 beforeEach(() => {
-  memoryStores();
+  resetAppWorld();
   sandbox = createSandbox();
   setTransport(sandboxFetch(sandbox));
   resetDefaultHosts();
 });
 
 afterEach(() => {
-  setTransport(null);
   sim?.dispose();
   sim = undefined;
-  resetDeviceServices();
-  sessionStorage.clear();
 });
 
 function installedApp(): RunningSim {

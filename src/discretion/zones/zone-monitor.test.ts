@@ -4,7 +4,6 @@ import { sandboxFetch } from '../../../sandbox/inprocess';
 import { setTransport } from '../../core/api';
 import { deployment } from '../../core/deployment';
 import { getAtVenue, getStealthMode, setStealthMode, writeItem } from '../../core/device-state';
-import { memoryStores } from '../../core/storage';
 import { closeVault, openVault } from '../../core/vault';
 import { resetDefaultHosts } from '../../core/venues';
 import { resetDeviceServices, setDeviceServices } from '../../device/index';
@@ -12,6 +11,7 @@ import { startDeviceSim, type RunningSim } from '../../device/sim/start';
 import { clearEngagementRefresh, setEngagementRefresh } from '../../core/engagement-refresh';
 import { POSITION_RECHECK_MS, startZoneMonitor } from './zone-monitor';
 import { saveZones } from '../../core/zone-store';
+import { resetAppWorld } from '../../test-support/app-world';
 
 let sandbox: Sandbox;
 let sim: RunningSim;
@@ -19,8 +19,7 @@ let stop: (() => void) | undefined;
 const memberRefresh = vi.fn(async () => {});
 
 beforeEach(() => {
-  memoryStores();
-  closeVault();
+  resetAppWorld();
   sandbox = createSandbox();
   setTransport(sandboxFetch(sandbox));
   resetDefaultHosts();
@@ -34,11 +33,7 @@ afterEach(() => {
   stop?.();
   stop = undefined;
   clearEngagementRefresh(memberRefresh);
-  closeVault();
-  setTransport(null);
   sim.dispose();
-  resetDeviceServices();
-  sessionStorage.clear();
   vi.useRealTimers();
 });
 

@@ -10,7 +10,6 @@ import { setTransport } from '../../core/api';
 import { saveConnectionSettings } from '../../core/connection';
 import { writeItem } from '../../core/device-state';
 import { login } from '../../core/endpoints';
-import { memoryStores } from '../../core/storage';
 import { resetDefaultHosts } from '../../core/venues';
 import { runEngagementRefresh } from '../../core/engagement-refresh';
 import { MemberProvider } from '../MemberProvider';
@@ -18,6 +17,7 @@ import { ledgerRows } from './ledger-rows';
 import { LedgerSession } from './ledger-session';
 import { MovementsScreen } from './MovementsScreen';
 import { readSignIn } from '../../account/wire';
+import { resetAppWorld } from '../../test-support/app-world';
 
 // Counted, not changed: a filter tap must not format the rows again.
 vi.mock('./ledger-rows', async (original) => {
@@ -29,7 +29,7 @@ let sandbox: Sandbox;
 let ledgerCalls: number;
 
 beforeEach(() => {
-  memoryStores();
+  resetAppWorld();
   resetDefaultHosts();
   sandbox = createSandbox();
   ledgerCalls = 0;
@@ -39,8 +39,6 @@ beforeEach(() => {
     return inner(input, init);
   });
 });
-
-afterEach(() => setTransport(null));
 
 const admin = (path: string, body: object) =>
   sandbox.cloud.fetch(

@@ -2,7 +2,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../../sandbox/app';
 import { sandboxFetch } from '../../../sandbox/inprocess';
 import { WAITING_LOGIN } from '../../../sandbox/world';
@@ -12,20 +12,20 @@ import { saveConnectionSettings } from '../../core/connection';
 import { writeItem } from '../../core/device-state';
 import { login } from '../../core/endpoints';
 import { readSignIn } from '../../account/wire';
-import { memoryStores } from '../../core/storage';
 import { resetDefaultHosts } from '../../core/venues';
-import { resetDeviceServices, setDeviceServices } from '../../device/index';
+import { setDeviceServices } from '../../device/index';
 import { exactRouteParser } from '../../ui/location';
 import { MemberProvider } from '../MemberProvider';
 import { initials } from './profile-values';
 import { ProfileScreen, type ProfileSections } from './ProfileScreen';
+import { resetAppWorld } from '../../test-support/app-world';
 
 let sandbox: Sandbox;
 let table: { name: string } | Error | null;
 let holdMember: Promise<void> | null;
 
 beforeEach(() => {
-  memoryStores();
+  resetAppWorld();
   resetDefaultHosts();
   sandbox = createSandbox();
   sandbox.world.cloudHealth.venue_name = 'Nimbra &amp; Terraza';
@@ -36,11 +36,6 @@ beforeEach(() => {
     if (input.includes('/member/me') && holdMember) await holdMember;
     return inner(input, init);
   });
-});
-
-afterEach(() => {
-  setTransport(null);
-  resetDeviceServices();
 });
 
 async function openProfile(opts: { login?: [string, string]; sections?: ProfileSections } = {}) {
@@ -71,6 +66,8 @@ const tiles = () => [...document.querySelectorAll('.profile-tile-value')].map((t
 
 describe('profile', () => {
   it('shows dashes until the member loads, then the figures, the pass and the club', async () => {
+    // The figures asserted below, set here rather than read from the demo world.
+    Object.assign(sandbox.world.memberByUsername('demo')?.economy ?? {}, { gp: 5120, cashback_usd: 12.5 });
     let release = () => {};
     holdMember = new Promise((r) => (release = r));
     table = { name: 'Mesa 12 · Terraza' };
@@ -81,7 +78,7 @@ describe('profile', () => {
     release();
     expect(await screen.findByText('Plata · Nivel 7/20')).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 2, name: 'Daniela Ortiz Vega' })).toBeInTheDocument();
-    expect(tiles()).toEqual(['$27.45', (3400).toLocaleString(), '14']);
+    expect(tiles()).toEqual(['$12.50', (5120).toLocaleString(), '14']);
     expect(screen.getByText('NM-2026000142')).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'VER RANGOS ›' })).toHaveAttribute('href', '/app/logros');
     expect(screen.getByRole('link', { name: /Movimientos/ })).toHaveAttribute('href', '/app/movimientos');

@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccessTokenAnswer } from '../../core/records';
 import type { BiometricResult } from '../../device/biometric/definitions';
-import {
-  DEFAULT_PASS_SECONDS,
-  localPass,
-  MemberPass,
-  PASS_TEXTS,
-  passExpiry,
-  passSeconds,
-} from './member-pass';
+import { DEFAULT_PASS_SECONDS, localPass, MemberPass, passExpiry, passSeconds } from './member-pass';
 import { readAccessCode } from '../wire';
 
 type Pending = { resolve: (a: AccessTokenAnswer) => void; reject: (e: unknown) => void };
@@ -202,7 +195,10 @@ describe('ungated pass', () => {
     expect(h.requestToken).toHaveBeenCalledTimes(3);
     await h.failRequest();
     // The local code ends with the whole second its text names.
-    expect(h.view()).toMatchObject({ note: PASS_TEXTS.localNote, secondsLeft: 119 });
+    expect(h.view()).toMatchObject({
+      note: 'Modo demo: token local (servidor no alcanzó)',
+      secondsLeft: 119,
+    });
     expect(h.view().payload).toMatch(/^zavri:\/\/pass\?/);
     h.pass.dispose();
   });
@@ -216,7 +212,7 @@ describe('ungated pass', () => {
       token: `demo-${now.toString(36)}`,
       payload: localPass('NM-2026000142', 'nimbra', now).payload,
       secondsLeft: 120,
-      note: PASS_TEXTS.localNote,
+      note: 'Modo demo: token local (servidor no alcanzó)',
     });
     await vi.advanceTimersByTimeAsync(109_000);
     expect(h.requestToken).toHaveBeenCalledTimes(1);
@@ -231,7 +227,7 @@ describe('ungated pass', () => {
     const h = harness();
     await h.start();
     await h.answer({ token: 'only-a-token' } as AccessTokenAnswer);
-    expect(h.view().note).toBe(PASS_TEXTS.localNote);
+    expect(h.view().note).toBe('Modo demo: token local (servidor no alcanzó)');
     expect(h.view().payload).toMatch(/^zavri:\/\/pass\?/);
     h.pass.dispose();
   });
@@ -335,7 +331,11 @@ describe('gated pass', () => {
       { verified: false, message: 'Huella no reconocida', code: 7 },
       'Huella no reconocida',
     ],
-    ['a refusal without one', { verified: false, message: '', code: 10 }, PASS_TEXTS.notVerified],
+    [
+      'a refusal without one',
+      { verified: false, message: '', code: 10 },
+      'No se pudo verificar. Intenta de nuevo.',
+    ],
   ])('shows %s and stays covered', async (_, result, error) => {
     const h = harness({ gated: true });
     await h.start();
@@ -348,8 +348,8 @@ describe('gated pass', () => {
 
   it.each([
     [new Error('Sensor ocupado'), 'Sensor ocupado'],
-    [new Error(''), PASS_TEXTS.lockUnavailable],
-    ['not an error', PASS_TEXTS.lockUnavailable],
+    [new Error(''), 'El candado no está disponible.'],
+    ['not an error', 'El candado no está disponible.'],
   ])('shows a failing check (%j) as %s', async (thrown, error) => {
     const h = harness({ gated: true });
     await h.start();
@@ -389,7 +389,7 @@ describe('gated pass', () => {
     await h.verify({ verified: true, message: '', code: 0 });
     await h.failRequest();
     h.background();
-    expect(h.view()).toMatchObject({ revealed: false, note: PASS_TEXTS.localNote });
+    expect(h.view()).toMatchObject({ revealed: false, note: 'Modo demo: token local (servidor no alcanzó)' });
     h.pass.dispose();
   });
 });
@@ -415,7 +415,7 @@ describe('live code (the screen is kept on while it holds)', () => {
     h.pass.setAccount('NM-2026000143');
     await h.failRequest();
     // A local code is as live as the server's for the desk.
-    expect(h.view()).toMatchObject({ note: PASS_TEXTS.localNote, live: true });
+    expect(h.view()).toMatchObject({ note: 'Modo demo: token local (servidor no alcanzó)', live: true });
     h.pass.dispose();
     expect(h.view().live).toBe(false);
     expect(seen).toEqual([true, false, true, false, true]);

@@ -6,13 +6,13 @@ import { memoryLocation } from 'wouter/memory-location';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider, SettingsProvider } from '../../account/providers';
 import type { Achievement, MemberSummary, Mission } from '../../core/records';
-import { memoryStores } from '../../core/storage';
 import { MemberProvider } from '../MemberProvider';
 import { MemberStore } from '../member-store';
 import { AchievementsScreen } from './AchievementsScreen';
 import { MissionsScreen } from './MissionsScreen';
+import { resetAppWorld } from '../../test-support/app-world';
 
-beforeEach(() => memoryStores());
+beforeEach(() => resetAppWorld());
 
 function show(
   screenNode: ReactNode,

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../../sandbox/app';
 import { sandboxFetch } from '../../../sandbox/inprocess';
 import { DEMO_LOGIN } from '../../../sandbox/world';
@@ -11,16 +11,15 @@ import { setTransport } from '../../core/api';
 import { saveConnectionSettings } from '../../core/connection';
 import { currentPolicy, setStealthMode, writeItem } from '../../core/device-state';
 import { login } from '../../core/endpoints';
-import { memoryStores } from '../../core/storage';
 import { closeVault, openVault } from '../../core/vault';
 import { resetDefaultHosts, setActiveVenue } from '../../core/venues';
-import { celebrationQueue } from '../../core/celebration-queue';
 import { runEngagementRefresh } from '../../core/engagement-refresh';
 import { MemberProvider } from '../../loyalty/MemberProvider';
 import { App } from '../App';
 import { AppFrame } from './AppFrame';
 import { sectionTitle } from './frame-paths';
 import { readSignIn } from '../../account/wire';
+import { resetAppWorld } from '../../test-support/app-world';
 
 let sandbox: Sandbox;
 let holdMember: Promise<void> | null;
@@ -35,9 +34,7 @@ const admin = (path: string, body: unknown = {}) =>
   );
 
 beforeEach(async () => {
-  memoryStores();
-  closeVault();
-  celebrationQueue.reset();
+  resetAppWorld();
   sandbox = createSandbox();
   holdMember = null;
   const inner = sandboxFetch(sandbox);
@@ -56,11 +53,6 @@ beforeEach(async () => {
   writeItem('zavri_cg_onboarded', '1');
   setStealthMode('NORMAL');
   openVault();
-});
-
-afterEach(() => {
-  setTransport(null);
-  celebrationQueue.reset();
 });
 
 function held() {
