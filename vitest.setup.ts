@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import './vitest.dialog-stand-in';
 
 // Without vitest globals, Testing Library cannot register its own cleanup.
 afterEach(() => cleanup());

@@ -40,8 +40,7 @@ async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
 }
 
 const inMain = (page: Page) => page.evaluate(() => document.activeElement?.closest('main') !== null);
-const inDialog = (page: Page) =>
-  page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+const inDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('dialog') !== null);
 
 describe('a keyboard walk', () => {
   it('signs in, shows the pass, joins a table, calls the waiter, asks for a song, changes a setting', async () => {

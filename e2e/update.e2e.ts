@@ -168,9 +168,7 @@ describe('app update', () => {
     // A tapped notice opens the bingo room under the update: its Wi-Fi dialog opens behind.
     await page.evaluate(() => window.zavriCgNavigate?.('/app/bingo'));
     await page.waitForURL(/\/app\/bingo$/);
-    await page
-      .locator('[role="dialog"]', { hasText: 'Conéctate a la red de Nimbra' })
-      .waitFor({ state: 'attached' });
+    await page.locator('dialog', { hasText: 'Conéctate a la red de Nimbra' }).waitFor({ state: 'attached' });
 
     for (let i = 0; i < 3; i++) {
       await page.keyboard.press('Tab');

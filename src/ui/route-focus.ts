@@ -16,7 +16,7 @@ export function focusScreenHeading(doc: Document): () => void {
   const view = doc.defaultView;
   const step = () => {
     const active = doc.activeElement;
-    const own = active && active !== doc.body && active.closest('main, [role="dialog"]');
+    const own = active && active !== doc.body && active.closest('main, dialog, [role="dialog"]');
     if (own) return;
     const heading = doc.querySelector<HTMLElement>('h1');
     if (!heading) {
