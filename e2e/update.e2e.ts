@@ -143,6 +143,8 @@ describe('app update', () => {
     await page.getByText('Esta versión es obligatoria para seguir usando la app.').waitFor();
     expect(await dialog(page).getByRole('button', { name: 'Recordar más tarde' }).count()).toBe(0);
 
+    // Twice with no tap in between: the browser's own cancel could not be refused the second time.
+    await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await page.goBack();
     await page.mouse.click(8, 8);

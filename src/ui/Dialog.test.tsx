@@ -103,6 +103,28 @@ describe('Dialog', () => {
     expect(onClose).toHaveBeenCalledTimes(closes.backdrop);
   });
 
+  it('Tab and Shift+Tab go round the controls of the dialog', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <button type="button">Detrás</button>
+        <Dialog label="Actualización">
+          <button type="button">Instalar ahora</button>
+          <button type="button" hidden>
+            Reintentar
+          </button>
+          <button type="button">Recordar más tarde</button>
+        </Dialog>
+      </>,
+    );
+    const seen: string[] = [];
+    for (const shift of [false, false, false, true]) {
+      await user.tab({ shift });
+      seen.push(document.activeElement?.textContent ?? '');
+    }
+    expect(seen).toEqual(['Instalar ahora', 'Recordar más tarde', 'Instalar ahora', 'Recordar más tarde']);
+  });
+
   it('a control inside that takes Escape for itself keeps it', async () => {
     const user = userEvent.setup();
     const onClose = vi.fn();

@@ -12,7 +12,7 @@ import {
   type RefObject,
   type SyntheticEvent,
 } from 'react';
-import { showModalDialog } from './modal-dialog';
+import { keepTabInside, showModalDialog } from './modal-dialog';
 import { installTapGuard } from './tap-guard';
 import './dialog.css';
 
@@ -95,11 +95,13 @@ export function Dialog({
     if (closeOnEscape) onClose?.();
   }
 
-  // The key is answered here rather than left to the browser's close request, which cannot be refused
+  // Escape is answered here rather than left to the browser's close request, which cannot be refused
   // the second time when the member has not tapped in between. A control inside that used the key
   // itself (or a dialog inside this one) keeps it.
   function onKeyDown(event: KeyboardEvent<HTMLDialogElement>): void {
-    if (event.key === 'Escape' && !event.defaultPrevented) cancel(event);
+    if (event.defaultPrevented) return;
+    if (event.key === 'Escape') cancel(event);
+    else keepTabInside(event.currentTarget, event.nativeEvent);
   }
 
   // A tap on the shade reaches the dialog element itself, at a point outside its box.

@@ -1,6 +1,30 @@
 import { rescueFocus, trailOf } from './focus-rescue';
 import { focusScreenHeading } from './route-focus';
 
+const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Tab past the last control (or Shift+Tab before the first) goes round to the other end. The browser
+ * would send it out of the page, to nothing in a phone's web view, and the member would hear the page
+ * named with the dialog still open.
+ */
+export function keepTabInside(dialog: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const items = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[hidden]'));
+  const first = items[0];
+  const last = items.at(-1);
+  const current = dialog.ownerDocument.activeElement;
+  if (!first || !last) {
+    event.preventDefault();
+  } else if (event.shiftKey && (current === first || current === dialog)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && current === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 /**
  * Shows `dialog` as a modal dialog of the page: in the top layer, above every dialog shown before it,
  * the rest of the page inert, the focus on `focusTarget()`. Returns the close, which gives the focus
@@ -51,6 +75,8 @@ export function showModalDialog(dialog: HTMLDialogElement, focusTarget: () => HT
     const elsewhere = active !== null && active !== doc.body && !dialog.contains(active);
     if (dialog.open) dialog.close();
     if (!opener || elsewhere) return;
+    // The dialog leaves the page right after this: the focus must not stay on one of its controls.
+    if (active instanceof HTMLElement && dialog.contains(active)) active.blur();
     const { element: previous, trail } = opener;
     // One that opened by itself (an update offered, the club's network asked for) had no opener: the
     // screen's heading takes the focus, as after a navigation.
