@@ -99,7 +99,8 @@ export function Dialog({
   // the second time when the member has not tapped in between. A control inside that used the key
   // itself (or a dialog inside this one) keeps it.
   function onKeyDown(event: KeyboardEvent<HTMLDialogElement>): void {
-    if (event.defaultPrevented) return;
+    const own = event.target instanceof Element && event.target.closest('dialog') === event.currentTarget;
+    if (!own || event.defaultPrevented) return;
     if (event.key === 'Escape') cancel(event);
     else keepTabInside(event.currentTarget, event.nativeEvent);
   }

@@ -57,7 +57,7 @@ export function showModalDialog(dialog: HTMLDialogElement, focusTarget: () => HT
   // Only its owner closes the dialog. The browser may still close it itself: a second Escape with no tap
   // in between is a close request the page cannot refuse.
   const onClosed = () => {
-    if (!closing && dialog.isConnected) show();
+    if (!closing && dialog.isConnected && !dialog.open) show();
   };
 
   if (!showOnceUncovered()) {
