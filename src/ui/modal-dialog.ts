@@ -5,8 +5,7 @@ const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), a[href], [tabi
 
 /**
  * Tab past the last control (or Shift+Tab before the first) goes round to the other end. The browser
- * would send it out of the page, to nothing in a phone's web view, and the member would hear the page
- * named with the dialog still open.
+ * would send it out of the page: in a phone's web view, to a stop on nothing with the dialog still open.
  */
 export function keepTabInside(dialog: HTMLElement, event: KeyboardEvent): void {
   if (event.key !== 'Tab') return;
