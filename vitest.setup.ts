@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import './vitest.dialog-stand-in';
 
 // Without vitest globals, Testing Library cannot register its own cleanup. The screens go first, so
 // none of them sees the world being put back. The app's modules are imported only here, once the test

@@ -120,7 +120,7 @@ describe('bingo', () => {
       const seen: string[] = [];
       (window as { __dialogTexts?: string[] }).__dialogTexts = seen;
       new MutationObserver(() => {
-        const text = document.querySelector('[role="dialog"] p')?.textContent;
+        const text = document.querySelector('dialog p')?.textContent;
         if (text && seen.at(-1) !== text) seen.push(text);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });

@@ -41,8 +41,7 @@ async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
 }
 
 const inMain = (page: Page) => page.evaluate(() => document.activeElement?.closest('main') !== null);
-const inDialog = (page: Page) =>
-  page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+const inDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('dialog') !== null);
 
 describe('a keyboard walk', () => {
   it('signs in, shows the pass, joins a table, calls the waiter, asks for a song, changes a setting', async () => {
@@ -200,6 +199,35 @@ describe('a keyboard walk', () => {
     await page.keyboard.press('Enter');
     await page.waitForURL(/\/app\/boveda$/);
     await focusOn(page, page.getByRole('heading', { level: 1, name: 'Bóveda' }));
+  });
+
+  it('behind an open dialog the page is out of reach of Tab and of screen readers; Escape cancels it', async () => {
+    const page = await openPage('/', { seed: await signedInPhone('4321') });
+    const doc = page.getByRole('button', { name: /normas operativas\.pdf/ });
+    await doc.waitFor();
+    /** Names in the accessibility tree as a screen reader gets it. */
+    const cdp = await page.context().newCDPSession(page);
+    const readable = async () => {
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+      return nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? ''));
+    };
+    const help = page.getByRole('button', { name: 'Ayuda' });
+    await help.click();
+    const sheet = page.getByRole('dialog', { name: 'Ayuda' });
+    await sheet.waitFor();
+
+    for (let i = 0; i < 12; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(await inDialog(page), `Tab ${i + 1} left the dialog for ${await focused(page)}`).toBe(true);
+    }
+    const seen = await readable();
+    expect(seen).toContain('Cerrar');
+    expect(seen.filter((name) => /normas operativas\.pdf/.test(name))).toEqual([]);
+
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await focusOn(page, help);
+    expect((await readable()).some((name) => /normas operativas\.pdf/.test(name))).toBe(true);
   });
 
   it('an update offered on entry, put off by keys: the vault’s heading has the focus', async () => {

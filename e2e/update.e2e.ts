@@ -145,6 +145,8 @@ describe('app update', () => {
     await page.getByText('Esta versión es obligatoria para seguir usando la app.').waitFor();
     expect(await dialog(page).getByRole('button', { name: 'Recordar más tarde' }).count()).toBe(0);
 
+    // Twice with no tap in between: the browser's own cancel could not be refused the second time.
+    await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await page.goBack();
     await page.mouse.click(8, 8);
@@ -170,9 +172,7 @@ describe('app update', () => {
     // A tapped notice opens the bingo room under the update: its Wi-Fi dialog opens behind.
     await page.evaluate(() => window.zavriCgNavigate?.('/app/bingo'));
     await page.waitForURL(/\/app\/bingo$/);
-    await page
-      .locator('[role="dialog"]', { hasText: 'Conéctate a la red de Nimbra' })
-      .waitFor({ state: 'attached' });
+    await page.locator('dialog', { hasText: 'Conéctate a la red de Nimbra' }).waitFor({ state: 'attached' });
 
     for (let i = 0; i < 3; i++) {
       await page.keyboard.press('Tab');

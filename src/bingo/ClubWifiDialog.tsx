@@ -70,13 +70,7 @@ export function ClubWifiDialog({
   const cancel = () => navigate(MEMBER_ROUTES.profile);
 
   return (
-    <Dialog
-      onClose={cancel}
-      closeOnEscape={cancellable}
-      backdropClassName="bingo-dialog-backdrop"
-      className="bingo-dialog"
-      aria-busy={busy}
-    >
+    <Dialog onClose={cancel} closeOnEscape={cancellable} className="bingo-dialog" aria-busy={busy}>
       <MemberIcon name={icon} size={40} className={busy ? 'icon-spin' : undefined} />
       <DialogTitle>{`Conéctate a la red de ${state.club}`}</DialogTitle>
       <DialogDescription aria-live="polite">{wifiDialogText(state, inApp)}</DialogDescription>

@@ -25,13 +25,7 @@ export function SongSheet(p: SongSheetProps) {
   const track = p.sent ?? p.selected;
 
   return (
-    <Dialog
-      label="Confirmar canción"
-      onClose={close}
-      closeOnEscape={!p.sending}
-      backdropClassName="table-sheet-backdrop"
-      className="table-sheet"
-    >
+    <Dialog label="Confirmar canción" onClose={close} closeOnEscape={!p.sending} className="table-sheet">
       {p.sent ? (
         <>
           <Kicker>Pedido enviado</Kicker>

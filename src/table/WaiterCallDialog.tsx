@@ -35,13 +35,7 @@ export function WaiterCallDialog({ call, waiter, busy, error, onCall, onClose }:
   }
 
   return (
-    <Dialog
-      label="Llamar al mesero"
-      onClose={onClose}
-      closeOnBackdrop
-      backdropClassName="table-sheet-backdrop"
-      className="table-sheet"
-    >
+    <Dialog label="Llamar al mesero" onClose={onClose} closeOnBackdrop className="table-sheet">
       <Kicker>{row.kicker}</Kicker>
       <DialogDescription as="h2" className="table-sheet-title">
         {row.title}

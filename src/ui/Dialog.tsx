@@ -6,12 +6,15 @@ import {
   useRef,
   useState,
   type HTMLAttributes,
+  type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
   type RefObject,
+  type SyntheticEvent,
 } from 'react';
-import { useModalFocus } from './modal-focus';
+import { keepTabInside, showModalDialog } from './modal-dialog';
 import { installTapGuard } from './tap-guard';
+import './dialog.css';
 
 // A dialog that closes under a finger must not hand its second tap to what lay beneath.
 installTapGuard();
@@ -26,8 +29,15 @@ interface DialogParts {
 const PartsContext = createContext<DialogParts | null>(null);
 
 export interface DialogProps extends Omit<
-  HTMLAttributes<HTMLDivElement>,
-  'role' | 'title' | 'onClick' | 'aria-label' | 'aria-labelledby' | 'aria-describedby' | 'aria-modal'
+  HTMLAttributes<HTMLDialogElement>,
+  | 'role'
+  | 'title'
+  | 'onClick'
+  | 'onKeyDown'
+  | 'aria-label'
+  | 'aria-labelledby'
+  | 'aria-describedby'
+  | 'aria-modal'
 > {
   /** Closed, it renders nothing; the owner keeps its own state meanwhile. */
   open?: boolean;
@@ -39,13 +49,13 @@ export interface DialogProps extends Omit<
   closeOnBackdrop?: boolean;
   /** Where focus goes on opening; the dialog itself otherwise. */
   initialFocus?: RefObject<HTMLElement | null>;
-  backdropClassName: string;
   children: ReactNode;
 }
 
 /**
- * A modal dialog or sheet: a backdrop, the dialog named by its title (or `label`) and described by its
- * description, focus held inside while it is the topmost one.
+ * A modal dialog or sheet on the page's own modal dialog: in the top layer above what was shown before,
+ * the rest of the page inert (out of reach of Tab and of screen readers), named by its title (or
+ * `label`) and described by its description. `className` draws the box; its `::backdrop` the shade.
  */
 export function Dialog({
   open = true,
@@ -54,11 +64,11 @@ export function Dialog({
   closeOnEscape = true,
   closeOnBackdrop = false,
   initialFocus,
-  backdropClassName,
+  className,
   children,
   ...rest
 }: DialogProps) {
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   const descriptionId = useId();
   const [shown, setShown] = useState({ title: 0, description: 0 });
@@ -71,37 +81,53 @@ export function Dialog({
     },
   }));
 
-  // Escape is always taken, so a refused Escape does not reach the page underneath either.
-  useModalFocus(
-    box,
-    open,
-    () => {
-      if (closeOnEscape) onClose?.();
-    },
-    initialFocus,
-  );
+  useLayoutEffect(() => {
+    const dialog = box.current;
+    if (!open || !dialog) return undefined;
+    return showModalDialog(dialog, () => initialFocus?.current ?? dialog);
+  }, [open, initialFocus]);
 
   if (!open) return null;
 
-  function onBackdropClick(event: MouseEvent<HTMLDivElement>): void {
-    if (closeOnBackdrop && event.target === event.currentTarget) onClose?.();
+  // Escape asks the dialog to close, as a cancel; a dialog without that option refuses it and stays.
+  function cancel(event: SyntheticEvent): void {
+    event.preventDefault();
+    if (closeOnEscape) onClose?.();
+  }
+
+  // Escape is answered here rather than left to the browser's close request, which cannot be refused
+  // the second time when the member has not tapped in between. A control inside that used the key
+  // itself (or a dialog inside this one) keeps it.
+  function onKeyDown(event: KeyboardEvent<HTMLDialogElement>): void {
+    const own = event.target instanceof Element && event.target.closest('dialog') === event.currentTarget;
+    if (!own || event.defaultPrevented) return;
+    if (event.key === 'Escape') cancel(event);
+    else keepTabInside(event.currentTarget, event.nativeEvent);
+  }
+
+  // A tap on the shade reaches the dialog element itself, at a point outside its box.
+  function onClick(event: MouseEvent<HTMLDialogElement>): void {
+    if (!closeOnBackdrop || event.target !== event.currentTarget) return;
+    const r = event.currentTarget.getBoundingClientRect();
+    const { clientX: x, clientY: y } = event;
+    if (x < r.left || x > r.right || y < r.top || y > r.bottom) onClose?.();
   }
 
   return (
-    <div className={backdropClassName} onClick={onBackdropClick}>
-      <div
-        {...rest}
-        ref={box}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        aria-labelledby={label === undefined && shown.title > 0 ? titleId : undefined}
-        aria-describedby={shown.description > 0 ? descriptionId : undefined}
-        tabIndex={-1}
-      >
-        <PartsContext value={parts}>{children}</PartsContext>
-      </div>
-    </div>
+    <dialog
+      {...rest}
+      ref={box}
+      className={className ? `dialog ${className}` : 'dialog'}
+      aria-label={label}
+      aria-labelledby={label === undefined && shown.title > 0 ? titleId : undefined}
+      aria-describedby={shown.description > 0 ? descriptionId : undefined}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+      onCancel={cancel}
+      onClick={onClick}
+    >
+      <PartsContext value={parts}>{children}</PartsContext>
+    </dialog>
   );
 }
 

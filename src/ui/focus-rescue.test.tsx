@@ -102,7 +102,7 @@ describe('a dialog closing', () => {
               </button>
             )}
           </div>
-          <Dialog open={open} label="Llamar al mesero" backdropClassName="backdrop">
+          <Dialog open={open} label="Llamar al mesero">
             <button
               type="button"
               onClick={() => {
@@ -130,7 +130,7 @@ describe('a dialog closing', () => {
       return (
         <>
           <h1>Bóveda</h1>
-          <Dialog open={open} label="Actualización" backdropClassName="backdrop">
+          <Dialog open={open} label="Actualización">
             <button type="button" onClick={() => setOpen(false)}>
               Recordar más tarde
             </button>

@@ -26,7 +26,7 @@ export function trailOf(el: Element): Element[] {
   const trail: Element[] = [];
   for (let at = el.parentElement; at && at !== el.ownerDocument.body; at = at.parentElement) {
     trail.push(at);
-    if (at.matches('main, [role="dialog"]')) break;
+    if (at.matches('main, dialog, [role="dialog"]')) break;
   }
   return trail;
 }
@@ -95,7 +95,7 @@ export function watchDroppedFocus(doc: Document): () => void {
     queueMicrotask(() => {
       if (!dropped(doc) || (lost.isConnected && takesFocus(lost))) return;
       // A closed dialog hands the focus back itself.
-      const dialog = where.find((at) => at.matches('[role="dialog"]'));
+      const dialog = where.find((at) => at.matches('dialog, [role="dialog"]'));
       if (dialog && !dialog.isConnected) return;
       cancel = rescueFocus(doc, lost, where);
     });

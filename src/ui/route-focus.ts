@@ -22,7 +22,7 @@ export function focusScreenHeading(doc: Document): () => void {
     const active = doc.activeElement;
     // A place the focus rescue gave it, while the screen was drawn, is no choice of the screen's own.
     const rescued = active !== opener && active?.matches(RESCUE_PLACES);
-    const own = active && active !== doc.body && !rescued && active.closest('main, [role="dialog"]');
+    const own = active && active !== doc.body && !rescued && active.closest('main, dialog, [role="dialog"]');
     if (own) return;
     const heading = doc.querySelector<HTMLElement>('h1');
     if (!heading) {

@@ -24,7 +24,7 @@ export function UpdateDialog() {
   return (
     // No onClose: Escape and a tap outside do nothing, since putting an update off is an explicit choice
     // that is remembered.
-    <Dialog backdropClassName="look-dark update-layer" className="update-dialog">
+    <Dialog className="look-dark update-dialog">
       <span className="update-dialog-icon">
         <MemberIcon name="system_update" size={36} />
       </span>

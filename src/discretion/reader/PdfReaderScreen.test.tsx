@@ -124,7 +124,7 @@ describe('locked document', () => {
 
   it('asks for the password in a modal dialog with the field focused', async () => {
     const { dialog, field } = await openDialog();
-    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(dialog).toHaveAttribute('open');
     expect(dialog).toHaveTextContent('normas operativas.pdf');
     expect(dialog).toHaveTextContent('Este PDF está protegido con contraseña. Introdúcela para abrirlo.');
     expect(field).toHaveFocus();
@@ -219,7 +219,9 @@ describe('help sheet', () => {
     const { user, sheet } = await openHelp();
     await user.click(within(sheet).getByText('PDF Reader · Document Viewer'));
     expect(screen.getByRole('dialog', { name: 'Ayuda' })).toBeInTheDocument();
-    await user.click(sheet.parentElement!);
+    // The sheet's box sits at the bottom; a tap above it lands on the shade.
+    vi.spyOn(sheet, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 400, 400, 400));
+    await user.pointer({ keys: '[MouseLeft]', target: sheet, coords: { clientX: 200, clientY: 100 } });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Ayuda' })).toHaveFocus();
 

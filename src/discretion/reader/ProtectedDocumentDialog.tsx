@@ -67,13 +67,7 @@ export function ProtectedDocumentDialog({
 
   // Escape closes but keeps the text; only "Cancelar" clears it.
   return (
-    <Dialog
-      open={open}
-      onClose={onClose}
-      initialFocus={inputRef}
-      backdropClassName="reader-backdrop"
-      className="reader-dialog"
-    >
+    <Dialog open={open} onClose={onClose} initialFocus={inputRef} className="reader-dialog">
       <span className="reader-dialog-icon">
         <Icon name="lock" size={32} />
       </span>

@@ -64,13 +64,7 @@ export function ReaderHelpSheet({ onClose, onRecover }: ReaderHelpSheetProps) {
   }
 
   return (
-    <Dialog
-      onClose={onClose}
-      closeOnBackdrop
-      initialFocus={closeRef}
-      backdropClassName="reader-sheet-backdrop"
-      className="reader-sheet"
-    >
+    <Dialog onClose={onClose} closeOnBackdrop initialFocus={closeRef} className="reader-sheet">
       <div className="reader-sheet-head">
         <DialogTitle className="reader-sheet-title">Ayuda</DialogTitle>
         <button
