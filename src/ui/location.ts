@@ -15,11 +15,23 @@ export const routeMode: RouteMode = typeof location === 'undefined' ? 'path' : c
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+const parsedRoutes = new Map<string, ReturnType<Parser>>();
+
 /**
  * Routes match exactly: same case, no trailing slash ("/PDF" and "/pdf/" are not "/pdf"). A final
  * "*" takes the rest of the path, "*?" the rest or nothing; ":name" one piece.
  */
 export const exactRouteParser: Parser = (route, loose = false) => {
+  // The router parses every route of a switch on each render; a route's pattern never changes.
+  const cacheKey = `${loose ? 'loose' : 'exact'} ${route}`;
+  const known = parsedRoutes.get(cacheKey);
+  if (known) return known;
+  const parsed = parseRoute(route, loose);
+  parsedRoutes.set(cacheKey, parsed);
+  return parsed;
+};
+
+function parseRoute(route: string, loose: boolean): ReturnType<Parser> {
   const keys: string[] = [];
   let pattern = '';
   for (const piece of route.split('/').filter(Boolean)) {
@@ -35,7 +47,7 @@ export const exactRouteParser: Parser = (route, loose = false) => {
   }
   if (loose) return { keys, pattern: new RegExp(`^${pattern}(?=$|/)`) };
   return { keys, pattern: new RegExp(`^${pattern || '/'}$`) };
-};
+}
 
 /**
  * The route inside a fragment such as "#/app/perfil#pase-acceso-canje": everything up to the inner
