@@ -189,9 +189,7 @@ export type OnUnauthorized = 'nothing' | 'bingoToken' | 'session';
 export interface RequestPlan {
   channel: Channel;
   url: string;
-  method: string;
-  headers: Record<string, string>;
-  body?: string;
+  init: { method: string; headers: Record<string, string>; body?: string };
   onUnauthorized: OnUnauthorized;
 }
 
@@ -274,9 +272,11 @@ export function requestPlan(path: string, options: ApiOptions, inputs: PlanInput
   return {
     channel,
     url: address.toString(),
-    method: options.method ?? 'GET',
-    headers,
-    ...(options.body !== undefined ? { body: options.body } : {}),
+    init: {
+      method: options.method ?? 'GET',
+      headers,
+      ...(options.body !== undefined ? { body: options.body } : {}),
+    },
     onUnauthorized: !tokenSent ? 'nothing' : oneServer ? 'session' : 'bingoToken',
   };
 }
@@ -285,12 +285,7 @@ export function requestPlan(path: string, options: ApiOptions, inputs: PlanInput
 export async function send(plan: RequestPlan, signal?: AbortSignal): Promise<unknown> {
   let response: Response;
   try {
-    response = await httpFetch(plan.url, {
-      method: plan.method,
-      headers: plan.headers,
-      ...(plan.body !== undefined ? { body: plan.body } : {}),
-      ...(signal ? { signal } : {}),
-    });
+    response = await httpFetch(plan.url, signal ? { ...plan.init, signal } : plan.init);
   } catch {
     throw offline(plan.channel);
   }

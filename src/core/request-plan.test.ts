@@ -45,8 +45,7 @@ const get = (
   onUnauthorized: RequestPlan['onUnauthorized'],
 ) => ({
   url,
-  method: 'GET',
-  headers,
+  init: { method: 'GET', headers },
   onUnauthorized,
 });
 
@@ -95,9 +94,7 @@ describe('the plan of a request', () => {
         options: { method: 'POST', body: '{}' },
         plan: {
           url: `${CLOUD}${BRIDGE}/auth/login`,
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: '{}',
+          init: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' },
           onUnauthorized: 'nothing',
         },
       },
@@ -124,9 +121,7 @@ describe('the plan of a request', () => {
         options: { method: 'PUT', body: 'x', headers: { 'content-type': 'text/plain' } },
         plan: {
           url: `${CLOUD}${BRIDGE}/member/photo`,
-          method: 'PUT',
-          headers: { 'content-type': 'text/plain', ...bearer('tok') },
-          body: 'x',
+          init: { method: 'PUT', headers: { 'content-type': 'text/plain', ...bearer('tok') }, body: 'x' },
           onUnauthorized: 'session',
         },
       },
