@@ -9,7 +9,7 @@ import { MemberIcon } from '../ui/MemberIcon';
 import { BingoCardGrid } from './BingoCardGrid';
 import { bingoLetter, bingoStatusLabel, type BingoView } from './bingo-state';
 import type { BingoSession, BingoSessionState } from './bingo-session';
-import { WIFI_TEXTS } from './club-wifi-link';
+import { WIFI_TEXTS } from './club-wifi-texts';
 import { ClubWifiDialog, quotedClubNetwork } from './ClubWifiDialog';
 import { hasClubZone } from './club-zone';
 import { RoomAnnouncer } from './RoomAnnouncer';

@@ -454,6 +454,14 @@ describe('a node lost during the game', () => {
     expect(wifi.getCurrentSsid).not.toHaveBeenCalled();
   });
 
+  it('until the node answers, every check the member asks for still says it was lost', async () => {
+    const { link, phone } = await lost({ current: { ssid: 'NMB-Bingo', wifiConnected: true } });
+    phone.current = { ssid: 'Casa', wifiConnected: true };
+    await vi.advanceTimersByTimeAsync(AWAY_RETRY_MS);
+    await link.retry();
+    expect(link.getSnapshot()).toMatchObject({ phase: 'needWifi', error: WIFI_TEXTS.nodeLost });
+  });
+
   it('nothing is asked once the room has closed', async () => {
     const { link, probe } = await lost({ native: false });
     link.dispose();

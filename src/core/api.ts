@@ -5,7 +5,7 @@ import {
   trimUrl,
   type ConnectionSettings,
 } from './connection';
-import { currentPolicy } from './device-state';
+import { currentPolicy, type AccessPolicy } from './device-state';
 import { isRecord } from './wire';
 import { defaultClubUrl, normaliseHost, SERVER_PRESETS } from './venues';
 
@@ -182,11 +182,33 @@ function refusal(envelope: Envelope | undefined, status: number): CgError {
 
 // ---- the request
 
-/** The endpoint's answer as it came: a value to read field by field, never a record to trust. */
-export async function apiRequest(path: string, options: ApiOptions = {}): Promise<unknown> {
-  const settings = loadConnectionSettings();
+/** What a 401 answer takes away: nothing, the club node's bingo token, or the member's session. */
+export type OnUnauthorized = 'nothing' | 'bingoToken' | 'session';
+
+/** Everything decided about a request before it is sent. */
+export interface RequestPlan {
+  channel: Channel;
+  url: string;
+  init: { method: string; headers: Record<string, string>; body?: string };
+  onUnauthorized: OnUnauthorized;
+}
+
+/** What a plan is made from: the stored connection, the access policy and the active club's node. */
+export interface PlanInputs {
+  settings: ConnectionSettings;
+  policy: Pick<AccessPolicy, 'isStealthActive' | 'isVaultOpen' | 'canUseBingo' | 'canUseLocalChannel'>;
+  clubUrl: string;
+}
+
+/**
+ * The request `path` makes: its address, method, headers, body and what a 401 means. Refusals made on
+ * the phone (no server, a path the bingo node may not be asked, the disguise, the venue) are thrown as
+ * the `CgError` the caller gets. Reads nothing but its arguments.
+ */
+export function requestPlan(path: string, options: ApiOptions, inputs: PlanInputs): RequestPlan {
+  const { settings, policy } = inputs;
   const channel = options.channel ?? 'cloud';
-  const lanBase = defaultClubUrl() || settings.localBingoBaseUrl;
+  const lanBase = inputs.clubUrl || settings.localBingoBaseUrl;
   const base = channel === 'cloud' ? settings.cloudBaseUrl : lanBase;
   const finalPath = bridgeRewrite(path, channel, settings);
   let exempt = isAuthExempt(finalPath) || options.skipAuth === true;
@@ -201,7 +223,6 @@ export async function apiRequest(path: string, options: ApiOptions = {}): Promis
   // A full address elsewhere than this channel's server never receives the member's credentials.
   if (absolute && (!address || !baseUrl || address.origin !== baseUrl.origin)) exempt = true;
 
-  const policy = currentPolicy();
   if (channel === 'bingo') {
     const sent = address && baseUrl ? sentPathBelowBase(address, baseUrl) : finalPath;
     if (!bingoPathAllowed(sent)) throw new CgError(`Ruta no permitida en el nodo Bingo: ${sent}`, 403);
@@ -248,24 +269,33 @@ export async function apiRequest(path: string, options: ApiOptions = {}): Promis
     headers['Content-Type'] = 'application/json';
   }
 
-  let response: Response;
-  try {
-    response = await httpFetch(address.toString(), {
+  return {
+    channel,
+    url: address.toString(),
+    init: {
       method: options.method ?? 'GET',
       headers,
       ...(options.body !== undefined ? { body: options.body } : {}),
-      ...(options.signal ? { signal: options.signal } : {}),
-    });
+    },
+    onUnauthorized: !tokenSent ? 'nothing' : oneServer ? 'session' : 'bingoToken',
+  };
+}
+
+/** Sends a plan and reads its envelope: the data of an "ok", or the refusal as a `CgError`. */
+export async function send(plan: RequestPlan, signal?: AbortSignal): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await httpFetch(plan.url, signal ? { ...plan.init, signal } : plan.init);
   } catch {
-    throw offline(channel);
+    throw offline(plan.channel);
   }
 
   const envelope = await readEnvelope(response);
   if (!envelope || envelope.ok !== true) {
-    if (response.status === 401 && tokenSent) {
-      if (channel !== 'cloud' && !oneServer) {
+    if (response.status === 401) {
+      if (plan.onUnauthorized === 'bingoToken') {
         clearBingoToken();
-      } else {
+      } else if (plan.onUnauthorized === 'session') {
         clearCredentials();
         raiseUnauthorized();
       }
@@ -273,6 +303,12 @@ export async function apiRequest(path: string, options: ApiOptions = {}): Promis
     throw refusal(envelope, response.status);
   }
   return envelope.data;
+}
+
+/** The endpoint's answer as it came: a value to read field by field, never a record to trust. */
+export async function apiRequest(path: string, options: ApiOptions = {}): Promise<unknown> {
+  const inputs = { settings: loadConnectionSettings(), policy: currentPolicy(), clubUrl: defaultClubUrl() };
+  return send(requestPlan(path, options, inputs), options.signal);
 }
 
 /** True when both addresses name the same club node (a token is good only at the node that issued it). */

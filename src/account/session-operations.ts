@@ -1,0 +1,146 @@
+// What the member does with the session: sign in, sign up, recover, change the password, sign out,
+// use or forget the remembered device, the marketing choice, and reading the member again.
+import { Actions } from '../core/actions';
+import { isCgError } from '../core/api';
+import { saveConnectionSettings } from '../core/connection';
+import { isStealthActive } from '../core/device-state';
+import * as endpoints from '../core/endpoints';
+import { dropKeptFigures } from '../core/kept-figures';
+import { activeVenue } from '../core/venues';
+import { closeVault } from '../core/vault';
+import { deletePushToken, registerPushToken } from './push';
+import type { AuthState, HeldSession } from './session-held';
+import { readMarketingAnswer, readPasswordAnswer, readRecoverFinish, readSessionMember } from './wire';
+
+/** The operations the session store shows beside its state. */
+export type SessionCalls = Pick<
+  AuthState,
+  | 'signIn'
+  | 'signUp'
+  | 'recoverAccount'
+  | 'changePassword'
+  | 'signOut'
+  | 'dropSession'
+  | 'resumeWithDevice'
+  | 'forgetDevice'
+  | 'setMarketingOptIn'
+  | 'consumeFreshAuth'
+  | 'refreshMember'
+>;
+
+/**
+ * The operations, each one of a kind at a time: a second call while one runs shares its outcome. Their
+ * failures go to the caller, whose screen words them beside its own checks (two screens sign in, each
+ * with its own words for a failure). `signIns` runs the sign-ins, which the store shows as `busy`.
+ */
+export function sessionOperations(
+  held: HeldSession,
+  alive: () => boolean,
+): { signIns: Actions<'signIn' | 'signUp' | 'recover' | 'resume'>; calls: SessionCalls } {
+  const signIns = new Actions<'signIn' | 'signUp' | 'recover' | 'resume'>(() => held.publish(), alive);
+  // The signed-in member's own changes.
+  const changes = new Actions<'password' | 'marketing' | 'forget' | 'signOut'>(undefined, alive);
+
+  const calls: SessionCalls = {
+    signIn: (login, password) =>
+      signIns.exclusive('signIn', async () => held.signedIn(await endpoints.login(login, password))),
+
+    signUp: (fields) =>
+      signIns.exclusive('signUp', async () => {
+        held.signedIn(await endpoints.register(fields, activeVenue().id));
+        held.justRegistered = true;
+      }),
+
+    recoverAccount: (login, code, password) =>
+      signIns.exclusive('recover', async () => {
+        const { member, token } = readRecoverFinish(await endpoints.recoverFinish(login, code, password));
+        held.freshAuth = true;
+        held.justRegistered = false;
+        held.removeResume();
+        held.adopt(member, token);
+        registerPushToken().catch(() => undefined);
+      }),
+
+    resumeWithDevice: (secret) =>
+      signIns.exclusive('resume', async () => {
+        try {
+          held.signedIn(await endpoints.resumeDevice(secret));
+        } catch (error) {
+          if (isCgError(error) && error.status === 401) held.removeResume();
+          throw error;
+        }
+      }),
+
+    changePassword: (current, next) =>
+      changes.exclusive('password', async () => {
+        const answer = readPasswordAnswer(await endpoints.changePassword(current, next), held.member);
+        if (answer.token) saveConnectionSettings({ token: answer.token });
+        if (answer.member) held.adopt(answer.member);
+        held.removeResume();
+        held.publish();
+      }),
+
+    forgetDevice: () =>
+      changes.exclusive('forget', async () => {
+        try {
+          await endpoints.forgetDevice();
+        } catch {
+          // forgotten on this phone anyway
+        }
+        held.removeResume();
+        dropKeptFigures();
+        held.publish();
+      }),
+
+    signOut: () =>
+      changes.exclusive('signOut', async () => {
+        // The push token goes first: removing it still needs the session token.
+        await deletePushToken().catch(() => undefined);
+        try {
+          await endpoints.logout();
+        } catch {
+          // signed out on this phone anyway, also offline
+        }
+        held.removeResume();
+        // A disguised phone must not fall back to the club's sign-in: closing the vault first sends
+        // every screen straight to "/", which shows the reader.
+        if (isStealthActive()) closeVault();
+        held.drop();
+      }),
+
+    // The access reset's e-mail link opens the vault with no secret: the session held here must not
+    // come along, or the member area would open behind it. Using the remembered device still needs the
+    // fingerprint, so that credential stays.
+    dropSession: () => held.drop(),
+
+    setMarketingOptIn: (value) =>
+      changes.exclusive('marketing', async () => {
+        const answer = readMarketingAnswer(await endpoints.setMarketing(value), held.member);
+        if ('member' in answer) held.adopt(answer.member);
+        else if (held.member) held.adopt({ ...held.member, marketing_opt_in: answer.marketing_opt_in });
+        held.publish();
+      }),
+
+    consumeFreshAuth: () => {
+      const fresh = held.freshAuth;
+      held.freshAuth = false;
+      return fresh;
+    },
+
+    refreshMember: async () => {
+      try {
+        const member = readSessionMember(await endpoints.fetchSession(), held.member);
+        if (!member || !alive()) return undefined;
+        // The same member again is no news: the account-number polls read it every few seconds, and a
+        // new object would make the member area load everything again each time.
+        if (held.member && JSON.stringify(member) === JSON.stringify(held.member)) return held.member;
+        held.adopt(member);
+        held.publish();
+        return member;
+      } catch {
+        return undefined;
+      }
+    },
+  };
+  return { signIns, calls };
+}
