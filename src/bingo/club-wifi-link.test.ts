@@ -459,7 +459,10 @@ describe('a node lost during the game', () => {
     phone.current = { ssid: 'Casa', wifiConnected: true };
     await vi.advanceTimersByTimeAsync(AWAY_RETRY_MS);
     await link.retry();
-    expect(link.getSnapshot()).toMatchObject({ phase: 'needWifi', error: WIFI_TEXTS.nodeLost });
+    expect(link.getSnapshot()).toMatchObject({
+      phase: 'needWifi',
+      error: 'No se puede conectar con el nodo Bingo. Comprueba que sigues en la red del club y reintenta.',
+    });
   });
 
   it('nothing is asked once the room has closed', async () => {
