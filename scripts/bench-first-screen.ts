@@ -148,6 +148,28 @@ export async function evaluate<T>(cdp: CdpBrowser, tab: Tab, expression: string)
   return result.value;
 }
 
+/**
+ * The storage stays. The offline worker and its Cache Storage go: the static copy has neither, and a
+ * copy from the network against an app from the worker's cache would flatter the app. Then the HTTP
+ * cache; the caller opens a new tab, without the renderer's memory cache.
+ */
+export async function forgetWorkerAndCaches(cdp: CdpBrowser, tab: Tab): Promise<void> {
+  await evaluate(
+    cdp,
+    tab,
+    `(async () => {
+       const sw = navigator.serviceWorker;
+       // The app registers its worker after the first screen: wait for it, so none comes after.
+       for (let i = 0; sw && i < 60 && (await sw.getRegistrations()).length === 0; i += 1)
+         await new Promise((ok) => setTimeout(ok, 50));
+       const regs = sw ? await sw.getRegistrations() : [];
+       await Promise.all(regs.map((r) => r.unregister()));
+       await Promise.all((await caches.keys()).map((k) => caches.delete(k)));
+     })()`,
+  );
+  await cdp.send('Network.clearBrowserCache', {}, tab.sessionId);
+}
+
 /** One timed opening of url in a fresh context; a returning phone is opened once before. */
 async function timeOnce(
   cdp: CdpBrowser,
@@ -168,23 +190,7 @@ async function timeOnce(
           tab,
           `new Promise((ok) => { const t = setInterval(() => { if (!localStorage.getItem('zavri_cg_token')) { clearInterval(t); setTimeout(ok, 300); } }, 50); })`,
         );
-      // The storage stays. The offline worker and its Cache Storage go too: the static copy has neither,
-      // and a copy from the network against an app from the worker's cache would flatter the app. Then
-      // the HTTP cache, and a new tab starts without the renderer's memory cache.
-      await evaluate(
-        cdp,
-        tab,
-        `(async () => {
-           const sw = navigator.serviceWorker;
-           // The app registers its worker after the first screen: wait for it, so none comes after.
-           for (let i = 0; sw && i < 60 && (await sw.getRegistrations()).length === 0; i += 1)
-             await new Promise((ok) => setTimeout(ok, 50));
-           const regs = sw ? await sw.getRegistrations() : [];
-           await Promise.all(regs.map((r) => r.unregister()));
-           await Promise.all((await caches.keys()).map((k) => caches.delete(k)));
-         })()`,
-      );
-      await cdp.send('Network.clearBrowserCache', {}, tab.sessionId);
+      await forgetWorkerAndCaches(cdp, tab);
       await cdp.send('Target.closeTarget', { targetId: tab.targetId });
       tab = await openTab(cdp, probe, true, tab.contextId);
     }

@@ -106,3 +106,21 @@ export function launchOverPipe(executable: string, args: string[]): CdpBrowser {
 
   return { send, once, close };
 }
+
+/** Ends the browser's trace and reads it whole, as the JSON text Chromium wrote. */
+export async function endTrace(cdp: CdpBrowser): Promise<string> {
+  // The browser's own session (no session id) reports the end of its trace.
+  const complete = cdp.once('Tracing.tracingComplete', undefined as unknown as string);
+  await cdp.send('Tracing.end');
+  const { stream } = (await complete) as { stream: string };
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send<{ data: string; eof: boolean; base64Encoded?: boolean }>('IO.read', {
+      handle: stream,
+    });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  return text;
+}

@@ -11,9 +11,16 @@ import { startSandbox } from '../sandbox/server';
 import { signedInPhoneSeed } from '../e2e/phone-seed';
 import { startStaticServer } from '../e2e/static-server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
-import { evaluate, load, openTab, pageProbe, PHONE_WINDOW } from './bench-first-screen';
+import {
+  evaluate,
+  forgetWorkerAndCaches,
+  load,
+  openTab,
+  pageProbe,
+  PHONE_WINDOW,
+} from './bench-first-screen';
 import { buildAgainstSandbox } from './bench-build';
-import { launchOverPipe, type CdpBrowser } from './cdp-pipe';
+import { endTrace, launchOverPipe, type CdpBrowser } from './cdp-pipe';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const OUT_DIR = join(ROOT, 'dist-trace');
@@ -56,19 +63,8 @@ interface TraceEvent {
   args?: { data?: Record<string, unknown> } & Record<string, unknown>;
 }
 
-async function endTrace(cdp: CdpBrowser): Promise<TraceEvent[]> {
-  const complete = cdp.once('Tracing.tracingComplete', undefined as unknown as string);
-  await cdp.send('Tracing.end');
-  const { stream } = (await complete) as { stream: string };
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send<{ data: string; eof: boolean; base64Encoded?: boolean }>('IO.read', {
-      handle: stream,
-    });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
+async function readTrace(cdp: CdpBrowser): Promise<TraceEvent[]> {
+  const text = await endTrace(cdp);
   writeFileSync(join(OUT_DIR, 'trace-start.json'), text);
   const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
@@ -160,18 +156,7 @@ async function main(): Promise<void> {
       tab,
       `new Promise((ok) => { const t = setInterval(() => { if (document.querySelector(${JSON.stringify(READY)}) && !localStorage.getItem('zavri_cg_token')) { clearInterval(t); setTimeout(ok, 1500); } }, 50); })`,
     );
-    await evaluate(
-      cdp,
-      tab,
-      `(async () => {
-         const sw = navigator.serviceWorker;
-         for (let i = 0; sw && i < 60 && (await sw.getRegistrations()).length === 0; i += 1)
-           await new Promise((ok) => setTimeout(ok, 50));
-         for (const r of sw ? await sw.getRegistrations() : []) await r.unregister();
-         for (const k of await caches.keys()) await caches.delete(k);
-       })()`,
-    );
-    await cdp.send('Network.clearBrowserCache', {}, tab.sessionId);
+    await forgetWorkerAndCaches(cdp, tab);
     await cdp.send('Target.closeTarget', { targetId: tab.targetId });
     tab = await openTab(cdp, probe, true, tab.contextId);
     await cdp.send('Profiler.enable', {}, tab.sessionId);
@@ -191,7 +176,7 @@ async function main(): Promise<void> {
     const shot = await cdp.send<{ data: string }>('Page.captureScreenshot', { format: 'png' }, tab.sessionId);
     writeFileSync(join(OUT_DIR, 'trace-start.png'), Buffer.from(shot.data, 'base64'));
     const { profile } = await cdp.send<{ profile: CpuProfile }>('Profiler.stop', {}, tab.sessionId);
-    const events = await endTrace(cdp);
+    const events = await readTrace(cdp);
     writeFileSync(join(OUT_DIR, 'trace-start.cpuprofile'), JSON.stringify(profile));
     const timeline = await evaluate<string[]>(
       cdp,

@@ -17,7 +17,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
 import { evaluate, PHONE_WINDOW, type Tab } from './bench-first-screen';
 import { FIND, openAtNimbra, tap, textShown, timedTap, typeInto, waitFor } from './bench-interactions';
 import { buildAgainstSandbox } from './bench-build';
-import { launchOverPipe, type CdpBrowser } from './cdp-pipe';
+import { endTrace, launchOverPipe, type CdpBrowser } from './cdp-pipe';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const OUT_DIR = join(ROOT, 'dist-trace');
@@ -165,19 +165,7 @@ async function traced(
   const inps: number[] = [];
   for (let i = 0; i < count; i += 1) inps.push(await timedTap(cdp, tab, selector, label));
   const { profile } = await cdp.send<{ profile: CpuProfile }>('Profiler.stop', {}, tab.sessionId);
-  // The browser's own session (no session id) reports the end of its trace.
-  const complete = cdp.once('Tracing.tracingComplete', undefined as unknown as string);
-  await cdp.send('Tracing.end');
-  const { stream } = (await complete) as { stream: string };
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send<{ data: string; eof: boolean; base64Encoded?: boolean }>('IO.read', {
-      handle: stream,
-    });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
+  const text = await endTrace(cdp);
   writeFileSync(join(OUT_DIR, `trace-${which}.json`), text);
   writeFileSync(join(OUT_DIR, `trace-${which}.cpuprofile`), JSON.stringify(profile));
   console.log(
