@@ -5,11 +5,8 @@
 // TRACE_PORT_BASE (27700) moves the sandbox, TRACE_NAMES=1 builds unminified, TRACE_NO_BUILD=1 reuses the
 // last build, TRACE_READY a selector other than the vault's cashback.
 import { writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startSandbox } from '../sandbox/server';
+import { join } from 'node:path';
 import { signedInPhoneSeed } from '../e2e/phone-seed';
-import { startStaticServer } from '../e2e/static-server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
 import {
   evaluate,
@@ -19,15 +16,9 @@ import {
   pageProbe,
   PHONE_WINDOW,
 } from './bench-first-screen';
-import { buildAgainstSandbox } from './bench-build';
+import { openTraceWorld } from './trace-world';
 import { endTrace, launchOverPipe, type CdpBrowser } from './cdp-pipe';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const OUT_DIR = join(ROOT, 'dist-trace');
-const PORT_BASE = Number(process.env.TRACE_PORT_BASE) || 27700;
-const HOST = '127.0.0.1';
-const origin = (port: number) => `http://${HOST}:${port}`;
-const SANDBOX = { cloud: origin(PORT_BASE), nimbra: origin(PORT_BASE + 1), orlas: origin(PORT_BASE + 2) };
 const READY = process.env.TRACE_READY ?? '.vault-card .big-number > :first-child';
 
 interface CpuProfile {
@@ -63,9 +54,9 @@ interface TraceEvent {
   args?: { data?: Record<string, unknown> } & Record<string, unknown>;
 }
 
-async function readTrace(cdp: CdpBrowser): Promise<TraceEvent[]> {
+async function readTrace(cdp: CdpBrowser, outDir: string): Promise<TraceEvent[]> {
   const text = await endTrace(cdp);
-  writeFileSync(join(OUT_DIR, 'trace-start.json'), text);
+  writeFileSync(join(outDir, 'trace-start.json'), text);
   const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
@@ -133,15 +124,9 @@ function selfTimes(profile: CpuProfile, count = 25, from = -Infinity, to = Infin
 }
 
 async function main(): Promise<void> {
-  if (!process.env.TRACE_NO_BUILD)
-    await buildAgainstSandbox(ROOT, SANDBOX, { outDir: OUT_DIR, minify: !process.env.TRACE_NAMES });
-  const sandbox = await startSandbox({
-    host: HOST,
-    cloudPort: PORT_BASE,
-    nimbraPort: PORT_BASE + 1,
-    orlasPort: PORT_BASE + 2,
-  });
-  const server = await startStaticServer(OUT_DIR, { host: HOST, port: 0 });
+  const world = await openTraceWorld('start', 27700);
+  const SANDBOX = world.sandbox;
+  const OUT_DIR = world.outDir;
   const found = findChromium();
   if (!('path' in found)) throw new Error(found.missing);
   const cdp = launchOverPipe(found.path, [...CHROMIUM_ARGS, ...PHONE_WINDOW]);
@@ -149,7 +134,7 @@ async function main(): Promise<void> {
     const seed = await signedInPhoneSeed({ cloud: SANDBOX.cloud, nimbra: SANDBOX.nimbra }, false);
     const probe = RECORDER + pageProbe('\u0000', seed);
     let tab = await openTab(cdp, probe, true);
-    await load(cdp, tab, `${server.url}/`);
+    await load(cdp, tab, `${world.appUrl}/`);
     // As the bench: the first opening moves the secrets, then worker, caches and HTTP cache go.
     await evaluate(
       cdp,
@@ -166,7 +151,7 @@ async function main(): Promise<void> {
       traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordUntilFull' },
       transferMode: 'ReturnAsStream',
     });
-    await load(cdp, tab, `${server.url}/`);
+    await load(cdp, tab, `${world.appUrl}/`);
     const ready = await evaluate<number>(
       cdp,
       tab,
@@ -176,7 +161,7 @@ async function main(): Promise<void> {
     const shot = await cdp.send<{ data: string }>('Page.captureScreenshot', { format: 'png' }, tab.sessionId);
     writeFileSync(join(OUT_DIR, 'trace-start.png'), Buffer.from(shot.data, 'base64'));
     const { profile } = await cdp.send<{ profile: CpuProfile }>('Profiler.stop', {}, tab.sessionId);
-    const events = await readTrace(cdp);
+    const events = await readTrace(cdp, OUT_DIR);
     writeFileSync(join(OUT_DIR, 'trace-start.cpuprofile'), JSON.stringify(profile));
     const timeline = await evaluate<string[]>(
       cdp,
@@ -200,8 +185,7 @@ async function main(): Promise<void> {
     console.log(selfTimes(profile));
   } finally {
     await cdp.close();
-    await server.close();
-    await sandbox.close();
+    await world.close();
   }
 }
 

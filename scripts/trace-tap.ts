@@ -6,25 +6,16 @@
 // TRACE_PORT_BASE (27600) moves the sandbox, TRACE_TAPS (1) is how many taps are traced, TRACE_PAGES (6)
 // the pages fetched before, TRACE_WINDOW=default keeps Chromium's own 800x600 window, TRACE_NAMES=1
 // builds unminified so that the profile names the app's functions, TRACE_NO_BUILD=1 reuses the last
-// build. The trace and the profile go into dist-trace/.
+// build. The trace and the profile go into dist-trace-tap/.
 import { writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startSandbox } from '../sandbox/server';
+import { join } from 'node:path';
 import { signedInPhoneSeed } from '../e2e/phone-seed';
-import { startStaticServer } from '../e2e/static-server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
 import { evaluate, PHONE_WINDOW, type Tab } from './bench-first-screen';
 import { FIND, openAtNimbra, tap, textShown, timedTap, typeInto, waitFor } from './bench-interactions';
-import { buildAgainstSandbox } from './bench-build';
+import { openTraceWorld } from './trace-world';
 import { endTrace, launchOverPipe, type CdpBrowser } from './cdp-pipe';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const OUT_DIR = join(ROOT, 'dist-trace');
-const PORT_BASE = Number(process.env.TRACE_PORT_BASE) || 27600;
-const HOST = '127.0.0.1';
-const origin = (port: number) => `http://${HOST}:${port}`;
-const SANDBOX = { cloud: origin(PORT_BASE), nimbra: origin(PORT_BASE + 1), orlas: origin(PORT_BASE + 2) };
 const WINDOW = process.env.TRACE_WINDOW === 'default' ? [] : PHONE_WINDOW;
 const which = ['confirm', 'pass', 'logros'].includes(process.argv[2] ?? '')
   ? (process.argv[2] ?? '')
@@ -152,6 +143,7 @@ async function traced(
   selector: string,
   label: string,
   which: string,
+  outDir: string,
 ): Promise<void> {
   const count = Number(process.env.TRACE_TAPS) || 1;
   await cdp.send('Tracing.start', {
@@ -166,8 +158,8 @@ async function traced(
   for (let i = 0; i < count; i += 1) inps.push(await timedTap(cdp, tab, selector, label));
   const { profile } = await cdp.send<{ profile: CpuProfile }>('Profiler.stop', {}, tab.sessionId);
   const text = await endTrace(cdp);
-  writeFileSync(join(OUT_DIR, `trace-${which}.json`), text);
-  writeFileSync(join(OUT_DIR, `trace-${which}.cpuprofile`), JSON.stringify(profile));
+  writeFileSync(join(outDir, `trace-${which}.json`), text);
+  writeFileSync(join(outDir, `trace-${which}.cpuprofile`), JSON.stringify(profile));
   console.log(
     `INP of "${label}": ${inps.map((v) => v.toFixed(0)).join(', ')} ms (${WINDOW.length ? 'phone-sized' : "Chromium's default"} window)`,
   );
@@ -176,15 +168,8 @@ async function traced(
 }
 
 async function main(): Promise<void> {
-  if (!process.env.TRACE_NO_BUILD)
-    await buildAgainstSandbox(ROOT, SANDBOX, { outDir: OUT_DIR, minify: !process.env.TRACE_NAMES });
-  const sandbox = await startSandbox({
-    host: HOST,
-    cloudPort: PORT_BASE,
-    nimbraPort: PORT_BASE + 1,
-    orlasPort: PORT_BASE + 2,
-  });
-  const server = await startStaticServer(OUT_DIR, { host: HOST, port: 0 });
+  const world = await openTraceWorld('tap', 27600);
+  const SANDBOX = world.sandbox;
   const admin = async (path: string, body: Record<string, unknown> = {}) => {
     const res = await fetch(`${SANDBOX.cloud}/__sandbox/${path}`, {
       method: 'POST',
@@ -200,9 +185,9 @@ async function main(): Promise<void> {
     await admin('reset');
     await admin('music/catalogue', { session_tracks: 600 });
     const seed = await signedInPhoneSeed({ cloud: SANDBOX.cloud, nimbra: SANDBOX.nimbra }, false);
-    const tab = await openAtNimbra(cdp, server.url, seed);
+    const tab = await openAtNimbra(cdp, world.appUrl, seed);
     if (which === 'pass') {
-      await traced(cdp, tab, 'header button', 'Mostrar pase', which);
+      await traced(cdp, tab, 'header button', 'Mostrar pase', which, world.outDir);
       return;
     }
     if (which === 'logros') {
@@ -211,7 +196,7 @@ async function main(): Promise<void> {
       await tap(cdp, tab, 'nav a', 'Misiones');
       await waitFor(cdp, tab, textShown('Todas ('), 'the missions');
       await evaluate(cdp, tab, 'new Promise((ok) => setTimeout(ok, 500))');
-      await traced(cdp, tab, 'nav a', 'Logros', which);
+      await traced(cdp, tab, 'nav a', 'Logros', which, world.outDir);
       return;
     }
     await tap(cdp, tab, 'nav a', 'Mesa');
@@ -231,11 +216,10 @@ async function main(): Promise<void> {
     const label = which === 'confirm' ? 'Confirmar' : 'Ver más';
     await waitFor(cdp, tab, FIND('button', label), label);
 
-    await traced(cdp, tab, 'button', label, which);
+    await traced(cdp, tab, 'button', label, which, world.outDir);
   } finally {
     await cdp.close();
-    await server.close();
-    await sandbox.close();
+    await world.close();
   }
 }
 
