@@ -16,7 +16,7 @@ import {
   pageProbe,
   PHONE_WINDOW,
 } from './bench-first-screen';
-import { openTraceWorld } from './trace-world';
+import { openTraceWorld, type TraceEvent } from './trace-world';
 import { endTrace, launchOverPipe, type CdpBrowser } from './cdp-pipe';
 
 const READY = process.env.TRACE_READY ?? '.vault-card .big-number > :first-child';
@@ -43,16 +43,6 @@ const CATEGORIES = [
   'loading',
   'v8.execute',
 ];
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: Record<string, unknown> } & Record<string, unknown>;
-}
 
 async function readTrace(cdp: CdpBrowser, outDir: string): Promise<TraceEvent[]> {
   const text = await endTrace(cdp);

@@ -13,7 +13,7 @@ import { signedInPhoneSeed } from '../e2e/phone-seed';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/environment';
 import { evaluate, PHONE_WINDOW, type Tab } from './bench-first-screen';
 import { FIND, openAtNimbra, tap, textShown, timedTap, typeInto, waitFor } from './bench-interactions';
-import { openTraceWorld } from './trace-world';
+import { openTraceWorld, type TraceEvent } from './trace-world';
 import { endTrace, launchOverPipe, type CdpBrowser } from './cdp-pipe';
 
 const WINDOW = process.env.TRACE_WINDOW === 'default' ? [] : PHONE_WINDOW;
@@ -46,16 +46,6 @@ interface CpuProfile {
   startTime: number;
   samples: number[];
   timeDeltas: number[];
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: Record<string, unknown> } & Record<string, unknown>;
 }
 
 /** The heaviest call paths of the samples between two trace times (the profile shares the clock), in ms. */

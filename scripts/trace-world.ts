@@ -10,6 +10,17 @@ import { buildAgainstSandbox } from './bench-build';
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const HOST = '127.0.0.1';
 
+/** One event of a Chromium trace, as far as the scripts read it. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: Record<string, unknown> } & Record<string, unknown>;
+}
+
 export interface TraceWorld {
   outDir: string;
   sandbox: { cloud: string; nimbra: string; orlas: string };
