@@ -12,12 +12,7 @@ import type { RegistrationFields } from '../core/endpoints';
 import type { SessionMember } from '../core/records';
 import { activeVenue } from '../core/venues';
 import { isNativeApp } from '../device/index';
-import {
-  settleEarlyMember,
-  takeEarlySession,
-  takeSettledEarlySession,
-  type EarlyOutcome,
-} from './early-requests';
+import { EarlyRequests, type EarlyOutcome } from './early-requests';
 import { startedFresh } from './fresh-install';
 import {
   keptMemberRecord,
@@ -91,6 +86,11 @@ export interface AuthState {
 
 /** Who is signed in on this phone. Created once under the settings store. */
 export class SessionStore extends StoreBacked<AuthState> {
+  /** The start's requests, whose restore answer this store takes and whose member answer it confirms. */
+  constructor(readonly early: EarlyRequests = new EarlyRequests()) {
+    super();
+  }
+
   private member: SessionMember | undefined;
   private restoring = true;
   /**
@@ -125,7 +125,7 @@ export class SessionStore extends StoreBacked<AuthState> {
   start(): void {
     if (this.started || this.disposed) return;
     this.beginStart();
-    const early = this.store.getSnapshot().restoring ? takeSettledEarlySession() : undefined;
+    const early = this.store.getSnapshot().restoring ? this.early.takeSettledSession() : undefined;
     if (early) {
       this.restoredEarly = true;
       this.conclude(early, true);
@@ -287,7 +287,7 @@ export class SessionStore extends StoreBacked<AuthState> {
     if (this.disposed) return;
     const s = loadConnectionSettings();
     // A request sent at start is awaited even when its rejection has taken the token meanwhile.
-    const early = takeEarlySession();
+    const early = this.early.takeSession();
     if (!early && (!s.token || !s.baseUrl)) {
       this.restoring = false;
       this.publish();
@@ -304,7 +304,7 @@ export class SessionStore extends StoreBacked<AuthState> {
       outcome = { error };
     }
     if (this.disposed) {
-      settleEarlyMember(undefined);
+      this.early.settleMember(undefined);
       return;
     }
     this.conclude(outcome, early !== undefined);
@@ -315,7 +315,7 @@ export class SessionStore extends StoreBacked<AuthState> {
     if ('answer' in outcome) {
       // An answer that is not this member's record keeps the one the phone has.
       const member = readSessionMember(outcome.answer, this.member);
-      settleEarlyMember(member);
+      this.early.settleMember(member);
       if (member) this.adopt(member);
       else {
         // The token is another member's: what this phone kept of its member's figures goes.
@@ -323,7 +323,7 @@ export class SessionStore extends StoreBacked<AuthState> {
         if (other !== undefined) dropKeptFiguresOfOthers(other);
       }
     } else {
-      settleEarlyMember(undefined);
+      this.early.settleMember(undefined);
       const { error } = outcome;
       if (isCgError(error) && error.status === 401) {
         // An answer sent before this store listened for rejected sessions still counts as one.
