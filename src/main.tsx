@@ -16,6 +16,8 @@ import { hasKeptFigures, planStart, readStartFacts } from './shell/start-plan';
 import { memberAreaLoaded, preloadForStart } from './shell/start-screens';
 import { navigateTo } from './ui/location';
 import './ui/theme.css';
+// The page draws the reader before its code is in: its look comes with the page's own styles.
+import './discretion/reader/reader.css';
 
 // How long the first screen waits for the restore's answer before showing the restoring screen.
 const EARLY_WAIT_MS = 400;

@@ -11,7 +11,6 @@ import {
 } from '../account/lazy-screens';
 import { LoadingSplash } from '../account/LoadingSplash';
 import { ServerStep } from '../account/ServerStep';
-import { PdfReaderRoute } from '../discretion/reader/PdfReaderScreen';
 import { AccountGuard, FirstRunGuard, VaultGuard, ViewChoiceGuard } from './guards';
 import { RestoringScreen } from './RestoringScreen';
 import { StartScreen } from './StartScreen';
@@ -19,7 +18,7 @@ import { Boundary, onPage } from '../ui/boundary';
 import { MEMBER_AREA_PATTERN, ROUTES } from '../ui/routes';
 import { useRouteFocus } from '../ui/route-focus';
 
-import { MemberArea } from './start-screens';
+import { MemberArea, PdfReaderRoute } from './start-screens';
 
 function gate(screen: React.ReactNode) {
   return <VaultGuard>{screen}</VaultGuard>;
@@ -37,7 +36,9 @@ export function AppRoutes() {
         <StartScreen />
       </Route>
       <Route path={ROUTES.reader}>
-        <PdfReaderRoute />
+        <Suspense fallback={<main className="look-light" aria-busy="true" />}>
+          <PdfReaderRoute />
+        </Suspense>
       </Route>
       <Route path={ROUTES.pinReset}>
         <LazyScreen look="look-light">

@@ -3,13 +3,12 @@ import { Redirect, useLocation } from 'wouter';
 import { useAuth, useAuthReader, useAppSettings } from '../account/providers';
 import { openVault } from '../core/vault';
 import { VenueCheckScreen } from '../discretion/lock/VenueCheckScreen';
-import { DisguiseHome } from '../discretion/reader/DisguiseHome';
 import { Boundary } from '../ui/boundary';
 import { preloadable } from '../ui/preloadable';
 import type { AppRoute } from '../ui/routes';
 import { RestoringScreen } from './RestoringScreen';
 import { planStart, readStartFacts } from './start-plan';
-import { preloadScreenFor, screenLoadedFor } from './start-screens';
+import { DisguiseHome, preloadScreenFor, screenLoadedFor } from './start-screens';
 
 /** Leads on once the next screen's code is there, so that it appears whole; until then, restoring. */
 function RedirectWhenLoaded({ to }: { to: AppRoute }) {
@@ -49,12 +48,16 @@ export function StartScreen() {
     refreshPolicy();
   }, [opening, refreshPolicy]);
 
+  // Its code is in before the first render of a start that shows it; a later return to "/" fetches it.
+  // A failure is the root boundary's, as when the reader was part of the entry.
   const disguise = (
-    <DisguiseHome
-      isLoggedIn={() => readAuth().isLoggedIn}
-      refreshPolicy={refreshPolicy}
-      navigate={navigate}
-    />
+    <Suspense fallback={<main className="look-light" aria-busy="true" />}>
+      <DisguiseHome
+        isLoggedIn={() => readAuth().isLoggedIn}
+        refreshPolicy={refreshPolicy}
+        navigate={navigate}
+      />
+    </Suspense>
   );
   // A fact still unknown (the secrets not open yet) is waited for on the restoring screen.
   switch (outcome?.kind) {

@@ -85,6 +85,16 @@ export function predrawnDisguise(
       true,
     );
   }
+  // The drawn screen's code, which the page fetches beside the entry rather than after it.
+  const code = keep ? (template.getAttribute('data-code') || '').split(' ') : [];
+  for (let i = 0; i < code.length; i += 1) {
+    if (!code[i]) continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = code[i] as string;
+    doc.head.appendChild(link);
+  }
   template.remove();
   if (welcome) welcome.remove();
 

@@ -96,7 +96,13 @@ describe('the start plan', () => {
       { onboardingNeeded: undefined, signedInHint: true },
       'member-area',
     ],
-    ['a discreet start fetches nothing', { ...DISCREET, signedInHint: true }, undefined],
+    ['a discreet start fetches only its reader', { ...DISCREET, signedInHint: true }, 'reader'],
+    ['a discreet phone at a club fetches nothing ahead', { ...DISCREET, atVenue: true }, undefined],
+    [
+      'a discreet phone not known to show the reader yet',
+      { ...DISCREET, viewChoicePending: undefined },
+      undefined,
+    ],
   ])('preload: %s', (_name, facts, preload) => {
     expect(planStart({ ...PHONE, ...facts }).preload).toBe(preload);
   });

@@ -106,7 +106,7 @@ export type StartScreenChoice =
   | { kind: 'disguise' };
 
 /** The code fetched while the app opens, so that the screen the start leads to shows at once. */
-export type StartPreload = 'welcome' | 'member-area' | 'sign-in';
+export type StartPreload = 'welcome' | 'member-area' | 'sign-in' | 'reader';
 
 export interface StartPlan {
   /** What "/" shows; undefined while a fact it needs is unknown. */
@@ -149,8 +149,9 @@ function preloadOf(f: StartFacts): StartPreload | undefined {
     onboardingNeeded: f.onboardingNeeded ?? !f.signedInHint,
     viewChoicePending: f.viewChoicePending ?? false,
   };
-  // A discreet start fetches nothing.
+  // A discreet start fetches only its reader; the gate's own code comes behind its first screen.
   const screen = screenOf(guessed);
+  if (screen?.kind === 'disguise' && screenOf(f)?.kind === 'disguise') return 'reader';
   if (!f.vaultOpen && screen?.kind !== 'open-vault') return undefined;
   const next = screenOf({ ...guessed, vaultOpen: true });
   if (next?.kind === 'redirect') {

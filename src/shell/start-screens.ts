@@ -12,6 +12,19 @@ export const MemberArea = memberArea.Screen;
 
 export const memberAreaLoaded = memberArea.isLoaded;
 
+// The reader is a discreet phone's first screen only: a plain browser's welcome and a returning
+// member's vault never run it. The page that draws it fetches its code beside the entry's.
+const disguiseHome = preloadable(
+  () => import('../discretion/reader/DisguiseHome'),
+  (m) => m.DisguiseHome,
+);
+export const DisguiseHome = disguiseHome.Screen;
+
+export const PdfReaderRoute = preloadable(
+  () => import('../discretion/reader/PdfReaderScreen'),
+  (m) => m.PdfReaderRoute,
+).Screen;
+
 /** Fetches the code the start plan names. Never fails: a failed fetch is the lazy screen's own to show. */
 export function preloadForStart(preload: StartPreload | undefined): Promise<void> {
   switch (preload) {
@@ -21,6 +34,8 @@ export function preloadForStart(preload: StartPreload | undefined): Promise<void
       return memberArea.preload();
     case 'sign-in':
       return preloadSignIn();
+    case 'reader':
+      return disguiseHome.preload();
     case undefined:
       return Promise.resolve();
   }
