@@ -9,9 +9,12 @@ import { writeItem } from '../core/device-state';
 import { memoryStores } from '../core/storage';
 import { closeVault, openVault } from '../core/vault';
 import { App } from '../shell/App';
+import { preloadSplash } from './lazy-screens';
 import { SPLASH_LIMIT_MS, startSplashExit } from './splash-exit';
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Its code comes with the start that leads to it.
+  await preloadSplash();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   memoryStores();
   closeVault();

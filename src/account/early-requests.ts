@@ -2,7 +2,7 @@
 // first screen is drawn; the member's answer is used only once the restore has confirmed that member.
 import { loadConnectionSettings } from '../core/connection';
 import { isStealthActive } from '../core/device-state';
-import * as endpoints from '../core/endpoints';
+import * as endpoints from '../core/start-endpoints';
 import type { SessionMember } from '../core/records';
 import { readVaultOpen } from '../core/vault';
 import { memberIdOf } from './wire';

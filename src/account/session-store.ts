@@ -7,8 +7,8 @@ import { StoreBacked } from '../core/store';
 import { Actions } from '../core/actions';
 import { dropKeptFigures, dropKeptFiguresOfOthers } from '../core/kept-figures';
 import { closeVault, onVaultChange, readVaultOpen } from '../core/vault';
-import * as endpoints from '../core/endpoints';
 import type { RegistrationFields } from '../core/endpoints';
+import * as startEndpoints from '../core/start-endpoints';
 import type { SessionMember } from '../core/records';
 import { activeVenue } from '../core/venues';
 import { isNativeApp } from '../device/index';
@@ -27,6 +27,9 @@ import { markOnboarded, viewChoicePending } from './onboarding';
 import { deletePushToken, registerPushToken, watchTokenRotation } from './push';
 
 export type { SessionMember } from '../core/records';
+
+// The sign-in and account calls come with the screens that make them; a start sends none of them.
+const endpoints = () => import('../core/endpoints');
 export type { ResumeCredential } from '../core/storage-keys';
 
 /** A kept member record, its fields read as the server's are; none when it is not a record at all. */
@@ -299,7 +302,7 @@ export class SessionStore extends StoreBacked<AuthState> {
     }
     let outcome: EarlyOutcome;
     try {
-      outcome = { answer: await (early ?? endpoints.fetchSession()) };
+      outcome = { answer: await (early ?? startEndpoints.fetchSession()) };
     } catch (error) {
       outcome = { error };
     }
@@ -338,17 +341,21 @@ export class SessionStore extends StoreBacked<AuthState> {
   // ---- operations
 
   signIn = (login: string, password: string): Promise<void> =>
-    this.operations.exclusive('signIn', async () => this.afterSignIn(await endpoints.login(login, password)));
+    this.operations.exclusive('signIn', async () =>
+      this.afterSignIn(await (await endpoints()).login(login, password)),
+    );
 
   signUp = (fields: RegistrationFields): Promise<void> =>
     this.operations.exclusive('signUp', async () => {
-      this.afterSignIn(await endpoints.register(fields, activeVenue().id));
+      this.afterSignIn(await (await endpoints()).register(fields, activeVenue().id));
       this.justRegistered = true;
     });
 
   recoverAccount = (login: string, code: string, password: string): Promise<void> =>
     this.operations.exclusive('recover', async () => {
-      const { member, token } = readRecoverFinish(await endpoints.recoverFinish(login, code, password));
+      const { member, token } = readRecoverFinish(
+        await (await endpoints()).recoverFinish(login, code, password),
+      );
       this.freshAuth = true;
       this.justRegistered = false;
       this.removeResume();
@@ -357,7 +364,10 @@ export class SessionStore extends StoreBacked<AuthState> {
     });
 
   changePassword = async (current: string, next: string): Promise<void> => {
-    const { token, member } = readPasswordAnswer(await endpoints.changePassword(current, next), this.member);
+    const { token, member } = readPasswordAnswer(
+      await (await endpoints()).changePassword(current, next),
+      this.member,
+    );
     if (token) saveConnectionSettings({ token });
     if (member) this.adopt(member);
     this.removeResume();
@@ -367,7 +377,7 @@ export class SessionStore extends StoreBacked<AuthState> {
   resumeWithDevice = (secret: string): Promise<void> =>
     this.operations.exclusive('resume', async () => {
       try {
-        this.afterSignIn(await endpoints.resumeDevice(secret));
+        this.afterSignIn(await (await endpoints()).resumeDevice(secret));
       } catch (error) {
         if (isCgError(error) && error.status === 401) this.removeResume();
         throw error;
@@ -376,7 +386,7 @@ export class SessionStore extends StoreBacked<AuthState> {
 
   forgetDevice = async (): Promise<void> => {
     try {
-      await endpoints.forgetDevice();
+      await (await endpoints()).forgetDevice();
     } catch {
       // forgotten on this phone anyway
     }
@@ -389,7 +399,7 @@ export class SessionStore extends StoreBacked<AuthState> {
     // The push token goes first: removing it still needs the session token.
     await deletePushToken().catch(() => undefined);
     try {
-      await endpoints.logout();
+      await startEndpoints.logout();
     } catch {
       // signed out on this phone anyway, also offline
     }
@@ -406,7 +416,7 @@ export class SessionStore extends StoreBacked<AuthState> {
   dropSession = (): void => this.drop();
 
   setMarketingOptIn = async (value: boolean): Promise<void> => {
-    const answer = readMarketingAnswer(await endpoints.setMarketing(value), this.member);
+    const answer = readMarketingAnswer(await (await endpoints()).setMarketing(value), this.member);
     if ('member' in answer) this.adopt(answer.member);
     else if (this.member) this.adopt({ ...this.member, marketing_opt_in: answer.marketing_opt_in });
     this.publish();
@@ -420,7 +430,7 @@ export class SessionStore extends StoreBacked<AuthState> {
 
   refreshMember = async (): Promise<SessionMember | undefined> => {
     try {
-      const member = readSessionMember(await endpoints.fetchSession(), this.member);
+      const member = readSessionMember(await startEndpoints.fetchSession(), this.member);
       if (!member || this.disposed) return undefined;
       // The same member again is no news: the account-number polls read it every few seconds, and a
       // new object would make the member area load everything again each time.

@@ -4,12 +4,12 @@ import {
   AccessResetScreen,
   AccountReadyScreen,
   LazyScreen,
+  LoadingSplash,
   RecoveryScreen,
   RegistrationScreen,
   SignInScreen,
   WelcomeScreen,
 } from '../account/lazy-screens';
-import { LoadingSplash } from '../account/LoadingSplash';
 import { ServerStep } from '../account/ServerStep';
 import { AccountGuard, FirstRunGuard, VaultGuard, ViewChoiceGuard } from './guards';
 import { RestoringScreen } from './RestoringScreen';
@@ -45,7 +45,7 @@ export function AppRoutes() {
           <AccessResetScreen />
         </LazyScreen>
       </Route>
-      <Route path={ROUTES.loading}>{gate(<LoadingSplash />)}</Route>
+      <Route path={ROUTES.loading}>{lazyGate(<LoadingSplash />)}</Route>
       <Route path={ROUTES.welcome}>{lazyGate(<FirstRunGuard>{<WelcomeScreen />}</FirstRunGuard>)}</Route>
       <Route path={ROUTES.ready}>
         <VaultGuard>

@@ -1,4 +1,10 @@
-import { preloadSignIn, preloadWelcome, welcomeLoaded } from '../account/lazy-screens';
+import {
+  preloadSignIn,
+  preloadSplash,
+  preloadWelcome,
+  splashLoaded,
+  welcomeLoaded,
+} from '../account/lazy-screens';
 import { preloadable } from '../ui/preloadable';
 import { isMemberAreaRoute, ROUTES } from '../ui/routes';
 import type { StartPreload } from './start-plan';
@@ -33,7 +39,7 @@ export function preloadForStart(preload: StartPreload | undefined): Promise<void
     case 'member-area':
       return memberArea.preload();
     case 'sign-in':
-      return preloadSignIn();
+      return Promise.all([preloadSplash(), preloadSignIn()]).then(() => undefined);
     case 'reader':
       return disguiseHome.preload();
     case undefined:
@@ -45,6 +51,7 @@ export function preloadForStart(preload: StartPreload | undefined): Promise<void
 export function screenLoadedFor(route: string): boolean {
   if (isMemberAreaRoute(route)) return memberArea.isLoaded();
   if (route === ROUTES.welcome) return welcomeLoaded();
+  if (route === ROUTES.loading) return splashLoaded();
   return true;
 }
 
@@ -56,5 +63,6 @@ export function screenLoadedFor(route: string): boolean {
 export function preloadScreenFor(route: string): Promise<void> {
   if (isMemberAreaRoute(route)) return memberArea.preload();
   if (route === ROUTES.welcome) return preloadWelcome();
+  if (route === ROUTES.loading) return preloadSplash();
   return Promise.resolve();
 }
