@@ -41,54 +41,55 @@ const preloaded = preloadForStart(plan.preload);
 const root = document.getElementById('root');
 const predrawn = root !== null && isPredrawn(root);
 const early = new EarlyRequests();
-void Promise.all([prepareStart({ secretsLater: plan.secretsLater }), fresh ? preloaded : undefined]).then(
-  async () => {
-    if (!root) return;
-    // The token is known now: the restore and the member's figures are asked for before the first
-    // render, and the member area's code comes meanwhile. A quick answer lets the first screen be the
-    // vault itself; a slow one the restoring screen, as before.
-    if (!plan.secretsLater) {
-      const kept = readMemberCache();
-      // A page's first number formatter is the slowest to make (some 50-100 ms on a slow phone): made once
-      // the requests have left, while their answers are on the way, it is ready for the vault's figures.
-      if (early.send(kept)) setTimeout(() => new Intl.NumberFormat());
-      // With the member's figures kept, the vault draws them at once and the answers replace them later.
-      const waitForAnswers = !hasKeptFigures(kept);
-      // A phone holding a session leads to the member area: its code is waited for with the answers.
-      const { preload } = planStart(readStartFacts());
-      await Promise.race([
-        Promise.all([
-          waitForAnswers && early.answers(EARLY_WAIT_MS),
-          preload === 'member-area' ? preloadForStart(preload) : undefined,
-        ]),
-        new Promise((resolve) => setTimeout(resolve, EARLY_WAIT_MS)),
-      ]);
-    }
-    const stores = startAppStores(early);
-    // The start's own steps, taken before the first render when their end is already known: the vault
-    // opens as the start screen would open it, and the first frame is the member's screen.
-    const { landBeforeRender } = planStart(
-      readStartFacts({ session: stores.session.getSnapshot(), memberAreaLoaded: memberAreaLoaded() }),
+// The welcome's and the reader's code are in before the first render, which takes over their drawing.
+const drawnCode = fresh || plan.preload === 'reader' ? preloaded : undefined;
+void Promise.all([prepareStart({ secretsLater: plan.secretsLater }), drawnCode]).then(async () => {
+  if (!root) return;
+  // The token is known now: the restore and the member's figures are asked for before the first
+  // render, and the member area's code comes meanwhile. A quick answer lets the first screen be the
+  // vault itself; a slow one the restoring screen, as before.
+  if (!plan.secretsLater) {
+    const kept = readMemberCache();
+    // A page's first number formatter is the slowest to make (some 50-100 ms on a slow phone): made once
+    // the requests have left, while their answers are on the way, it is ready for the vault's figures.
+    if (early.send(kept)) setTimeout(() => new Intl.NumberFormat());
+    // With the member's figures kept, the vault draws them at once and the answers replace them later.
+    const waitForAnswers = !hasKeptFigures(kept);
+    // A phone holding a session leads to the member area, a discreet one known only now to the
+    // reader: that code is waited for with the answers.
+    const { preload } = planStart(readStartFacts());
+    await Promise.race([
+      Promise.all([
+        waitForAnswers && early.answers(EARLY_WAIT_MS),
+        preload === 'member-area' || preload === 'reader' ? preloadForStart(preload) : undefined,
+      ]),
+      new Promise((resolve) => setTimeout(resolve, EARLY_WAIT_MS)),
+    ]);
+  }
+  const stores = startAppStores(early);
+  // The start's own steps, taken before the first render when their end is already known: the vault
+  // opens as the start screen would open it, and the first frame is the member's screen.
+  const { landBeforeRender } = planStart(
+    readStartFacts({ session: stores.session.getSnapshot(), memberAreaLoaded: memberAreaLoaded() }),
+  );
+  if (landBeforeRender) {
+    openVault();
+    stores.settings.refreshPolicy();
+    navigateTo(landBeforeRender, { replace: true });
+  }
+  const app = createRoot(root);
+  const render = () =>
+    app.render(
+      <StrictMode>
+        <App stores={stores} />
+      </StrictMode>,
     );
-    if (landBeforeRender) {
-      openVault();
-      stores.settings.refreshPolicy();
-      navigateTo(landBeforeRender, { replace: true });
-    }
-    const app = createRoot(root);
-    const render = () =>
-      app.render(
-        <StrictMode>
-          <App stores={stores} />
-        </StrictMode>,
-      );
-    if (predrawn) takeOverPredrawn(root, () => flushSync(render));
-    else render();
-    // Off the start path: it only registers the worker once the page has loaded and gone idle; without
-    // it the app works as before, online only.
-    import('./shell/offline-worker').then(
-      (m) => m.startOfflineWorker(),
-      () => undefined,
-    );
-  },
-);
+  if (predrawn) takeOverPredrawn(root, () => flushSync(render));
+  else render();
+  // Off the start path: it only registers the worker once the page has loaded and gone idle; without
+  // it the app works as before, online only.
+  import('./shell/offline-worker').then(
+    (m) => m.startOfflineWorker(),
+    () => undefined,
+  );
+});
