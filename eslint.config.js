@@ -11,10 +11,10 @@ const subsystems = ['account', 'discretion', 'loyalty', 'table', 'bingo', 'updat
 const ROUTE_TEXT = String.raw`/^~?\/(app|gate|pdf|pin-reset)(\/|#|$)/`;
 
 const baseZones = [
-  // the client core knows nothing of the subsystems, the shell or the device layer's bridge
+  // the client core knows nothing of the subsystems, the shell or the device layer, which stands on it
   {
     target: './src/core',
-    from: ['./src/shell', ...subsystems.map((s) => `./src/${s}`)],
+    from: ['./src/shell', './src/device', ...subsystems.map((s) => `./src/${s}`)],
   },
   // the screen kit sits under the subsystems: it knows only the client core
   {
@@ -26,10 +26,19 @@ const baseZones = [
     target: ['./src/account', './src/discretion/reader'],
     from: ['./src/ui/Button.tsx', './src/ui/MemberIcon.tsx', './src/ui/icons-member.ts'],
   },
-  // the account (session, settings) is what the other subsystems stand on: it imports none of them
+  // Subsystems are peers: each stands on core, ui and device, never on another; what two of them share
+  // moves down, or the shell hands it in. The one layer between is the account (session, settings,
+  // sign-in), which the others stand on and which imports none of them.
+  ...subsystems.map((s) => ({
+    target: `./src/${s}`,
+    from: subsystems.filter((o) => o !== s && o !== 'account').map((o) => `./src/${o}`),
+    message:
+      'A subsystem imports no other: move the shared piece down to core, ui or device, or take it from the shell.',
+  })),
+  // the device layer stands on the core alone
   {
-    target: './src/account',
-    from: subsystems.filter((s) => s !== 'account').map((s) => `./src/${s}`),
+    target: './src/device',
+    from: ['./src/ui', ...subsystems.map((s) => `./src/${s}`)],
   },
   // only the device layer talks to the native bridge
   ...['core', 'shell', ...subsystems].map((s) => ({

@@ -33,6 +33,24 @@ async function revealedAtVault(): Promise<Page> {
 const sections = (page: Page) => page.getByRole('navigation', { name: 'Secciones' });
 const profileShown = (page: Page) => page.getByRole('region', { name: 'Actualizaciones' }).waitFor();
 
+describe('a screen whose code is slow to come', () => {
+  it('says it is on its way under its own title, and draws once the code is in', async () => {
+    const page = await revealedAtVault();
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const unblock = await blockChunk(page, 'ProfileRoute', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await sections(page).getByRole('link', { name: 'Perfil' }).click();
+    await page.getByRole('status').filter({ hasText: 'Cargando Perfil…' }).waitFor();
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Perfil');
+    release();
+    await profileShown(page);
+    await unblock();
+  });
+});
+
 describe('a screen whose code cannot be fetched', () => {
   it('keeps the frame and says so; Back draws the vault; the retry loads it without a reload', async () => {
     const page = await revealedAtVault();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../sandbox/world';
-import { DISPLAY_MS } from '../src/loyalty/celebrations/queue';
+import { DISPLAY_MS } from '../src/core/celebration-queue';
 import { admin, expectNoAxeViolations, openPage, pastSplash } from './harness';
 
 // A phone past its first run, with the club shown.

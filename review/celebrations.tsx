@@ -3,8 +3,8 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CelebrationOverlay } from '../src/loyalty/celebrations/CelebrationOverlay';
-import { Confetti, type ConfettiTone } from '../src/loyalty/celebrations/Confetti';
-import { celebrationQueue, type Celebration } from '../src/loyalty/celebrations/queue';
+import { Confetti, type ConfettiTone } from '../src/ui/Confetti';
+import { celebrationQueue, type Celebration } from '../src/core/celebration-queue';
 import '../src/ui/theme.css';
 
 let n = 0;

@@ -50,11 +50,12 @@ void Promise.all([prepareStart({ secretsLater: plan.secretsLater }), drawnCode])
   // vault itself; a slow one the restoring screen, as before.
   if (!plan.secretsLater) {
     const kept = readMemberCache();
-    // A page's first number formatter is the slowest to make (some 50-100 ms on a slow phone): made once
-    // the requests have left, while their answers are on the way, it is ready for the vault's figures.
-    if (early.send(kept)) setTimeout(() => new Intl.NumberFormat());
     // With the member's figures kept, the vault draws them at once and the answers replace them later.
     const waitForAnswers = !hasKeptFigures(kept);
+    // A page's first number formatter is the slowest to make (some 50-100 ms on a slow phone): made once
+    // the requests have left, while their answers are on the way, it is ready for the vault's figures.
+    // Kept figures come with their texts, and the formatter is made after the frame that draws them.
+    if (early.send(kept) && waitForAnswers) setTimeout(() => new Intl.NumberFormat());
     // A phone holding a session leads to the member area, a discreet one known only now to the
     // reader: that code is waited for with the answers.
     const { preload } = planStart(readStartFacts());

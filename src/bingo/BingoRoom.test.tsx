@@ -14,7 +14,7 @@ import { login } from '../core/endpoints';
 import { memoryStores } from '../core/storage';
 import { closeVault, openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
-import { celebrationQueue } from '../loyalty/celebrations/queue';
+import { celebrationQueue } from '../core/celebration-queue';
 import { App } from '../shell/App';
 import BingoRoom from './BingoRoom';
 import { BingoSettingsSection } from './BingoSettingsSection';

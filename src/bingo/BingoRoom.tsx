@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Link } from 'wouter';
 import { useAppSettings, useAuth } from '../account/providers';
 import { keepScreenAwake } from '../device/keep-awake';
-import { Confetti } from '../loyalty/celebrations/Confetti';
+import { Confetti } from '../ui/Confetti';
 import { Button } from '../ui/Button';
 import { gainText } from '../ui/format';
 import { MemberIcon } from '../ui/MemberIcon';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CgError } from '../core/api';
 import type { ScreenVisibility } from '../device/visibility/definitions';
-import { CelebrationQueue } from '../loyalty/celebrations/queue';
+import { CelebrationQueue } from '../core/celebration-queue';
 import { BingoSession, REROLL_PAUSE_MS, type BingoApi } from './bingo-session';
 
 const ME = 7;

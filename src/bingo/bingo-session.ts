@@ -14,8 +14,7 @@ import {
 import type { WireId } from '../core/records';
 import { device } from '../device/index';
 import type { ScreenVisibility } from '../device/visibility/definitions';
-import type { CelebrationKind, CelebrationPayload } from '../loyalty/celebrations/queue';
-import { celebrationQueue } from '../loyalty/celebrations/queue';
+import { celebrationQueue, type CelebrationKind, type CelebrationPayload } from '../core/celebration-queue';
 import type { BingoView } from './bingo-state';
 import { readActionAnswer, readBingoState } from './wire';
 import { StoreBacked } from '../core/store';

@@ -1,4 +1,4 @@
-import { loadZones } from '../discretion/zones/zone-store';
+import { loadZones } from '../core/zone-store';
 
 /** Whether the stored zone list holds the club's own zone (id exactly "venue-club"); a read never fails. */
 export function hasClubZone(): boolean {

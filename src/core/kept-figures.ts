@@ -9,6 +9,8 @@ export interface KeptMemberFigures {
   summary: MemberSummary;
   /** When they came from the server, in milliseconds since the epoch. */
   at: number;
+  /** How this phone wrote them then (the screen kit reads it). */
+  texts?: unknown;
 }
 
 const idOf = (value: unknown): number | undefined => {
@@ -22,13 +24,19 @@ export function readKeptFigures(memberId: unknown): KeptMemberFigures | undefine
   if (id === undefined) return undefined;
   const kept = readKey(KEY.memberSummary);
   if (!kept || kept.member_id !== id) return undefined;
-  return { summary: kept.summary as MemberSummary, at: kept.at };
+  return { summary: kept.summary as MemberSummary, at: kept.at, texts: kept.texts };
 }
 
-export function keepFigures(memberId: unknown, summary: MemberSummary, at: number): void {
+export function keepFigures(
+  memberId: unknown,
+  summary: MemberSummary,
+  at: number,
+  texts?: Record<string, unknown>,
+): void {
   const id = idOf(memberId);
   if (id === undefined) return;
-  writeKey(KEY.memberSummary, { member_id: id, at, summary: summary as Record<string, unknown> });
+  const kept = { member_id: id, at, summary: summary as Record<string, unknown> };
+  writeKey(KEY.memberSummary, texts ? { ...kept, texts } : kept);
 }
 
 export function dropKeptFigures(): void {

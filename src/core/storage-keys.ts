@@ -105,6 +105,8 @@ export interface KeptFigures {
   /** Milliseconds since the epoch, on the phone's clock. */
   at: number;
   summary: Record<string, unknown>;
+  /** How the phone wrote those figures then, so the next start draws them before it can format any. */
+  texts?: Record<string, unknown>;
 }
 
 function keptFigures(v: unknown): KeptFigures | undefined {
@@ -112,7 +114,9 @@ function keptFigures(v: unknown): KeptFigures | undefined {
   const { member_id: id, at } = v;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return undefined;
   if (typeof at !== 'number' || !Number.isFinite(at)) return undefined;
-  return { member_id: id, at, summary: v.summary };
+  return isRecord(v.texts)
+    ? { member_id: id, at, summary: v.summary, texts: v.texts }
+    : { member_id: id, at, summary: v.summary };
 }
 
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

@@ -14,7 +14,7 @@ import { keepFigures } from '../core/kept-figures';
 import { closeVault, openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { App } from '../shell/App';
-import { celebrationQueue } from './celebrations/queue';
+import { celebrationQueue } from '../core/celebration-queue';
 import { readSignIn } from '../account/wire';
 
 let sandbox: Sandbox;

@@ -1,5 +1,5 @@
 import type { MemberSummary } from '../core/records';
-import type { Celebration } from './celebrations/queue';
+import type { Celebration } from '../core/celebration-queue';
 import { programmeFigure } from '../ui/format';
 
 interface RankReading {

@@ -8,8 +8,8 @@ import { login } from '../core/endpoints';
 import { memoryStores } from '../core/storage';
 import { resetDefaultHosts } from '../core/venues';
 import type { MemberSummary, SessionMember } from '../core/records';
-import type { Celebration } from './celebrations/queue';
-import { currentEngagementRefresh, runEngagementRefresh } from './engagement-refresh';
+import type { Celebration } from '../core/celebration-queue';
+import { currentEngagementRefresh, runEngagementRefresh } from '../core/engagement-refresh';
 import { MemberStore, type MemberStoreDeps } from './member-store';
 import { readSignIn } from '../account/wire';
 

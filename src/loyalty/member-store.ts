@@ -2,14 +2,15 @@ import * as endpoints from '../core/endpoints';
 import { fetchMissions } from './endpoints';
 import type { MemberSummary, Mission, SessionMember } from '../core/records';
 import { NOTICE_BENEFIT_READY } from '../device/local-alerts/definitions';
-import { celebrationQueue, type Celebration } from './celebrations/queue';
-import { raiseClubAlert, type ClubAlert } from './club-alert';
-import { clearEngagementRefresh, setEngagementRefresh } from './engagement-refresh';
+import { celebrationQueue, type Celebration } from '../core/celebration-queue';
+import { raiseClubAlert, type ClubAlert } from '../device/local-alerts/club-alert';
+import { clearEngagementRefresh, setEngagementRefresh } from '../core/engagement-refresh';
 import { detectChanges } from './member-changes';
 import { keepFigures, readKeptFigures, type KeptMemberFigures } from '../core/kept-figures';
 import { watchFiguresReturn } from './figures-return';
 import { memberSummaryIn, readMemberSummary, readMissions } from './wire';
 import { StoreBacked } from '../core/store';
+import { figureTextsOf, takeKeptFigureTexts } from '../ui/format';
 import type { LoadState } from './load-state';
 
 /** What screens read from the member store. A change makes a new object. */
@@ -48,7 +49,7 @@ export interface MemberStoreDeps {
   now: () => number;
   /** The figures of the member's last good load, from the encrypted store. */
   readKept: (memberId: unknown) => KeptMemberFigures | undefined;
-  keep: (memberId: unknown, member: MemberSummary, at: number) => void;
+  keep: (memberId: unknown, member: MemberSummary, at: number, texts?: Record<string, unknown>) => void;
   /** After a failed load: calls `retry` when the network may be back; gives the stop. */
   watchReturn: (retry: () => void) => () => void;
 }
@@ -144,7 +145,9 @@ export class MemberStore extends StoreBacked<MemberView> {
       // Read as an answer is: a kept copy from an older release is trusted no more than the server.
       const kept = this.deps.readKept(session?.member_id);
       const summary = kept && memberSummaryIn(kept.summary);
-      return kept && summary ? { summary, at: kept.at } : undefined;
+      if (!kept || !summary) return undefined;
+      takeKeptFigureTexts(kept.texts);
+      return { summary, at: kept.at };
     } catch {
       return undefined;
     }
@@ -256,7 +259,7 @@ export class MemberStore extends StoreBacked<MemberView> {
     // An answer that lands after the sign-out keeps nothing for nobody.
     if (this.session === undefined) return;
     try {
-      this.deps.keep(this.session?.member_id, member, at);
+      this.deps.keep(this.session?.member_id, member, at, { ...figureTextsOf(member) });
     } catch {
       // the figures on screen do not depend on their copy
     }

@@ -1,25 +1,12 @@
-import { Suspense, useEffect, type ReactNode } from 'react';
-import { Redirect, Route, Switch, useLocation } from 'wouter';
+import { Suspense, useEffect } from 'react';
+import { Redirect, Route, Switch } from 'wouter';
 import { MemberAreaLock } from '../discretion/lock/MemberAreaLock';
 import { MemberProvider } from '../loyalty/MemberProvider';
-import { VaultScreen } from '../loyalty/VaultScreen';
 import { Boundary, type Failure } from '../ui/boundary';
-import { MEMBER_ROUTES } from '../ui/member-routes';
 import { InlineAlert } from '../ui/notices';
 import { ROUTES } from '../ui/routes';
 import { AppFrame } from './frame/AppFrame';
-import { sectionTitle } from './frame/frame-paths';
-import {
-  AchievementsScreen,
-  BingoRoom,
-  MissionsScreen,
-  MovementsScreen,
-  preloadMemberScreensWhenIdle,
-  ProfileRoute,
-  TableMenuScreen,
-  TableMusicScreen,
-  TableScreen,
-} from './member-screens';
+import { MEMBER_SCREENS, preloadMemberScreensWhenIdle, type MemberScreen } from './member-screens';
 
 /**
  * While a screen's code arrives: the frame and its title stay, the content says it is on its way; if
@@ -28,19 +15,21 @@ import {
  */
 const inFrame = (failure: Failure) => <InlineAlert {...failure} />;
 
-function Screen({ children }: { children: ReactNode }) {
-  const [path] = useLocation();
+function Screen({ screen }: { screen: MemberScreen }) {
+  if ('eager' in screen) return <screen.eager />;
   return (
-    <Boundary key={path} fallback={inFrame}>
-      <Suspense fallback={<ScreenLoading path={path} />}>{children}</Suspense>
+    <Boundary key={screen.route} fallback={inFrame}>
+      <Suspense fallback={<ScreenLoading title={screen.title} />}>
+        <screen.lazy.Screen />
+      </Suspense>
     </Boundary>
   );
 }
 
-function ScreenLoading({ path }: { path: string }) {
+function ScreenLoading({ title }: { title: string }) {
   return (
     <div className="screen-loading" aria-busy="true">
-      <p role="status">Cargando {sectionTitle(path)}…</p>
+      <p role="status">Cargando {title}…</p>
     </div>
   );
 }
@@ -56,49 +45,11 @@ export default function MemberArea() {
             <Route path={ROUTES.memberArea}>
               <Redirect to={ROUTES.vault} replace />
             </Route>
-            <Route path={ROUTES.vault}>
-              <VaultScreen />
-            </Route>
-            <Route path={MEMBER_ROUTES.profile}>
-              <Screen>
-                <ProfileRoute.Screen />
-              </Screen>
-            </Route>
-            <Route path={MEMBER_ROUTES.missions}>
-              <Screen>
-                <MissionsScreen.Screen />
-              </Screen>
-            </Route>
-            <Route path={MEMBER_ROUTES.achievements}>
-              <Screen>
-                <AchievementsScreen.Screen />
-              </Screen>
-            </Route>
-            <Route path={MEMBER_ROUTES.movements}>
-              <Screen>
-                <MovementsScreen.Screen />
-              </Screen>
-            </Route>
-            <Route path={MEMBER_ROUTES.bingo}>
-              <Screen>
-                <BingoRoom.Screen />
-              </Screen>
-            </Route>
-            <Route path={MEMBER_ROUTES.table}>
-              <Screen>
-                <TableScreen.Screen />
-              </Screen>
-            </Route>
-            <Route path={MEMBER_ROUTES.tableMenu}>
-              <Screen>
-                <TableMenuScreen.Screen />
-              </Screen>
-            </Route>
-            <Route path={MEMBER_ROUTES.tableMusic}>
-              <Screen>
-                <TableMusicScreen.Screen />
-              </Screen>
-            </Route>
+            {MEMBER_SCREENS.map((screen) => (
+              <Route key={screen.route} path={screen.route}>
+                <Screen screen={screen} />
+              </Route>
+            ))}
             <Route>
               <Redirect to={ROUTES.start} replace />
             </Route>

@@ -6,9 +6,10 @@ import { NotificationsSection } from '../discretion/settings/NotificationsSectio
 import { SecuritySection } from '../discretion/settings/SecuritySection';
 import { ZonesSection } from '../discretion/settings/ZonesSection';
 import { ProfileScreen } from '../loyalty/profile/ProfileScreen';
+import { pinnedTableName } from '../table/pinned-table';
 import { UpdateSection } from '../update/UpdateSection';
 
-/** The profile with the settings sections of every subsystem, loaded together as one chunk. */
+/** The profile with the settings sections of every subsystem and the open table's name, loaded together as one chunk. */
 export default function ProfileRoute() {
   return (
     <ProfileScreen
@@ -22,6 +23,7 @@ export default function ProfileRoute() {
         communications: <CommunicationsSection />,
         updates: <UpdateSection />,
       }}
+      readPinnedTable={pinnedTableName}
     />
   );
 }

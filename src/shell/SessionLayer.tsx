@@ -16,7 +16,7 @@ export interface SessionLayerProps {
 const storedVenueCheck = async () => {
   const [{ evaluateVenuePresence, returnReading }, { loadZones }] = await Promise.all([
     import('../discretion/zones/presence'),
-    import('../discretion/zones/zone-store'),
+    import('../core/zone-store'),
   ]);
   await evaluateVenuePresence(loadZones(), returnReading);
 };

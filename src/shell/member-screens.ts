@@ -1,60 +1,125 @@
-// The member area's screens past the vault, each its own chunk. Their code is fetched once the first
-// screen is idle, and on the finger going down on a link to one, so that a tap draws the screen in its
-// own frame; the QR library still comes later, with the pass.
+// The member area's screens, one row each: its route, the header's title, its code and its place in
+// the bottom navigation. The router's routes, the titles and the navigation are all made from these
+// rows, so a new screen is one row here (and its route in member-routes.ts).
+//
+// Past the vault each screen is its own chunk. Their code is fetched once the first screen is idle, and
+// on the finger going down on a link to one, so that a tap draws the screen in its own frame; the QR
+// library still comes later, with the pass. The bundler splits only where an `import()` is written out,
+// so each row writes its own.
+import type { ComponentType } from 'react';
+import { VaultScreen } from '../loyalty/VaultScreen';
+import type { IconName } from '../ui/MemberIcon';
 import { MEMBER_ROUTES } from '../ui/member-routes';
 import { preloadable, type PreloadableScreen } from '../ui/preloadable';
+import { type AppRoute, ROUTES } from '../ui/routes';
 
-type Screen = PreloadableScreen<object>;
+/** Where a screen's item sits in the bottom navigation, which names it by the screen's title. */
+export interface NavEntry {
+  icon: IconName;
+  /** Beside the raised middle button, or the raised button itself. */
+  place: 'left' | 'raised' | 'right';
+}
 
-export const ProfileRoute: Screen = preloadable(
-  () => import('./ProfileRoute'),
-  (m) => m.default,
-);
-export const MissionsScreen: Screen = preloadable(
-  () => import('../loyalty/season/MissionsScreen'),
-  (m) => m.MissionsScreen,
-);
-export const AchievementsScreen: Screen = preloadable(
-  () => import('../loyalty/season/AchievementsScreen'),
-  (m) => m.AchievementsScreen,
-);
-export const MovementsScreen: Screen = preloadable(
-  () => import('../loyalty/movements/MovementsScreen'),
-  (m) => m.MovementsScreen,
-);
-export const BingoRoom: Screen = preloadable(
-  () => import('../bingo/BingoRoom'),
-  (m) => m.default,
-);
-export const TableScreen: Screen = preloadable(
-  () => import('../table/TableScreen'),
-  (m) => m.default,
-);
-export const TableMenuScreen: Screen = preloadable(
-  () => import('../table/MenuScreen'),
-  (m) => m.default,
-);
-export const TableMusicScreen: Screen = preloadable(
-  () => import('../table/MusicScreen'),
-  (m) => m.default,
-);
+interface Row {
+  route: AppRoute;
+  /** The header's title, the navigation's label and the "Cargando …" while the code arrives. */
+  title: string;
+  nav?: NavEntry;
+}
 
-// The navigation's own sections first, then the screens one tap past them.
-const SCREENS: readonly (readonly [route: string, screen: Screen])[] = [
-  [MEMBER_ROUTES.table, TableScreen],
-  [MEMBER_ROUTES.missions, MissionsScreen],
-  [MEMBER_ROUTES.achievements, AchievementsScreen],
-  [MEMBER_ROUTES.profile, ProfileRoute],
-  [MEMBER_ROUTES.tableMusic, TableMusicScreen],
-  [MEMBER_ROUTES.tableMenu, TableMenuScreen],
-  [MEMBER_ROUTES.bingo, BingoRoom],
-  [MEMBER_ROUTES.movements, MovementsScreen],
+/** The vault comes with the member area's own code; every other screen is fetched apart. */
+export type MemberScreen = Row & ({ eager: ComponentType } | { lazy: PreloadableScreen<object> });
+
+// In the order their code is fetched once the first screen is idle: the navigation's own sections
+// first, the raised table leading, then the screens one tap past them. Each side of the navigation
+// lists its items in this order too.
+export const MEMBER_SCREENS: readonly MemberScreen[] = [
+  {
+    route: ROUTES.vault,
+    title: 'Bóveda',
+    eager: VaultScreen,
+    nav: { icon: 'account_balance_wallet', place: 'left' },
+  },
+  {
+    route: MEMBER_ROUTES.table,
+    title: 'Mesa',
+    lazy: preloadable(
+      () => import('../table/TableScreen'),
+      (m) => m.default,
+    ),
+    nav: { icon: 'qr_code_scanner', place: 'raised' },
+  },
+  {
+    route: MEMBER_ROUTES.missions,
+    title: 'Misiones',
+    lazy: preloadable(
+      () => import('../loyalty/season/MissionsScreen'),
+      (m) => m.MissionsScreen,
+    ),
+    nav: { icon: 'task_alt', place: 'left' },
+  },
+  {
+    route: MEMBER_ROUTES.achievements,
+    title: 'Logros',
+    lazy: preloadable(
+      () => import('../loyalty/season/AchievementsScreen'),
+      (m) => m.AchievementsScreen,
+    ),
+    nav: { icon: 'military_tech', place: 'right' },
+  },
+  {
+    route: MEMBER_ROUTES.profile,
+    title: 'Perfil',
+    lazy: preloadable(
+      () => import('./ProfileRoute'),
+      (m) => m.default,
+    ),
+    nav: { icon: 'person', place: 'right' },
+  },
+  {
+    route: MEMBER_ROUTES.tableMusic,
+    title: 'Música',
+    lazy: preloadable(
+      () => import('../table/MusicScreen'),
+      (m) => m.default,
+    ),
+  },
+  {
+    route: MEMBER_ROUTES.tableMenu,
+    title: 'Menú',
+    lazy: preloadable(
+      () => import('../table/MenuScreen'),
+      (m) => m.default,
+    ),
+  },
+  {
+    route: MEMBER_ROUTES.bingo,
+    title: 'Bingo',
+    lazy: preloadable(
+      () => import('../bingo/BingoRoom'),
+      (m) => m.default,
+    ),
+  },
+  {
+    route: MEMBER_ROUTES.movements,
+    title: 'Movimientos',
+    lazy: preloadable(
+      () => import('../loyalty/movements/MovementsScreen'),
+      (m) => m.MovementsScreen,
+    ),
+  },
 ];
+
+/** The row of a route exactly as the router matches it, or none. */
+export const memberScreenAt = (path: string): MemberScreen | undefined =>
+  MEMBER_SCREENS.find((screen) => screen.route === path);
+
+const lazyScreens = MEMBER_SCREENS.flatMap((screen) => ('lazy' in screen ? [screen.lazy] : []));
 
 /** Fetches the code of the screen at a route (a link's target, with or without its fragment). */
 export function preloadMemberScreen(href: string): Promise<void> {
-  const path = href.split(/[?#]/)[0];
-  return SCREENS.find(([route]) => route === path)?.[1].preload() ?? Promise.resolve();
+  const screen = memberScreenAt(href.split(/[?#]/)[0] ?? '');
+  return screen && 'lazy' in screen ? screen.lazy.preload() : Promise.resolve();
 }
 
 interface IdleScheduler {
@@ -82,7 +147,7 @@ export function preloadMemberScreensWhenIdle(idle: IdleScheduler = browserIdle):
   let stopped = false;
   const cancel = idle.request(() => {
     void (async () => {
-      for (const [, screen] of SCREENS) {
+      for (const screen of lazyScreens) {
         if (stopped) return;
         await screen.preload();
       }

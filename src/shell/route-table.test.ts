@@ -4,22 +4,25 @@ import { describe, expect, it } from 'vitest';
 import { exactRouteParser } from '../ui/location';
 import { MEMBER_ROUTES, PASS_ROUTE } from '../ui/member-routes';
 import { type AppHref, isMemberAreaRoute, MEMBER_AREA_PATTERN, ROUTES } from '../ui/routes';
+import { MEMBER_SCREENS } from './member-screens';
 
 interface Declared {
   file: string;
   /** What the `path` attribute names, as written ("ROUTES.vault"), or none for the catch-all. */
   source: string | undefined;
-  /** The pattern it resolves to. */
-  path: string | undefined;
+  /** The patterns it resolves to: one, or each row's where the member screens' table is mapped. */
+  paths: readonly string[] | undefined;
 }
 
 const named = (table: string, routes: Record<string, string>) =>
-  Object.fromEntries(Object.entries(routes).map(([name, route]) => [`${table}.${name}`, route]));
+  Object.fromEntries(Object.entries(routes).map(([name, route]) => [`${table}.${name}`, [route]]));
 
-const NAMED: Record<string, string> = {
+const NAMED: Record<string, readonly string[]> = {
   ...named('ROUTES', ROUTES),
   ...named('MEMBER_ROUTES', MEMBER_ROUTES),
-  MEMBER_AREA_PATTERN,
+  MEMBER_AREA_PATTERN: [MEMBER_AREA_PATTERN],
+  // MemberArea's `MEMBER_SCREENS.map((screen) => <Route path={screen.route}>…)`
+  'screen.route': MEMBER_SCREENS.map((screen) => screen.route),
 };
 const TABLE: string[] = [...Object.values(ROUTES), ...Object.values(MEMBER_ROUTES)];
 
@@ -37,7 +40,7 @@ function declaredRoutes(file: string): Declared[] {
         (p): p is ts.JsxAttribute => ts.isJsxAttribute(p) && p.name.getText(source) === 'path',
       );
       const written = attr?.initializer?.getText(source).replace(/^\{|\}$/g, '');
-      found.push({ file, source: written, path: written === undefined ? undefined : NAMED[written] });
+      found.push({ file, source: written, paths: written === undefined ? undefined : NAMED[written] });
     }
     ts.forEachChild(node, visit);
   };
@@ -47,15 +50,15 @@ function declaredRoutes(file: string): Declared[] {
 
 const top = declaredRoutes('./AppRoutes.tsx');
 const member = declaredRoutes('./MemberArea.tsx');
-const routed = (list: Declared[]) => list.flatMap((d) => (d.path ? [d.path] : []));
+const routed = (list: Declared[]) => list.flatMap((d) => d.paths ?? []);
 const matches = (pattern: string, route: string) => exactRouteParser(pattern).pattern.exec(route) !== null;
 
 describe('the route table and the router', () => {
   it('every route the router declares is named from the table, once, with one catch-all per switch', () => {
     for (const list of [top, member]) {
       const named = list.filter((d) => d.source !== undefined);
-      expect(named.filter((d) => d.path === undefined).map((d) => `${d.file}: ${d.source}`)).toEqual([]);
-      expect(new Set(routed(list)).size).toBe(named.length);
+      expect(named.filter((d) => d.paths === undefined).map((d) => `${d.file}: ${d.source}`)).toEqual([]);
+      expect(new Set(routed(list)).size).toBe(routed(list).length);
       expect(list.filter((d) => d.source === undefined)).toHaveLength(1);
     }
   });

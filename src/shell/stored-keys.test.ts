@@ -11,7 +11,7 @@ import { appStores, configureStores, EncryptedStore, memoryBackend, MemoryStore 
 import { KEY, kindOfKey, type KeyKind } from '../core/storage-keys';
 import { closeVault } from '../core/vault';
 import { resetDefaultHosts, setActiveVenue } from '../core/venues';
-import { saveZones } from '../discretion/zones/zone-store';
+import { saveZones } from '../core/zone-store';
 import { writeSkippedCode } from '../update/update-rules';
 
 // Whatever the app writes on its way through a sign-in and the settings must be a key of the table,

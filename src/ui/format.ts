@@ -1,3 +1,4 @@
+import { isRecord } from '../core/wire';
 /** The digits of a non-negative finite number as its shortest decimal text, without exponent. */
 function plainDigits(abs: number): { int: string; frac: string } {
   const text = String(abs);
@@ -81,9 +82,76 @@ export function programmeFigure(
 export function numberFormatOnUse(
   locale: string | undefined,
   options: Intl.NumberFormatOptions,
-): { format(n: number): string } {
+  known?: Map<number, string>,
+): { format(n: number): string; make(): void } {
   let made: Intl.NumberFormat | undefined;
-  return { format: (n) => (made ??= new Intl.NumberFormat(locale, options)).format(n) };
+  return {
+    make: () => void (made ??= new Intl.NumberFormat(locale, options)),
+    format: (n) => {
+      const text = made ? undefined : known?.get(n);
+      if (text !== undefined) {
+        makeAfterThisFrame();
+        return text;
+      }
+      return (made ??= new Intl.NumberFormat(locale, options)).format(n);
+    },
+  };
+}
+
+// The texts of the member's kept figures as this phone wrote them at the last good load: the first frame
+// of a start with kept figures draws them without making the page's first number formatter, which is
+// made right after that frame instead.
+const keptGrouped = new Map<number, string>();
+const keptUngrouped = new Map<number, string>();
+const warmers: (() => void)[] = [];
+let warming = false;
+
+function makeAfterThisFrame(): void {
+  if (warming || typeof requestAnimationFrame !== 'function') return;
+  warming = true;
+  requestAnimationFrame(() => setTimeout(() => warmers.forEach((warm) => warm())));
+}
+
+/** How the figures in a record read on this phone, to be kept with them; every number in it, nested too. */
+export interface FigureTexts {
+  locale: string;
+  grouped: Record<string, string>;
+  ungrouped: Record<string, string>;
+}
+
+const phoneLocale = () => (typeof navigator === 'undefined' ? '' : navigator.language);
+
+export function figureTextsOf(record: unknown): FigureTexts {
+  const numbers = new Set<number>();
+  const walk = (v: unknown, depth: number) => {
+    if (numbers.size >= 200) return;
+    const n = programmeFigure(v, 'points', Number.NaN);
+    if (n !== undefined && !Number.isNaN(n)) numbers.add(n);
+    else if (depth < 4 && v !== null && typeof v === 'object')
+      for (const item of Object.values(v)) walk(item, depth + 1);
+  };
+  walk(record, 0);
+  // The rank's level and count fall back to small figures the record may not hold.
+  for (let n = 0; n <= 10; n += 1) numbers.add(n);
+  const texts: FigureTexts = { locale: phoneLocale(), grouped: {}, ungrouped: {} };
+  for (const n of numbers) {
+    texts.grouped[n] = grouped.format(n);
+    texts.ungrouped[n] = ungrouped.format(n);
+  }
+  return texts;
+}
+
+/** Texts kept by `figureTextsOf`, taken only when the phone still speaks the language they were made in. */
+export function takeKeptFigureTexts(texts: unknown): void {
+  if (!isRecord(texts) || texts.locale !== phoneLocale()) return;
+  for (const [map, from] of [
+    [keptGrouped, texts.grouped],
+    [keptUngrouped, texts.ungrouped],
+  ] as const) {
+    if (!isRecord(from)) continue;
+    for (const [k, v] of Object.entries(from))
+      if (typeof v === 'string' && k.trim() !== '' && Number.isFinite(Number(k))) map.set(Number(k), v);
+  }
 }
 
 /** A date formatter of the app's "es-SV" locale, made at its first use, once. */
@@ -121,8 +189,13 @@ export function serverClockText(text: string): string {
   return at ? timeOfDay.format(at) : clockTimesIn(text);
 }
 
-const grouped = numberFormatOnUse(undefined, { maximumFractionDigits: 0 });
-const ungrouped = numberFormatOnUse(undefined, { maximumFractionDigits: 0, useGrouping: false });
+const grouped = numberFormatOnUse(undefined, { maximumFractionDigits: 0 }, keptGrouped);
+const ungrouped = numberFormatOnUse(
+  undefined,
+  { maximumFractionDigits: 0, useGrouping: false },
+  keptUngrouped,
+);
+warmers.push(grouped.make, ungrouped.make);
 
 /** What a screen shows for a server figure the programme cannot hold. */
 export const NO_FIGURE = '—';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ClubAlert } from '../loyalty/club-alert';
+import type { ClubAlert } from '../device/local-alerts/club-alert';
 import { UpdateFlow, type UpdateFlowDeps } from './update-flow';
 import { offeredUpdate, type OfferedUpdate } from './wire';
 import type { CheckResult } from './update-service';

@@ -3,7 +3,7 @@ import { errorText } from '../core/error-text';
 import { StoreBacked } from '../core/store';
 import { device, isNativeApp } from '../device/index';
 import { NOTICE_UPDATE_AVAILABLE } from '../device/local-alerts/definitions';
-import { raiseClubAlert, type ClubAlert } from '../loyalty/club-alert';
+import { raiseClubAlert, type ClubAlert } from '../device/local-alerts/club-alert';
 import { readSkippedCode, writeSkippedCode } from './update-rules';
 import type { OfferedUpdate } from './wire';
 import {

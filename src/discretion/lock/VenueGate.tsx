@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { isNativeApp } from '../../device/index';
 import { evaluateVenuePresence, returnReading } from '../zones/presence';
-import { loadZones } from '../zones/zone-store';
+import { loadZones } from '../../core/zone-store';
 import { askFingerprint } from './fingerprint';
 import { LOCK_SUBTITLE, LOCK_TITLE } from './privacy-lock';
 import { PrivacyLockScreen } from './PrivacyLockScreen';

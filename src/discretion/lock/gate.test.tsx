@@ -16,7 +16,7 @@ import type { BiometricResult } from '../../device/biometric/definitions';
 import { resetDeviceServices, setDeviceServices } from '../../device/index';
 import { startDeviceSim, type RunningSim } from '../../device/sim/start';
 import { App } from '../../shell/App';
-import { saveZones } from '../zones/zone-store';
+import { saveZones } from '../../core/zone-store';
 import { readSignIn } from '../../account/wire';
 
 let sim: RunningSim;

@@ -9,7 +9,7 @@ import { InlineAlert } from '../../ui/notices';
 import { SettingRow, Switch } from '../../ui/settings';
 import { askFingerprint } from '../lock/fingerprint';
 import { readLauncherMode } from '../zones/zone-refresh';
-import { isClubZone, loadZones } from '../zones/zone-store';
+import { isClubZone, loadZones } from '../../core/zone-store';
 import { pinFirst } from './pin-first';
 import { useStore } from '../../ui/use-store';
 import { useSectionActions } from './section-actions';

@@ -6,7 +6,7 @@ import { Button } from '../../ui/Button';
 import { TextField } from '../../ui/fields';
 import { MemberIcon } from '../../ui/MemberIcon';
 import { InlineAlert } from '../../ui/notices';
-import { isClubZone, LABEL_MAX, loadZones, type GeofenceZone } from '../zones/zone-store';
+import { isClubZone, LABEL_MAX, loadZones, type GeofenceZone } from '../../core/zone-store';
 import { useSectionActions } from './section-actions';
 import { pinFirst } from './pin-first';
 import { NATIVE_ONLY_HINT } from '../../device/unavailable';

@@ -26,7 +26,7 @@ import { activeVenue, activeVenueSource, resetDefaultHosts, setActiveVenue } fro
 import { resetDeviceServices, setDeviceServices } from '../../device/index';
 import { startDeviceSim, type RunningSim } from '../../device/sim/start';
 import { MemberAreaLock } from '../lock/MemberAreaLock';
-import { loadZones, saveZones } from '../zones/zone-store';
+import { loadZones, saveZones } from '../../core/zone-store';
 import { ClubSection } from './ClubSection';
 import { CommunicationsSection } from './CommunicationsSection';
 import { NotificationsSection } from './NotificationsSection';

@@ -12,7 +12,7 @@ import {
   removeZone,
   saveZones,
   type GeofenceZone,
-} from '../zones/zone-store';
+} from '../../core/zone-store';
 
 export const PERMISSION_NOTE = 'Falta el permiso de ubicación para vigilar las zonas.';
 export const BACKGROUND_NOTE =

@@ -16,11 +16,11 @@ import { memoryStores } from '../../core/storage';
 import { activeVenue, activeVenueSource, resetDefaultHosts, setActiveVenue, VENUES } from '../../core/venues';
 import { resetDeviceServices, setDeviceServices } from '../../device/index';
 import { startDeviceSim, type RunningSim } from '../../device/sim/start';
-import { clearEngagementRefresh, setEngagementRefresh } from '../../loyalty/engagement-refresh';
+import { clearEngagementRefresh, setEngagementRefresh } from '../../core/engagement-refresh';
 import { evaluateVenuePresence } from './presence';
 import { adoptPolicyMode, refreshZones } from './zone-refresh';
 import { handleGeofenceTransition } from './zone-monitor';
-import { loadZones, saveZones, type GeofenceZone } from './zone-store';
+import { loadZones, saveZones, type GeofenceZone } from '../../core/zone-store';
 
 let sandbox: Sandbox;
 let sim: RunningSim | undefined;

@@ -2,7 +2,7 @@ import { setAtVenue } from '../../core/device-state';
 import { setActiveVenue } from '../../core/venues';
 import { distanceMeters, venueByZoneId } from '../../core/venue-places';
 import { browserGeolocation, readDevicePosition } from '../../device/location/position';
-import { isClubZone, loadZones, type GeofenceZone } from './zone-store';
+import { isClubZone, loadZones, type GeofenceZone } from '../../core/zone-store';
 
 /**
  * One position reading; fails with a message the member can read. With `share` it may be one taken a

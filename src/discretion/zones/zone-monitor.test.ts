@@ -9,9 +9,9 @@ import { closeVault, openVault } from '../../core/vault';
 import { resetDefaultHosts } from '../../core/venues';
 import { resetDeviceServices, setDeviceServices } from '../../device/index';
 import { startDeviceSim, type RunningSim } from '../../device/sim/start';
-import { clearEngagementRefresh, setEngagementRefresh } from '../../loyalty/engagement-refresh';
+import { clearEngagementRefresh, setEngagementRefresh } from '../../core/engagement-refresh';
 import { POSITION_RECHECK_MS, startZoneMonitor } from './zone-monitor';
-import { saveZones } from './zone-store';
+import { saveZones } from '../../core/zone-store';
 
 let sandbox: Sandbox;
 let sim: RunningSim;

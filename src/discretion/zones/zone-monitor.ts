@@ -7,7 +7,7 @@ import type { ListenerHandle } from '../../device/listener';
 import { device, isNativeApp } from '../../device/index';
 import { evaluateVenuePresence, returnReading } from './presence';
 import { adoptPolicyMode, readLauncherMode, refreshZones, runEngagementRefresh } from './zone-refresh';
-import { isClubZoneId, loadZones } from './zone-store';
+import { isClubZoneId, loadZones } from '../../core/zone-store';
 
 export const POSITION_RECHECK_MS = 45000;
 

@@ -3,10 +3,10 @@ import { fetchVenueConfig } from '../../core/endpoints';
 import { VENUES } from '../../core/venues';
 import { nearestVenue } from '../../core/venue-places';
 import { device, isNativeApp } from '../../device/index';
-import { runEngagementRefresh as refreshMemberSlot } from '../../loyalty/engagement-refresh';
+import { runEngagementRefresh as refreshMemberSlot } from '../../core/engagement-refresh';
 import { readServerZone } from '../wire';
 import { evaluateVenuePresence, type PresenceDeps } from './presence';
-import { loadZones, upsertVenueZone, type GeofenceZone } from './zone-store';
+import { loadZones, upsertVenueZone, type GeofenceZone } from '../../core/zone-store';
 
 /** A server zone farther than this from every venue belongs to none of them. */
 export const SERVER_ZONE_MAX_METERS = 3000;

@@ -2,7 +2,11 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CelebrationOverlay } from './CelebrationOverlay';
-import { CelebrationQueue, type CelebrationKind, type CelebrationPayload } from './queue';
+import {
+  CelebrationQueue,
+  type CelebrationKind,
+  type CelebrationPayload,
+} from '../../core/celebration-queue';
 
 let queue: CelebrationQueue;
 let played: { src: string; volume: number }[];

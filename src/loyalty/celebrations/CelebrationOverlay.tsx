@@ -2,7 +2,7 @@ import { useEffect, useId, type ReactNode } from 'react';
 import { figureText, gainText } from '../../ui/format';
 import { MemberIcon } from '../../ui/MemberIcon';
 import { RankBadge } from '../ranks/RankBadge';
-import { celebrationQueue, type Celebration, type CelebrationQueue } from './queue';
+import { celebrationQueue, type Celebration, type CelebrationQueue } from '../../core/celebration-queue';
 import { playCelebrationSound } from './sound';
 import './celebrations.css';
 import { useStore } from '../../ui/use-store';

@@ -1,5 +1,5 @@
 import { ownEntry } from '../../core/lookup';
-import type { CelebrationKind } from './queue';
+import type { CelebrationKind } from '../../core/celebration-queue';
 
 /** Clip per kind; kinds not listed are silent. */
 export const CELEBRATION_SOUNDS: Partial<Record<CelebrationKind, string>> = {

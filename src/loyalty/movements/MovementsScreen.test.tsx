@@ -12,7 +12,7 @@ import { writeItem } from '../../core/device-state';
 import { login } from '../../core/endpoints';
 import { memoryStores } from '../../core/storage';
 import { resetDefaultHosts } from '../../core/venues';
-import { runEngagementRefresh } from '../engagement-refresh';
+import { runEngagementRefresh } from '../../core/engagement-refresh';
 import { MemberProvider } from '../MemberProvider';
 import { ledgerRows } from './ledger-rows';
 import { LedgerSession } from './ledger-session';

@@ -21,7 +21,7 @@ import { initials } from './profile-values';
 import { ProfileScreen, type ProfileSections } from './ProfileScreen';
 
 let sandbox: Sandbox;
-let table: unknown;
+let table: { name: string } | Error | null;
 let holdMember: Promise<void> | null;
 
 beforeEach(() => {
@@ -33,11 +33,6 @@ beforeEach(() => {
   holdMember = null;
   const inner = sandboxFetch(sandbox);
   setTransport(async (input, init) => {
-    // The table service is not this screen's: its one read answers as the test says.
-    if (input.includes('/mesa/state')) {
-      if (table instanceof Error) return new Response('no', { status: 500 });
-      return Response.json({ ok: true, data: { table }, message: '' });
-    }
     if (input.includes('/member/me') && holdMember) await holdMember;
     return inner(input, init);
   });
@@ -57,13 +52,19 @@ async function openProfile(opts: { login?: [string, string]; sections?: ProfileS
       <AuthProvider>
         <Router hook={memoryLocation({ path: '/app/perfil' }).hook} parser={exactRouteParser}>
           <MemberProvider>
-            <ProfileScreen sections={opts.sections} />
+            <ProfileScreen sections={opts.sections} readPinnedTable={readPinnedTable} />
           </MemberProvider>
         </Router>
       </AuthProvider>
     </SettingsProvider>,
   );
 }
+
+// The table is another part's: the profile is handed what reads its name, here as the test says.
+const readPinnedTable = async () => {
+  if (table instanceof Error) throw table;
+  return table?.name ?? '';
+};
 
 const pass = () => screen.getByRole('region', { name: 'Pase de acceso & canje' });
 const tiles = () => [...document.querySelectorAll('.profile-tile-value')].map((t) => t.textContent);
@@ -134,10 +135,9 @@ describe('profile', () => {
     const inner = sandboxFetch(sandbox);
     setTransport((input, init) => {
       if (input.includes('access-token')) asked.push(input);
-      if (input.includes('/mesa/state'))
-        return Promise.resolve(Response.json({ ok: true, data: { table: { name: 'Mesa 3' } } }));
       return inner(input, init);
     });
+    table = { name: 'Mesa 3' };
     await openProfile({ login: [WAITING_LOGIN.username, WAITING_LOGIN.password] });
     expect(await screen.findByText('Pase fijo · Mesa 3')).toBeInTheDocument();
     expect(screen.getAllByText('En espera')).toHaveLength(2);

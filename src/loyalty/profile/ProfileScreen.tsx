@@ -12,7 +12,7 @@ import { useMember } from '../MemberProvider';
 import { RankPill } from '../ranks/RankPill';
 import { rankSummary } from '../ranks/rank-summary';
 import { PassCard } from './PassCard';
-import { initials, pinnedTableName } from './profile-values';
+import { initials } from './profile-values';
 import { useServerLabel } from './use-server-label';
 import { MEMBER_ROUTES, PASS_ANCHOR } from '../../ui/member-routes';
 import { ROUTES, useAppNavigate } from '../../ui/routes';
@@ -77,20 +77,31 @@ function useAfterFirstFrame(): boolean {
   return after;
 }
 
-function usePinnedTable(): string {
+/** The open table's name, read once by what the profile was handed; empty until then, or on a failure. */
+function usePinnedTable(read: (() => Promise<string>) | undefined): string {
   const [name, setName] = useState('');
   useEffect(() => {
+    if (!read) return undefined;
     let alive = true;
-    void pinnedTableName().then((n) => alive && setName(n));
+    read().then(
+      (n) => alive && setName(n),
+      () => undefined,
+    );
     return () => {
       alive = false;
     };
-  }, []);
+  }, [read]);
   return name;
 }
 
+export interface ProfileScreenProps {
+  sections?: ProfileSections;
+  /** Reads the name of the member's open table for the pass; the table is another part's, so it is handed in. */
+  readPinnedTable?: () => Promise<string>;
+}
+
 /** "/app/perfil": who the member is, the pass for the cash desk, the headline figures and the settings. */
-export function ProfileScreen({ sections = {} }: { sections?: ProfileSections }) {
+export function ProfileScreen({ sections = {}, readPinnedTable }: ProfileScreenProps) {
   const view = useMember();
   const { member, ready, refresh } = view;
   const status = figuresStatus(view);
@@ -98,7 +109,7 @@ export function ProfileScreen({ sections = {} }: { sections?: ProfileSections })
   const auth = useAuth((s) => ({ member: s.member, signOut: s.signOut }));
   const navigate = useAppNavigate();
   const passRef = useRef<HTMLDivElement | null>(null);
-  const pinnedTable = usePinnedTable();
+  const pinnedTable = usePinnedTable(readPinnedTable);
   const serverLabel = useServerLabel();
   const [leaving, setLeaving] = useState(false);
   const sectionsShown = useAfterFirstFrame();

@@ -14,8 +14,8 @@ import { login } from '../../core/endpoints';
 import { memoryStores } from '../../core/storage';
 import { closeVault, openVault } from '../../core/vault';
 import { resetDefaultHosts, setActiveVenue } from '../../core/venues';
-import { celebrationQueue } from '../../loyalty/celebrations/queue';
-import { runEngagementRefresh } from '../../loyalty/engagement-refresh';
+import { celebrationQueue } from '../../core/celebration-queue';
+import { runEngagementRefresh } from '../../core/engagement-refresh';
 import { MemberProvider } from '../../loyalty/MemberProvider';
 import { App } from '../App';
 import { AppFrame } from './AppFrame';
@@ -125,7 +125,9 @@ describe('section title', () => {
     ['/app/logros', 'Logros'],
     ['/app/perfil', 'Perfil'],
     ['/app/bingo', 'Bingo'],
-    ['/app/perfil/movimientos', 'Movimientos'],
+    // a route no screen serves, on its way out of the area
+    ['/app/perfil/movimientos', 'Bóveda'],
+    ['/app/mesa/', 'Bóveda'],
   ])('%s reads %s', (path, title) => expect(sectionTitle(path)).toBe(title));
 });
 
@@ -139,6 +141,20 @@ describe('app frame', () => {
     renderFrameAt(path);
     expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
     expect(current()).toEqual(on);
+  });
+
+  it('the navigation: two sections, the raised table, two sections, each to its screen', async () => {
+    renderFrameAt('/app/boveda');
+    await screen.findByRole('heading', { level: 1, name: 'Bóveda' });
+    const links = within(nav()).getAllByRole('link');
+    expect(links.map((l) => [l.getAttribute('aria-label'), l.getAttribute('href')])).toEqual([
+      ['Bóveda', '/app/boveda'],
+      ['Misiones', '/app/misiones'],
+      ['Mesa', '/app/mesa'],
+      ['Logros', '/app/logros'],
+      ['Perfil', '/app/perfil'],
+    ]);
+    expect(links[2]?.className).toBe('frame-nav-table');
   });
 
   it('while the member loads, the pill reads "…" and the line ends in "Cargando nivel"', async () => {

@@ -3,9 +3,16 @@ import { Link } from 'wouter';
 import { MemberIcon } from '../../ui/MemberIcon';
 import { installTapGuard } from '../../ui/tap-guard';
 import { preloadMemberScreen } from '../member-screens';
-import { isRouteActive, isTableActive, NAV_LEFT, NAV_RIGHT, NAV_TABLE, type NavItem } from './frame-paths';
+import { isRaisedActive, isRouteActive, NAV_LEFT, NAV_RAISED, NAV_RIGHT, type NavItem } from './frame-paths';
 
 /** A label on screen, or out of sight in the compact navigation, its link named all the same. */
+interface ItemProps {
+  item: NavItem;
+  path: string;
+  compact: boolean;
+  raised?: boolean;
+}
+
 function Label({ text, on, compact }: { text: string; on: boolean; compact: boolean }) {
   return (
     <span
@@ -17,18 +24,21 @@ function Label({ text, on, compact }: { text: string; on: boolean; compact: bool
   );
 }
 
-function Item({ item, path, compact }: { item: NavItem; path: string; compact: boolean }) {
-  const active = isRouteActive(path, item.route);
+/** A section, or the raised button in the middle, which lights up anywhere under its route. */
+function Item({ item, path, compact, raised = false }: ItemProps) {
+  const on = raised ? isRaisedActive(path, item.route) : isRouteActive(path, item.route);
+  const look = raised ? 'frame-nav-table' : 'frame-nav-item';
+  const icon = <MemberIcon name={item.icon} size={raised ? 28 : 24} />;
   return (
     <Link
       href={item.route}
-      className={active ? 'frame-nav-item frame-nav-item-on' : 'frame-nav-item'}
-      aria-current={active ? 'page' : undefined}
+      className={on ? `${look} ${look}-on` : look}
+      aria-current={on ? 'page' : undefined}
       onPointerDown={() => void preloadMemberScreen(item.route)}
       aria-label={item.label}
     >
-      <MemberIcon name={item.icon} size={24} />
-      <Label text={item.label} on={active} compact={compact} />
+      {raised ? <span className="frame-nav-table-disc">{icon}</span> : icon}
+      <Label text={item.label} on={on} compact={compact} />
     </Link>
   );
 }
@@ -44,7 +54,6 @@ installTapGuard();
 
 /** The four sections and, raised in the middle, the table. */
 export function BottomNav({ path }: { path: string }) {
-  const tableOn = isTableActive(path);
   const nav = useRef<HTMLElement>(null);
   // A minimum font size or large text can leave the labels no room; no media query sees the former.
   const [compact, setCompact] = useState(false);
@@ -61,18 +70,9 @@ export function BottomNav({ path }: { path: string }) {
       {NAV_LEFT.map((item) => (
         <Item key={item.route} item={item} path={path} compact={compact} />
       ))}
-      <Link
-        href={NAV_TABLE.route}
-        className={tableOn ? 'frame-nav-table frame-nav-table-on' : 'frame-nav-table'}
-        aria-current={tableOn ? 'page' : undefined}
-        onPointerDown={() => void preloadMemberScreen(NAV_TABLE.route)}
-        aria-label={NAV_TABLE.label}
-      >
-        <span className="frame-nav-table-disc">
-          <MemberIcon name={NAV_TABLE.icon} size={28} />
-        </span>
-        <Label text={NAV_TABLE.label} on={tableOn} compact={compact} />
-      </Link>
+      {NAV_RAISED.map((item) => (
+        <Item key={item.route} item={item} path={path} compact={compact} raised />
+      ))}
       {NAV_RIGHT.map((item) => (
         <Item key={item.route} item={item} path={path} compact={compact} />
       ))}

@@ -1,22 +1,13 @@
 import type { IconName } from '../../ui/MemberIcon';
-import { MEMBER_ROUTES } from '../../ui/member-routes';
 import { type AppRoute, ROUTES } from '../../ui/routes';
+import { MEMBER_SCREENS, memberScreenAt, type NavEntry } from '../member-screens';
 
-// First match wins: "mesa/musica" must be tried before "/mesa".
-const TITLES: readonly [fragment: string, title: string][] = [
-  ['movimientos', 'Movimientos'],
-  ['mesa/musica', 'Música'],
-  ['mesa/menu', 'Menú'],
-  ['/mesa', 'Mesa'],
-  ['misiones', 'Misiones'],
-  ['logros', 'Logros'],
-  ['perfil', 'Perfil'],
-  ['bingo', 'Bingo'],
-];
+// "/app" itself and a route no screen serves (on its way out) read as the vault, where the area opens.
+const LANDING_TITLE = memberScreenAt(ROUTES.vault)?.title ?? '';
 
 /** The header's title for a route of the member area. */
 export function sectionTitle(path: string): string {
-  return TITLES.find(([fragment]) => path.includes(fragment))?.[1] ?? 'Bóveda';
+  return memberScreenAt(path)?.title ?? LANDING_TITLE;
 }
 
 export interface NavItem {
@@ -25,21 +16,21 @@ export interface NavItem {
   icon: IconName;
 }
 
-/** Left to right, around the raised table button in the middle. */
-export const NAV_LEFT: readonly NavItem[] = [
-  { label: 'Bóveda', route: ROUTES.vault, icon: 'account_balance_wallet' },
-  { label: 'Misiones', route: MEMBER_ROUTES.missions, icon: 'task_alt' },
-];
+const navItems = (place: NavEntry['place']): NavItem[] =>
+  MEMBER_SCREENS.flatMap(({ route, title, nav }) =>
+    nav?.place === place ? [{ label: title, route, icon: nav.icon }] : [],
+  );
 
-export const NAV_TABLE: NavItem = { label: 'Mesa', route: MEMBER_ROUTES.table, icon: 'qr_code_scanner' };
+/** Left to right, around the raised button in the middle. */
+export const NAV_LEFT: readonly NavItem[] = navItems('left');
 
-export const NAV_RIGHT: readonly NavItem[] = [
-  { label: 'Logros', route: MEMBER_ROUTES.achievements, icon: 'military_tech' },
-  { label: 'Perfil', route: MEMBER_ROUTES.profile, icon: 'person' },
-];
+/** The raised button in the middle: the table. */
+export const NAV_RAISED: readonly NavItem[] = navItems('raised');
+
+export const NAV_RIGHT: readonly NavItem[] = navItems('right');
 
 /** The item's own route or one below it. */
 export const isRouteActive = (path: string, route: string) => path === route || path.startsWith(`${route}/`);
 
-/** The table button lights up anywhere under the table, music and menu included. */
-export const isTableActive = (path: string) => path.startsWith(NAV_TABLE.route);
+/** The raised button lights up anywhere under its route: the table's, music and menu included. */
+export const isRaisedActive = (path: string, route: string) => path.startsWith(route);

@@ -1,7 +1,7 @@
 import { useMemo, useSyncExternalStore, type CSSProperties } from 'react';
-import { ownEntry } from '../../core/lookup';
-import { prefersReducedMotion, subscribeReducedMotion } from './reduced-motion';
-import './celebrations.css';
+import { ownEntry } from '../core/lookup';
+import { prefersReducedMotion, subscribeReducedMotion } from '../core/reduced-motion';
+import './confetti.css';
 
 export type ConfettiTone = 'mixed' | 'gold' | 'cyan';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { readItem, writeItem } from '../../core/device-state';
-import { memoryStores } from '../../core/storage';
+import { readItem, writeItem } from './device-state';
+import { memoryStores } from './storage';
 import {
   isClubZoneId,
   loadZones,

@@ -1,7 +1,7 @@
-import { canReceiveClubNotifications } from '../core/device-state';
-import { readKey, writeKey } from '../core/storage';
-import { KEY } from '../core/storage-keys';
-import { device, isNativeApp } from '../device/index';
+import { canReceiveClubNotifications } from '../../core/device-state';
+import { readKey, writeKey } from '../../core/storage';
+import { KEY } from '../../core/storage-keys';
+import { device, isNativeApp } from '../index';
 
 /** A local notice shown at most once per key on this phone. */
 export interface ClubAlert {

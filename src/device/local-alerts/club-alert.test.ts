@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readItem, setStealthMode, writeFlag, writeItem } from '../core/device-state';
-import { memoryStores } from '../core/storage';
-import { resetDeviceServices, setDeviceServices } from '../device/index';
-import type { LocalAlertsPlugin } from '../device/local-alerts/definitions';
+import { readItem, setStealthMode, writeFlag, writeItem } from '../../core/device-state';
+import { memoryStores } from '../../core/storage';
+import { resetDeviceServices, setDeviceServices } from '../index';
+import type { LocalAlertsPlugin } from './definitions';
 import { raiseClubAlert, readSeenAlerts, SEEN_ALERTS_KEY } from './club-alert';
 
 const alert = (key: string) => ({ key, id: 4002, title: 'Tienes un beneficio listo', body: 'x' });

@@ -1,8 +1,24 @@
-import { readKey, writeKey } from '../../core/storage';
-import { KEY } from '../../core/storage-keys';
-import type { GeofenceZone } from '../../device/geofence/definitions';
+import { readKey, writeKey } from './storage';
+import { KEY } from './storage-keys';
 
-export type { GeofenceZone } from '../../device/geofence/definitions';
+/**
+ * One monitored zone, as the app stores it and hands it to the shell. The service passes the records
+ * through unchanged; the app normalises them before they get here.
+ */
+export interface GeofenceZone {
+  /** Club zones are "venue-club" or begin with "venue-club-"; personal zones have generated ids. */
+  id: string;
+  /** Name shown to the member, at most 48 characters. */
+  label: string;
+  /** Centre latitude, degrees. */
+  lat: number;
+  /** Centre longitude, degrees. */
+  lng: number;
+  /** Radius in whole metres, 50 to 2000. */
+  radiusM: number;
+  /** "club" for a venue's zone, "personal" for a restricted zone the member saved. */
+  source: 'club' | 'personal';
+}
 
 export const ZONES_KEY = KEY.zones.name;
 export const DEFAULT_RADIUS_M = 120;

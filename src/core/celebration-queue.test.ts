@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CelebrationQueue, celebrationQueue, type CelebrationKind } from './queue';
+import { CelebrationQueue, celebrationQueue, type CelebrationKind } from './celebration-queue';
 
 let reduced = false;
 let queue: CelebrationQueue;

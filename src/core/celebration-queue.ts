@@ -1,6 +1,6 @@
-import { isOwnKey } from '../../core/lookup';
+import { isOwnKey } from './lookup';
 import { prefersReducedMotion } from './reduced-motion';
-import { Store } from '../../core/store';
+import { Store } from './store';
 
 export type CelebrationKind = 'mission' | 'achievement' | 'points' | 'xp' | 'levelUp' | 'rankUp';
 
