@@ -137,6 +137,23 @@ describe('the page script draws a screen only for a start that surely shows it',
     }
   });
 
+  it.each([
+    ['keeps the reader', DISCREET, ['/assets/Reader-1.js', '/assets/icons-2.js']],
+    ['drops it', { ...DISCREET, zavri_cg_stealth_mode: 'NORMAL' }, []],
+  ])("fetches the reader's code beside the entry only when it %s", (_name, seed, fetched) => {
+    page();
+    document
+      .getElementById('predrawn-disguise')
+      ?.setAttribute('data-code', '/assets/Reader-1.js /assets/icons-2.js');
+    try {
+      predrawnDisguise(document, at('/'), storeOf(seed), PAGE_KEYS);
+      const links = [...document.head.querySelectorAll('link[rel="modulepreload"]')];
+      expect(links.map((l) => l.getAttribute('href'))).toEqual(fetched);
+    } finally {
+      document.head.innerHTML = '';
+    }
+  });
+
   it('a store that cannot list its keys draws no welcome', () => {
     const root = page();
     predrawnDisguise(document, at('/'), () => ({ getItem: () => null }), PAGE_KEYS);
