@@ -42,7 +42,7 @@ const root = document.getElementById('root');
 const predrawn = root !== null && isPredrawn(root);
 const early = new EarlyRequests();
 // The welcome's and the reader's code are in before the first render, which takes over their drawing.
-const drawnCode = fresh || plan.preload === 'reader' ? preloaded : undefined;
+const drawnCode = fresh || plan.screen?.kind === 'disguise' ? preloaded : undefined;
 void Promise.all([prepareStart({ secretsLater: plan.secretsLater }), drawnCode]).then(async () => {
   if (!root) return;
   // The token is known now: the restore and the member's figures are asked for before the first
@@ -58,11 +58,11 @@ void Promise.all([prepareStart({ secretsLater: plan.secretsLater }), drawnCode])
     if (early.send(kept) && waitForAnswers) setTimeout(() => new Intl.NumberFormat());
     // A phone holding a session leads to the member area, a discreet one known only now to the
     // reader: that code is waited for with the answers.
-    const { preload } = planStart(readStartFacts());
+    const { preload, screen } = planStart(readStartFacts());
     await Promise.race([
       Promise.all([
         waitForAnswers && early.answers(EARLY_WAIT_MS),
-        preload === 'member-area' || preload === 'reader' ? preloadForStart(preload) : undefined,
+        preload === 'member-area' || screen?.kind === 'disguise' ? preloadForStart(preload) : undefined,
       ]),
       new Promise((resolve) => setTimeout(resolve, EARLY_WAIT_MS)),
     ]);

@@ -97,7 +97,11 @@ describe('the start plan', () => {
       'member-area',
     ],
     ['a discreet start fetches only its reader', { ...DISCREET, signedInHint: true }, 'reader'],
-    ['a discreet phone at a club fetches nothing ahead', { ...DISCREET, atVenue: true }, undefined],
+    [
+      'a discreet phone at a club fetches the reader, where the gate leads off a club',
+      { ...DISCREET, atVenue: true },
+      'reader',
+    ],
     [
       'a discreet phone not known to show the reader yet',
       { ...DISCREET, viewChoicePending: undefined },

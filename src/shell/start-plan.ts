@@ -149,9 +149,11 @@ function preloadOf(f: StartFacts): StartPreload | undefined {
     onboardingNeeded: f.onboardingNeeded ?? !f.signedInHint,
     viewChoicePending: f.viewChoicePending ?? false,
   };
-  // A discreet start fetches only its reader; the gate's own code comes behind its first screen.
+  // A discreet start fetches only its reader, which a phone not at a club after all also reaches
+  // through the gate (whose own code comes behind its first screen).
+  const known = screenOf(f)?.kind;
+  if (known === 'disguise' || known === 'venue-gate') return 'reader';
   const screen = screenOf(guessed);
-  if (screen?.kind === 'disguise' && screenOf(f)?.kind === 'disguise') return 'reader';
   if (!f.vaultOpen && screen?.kind !== 'open-vault') return undefined;
   const next = screenOf({ ...guessed, vaultOpen: true });
   if (next?.kind === 'redirect') {
