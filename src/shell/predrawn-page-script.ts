@@ -85,16 +85,7 @@ export function predrawnDisguise(
       true,
     );
   }
-  // The drawn screen's code, which the page fetches beside the entry rather than after it.
   const code = keep ? (template.getAttribute('data-code') || '').split(' ') : [];
-  for (let i = 0; i < code.length; i += 1) {
-    if (!code[i]) continue;
-    const link = doc.createElement('link');
-    link.rel = 'modulepreload';
-    link.crossOrigin = '';
-    link.href = code[i] as string;
-    doc.head.appendChild(link);
-  }
   template.remove();
   if (welcome) welcome.remove();
 
@@ -102,9 +93,19 @@ export function predrawnDisguise(
   let started = false;
   const start = () => {
     // No global lookups here: a timer can still run after the page's window is gone.
-    const href = entry?.getAttribute('href');
-    if (started || !href) return;
+    if (started) return;
     started = true;
+    // The drawn screen's code comes beside the entry's rather than after it, once the drawing is up.
+    for (let i = 0; i < code.length; i += 1) {
+      if (!code[i]) continue;
+      const link = doc.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = code[i] as string;
+      doc.head.appendChild(link);
+    }
+    const href = entry?.getAttribute('href');
+    if (!href) return;
     const script = doc.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';

@@ -140,13 +140,15 @@ describe('the page script draws a screen only for a start that surely shows it',
   it.each([
     ['keeps the reader', DISCREET, ['/assets/Reader-1.js', '/assets/icons-2.js']],
     ['drops it', { ...DISCREET, zavri_cg_stealth_mode: 'NORMAL' }, []],
-  ])("fetches the reader's code beside the entry only when it %s", (_name, seed, fetched) => {
+  ])("fetches the reader's code beside the entry only when it %s", async (_name, seed, fetched) => {
     page();
     document
       .getElementById('predrawn-disguise')
       ?.setAttribute('data-code', '/assets/Reader-1.js /assets/icons-2.js');
     try {
       predrawnDisguise(document, at('/'), storeOf(seed), PAGE_KEYS);
+      // After the drawing's first frame, as the entry.
+      await new Promise((resolve) => setTimeout(resolve, 150));
       const links = [...document.head.querySelectorAll('link[rel="modulepreload"]')];
       expect(links.map((l) => l.getAttribute('href'))).toEqual(fetched);
     } finally {
