@@ -164,10 +164,10 @@ describe('the root boundary', () => {
   it('whatever throws, a discreet phone gets a message without the club and the way back to the reader', async () => {
     const page = await openPage('/', {
       seed: await signedInPhone('4321'),
-      // The reader's library, made to throw while the page's flag says so: from the first render on.
+      // The reader's code, made to throw while the page's flag says so: from the first render on.
       beforeLoad: async (p) => {
         await p.addInitScript(() => Reflect.set(window, '__crash', true));
-        await p.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await p.route(/\/assets\/PdfReaderScreen-[\w-]+\.js$/, async (route) => {
           const original = await route.fetch();
           const body = (await original.text()).replace(
             '`Recientes`',

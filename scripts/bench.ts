@@ -20,7 +20,7 @@ const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const OUT_DIR = join(ROOT, 'dist-bench');
 // kB as Vite's own build report counts them, so the figures can be compared at a glance.
 const KB = 1000;
-const START_BUDGET = 100 * KB;
+const START_BUDGET = 90 * KB;
 // The sandbox's cloud, nimbra and orlas ports: BENCH_PORT_BASE moves them off the defaults of `npm start`.
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE) || 8787;
 const HOST = '127.0.0.1';

@@ -3,8 +3,7 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { isFreshInstall, noteFreshStart } from './account/fresh-install';
-import { earlyAnswers, startEarlyRequests } from './account/early-requests';
-import { preloadWelcome } from './account/lazy-screens';
+import { EarlyRequests } from './account/early-requests';
 import { readMemberCache } from './account/session-store';
 import { openVault } from './core/vault';
 import { setVenueMarker } from './core/venues';
@@ -12,15 +11,13 @@ import { App } from './shell/App';
 import { startAppStores } from './shell/app-stores';
 import { prepareStart } from './shell/boot';
 import { followDocumentIdentity } from './shell/document-identity';
-import { isPredrawn, predrawnScreen, takeOverPredrawn } from './shell/predrawn-takeover';
-import {
-  hasKeptFigures,
-  memberLandingBeforeRender,
-  preloadMemberAreaIfSignedIn,
-  preloadStartScreen,
-} from './shell/start-screens';
-import { ROUTES } from './ui/routes';
+import { isPredrawn, takeOverPredrawn } from './shell/predrawn-takeover';
+import { hasKeptFigures, planStart, readStartFacts } from './shell/start-plan';
+import { memberAreaLoaded, preloadForStart } from './shell/start-screens';
+import { navigateTo } from './ui/location';
 import './ui/theme.css';
+// The page draws the reader before its code is in: its look comes with the page's own styles.
+import './discretion/reader/reader.css';
 
 // How long the first screen waits for the restore's answer before showing the restoring screen.
 const EARLY_WAIT_MS = 400;
@@ -35,43 +32,51 @@ if (fresh) openVault();
 setVenueMarker();
 followDocumentIdentity();
 
-preloadStartScreen();
+// Judged from the plain store alone: the secrets are not open yet. The page drew the same plan's
+// screen, if any; a screen that needs no secret (the disguise, a fresh install's welcome) does not
+// wait for them. The welcome's code is awaited so that it takes over in one step.
+const plan = planStart(readStartFacts({ secretsOpen: false }));
+const preloaded = preloadForStart(plan.preload);
 
-// A pre-drawn reader in the page means the start is surely the disguise, which needs no secret; a
-// fresh install has none to read. The welcome's code is awaited so that it takes over in one step.
 const root = document.getElementById('root');
 const predrawn = root !== null && isPredrawn(root);
-const disguiseDrawn = root !== null && predrawnScreen(root) === 'disguise';
-void Promise.all([
-  prepareStart({ secretsLater: disguiseDrawn || fresh }),
-  fresh ? preloadWelcome() : undefined,
-]).then(async () => {
+const early = new EarlyRequests();
+// The welcome's and the reader's code are in before the first render, which takes over their drawing.
+const drawnCode = fresh || plan.screen?.kind === 'disguise' ? preloaded : undefined;
+void Promise.all([prepareStart({ secretsLater: plan.secretsLater }), drawnCode]).then(async () => {
   if (!root) return;
   // The token is known now: the restore and the member's figures are asked for before the first
   // render, and the member area's code comes meanwhile. A quick answer lets the first screen be the
   // vault itself; a slow one the restoring screen, as before.
-  if (!disguiseDrawn && !fresh) {
+  if (!plan.secretsLater) {
     const kept = readMemberCache();
     // With the member's figures kept, the vault draws them at once and the answers replace them later.
     const waitForAnswers = !hasKeptFigures(kept);
     // A page's first number formatter is the slowest to make (some 50-100 ms on a slow phone): made once
     // the requests have left, while their answers are on the way, it is ready for the vault's figures.
     // Kept figures come with their texts, and the formatter is made after the frame that draws them.
-    if (startEarlyRequests(kept) && waitForAnswers) setTimeout(() => new Intl.NumberFormat());
+    if (early.send(kept) && waitForAnswers) setTimeout(() => new Intl.NumberFormat());
+    // A phone holding a session leads to the member area, a discreet one known only now to the
+    // reader: that code is waited for with the answers.
+    const { preload, screen } = planStart(readStartFacts());
     await Promise.race([
-      Promise.all([waitForAnswers && earlyAnswers(EARLY_WAIT_MS), preloadMemberAreaIfSignedIn()]),
+      Promise.all([
+        waitForAnswers && early.answers(EARLY_WAIT_MS),
+        preload === 'member-area' || screen?.kind === 'disguise' ? preloadForStart(preload) : undefined,
+      ]),
       new Promise((resolve) => setTimeout(resolve, EARLY_WAIT_MS)),
     ]);
   }
-  const stores = startAppStores();
+  const stores = startAppStores(early);
   // The start's own steps, taken before the first render when their end is already known: the vault
   // opens as the start screen would open it, and the first frame is the member's screen.
-  const landing =
-    location.pathname === ROUTES.start ? memberLandingBeforeRender(stores.session.getSnapshot()) : undefined;
-  if (landing) {
+  const { landBeforeRender } = planStart(
+    readStartFacts({ session: stores.session.getSnapshot(), memberAreaLoaded: memberAreaLoaded() }),
+  );
+  if (landBeforeRender) {
     openVault();
     stores.settings.refreshPolicy();
-    history.replaceState(history.state, '', landing);
+    navigateTo(landBeforeRender, { replace: true });
   }
   const app = createRoot(root);
   const render = () =>

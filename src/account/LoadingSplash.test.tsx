@@ -8,10 +8,13 @@ import { loadConnectionSettings, saveConnectionSettings } from '../core/connecti
 import { writeItem } from '../core/device-state';
 import { openVault } from '../core/vault';
 import { App } from '../shell/App';
+import { preloadSplash } from './lazy-screens';
 import { SPLASH_LIMIT_MS, startSplashExit } from './splash-exit';
 import { resetAppWorld } from '../test-support/app-world';
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Its code comes with the start that leads to it.
+  await preloadSplash();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   resetAppWorld();
   setTransport(sandboxFetch(createSandbox()));

@@ -4,8 +4,9 @@ import { Boundary, onPage } from '../ui/boundary';
 import { preloadable } from '../ui/preloadable';
 
 // The screens of a first run and of an access recovery are seen once or seldom, so they are fetched when
-// opened instead of weighing on every start. The sign-in is fetched by the start of a signed-out
-// phone, while the splash shows; the splash and the server step stay on the start path.
+// opened instead of weighing on every start. The splash and the sign-in are fetched by the start of a
+// signed-out phone, which shows the splash only once its code is in; the server step stays on the
+// start path.
 
 // The start fetches the welcome ahead on a first run, so that it shows as soon as the start decides.
 const welcome = preloadable(
@@ -21,6 +22,13 @@ const signIn = preloadable(
 );
 export const SignInScreen = signIn.Screen;
 export const preloadSignIn = signIn.preload;
+const splash = preloadable(
+  () => import('./LoadingSplash'),
+  (m) => m.LoadingSplash,
+);
+export const LoadingSplash = splash.Screen;
+export const preloadSplash = splash.preload;
+export const splashLoaded = splash.isLoaded;
 export const RegistrationScreen = preloadable(
   () => import('./RegistrationScreen'),
   (m) => m.RegistrationScreen,

@@ -1,6 +1,7 @@
 import { createContext, useContext, type Context, type ReactNode } from 'react';
 import { useOwned } from '../ui/use-owned';
 import { useStore } from '../ui/use-store';
+import type { EarlyRequests } from './early-requests';
 import { SessionStore, type AuthState } from './session-store';
 import { SettingsStore, type AppSettings } from './settings-store';
 
@@ -40,4 +41,9 @@ export function useAuth<S>(select?: (auth: AuthState) => S): AuthState | S {
 /** Reads the session's latest state when called: for handlers that look at it after an await. */
 export function useAuthReader(): () => AuthState {
   return useStoreOf(AuthContext, 'useAuth').getSnapshot;
+}
+
+/** The start's requests the session store was handed: the member store takes the member's answer. */
+export function useEarlyRequests(): EarlyRequests {
+  return useStoreOf(AuthContext, 'useAuth').early;
 }

@@ -1,36 +1,19 @@
-import { loadConnectionSettings } from '../core/connection';
 import { readKey } from '../core/storage';
 import { KEY } from '../core/storage-keys';
-import { deletePushTokenRequest, directCloudCall, registerPushTokenRequest } from '../core/endpoints';
 import { device, isNativeApp } from '../device/index';
 
-/** The cloud call under the push-token operations: never throws, no policy test, nothing on a 401. */
-export async function pushRequest(path: string, init: RequestInit = {}): Promise<{ ok: boolean }> {
-  return { ok: (await directCloudCall(path, init)).ok };
-}
+// The calls themselves come with their first use: a browser's start makes none.
+const calls = () => import('./push-calls');
 
 /** Registers this phone's push token while club notifications are on inside the installed app. */
 export async function registerPushToken(token?: string): Promise<boolean> {
   if (!isNativeApp() || !readKey(KEY.notifications)) return false;
-  const s = loadConnectionSettings();
-  if (!s.cloudBaseUrl || !s.token) return false;
-  let value = token ?? '';
-  if (!value) {
-    try {
-      const answer = await device().push.getToken();
-      if (!answer.available || typeof answer.token !== 'string') return false;
-      value = answer.token;
-    } catch {
-      return false;
-    }
-  }
-  if (!value) return false;
-  return registerPushTokenRequest(value);
+  return (await calls()).registerPushToken(token);
 }
 
 /** Removes this phone's token on the server; runs anywhere, whatever the notifications flag says. */
 export async function deletePushToken(): Promise<void> {
-  await deletePushTokenRequest();
+  await (await calls()).deletePushToken();
 }
 
 /**

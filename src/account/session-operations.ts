@@ -4,13 +4,16 @@ import { Actions } from '../core/actions';
 import { isCgError } from '../core/api';
 import { saveConnectionSettings } from '../core/connection';
 import { isStealthActive } from '../core/device-state';
-import * as endpoints from '../core/endpoints';
+import * as startEndpoints from '../core/start-endpoints';
 import { dropKeptFigures } from '../core/kept-figures';
 import { activeVenue } from '../core/venues';
 import { closeVault } from '../core/vault';
 import { deletePushToken, registerPushToken } from './push';
 import type { AuthState, HeldSession } from './session-held';
 import { readMarketingAnswer, readPasswordAnswer, readRecoverFinish, readSessionMember } from './wire';
+
+// The sign-in and account calls come with the screens that make them; a start sends none of them.
+const endpoints = () => import('../core/endpoints');
 
 /** The operations the session store shows beside its state. */
 export type SessionCalls = Pick<
@@ -43,17 +46,21 @@ export function sessionOperations(
 
   const calls: SessionCalls = {
     signIn: (login, password) =>
-      signIns.exclusive('signIn', async () => held.signedIn(await endpoints.login(login, password))),
+      signIns.exclusive('signIn', async () =>
+        held.signedIn(await (await endpoints()).login(login, password)),
+      ),
 
     signUp: (fields) =>
       signIns.exclusive('signUp', async () => {
-        held.signedIn(await endpoints.register(fields, activeVenue().id));
+        held.signedIn(await (await endpoints()).register(fields, activeVenue().id));
         held.justRegistered = true;
       }),
 
     recoverAccount: (login, code, password) =>
       signIns.exclusive('recover', async () => {
-        const { member, token } = readRecoverFinish(await endpoints.recoverFinish(login, code, password));
+        const { member, token } = readRecoverFinish(
+          await (await endpoints()).recoverFinish(login, code, password),
+        );
         held.freshAuth = true;
         held.justRegistered = false;
         held.removeResume();
@@ -64,7 +71,7 @@ export function sessionOperations(
     resumeWithDevice: (secret) =>
       signIns.exclusive('resume', async () => {
         try {
-          held.signedIn(await endpoints.resumeDevice(secret));
+          held.signedIn(await (await endpoints()).resumeDevice(secret));
         } catch (error) {
           if (isCgError(error) && error.status === 401) held.removeResume();
           throw error;
@@ -73,7 +80,10 @@ export function sessionOperations(
 
     changePassword: (current, next) =>
       changes.exclusive('password', async () => {
-        const answer = readPasswordAnswer(await endpoints.changePassword(current, next), held.member);
+        const answer = readPasswordAnswer(
+          await (await endpoints()).changePassword(current, next),
+          held.member,
+        );
         if (answer.token) saveConnectionSettings({ token: answer.token });
         if (answer.member) held.adopt(answer.member);
         held.removeResume();
@@ -83,7 +93,7 @@ export function sessionOperations(
     forgetDevice: () =>
       changes.exclusive('forget', async () => {
         try {
-          await endpoints.forgetDevice();
+          await (await endpoints()).forgetDevice();
         } catch {
           // forgotten on this phone anyway
         }
@@ -97,7 +107,7 @@ export function sessionOperations(
         // The push token goes first: removing it still needs the session token.
         await deletePushToken().catch(() => undefined);
         try {
-          await endpoints.logout();
+          await startEndpoints.logout();
         } catch {
           // signed out on this phone anyway, also offline
         }
@@ -115,7 +125,7 @@ export function sessionOperations(
 
     setMarketingOptIn: (value) =>
       changes.exclusive('marketing', async () => {
-        const answer = readMarketingAnswer(await endpoints.setMarketing(value), held.member);
+        const answer = readMarketingAnswer(await (await endpoints()).setMarketing(value), held.member);
         if ('member' in answer) held.adopt(answer.member);
         else if (held.member) held.adopt({ ...held.member, marketing_opt_in: answer.marketing_opt_in });
         held.publish();
@@ -129,7 +139,7 @@ export function sessionOperations(
 
     refreshMember: async () => {
       try {
-        const member = readSessionMember(await endpoints.fetchSession(), held.member);
+        const member = readSessionMember(await startEndpoints.fetchSession(), held.member);
         if (!member || !alive()) return undefined;
         // The same member again is no news: the account-number polls read it every few seconds, and a
         // new object would make the member area load everything again each time.

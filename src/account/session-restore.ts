@@ -3,12 +3,12 @@
 import { isCgError } from '../core/api';
 import { loadConnectionSettings } from '../core/connection';
 import { isStealthActive } from '../core/device-state';
-import * as endpoints from '../core/endpoints';
+import * as startEndpoints from '../core/start-endpoints';
 import { dropKeptFiguresOfOthers } from '../core/kept-figures';
 import { whenSecretsReady, writeKey } from '../core/storage';
 import { KEY } from '../core/storage-keys';
 import { closeVault, onVaultChange, readVaultOpen } from '../core/vault';
-import { confirmEarlyMember, takePendingRestore, type EarlyOutcome } from './session-early';
+import type { EarlyOutcome, EarlyRequests } from './early-requests';
 import { readMemberCache, readResumeCredential, type HeldSession } from './session-held';
 import { memberIdNamedIn, readSessionMember } from './wire';
 
@@ -29,13 +29,17 @@ export function whenRestoreAllowed(restore: () => void): (() => void) | undefine
   return stop;
 }
 
-export async function restoreSession(held: HeldSession, alive: () => boolean): Promise<void> {
+export async function restoreSession(
+  held: HeldSession,
+  early: EarlyRequests,
+  alive: () => boolean,
+): Promise<void> {
   await whenSecretsReady();
   if (!alive()) return;
   const s = loadConnectionSettings();
   // A request sent at start is awaited even when its rejection has taken the token meanwhile.
-  const early = takePendingRestore();
-  if (!early && (!s.token || !s.baseUrl)) {
+  const pending = early.takeSession();
+  if (!pending && (!s.token || !s.baseUrl)) {
     held.restoring = false;
     held.publish();
     return;
@@ -46,23 +50,28 @@ export async function restoreSession(held: HeldSession, alive: () => boolean): P
   }
   let outcome: EarlyOutcome;
   try {
-    outcome = { answer: await (early ?? endpoints.fetchSession()) };
+    outcome = { answer: await (pending ?? startEndpoints.fetchSession()) };
   } catch (error) {
     outcome = { error };
   }
   if (!alive()) {
-    confirmEarlyMember(undefined);
+    early.settleMember(undefined);
     return;
   }
-  concludeRestore(held, outcome, early !== undefined);
+  concludeRestore(held, early, outcome, pending !== undefined);
   held.publish();
 }
 
-export function concludeRestore(held: HeldSession, outcome: EarlyOutcome, sentEarly: boolean): void {
+export function concludeRestore(
+  held: HeldSession,
+  early: EarlyRequests,
+  outcome: EarlyOutcome,
+  sentEarly: boolean,
+): void {
   if ('answer' in outcome) {
     // An answer that is not this member's record keeps the one the phone has.
     const member = readSessionMember(outcome.answer, held.member);
-    confirmEarlyMember(member);
+    early.settleMember(member);
     if (member) held.adopt(member);
     else {
       // The token is another member's: what this phone kept of its member's figures goes.
@@ -70,7 +79,7 @@ export function concludeRestore(held: HeldSession, outcome: EarlyOutcome, sentEa
       if (other !== undefined) dropKeptFiguresOfOthers(other);
     }
   } else {
-    confirmEarlyMember(undefined);
+    early.settleMember(undefined);
     const { error } = outcome;
     if (isCgError(error) && error.status === 401) {
       // An answer sent before this store listened for rejected sessions still counts as one.

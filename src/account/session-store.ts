@@ -4,7 +4,7 @@ import { readKey, removeKey, whenSecretsReady, writeKey } from '../core/storage'
 import { KEY } from '../core/storage-keys';
 import { StoreBacked } from '../core/store';
 import { startedFresh } from './fresh-install';
-import { takeSettledRestore } from './session-early';
+import { EarlyRequests } from './early-requests';
 import { HeldSession, readMemberCache, readResumeCredential, type AuthState } from './session-held';
 import { sessionOperations, type SessionCalls } from './session-operations';
 import { PushFollow } from './session-push';
@@ -55,7 +55,8 @@ export class SessionStore extends StoreBacked<AuthState> {
   // The restore's answer was in before the first screen: the store starts restored.
   private restoredEarly = false;
 
-  constructor() {
+  /** The start's requests, whose restore answer this store takes and whose member answer it confirms. */
+  constructor(readonly early: EarlyRequests = new EarlyRequests()) {
     super();
     Object.assign(this, this.operations.calls);
   }
@@ -74,10 +75,10 @@ export class SessionStore extends StoreBacked<AuthState> {
   start(): void {
     if (this.started || this.disposed) return;
     this.beginStart();
-    const early = this.store.getSnapshot().restoring ? takeSettledRestore() : undefined;
+    const early = this.store.getSnapshot().restoring ? this.early.takeSettledSession() : undefined;
     if (early) {
       this.restoredEarly = true;
-      concludeRestore(this.session, early, true);
+      concludeRestore(this.session, this.early, early, true);
       this.store.set(this.publishable());
     }
     // Listen before the restore starts: its own 401 must take the rejected-session path.
@@ -90,7 +91,7 @@ export class SessionStore extends StoreBacked<AuthState> {
     void whenSecretsReady().then(this.rereadSecrets);
     this.stopDeferredRestore = whenRestoreAllowed(() => {
       this.stopDeferredRestore = undefined;
-      if (!this.restoredEarly) void restoreSession(this.session, () => !this.disposed);
+      if (!this.restoredEarly) void restoreSession(this.session, this.early, () => !this.disposed);
     });
   }
 

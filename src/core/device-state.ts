@@ -1,5 +1,4 @@
 import { deployment } from './deployment';
-import { sha256Hex } from './sha256';
 import { appStores, keepPlainKey, rawStorage, readKey, whenSecretsReady, writeKey } from './storage';
 import { KEY, STEALTH_MODES, type StealthMode } from './storage-keys';
 import { ListenerSet } from './listener-set';
@@ -148,7 +147,9 @@ export function setGatewayReachable(reachable: boolean): void {
 
 // ---- stealth PIN
 
-export function stealthPinDigest(digits: string): Promise<string> {
+// Needed once a PIN is typed, never by a first screen.
+export async function stealthPinDigest(digits: string): Promise<string> {
+  const { sha256Hex } = await import('./sha256');
   return sha256Hex(deployment.stealthPinSalt + digits);
 }
 

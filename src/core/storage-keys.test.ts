@@ -60,13 +60,7 @@ describe('the key table', () => {
           continue;
         }
         if (!knownName(name)) unknown.push(`${path}: ${name}`);
-        // The page's inline script reads the plain store only.
-        const plainOnly = path === 'src/shell/predrawn-page-script.ts' && name !== APP_KEY_PREFIX;
-        if (plainOnly && kindOfKey(name) !== 'plain') unknown.push(`${path}: ${name} is not plain`);
-        // The page's inline script runs before any module, so it cannot import the table.
-        const mayWriteOut =
-          !isApp(path) || path === 'src/core/storage-keys.ts' || path === 'src/shell/predrawn-page-script.ts';
-        if (!mayWriteOut) writtenOut.push(`${path}: ${name}`);
+        if (isApp(path) && path !== 'src/core/storage-keys.ts') writtenOut.push(`${path}: ${name}`);
       }
     }
     expect(files.length).toBeGreaterThan(100);

@@ -315,6 +315,7 @@ export function keepPlainKey<W>(key: StorageKey<unknown, W>, value: W | null): v
 }
 
 let secretsReady: Promise<void> = Promise.resolve();
+let secretsOpen = true;
 
 /**
  * Settles once the encrypted store has been opened. A start that shows the disguise renders before
@@ -326,7 +327,17 @@ export function whenSecretsReady(): Promise<void> {
 
 /** Start-up hands over the store's opening here, so that readers can wait for it. */
 export function secretsOpening(ready: Promise<void>): void {
-  secretsReady = ready.catch(() => undefined);
+  const settled = ready.catch(() => undefined);
+  secretsOpen = false;
+  secretsReady = settled;
+  void settled.then(() => {
+    if (secretsReady === settled) secretsOpen = true;
+  });
+}
+
+/** Whether what `whenSecretsReady` waits for is over, read at once. */
+export function secretsAreOpen(): boolean {
+  return secretsOpen;
 }
 
 /**

@@ -6,9 +6,6 @@ import {
   activeVenue,
   activeVenueSource,
   activeVenueStore,
-  candidateLanHosts,
-  distanceMeters,
-  nearestVenue,
   normaliseHost,
   onVenueChange,
   presetByBaseUrl,
@@ -16,9 +13,14 @@ import {
   SERVER_PRESETS,
   setActiveVenue,
   VENUES,
+} from './venues';
+import {
+  candidateLanHosts,
+  distanceMeters,
+  nearestVenue,
   venueByLanUrl,
   venueByZoneId,
-} from './venues';
+} from './venue-places';
 import { resetAppWorld } from '../test-support/app-world';
 
 beforeEach(() => {

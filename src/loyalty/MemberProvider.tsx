@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { useAuth } from '../account/providers';
+import type { EarlyRequests } from '../account/early-requests';
+import { useAuth, useEarlyRequests } from '../account/providers';
 import type { SessionMember } from '../core/records';
 import { device } from '../device/index';
 import { AccountNumberWatch } from './account-number-watch';
@@ -15,17 +16,22 @@ const MemberContext = createContext<MemberStore | null>(null);
  */
 export function MemberProvider({
   children,
-  create = (session) => new MemberStore(session),
+  create = (session, early) =>
+    new MemberStore(session, {
+      earlyMember: () => early.takeMember(),
+      peekEarlyMember: () => early.peekMember(),
+    }),
 }: {
   children: ReactNode;
-  create?: (session: SessionMember | undefined) => MemberStore;
+  create?: (session: SessionMember | undefined, early: EarlyRequests) => MemberStore;
 }) {
   const session = useAuth((s) => s.member);
   // A returning member's kept figures show while the restore is on its way; the first load waits for
   // its verdict, so that it takes the member's answer sent with it instead of asking a second time.
   const restoring = useAuth((s) => s.restoring);
   const refreshMember = useAuth((s) => s.refreshMember);
-  const store = useOwned(() => create(session));
+  const early = useEarlyRequests();
+  const store = useOwned(() => create(session, early));
   useEffect(() => {
     const view = store.getSnapshot();
     if (restoring && view.ready && !view.live) return;

@@ -1,4 +1,3 @@
-import { peekEarlyMember, takeEarlyMember } from '../account/early-requests';
 import * as endpoints from '../core/endpoints';
 import { fetchMissions } from './endpoints';
 import type { MemberSummary, Mission, SessionMember } from '../core/records';
@@ -57,8 +56,9 @@ export interface MemberStoreDeps {
 
 const defaultDeps = (): MemberStoreDeps => ({
   fetchMember: endpoints.fetchMember,
-  earlyMember: takeEarlyMember,
-  peekEarlyMember,
+  // A store made without a start's requests asks for itself.
+  earlyMember: () => undefined,
+  peekEarlyMember: () => undefined,
   fetchMissions,
   celebrate: (list) => celebrationQueue.enqueueMany(list),
   baseline: celebrationQueue.forgetXpCredit,

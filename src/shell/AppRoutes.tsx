@@ -4,14 +4,13 @@ import {
   AccessResetScreen,
   AccountReadyScreen,
   LazyScreen,
+  LoadingSplash,
   RecoveryScreen,
   RegistrationScreen,
   SignInScreen,
   WelcomeScreen,
 } from '../account/lazy-screens';
-import { LoadingSplash } from '../account/LoadingSplash';
 import { ServerStep } from '../account/ServerStep';
-import { PdfReaderRoute } from '../discretion/reader/PdfReaderScreen';
 import { AccountGuard, FirstRunGuard, VaultGuard, ViewChoiceGuard } from './guards';
 import { RestoringScreen } from './RestoringScreen';
 import { StartScreen } from './StartScreen';
@@ -19,7 +18,7 @@ import { Boundary, onPage } from '../ui/boundary';
 import { MEMBER_AREA_PATTERN, ROUTES } from '../ui/routes';
 import { useRouteFocus } from '../ui/route-focus';
 
-import { MemberArea } from './start-screens';
+import { MemberArea, PdfReaderRoute } from './start-screens';
 
 function gate(screen: React.ReactNode) {
   return <VaultGuard>{screen}</VaultGuard>;
@@ -37,14 +36,16 @@ export function AppRoutes() {
         <StartScreen />
       </Route>
       <Route path={ROUTES.reader}>
-        <PdfReaderRoute />
+        <Suspense fallback={<main className="look-light" aria-busy="true" />}>
+          <PdfReaderRoute />
+        </Suspense>
       </Route>
       <Route path={ROUTES.pinReset}>
         <LazyScreen look="look-light">
           <AccessResetScreen />
         </LazyScreen>
       </Route>
-      <Route path={ROUTES.loading}>{gate(<LoadingSplash />)}</Route>
+      <Route path={ROUTES.loading}>{lazyGate(<LoadingSplash />)}</Route>
       <Route path={ROUTES.welcome}>{lazyGate(<FirstRunGuard>{<WelcomeScreen />}</FirstRunGuard>)}</Route>
       <Route path={ROUTES.ready}>
         <VaultGuard>

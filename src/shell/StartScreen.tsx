@@ -1,16 +1,14 @@
 import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { Redirect, useLocation } from 'wouter';
-import { needsOnboarding, viewChoicePending } from '../account/onboarding';
 import { useAuth, useAuthReader, useAppSettings } from '../account/providers';
 import { openVault } from '../core/vault';
 import { VenueCheckScreen } from '../discretion/lock/VenueCheckScreen';
-import { DisguiseHome } from '../discretion/reader/DisguiseHome';
 import { Boundary } from '../ui/boundary';
 import { preloadable } from '../ui/preloadable';
 import type { AppRoute } from '../ui/routes';
 import { RestoringScreen } from './RestoringScreen';
-import { decideStart } from './start-decision';
-import { preloadScreenFor, restoreHoldsStart, screenLoadedFor } from './start-screens';
+import { planStart, readStartFacts } from './start-plan';
+import { DisguiseHome, preloadScreenFor, screenLoadedFor } from './start-screens';
 
 /** Leads on once the next screen's code is there, so that it appears whole; until then, restoring. */
 function RedirectWhenLoaded({ to }: { to: AppRoute }) {
@@ -38,17 +36,9 @@ export function StartScreen() {
   const auth = useAuth();
   const readAuth = useAuthReader();
   const [, navigate] = useLocation();
-  const { policy, refreshPolicy } = settings;
-  const outcome = decideStart({
-    vaultOpen: policy.isVaultOpen,
-    discreet: policy.isStealthActive,
-    onboardingNeeded: needsOnboarding(),
-    viewChoicePending: viewChoicePending(policy.isStealthActive, settings.hasStealthPin),
-    restoring: restoreHoldsStart(auth),
-    signedIn: auth.isLoggedIn,
-    atVenue: policy.isAtVenue,
-  });
-  const opening = outcome.kind === 'open-vault';
+  const { refreshPolicy } = settings;
+  const outcome = planStart(readStartFacts({ settings, session: auth, atStart: true })).screen;
+  const opening = outcome?.kind === 'open-vault';
 
   // The vault opens once the restoring screen is in the page, never while deciding; before the paint,
   // so that a start whose restore is already answered goes on to its screen without showing it.
@@ -58,14 +48,20 @@ export function StartScreen() {
     refreshPolicy();
   }, [opening, refreshPolicy]);
 
+  // Its code is in before the first render of a start that shows it; a later return to "/" fetches it.
+  // A failure is the root boundary's, as when the reader was part of the entry.
   const disguise = (
-    <DisguiseHome
-      isLoggedIn={() => readAuth().isLoggedIn}
-      refreshPolicy={refreshPolicy}
-      navigate={navigate}
-    />
+    <Suspense fallback={<main className="look-light" aria-busy="true" />}>
+      <DisguiseHome
+        isLoggedIn={() => readAuth().isLoggedIn}
+        refreshPolicy={refreshPolicy}
+        navigate={navigate}
+      />
+    </Suspense>
   );
-  switch (outcome.kind) {
+  // A fact still unknown (the secrets not open yet) is waited for on the restoring screen.
+  switch (outcome?.kind) {
+    case undefined:
     case 'open-vault':
     case 'restoring':
       return <RestoringScreen />;

@@ -1,3 +1,4 @@
+import { EarlyRequests } from '../account/early-requests';
 import { SessionStore } from '../account/session-store';
 import { SettingsStore } from '../account/settings-store';
 
@@ -10,8 +11,8 @@ export interface AppStores {
  * The app-wide stores, made and started once by the start-up before the first render: React may
  * build a component twice, and a store it builds must not restore a second session.
  */
-export function startAppStores(): AppStores {
-  const stores = { settings: new SettingsStore(), session: new SessionStore() };
+export function startAppStores(early = new EarlyRequests()): AppStores {
+  const stores = { settings: new SettingsStore(), session: new SessionStore(early) };
   // The order the providers' mounts used to start them in: the inner one first.
   stores.session.start();
   stores.settings.start();

@@ -10,14 +10,7 @@ import type { SessionAnswer } from '../core/records';
 import { openVault } from '../core/vault';
 import { resetDefaultHosts } from '../core/venues';
 import { MemberStore } from '../loyalty/member-store';
-import {
-  earlyAnswers,
-  peekEarlyMember,
-  settleEarlyMember,
-  startEarlyRequests,
-  takeEarlyMember,
-  takeEarlySession,
-} from '../account/early-requests';
+import { EarlyRequests } from '../account/early-requests';
 import { SessionStore } from '../account/session-store';
 import { readSignIn } from '../account/wire';
 import { resetAppWorld } from '../test-support/app-world';
@@ -39,8 +32,11 @@ const deps = () => ({
   now: () => clock,
 });
 
+let early: EarlyRequests;
+
 beforeEach(() => {
   resetAppWorld();
+  early = new EarlyRequests(deps());
   setStealthMode('NORMAL');
   resetDefaultHosts();
   saveConnectionSettings({ token: 'tok-1' });
@@ -50,39 +46,39 @@ beforeEach(() => {
 
 describe('the requests sent before the first screen', () => {
   it('leave together once the token is known, and never while the disguise is up or without a token', () => {
-    expect(startEarlyRequests(KEPT, deps())).toBe(true);
+    expect(early.send(KEPT)).toBe(true);
     expect(sent).toEqual(['session', 'member']);
 
     sent = [];
     setStealthMode('STEALTH_MANUAL');
-    expect(startEarlyRequests(KEPT, deps())).toBe(false);
+    expect(early.send(KEPT)).toBe(false);
     expect(sent).toEqual([]);
     openVault();
-    expect(startEarlyRequests(KEPT, deps())).toBe(true);
+    expect(early.send(KEPT)).toBe(true);
     expect(sent).toEqual(['session', 'member']);
 
     sent = [];
     saveConnectionSettings({ token: '' });
-    expect(startEarlyRequests(KEPT, deps())).toBe(false);
+    expect(early.send(KEPT)).toBe(false);
     expect(sent).toEqual([]);
-    expect(takeEarlySession()).toBeUndefined();
+    expect(early.takeSession()).toBeUndefined();
   });
 
   it('the restore takes the session answer once; later restores ask anew', () => {
-    startEarlyRequests(KEPT, deps());
-    expect(takeEarlySession()).toBeInstanceOf(Promise);
-    expect(takeEarlySession()).toBeUndefined();
+    early.send(KEPT);
+    expect(early.takeSession()).toBeInstanceOf(Promise);
+    expect(early.takeSession()).toBeUndefined();
   });
 
   it.each([
-    ['the restore confirmed that member', () => settleEarlyMember({ member_id: 7, username: 'ana' }), true],
-    ['the restore failed (a 401, no network)', () => settleEarlyMember(undefined), false],
-    ['the restore named another member', () => settleEarlyMember({ member_id: 8, username: 'luis' }), false],
+    ['the restore confirmed that member', () => early.settleMember({ member_id: 7, username: 'ana' }), true],
+    ['the restore failed (a 401, no network)', () => early.settleMember(undefined), false],
+    ['the restore named another member', () => early.settleMember({ member_id: 8, username: 'luis' }), false],
     ['the restore has not answered yet', () => undefined, false],
     [
       'the token changed meanwhile',
       () => {
-        settleEarlyMember(KEPT);
+        early.settleMember(KEPT);
         saveConnectionSettings({ token: 'tok-2' });
       },
       false,
@@ -90,26 +86,26 @@ describe('the requests sent before the first screen', () => {
     [
       'the answer waited unused too long',
       () => {
-        settleEarlyMember(KEPT);
+        early.settleMember(KEPT);
         clock = 31_000;
       },
       false,
     ],
   ])('the member answer is kept when %s: %s', async (_, step, kept) => {
-    startEarlyRequests(KEPT, deps());
+    early.send(KEPT);
     await Promise.resolve();
     step();
-    expect(peekEarlyMember() !== undefined).toBe(kept);
-    const taken = takeEarlyMember();
+    expect(early.peekMember() !== undefined).toBe(kept);
+    const taken = early.takeMember();
     expect(taken !== undefined).toBe(kept);
     if (taken) expect(await taken).toEqual(FIGURES);
-    expect(takeEarlyMember()).toBeUndefined();
+    expect(early.takeMember()).toBeUndefined();
   });
 
   it('a kept member without an id can confirm nobody', async () => {
-    startEarlyRequests(undefined, deps());
-    settleEarlyMember(KEPT);
-    expect(takeEarlyMember()).toBeUndefined();
+    early.send(undefined);
+    early.settleMember(KEPT);
+    expect(early.takeMember()).toBeUndefined();
   });
 });
 
@@ -133,15 +129,19 @@ describe('over the sandbox', () => {
     ['after they are in, so the store starts restored', true],
   ])('one request each, the store built %s', async (_, waited) => {
     const { paths, member } = await signedInPhone();
-    startEarlyRequests(member);
-    if (waited) await earlyAnswers(5000);
-    const session = new SessionStore();
+    const started = new EarlyRequests();
+    started.send(member);
+    if (waited) await started.answers(5000);
+    const session = new SessionStore(started);
     session.start();
     if (waited) expect(session.getSnapshot()).toMatchObject({ restoring: false, isLoggedIn: true });
     await expect.poll(() => session.getSnapshot().restoring).toBe(false);
-    await expect.poll(() => peekEarlyMember()).toBeDefined();
+    await expect.poll(() => started.peekMember()).toBeDefined();
     // Arrived with the restore, the figures are there from the store's first render on.
-    const store = new MemberStore(session.getSnapshot().member);
+    const store = new MemberStore(session.getSnapshot().member, {
+      earlyMember: () => started.takeMember(),
+      peekEarlyMember: () => started.peekMember(),
+    });
     expect(store.getSnapshot().ready).toBe(true);
     store.setSessionMember(session.getSnapshot().member);
     await expect.poll(() => store.getSnapshot().loading).toBe(false);
@@ -159,14 +159,15 @@ describe('over the sandbox', () => {
     async (waited) => {
       const { sandbox, paths, member } = await signedInPhone();
       sandbox.world.expireSessions(Number(member?.member_id));
-      startEarlyRequests(member);
-      if (waited) await earlyAnswers(5000);
-      const session = new SessionStore();
+      const started = new EarlyRequests();
+      started.send(member);
+      if (waited) await started.answers(5000);
+      const session = new SessionStore(started);
       session.start();
       await expect.poll(() => session.getSnapshot().restoring).toBe(false);
       expect(session.getSnapshot().isLoggedIn).toBe(false);
       expect(readItem('zavri_cg_session_expired')).toBe('1');
-      expect(takeEarlyMember()).toBeUndefined();
+      expect(started.takeMember()).toBeUndefined();
       expect(paths.filter((p) => p === 'auth/session')).toHaveLength(1);
       session.dispose();
     },

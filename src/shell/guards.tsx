@@ -1,12 +1,11 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { Redirect } from 'wouter';
 import { viewChoicePending } from '../account/onboarding';
 import { useAuth, useAppSettings } from '../account/providers';
-import { loadConnectionSettings } from '../core/connection';
-import { resetDefaultHosts } from '../core/venues';
+import { defaultCloudUrl, resetDefaultHosts } from '../core/venues';
 import { fromRoot, ROUTES } from '../ui/routes';
 import { RestoringScreen } from './RestoringScreen';
-import { restoreHoldsStart } from './start-screens';
+import { restoreHoldsStart } from './start-plan';
 
 /** Gate and member routes exist only while the vault is open (as the policy snapshot says). */
 export function VaultGuard({ children }: { children: ReactNode }) {
@@ -18,9 +17,14 @@ export function VaultGuard({ children }: { children: ReactNode }) {
 /** Waits for the restore, re-asserts the default servers, and needs a signed-in member. */
 export function AccountGuard({ children }: { children: ReactNode }) {
   const auth = useAuth((s) => ({ restoring: s.restoring, isLoggedIn: s.isLoggedIn, member: s.member }));
-  if (restoreHoldsStart(auth)) return <RestoringScreen />;
-  resetDefaultHosts();
-  if (!loadConnectionSettings().baseUrl) return <Redirect to={fromRoot(ROUTES.loading)} replace />;
+  const holding = restoreHoldsStart(auth);
+  // Written after the render, before the screens' own effects send anything.
+  useLayoutEffect(() => {
+    if (!holding) resetDefaultHosts();
+  }, [holding]);
+  if (holding) return <RestoringScreen />;
+  // The servers are the default ones once written, so a build without one has nowhere to go.
+  if (!defaultCloudUrl()) return <Redirect to={fromRoot(ROUTES.loading)} replace />;
   if (!auth.isLoggedIn) return <Redirect to={fromRoot(ROUTES.login)} replace />;
   return <>{children}</>;
 }

@@ -1,21 +1,41 @@
 // The page's one inline script, run by the parser right after the pre-drawn reader's template. The
 // build writes this function's source into index.html (and its digest into the page's policy), so it
-// must stay self-contained: no imports, no outer names, nothing the bundler would have to rewrite.
+// must stay self-contained: no imports, no outer names, nothing the bundler would have to rewrite. The
+// key names and stored values it reads are handed in from the key table when the page is built.
+import { APP_KEY_PREFIX, KEY, STEALTH_MODES } from '../core/storage-keys';
 
-/**
- * Shows the pre-drawn reader only when the plain store says the start is surely the disguise: the
- * route is "/", the first run is over, a discreet mode is stored and the phone is not at a club. At "/"
- * on a fresh install (no key of the app in the plain store) it shows the pre-drawn welcome instead. In
- * any other case the templates are dropped unseen, so a revealed app never shows a frame of the reader.
- * Taps on the drawing are noted on the root, for the app to answer once it has taken over.
- *
- * It also starts the app's code, which the page only preloads: at once without the drawing, after the
- * drawing's first frame with it, since running the code first would hold that frame back.
- */
+/** What the page script reads of the plain store, as the key table names and writes it. */
+export interface PageKeys {
+  prefix: string;
+  mode: string;
+  modes: readonly string[];
+  discreetModes: readonly string[];
+  /** The older versions' mirror of the mode, read when no mode is stored, and its absent value. */
+  legacyMode: string;
+  legacyModeFallback: boolean;
+  /** A flag's stored text when on. */
+  on: string;
+  onboarded: string;
+  atVenue: string;
+}
+
+export const PAGE_KEYS: PageKeys = {
+  prefix: APP_KEY_PREFIX,
+  mode: KEY.stealthMode.name,
+  modes: STEALTH_MODES,
+  discreetModes: STEALTH_MODES.filter((m) => m !== 'NORMAL'),
+  legacyMode: KEY.stealthLegacy.name,
+  legacyModeFallback: KEY.stealthLegacy.fallback,
+  on: KEY.atVenue.encode(true),
+  onboarded: KEY.onboarded.name,
+  atVenue: KEY.atVenue.name,
+};
+
 export function predrawnDisguise(
   doc: Document,
   loc: { protocol: string; pathname: string; hash: string },
   storage: () => Pick<Storage, 'getItem'> & Partial<Pick<Storage, 'length' | 'key'>>,
+  keys: PageKeys,
 ): void {
   const root = doc.getElementById('root');
   const template = doc.getElementById('predrawn-disguise');
@@ -25,21 +45,24 @@ export function predrawnDisguise(
   let fresh = false;
   try {
     const store = storage();
-    const mode = store.getItem('zavri_cg_stealth_mode');
+    const mode = store.getItem(keys.mode);
+    const legacy = store.getItem(keys.legacyMode);
+    const discreet =
+      mode !== null && keys.modes.indexOf(mode) >= 0
+        ? keys.discreetModes.indexOf(mode) >= 0
+        : legacy === null
+          ? keys.legacyModeFallback
+          : legacy === keys.on;
     const hashRoutes = loc.protocol === 'file:' || loc.pathname.indexOf('cg-app') >= 0;
     const inner = (loc.hash.replace(/^#/, '').split('#')[0] || '').split('?')[0] || '';
     const atStart = hashRoutes ? inner.replace(/^\/+/, '') === '' : loc.pathname === '/';
-    keep =
-      atStart &&
-      !!store.getItem('zavri_cg_onboarded') &&
-      (mode === 'STEALTH_MANUAL' || mode === 'STEALTH_AUTO') &&
-      store.getItem('zavri_cg_at_venue') !== '1';
+    keep = atStart && !!store.getItem(keys.onboarded) && discreet && store.getItem(keys.atVenue) !== keys.on;
     // A fresh install (no key of the app at all, as the app itself judges it) starts on the welcome.
     if (!keep && atStart && typeof store.length === 'number' && typeof store.key === 'function') {
       fresh = true;
       for (let i = 0; i < store.length; i += 1) {
         const key = store.key(i);
-        if (key === null || key.indexOf('zavri_cg_') === 0) fresh = false;
+        if (key === null || key.indexOf(keys.prefix) === 0) fresh = false;
       }
     }
   } catch {
@@ -62,6 +85,7 @@ export function predrawnDisguise(
       true,
     );
   }
+  const code = keep ? (template.getAttribute('data-code') || '').split(' ') : [];
   template.remove();
   if (welcome) welcome.remove();
 
@@ -69,9 +93,19 @@ export function predrawnDisguise(
   let started = false;
   const start = () => {
     // No global lookups here: a timer can still run after the page's window is gone.
-    const href = entry?.getAttribute('href');
-    if (started || !href) return;
+    if (started) return;
     started = true;
+    // The drawn screen's code comes beside the entry's rather than after it, once the drawing is up.
+    for (let i = 0; i < code.length; i += 1) {
+      if (!code[i]) continue;
+      const link = doc.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = code[i] as string;
+      doc.head.appendChild(link);
+    }
+    const href = entry?.getAttribute('href');
+    if (!href) return;
     const script = doc.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
@@ -87,5 +121,6 @@ export function predrawnDisguise(
 
 /** The script text as the page carries it. */
 export function predrawnDisguiseScript(): string {
-  return `(${predrawnDisguise.toString()})(document, location, function () { return localStorage; });`;
+  const keys = JSON.stringify(PAGE_KEYS);
+  return `(${predrawnDisguise.toString()})(document, location, function () { return localStorage; }, ${keys});`;
 }

@@ -6,15 +6,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
 import { WelcomeScreen } from '../account/WelcomeScreen';
-import { isFreshInstall } from '../account/fresh-install';
-import { needsOnboarding, viewChoicePending } from '../account/onboarding';
-import { currentPolicy } from '../core/device-state';
-import { appStores } from '../core/storage';
+import { isFreshInstall, noteFreshStart } from '../account/fresh-install';
+import { appStores, memoryStores } from '../core/storage';
+import { kindOfKey } from '../core/storage-keys';
+import { closeVault } from '../core/vault';
 import { DisguiseHome } from '../discretion/reader/DisguiseHome';
-import { predrawnDisguise, predrawnDisguiseScript } from './predrawn-page-script';
+import { PAGE_KEYS, predrawnDisguise, predrawnDisguiseScript } from './predrawn-page-script';
 import { isPredrawn, predrawnScreen, takeOverPredrawn } from './predrawn-takeover';
-import { decideStart } from './start-decision';
-import { resetAppWorld } from '../test-support/app-world';
+import { planStart, readStartFacts } from './start-plan';
 
 const reader = () => <DisguiseHome isLoggedIn={() => false} refreshPolicy={() => {}} navigate={() => {}} />;
 
@@ -39,49 +38,79 @@ const at = (pathname: string, hash = '', protocol = 'https:') => ({ protocol, pa
 const DISCREET = { zavri_cg_onboarded: '1', zavri_cg_stealth_mode: 'STEALTH_MANUAL' };
 
 beforeEach(() => {
-  resetAppWorld();
+  memoryStores();
+  closeVault();
 });
 
 afterEach(() => {
+  noteFreshStart(false);
   act(() => reactRoot?.unmount());
   reactRoot = undefined;
   document.body.innerHTML = '';
+  localStorage.clear();
 });
 
-describe('the page script keeps the drawing only for a start that is surely the disguise', () => {
-  it.each([
-    ['a discreet phone after its first run', DISCREET, at('/'), true],
-    ['automatic discreet mode', { ...DISCREET, zavri_cg_stealth_mode: 'STEALTH_AUTO' }, at('/'), true],
-    ['a fragment route at its start', DISCREET, at('/cg-app/index.html', '#/', 'file:'), true],
-    ['a revealed phone', { ...DISCREET, zavri_cg_stealth_mode: 'NORMAL' }, at('/'), false],
-    ['no stored mode (a fresh install)', { zavri_cg_onboarded: '1' }, at('/'), false],
-    ['the first run not done', { zavri_cg_stealth_mode: 'STEALTH_MANUAL' }, at('/'), false],
-    ['a phone at a club', { ...DISCREET, zavri_cg_at_venue: '1' }, at('/'), false],
-    ['another route', DISCREET, at('/pdf'), false],
-    ['another fragment route', DISCREET, at('/cg-app/', '#/app/boveda'), false],
-  ])('%s', (_name, seed: Record<string, string>, loc, kept) => {
-    const root = page();
-    for (const [k, v] of Object.entries(seed)) appStores().persistent.write(k, v);
-    predrawnDisguise(document, loc, () => ({ getItem: (k) => appStores().persistent.read(k) }));
+// The page's own judgement and the app's start plan, over the same starts: a drawing the app would
+// not keep shows a frame of the wrong screen.
+const STARTS: [string, Record<string, string>, ReturnType<typeof at>, 'disguise' | 'welcome' | undefined][] =
+  [
+    ['a discreet phone after its first run', DISCREET, at('/'), 'disguise'],
+    ['automatic discreet mode', { ...DISCREET, zavri_cg_stealth_mode: 'STEALTH_AUTO' }, at('/'), 'disguise'],
+    ['a fragment route at its start', DISCREET, at('/cg-app/index.html', '#/', 'file:'), 'disguise'],
+    ['a revealed phone', { ...DISCREET, zavri_cg_stealth_mode: 'NORMAL' }, at('/'), undefined],
+    [
+      'a mode kept only in the older mirror, on',
+      { zavri_cg_onboarded: '1', zavri_cg_stealth: '1' },
+      at('/'),
+      'disguise',
+    ],
+    [
+      'a mode kept only in the older mirror, off',
+      { zavri_cg_onboarded: '1', zavri_cg_stealth: '0' },
+      at('/'),
+      undefined,
+    ],
+    ['no mode stored at all (read as discreet)', { zavri_cg_onboarded: '1' }, at('/'), 'disguise'],
+    [
+      'a mode of no kind the app knows',
+      { ...DISCREET, zavri_cg_stealth_mode: 'normal', zavri_cg_stealth: '0' },
+      at('/'),
+      undefined,
+    ],
+    ['the first run not done', { zavri_cg_stealth_mode: 'STEALTH_MANUAL' }, at('/'), undefined],
+    ['a phone at a club', { ...DISCREET, zavri_cg_at_venue: '1' }, at('/'), undefined],
+    ['another route', DISCREET, at('/pdf'), undefined],
+    ['another fragment route', DISCREET, at('/cg-app/', '#/app/boveda'), undefined],
+    ['a fresh install at its start', {}, at('/'), 'welcome'],
+    ['a fresh install with keys of other pages only', { theme: 'x' }, at('/'), 'welcome'],
+    ['a fresh install at another route', {}, at('/pdf'), undefined],
+    ['any key of the app (a session may be kept)', { zavri_cg_stealth_mode: 'NORMAL' }, at('/'), undefined],
+  ];
 
-    expect(isPredrawn(root)).toBe(kept);
-    expect(root.textContent?.includes('normas operativas.pdf')).toBe(kept);
-    expect(document.getElementById('predrawn-disguise')).toBeNull();
-    // Whatever it keeps, the app's own start decision must land on the disguise too.
-    if (kept) {
-      const policy = currentPolicy();
-      const outcome = decideStart({
-        vaultOpen: policy.isVaultOpen,
-        discreet: policy.isStealthActive,
-        onboardingNeeded: needsOnboarding(),
-        // The drawing needs the onboarded marker, so no view choice can be owed.
-        viewChoicePending: viewChoicePending(policy.isStealthActive, false),
-        restoring: false,
-        signedIn: false,
-        atVenue: policy.isAtVenue,
-      });
-      expect(outcome.kind).toBe('disguise');
-    }
+describe('the page script draws a screen only for a start that surely shows it', () => {
+  it.each(STARTS)('%s: the page draws %s', (_name, seed, loc, drawn) => {
+    const root = page();
+    predrawnDisguise(document, loc, storeOf(seed), PAGE_KEYS);
+    expect(predrawnScreen(root)).toBe(drawn);
+    expect(root.textContent?.includes('normas operativas.pdf')).toBe(drawn === 'disguise');
+    expect(root.textContent?.includes('Bienvenido')).toBe(drawn === 'welcome');
+    expect(document.querySelectorAll('template')).toHaveLength(0);
+  });
+
+  it.each(STARTS)('%s: the start plan draws %s', (_name, seed, loc, drawn) => {
+    for (const [k, v] of Object.entries(seed)) appStores().persistent.write(k, v);
+    noteFreshStart(isFreshInstall(storeOf(seed)));
+    const plan = planStart(readStartFacts({ secretsOpen: false, page: loc }));
+    expect(plan.predraw).toBe(drawn);
+    // A drawing never waits for the secrets, and the disguise's is the app's first screen too.
+    if (drawn) expect(plan.secretsLater).toBe(true);
+    if (drawn === 'disguise') expect(plan.screen).toEqual({ kind: 'disguise' });
+  });
+
+  it('reads only plain keys, named as the key table names them', () => {
+    const names = [PAGE_KEYS.mode, PAGE_KEYS.legacyMode, PAGE_KEYS.onboarded, PAGE_KEYS.atVenue];
+    expect(names.map(kindOfKey)).toEqual(names.map(() => 'plain'));
+    expect(predrawnDisguiseScript()).toContain(JSON.stringify(PAGE_KEYS));
   });
 
   it('starts the app at once without the drawing, and only after its first frame with it', async () => {
@@ -94,14 +123,12 @@ describe('the page script keeps the drawing only for a start that is surely the 
     document.head.appendChild(preload);
     try {
       page();
-      predrawnDisguise(document, at('/pdf'), () => ({ getItem: () => null }));
+      predrawnDisguise(document, at('/pdf'), () => ({ getItem: () => null }), PAGE_KEYS);
       expect(entryScripts()).toBe(1);
       document.head.querySelectorAll('script').forEach((s) => s.remove());
 
       page();
-      predrawnDisguise(document, at('/'), () => ({
-        getItem: (k) => (DISCREET as Record<string, string>)[k] ?? null,
-      }));
+      predrawnDisguise(document, at('/'), storeOf(DISCREET), PAGE_KEYS);
       expect(entryScripts()).toBe(0);
       await new Promise((resolve) => setTimeout(resolve, 150));
       expect(entryScripts()).toBe(1);
@@ -111,31 +138,40 @@ describe('the page script keeps the drawing only for a start that is surely the 
   });
 
   it.each([
-    ['a fresh install at its start', {}, at('/'), 'welcome'],
-    ['a fresh install with keys of other pages only', { theme: 'x' }, at('/'), 'welcome'],
-    ['a fresh install at another route', {}, at('/pdf'), undefined],
-    ['any key of the app (a session may be kept)', { zavri_cg_stealth_mode: 'NORMAL' }, at('/'), undefined],
-    ['a discreet phone', DISCREET, at('/'), 'disguise'],
-  ])('%s: draws %s', (_name, seed: Record<string, string>, loc, drawn) => {
-    const root = page();
-    predrawnDisguise(document, loc, storeOf(seed));
-    expect(predrawnScreen(root)).toBe(drawn);
-    expect(root.textContent?.includes('Bienvenido')).toBe(drawn === 'welcome');
-    expect(document.querySelectorAll('template')).toHaveLength(0);
-    if (drawn === 'welcome') expect(isFreshInstall(storeOf(seed))).toBe(true);
+    ['keeps the reader', DISCREET, ['/assets/Reader-1.js', '/assets/icons-2.js']],
+    ['drops it', { ...DISCREET, zavri_cg_stealth_mode: 'NORMAL' }, []],
+  ])("fetches the reader's code beside the entry only when it %s", async (_name, seed, fetched) => {
+    page();
+    document
+      .getElementById('predrawn-disguise')
+      ?.setAttribute('data-code', '/assets/Reader-1.js /assets/icons-2.js');
+    try {
+      predrawnDisguise(document, at('/'), storeOf(seed), PAGE_KEYS);
+      // After the drawing's first frame, as the entry.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      const links = [...document.head.querySelectorAll('link[rel="modulepreload"]')];
+      expect(links.map((l) => l.getAttribute('href'))).toEqual(fetched);
+    } finally {
+      document.head.innerHTML = '';
+    }
   });
 
   it('a store that cannot list its keys draws no welcome', () => {
     const root = page();
-    predrawnDisguise(document, at('/'), () => ({ getItem: () => null }));
+    predrawnDisguise(document, at('/'), () => ({ getItem: () => null }), PAGE_KEYS);
     expect(isPredrawn(root)).toBe(false);
   });
 
   it('drops the drawing when the store cannot be read', () => {
     const root = page();
-    predrawnDisguise(document, at('/'), () => {
-      throw new Error('denied');
-    });
+    predrawnDisguise(
+      document,
+      at('/'),
+      () => {
+        throw new Error('denied');
+      },
+      PAGE_KEYS,
+    );
     expect(root.childElementCount).toBe(0);
   });
 
@@ -150,9 +186,7 @@ describe('the page script keeps the drawing only for a start that is surely the 
 describe('the app taking over the drawing', () => {
   function drawn(): HTMLElement {
     const root = page();
-    predrawnDisguise(document, at('/'), () => ({
-      getItem: (k) => (DISCREET as Record<string, string>)[k] ?? null,
-    }));
+    predrawnDisguise(document, at('/'), storeOf(DISCREET), PAGE_KEYS);
     return root;
   }
 
@@ -187,7 +221,7 @@ describe('the app taking over the drawing', () => {
     const { renderWelcome } = await import('../../scripts/predrawn-render');
     document.body.innerHTML = `<div id="root"></div><template id="predrawn-disguise"></template><template id="predrawn-welcome">${renderWelcome()}</template>`;
     const root = document.getElementById('root') as HTMLElement;
-    predrawnDisguise(document, at('/'), storeOf({}));
+    predrawnDisguise(document, at('/'), storeOf({}), PAGE_KEYS);
     expect(predrawnScreen(root)).toBe('welcome');
     const before = withoutIds(root);
     const location = memoryLocation({ path: '/gate/welcome' });

@@ -1,7 +1,8 @@
 import { bridgeRewrite } from '../core/api';
 import { loadConnectionSettings } from '../core/connection';
 import { CLIENT_VERSION } from '../core/device-id';
-import { directCloudCall, V1 } from '../core/endpoints';
+import { directCloudCall } from '../core/direct-calls';
+import { V1 } from '../core/endpoints';
 import { hasUnsafeCharacter } from '../core/server-path';
 
 export const updateCheckPath = () =>

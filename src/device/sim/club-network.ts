@@ -1,5 +1,6 @@
 import { deployment } from '../../core/deployment';
-import { distanceMeters, VENUES, type VenueId } from '../../core/venues';
+import { VENUES, type VenueId } from '../../core/venues';
+import { distanceMeters } from '../../core/venue-places';
 import type { SimSettings } from './settings';
 import type { SimDevice } from './sim-device';
 

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { distanceMeters } from '../../core/venues';
+import { distanceMeters } from '../../core/venue-places';
 import { deployment } from '../../core/deployment';
 import { startDeviceSim, type RunningSim } from './start';
 

@@ -4,7 +4,8 @@ import { loadConnectionSettings } from '../../core/connection';
 import { setGatewayReachable, setLocalPresence } from '../../core/device-state';
 import { mayConnect } from '../../core/deployment';
 import { Poller } from '../../core/poller';
-import { candidateLanHosts, setActiveVenue, venueByLanUrl } from '../../core/venues';
+import { setActiveVenue } from '../../core/venues';
+import { candidateLanHosts, venueByLanUrl } from '../../core/venue-places';
 
 /** Who answered one club-network probe. */
 export interface LanProbeResult {

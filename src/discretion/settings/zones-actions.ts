@@ -1,6 +1,6 @@
 import { fetchVenueConfig } from '../../core/endpoints';
 import { errorText } from '../../core/error-text';
-import { distanceMeters } from '../../core/venues';
+import { distanceMeters } from '../../core/venue-places';
 import { device } from '../../device/index';
 import { currentPosition, evaluateVenuePresence } from '../zones/presence';
 import { applyServerZone } from '../zones/zone-refresh';

@@ -1,5 +1,6 @@
 import { setAtVenue } from '../../core/device-state';
-import { distanceMeters, setActiveVenue, venueByZoneId } from '../../core/venues';
+import { setActiveVenue } from '../../core/venues';
+import { distanceMeters, venueByZoneId } from '../../core/venue-places';
 import { browserGeolocation, readDevicePosition } from '../../device/location/position';
 import { isClubZone, loadZones, type GeofenceZone } from '../../core/zone-store';
 

@@ -1,7 +1,8 @@
 import { setAtVenue, setRestrictedGeofence } from '../../core/device-state';
 import { onVaultChange, readVaultOpen } from '../../core/vault';
 import { Poller } from '../../core/poller';
-import { setActiveVenue, venueByZoneId } from '../../core/venues';
+import { setActiveVenue } from '../../core/venues';
+import { venueByZoneId } from '../../core/venue-places';
 import type { ListenerHandle } from '../../device/listener';
 import { device, isNativeApp } from '../../device/index';
 import { evaluateVenuePresence, returnReading } from './presence';

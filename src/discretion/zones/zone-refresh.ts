@@ -1,6 +1,7 @@
 import { isStealthMode, isStealthPinSet, setStealthMode } from '../../core/device-state';
 import { fetchVenueConfig } from '../../core/endpoints';
-import { nearestVenue, VENUES } from '../../core/venues';
+import { VENUES } from '../../core/venues';
+import { nearestVenue } from '../../core/venue-places';
 import { device, isNativeApp } from '../../device/index';
 import { runEngagementRefresh as refreshMemberSlot } from '../../core/engagement-refresh';
 import { readServerZone } from '../wire';
