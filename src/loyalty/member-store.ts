@@ -10,7 +10,7 @@ import { keepFigures, readKeptFigures, type KeptMemberFigures } from '../core/ke
 import { watchFiguresReturn } from './figures-return';
 import { memberSummaryIn, readMemberSummary, readMissions } from './wire';
 import { StoreBacked } from '../core/store';
-import { figureTextsOf, takeKeptFigureTexts } from '../ui/format';
+import { figureTextsOf, takeKeptFigureTexts } from '../ui/kept-figure-texts';
 import type { LoadState } from './load-state';
 
 /** What screens read from the member store. A change makes a new object. */

@@ -1,4 +1,3 @@
-import { isRecord } from '../core/wire';
 /** The digits of a non-negative finite number as its shortest decimal text, without exponent. */
 function plainDigits(abs: number): { int: string; frac: string } {
   const text = String(abs);
@@ -103,6 +102,8 @@ export function numberFormatOnUse(
 // made right after that frame instead.
 const keptGrouped = new Map<number, string>();
 const keptUngrouped = new Map<number, string>();
+/** Filled by `ui/kept-figure-texts.ts`, which comes with the member area. */
+export const keptFigureTexts = { grouped: keptGrouped, ungrouped: keptUngrouped };
 const warmers: (() => void)[] = [];
 let warming = false;
 
@@ -110,48 +111,6 @@ function makeAfterThisFrame(): void {
   if (warming || typeof requestAnimationFrame !== 'function') return;
   warming = true;
   requestAnimationFrame(() => setTimeout(() => warmers.forEach((warm) => warm())));
-}
-
-/** How the figures in a record read on this phone, to be kept with them; every number in it, nested too. */
-export interface FigureTexts {
-  locale: string;
-  grouped: Record<string, string>;
-  ungrouped: Record<string, string>;
-}
-
-const phoneLocale = () => (typeof navigator === 'undefined' ? '' : navigator.language);
-
-export function figureTextsOf(record: unknown): FigureTexts {
-  const numbers = new Set<number>();
-  const walk = (v: unknown, depth: number) => {
-    if (numbers.size >= 200) return;
-    const n = programmeFigure(v, 'points', Number.NaN);
-    if (n !== undefined && !Number.isNaN(n)) numbers.add(n);
-    else if (depth < 4 && v !== null && typeof v === 'object')
-      for (const item of Object.values(v)) walk(item, depth + 1);
-  };
-  walk(record, 0);
-  // The rank's level and count fall back to small figures the record may not hold.
-  for (let n = 0; n <= 10; n += 1) numbers.add(n);
-  const texts: FigureTexts = { locale: phoneLocale(), grouped: {}, ungrouped: {} };
-  for (const n of numbers) {
-    texts.grouped[n] = grouped.format(n);
-    texts.ungrouped[n] = ungrouped.format(n);
-  }
-  return texts;
-}
-
-/** Texts kept by `figureTextsOf`, taken only when the phone still speaks the language they were made in. */
-export function takeKeptFigureTexts(texts: unknown): void {
-  if (!isRecord(texts) || texts.locale !== phoneLocale()) return;
-  for (const [map, from] of [
-    [keptGrouped, texts.grouped],
-    [keptUngrouped, texts.ungrouped],
-  ] as const) {
-    if (!isRecord(from)) continue;
-    for (const [k, v] of Object.entries(from))
-      if (typeof v === 'string' && k.trim() !== '' && Number.isFinite(Number(k))) map.set(Number(k), v);
-  }
 }
 
 const dateFormatters: (() => void)[] = [];

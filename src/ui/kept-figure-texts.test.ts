@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // The formatters live in the module: each case takes a fresh copy, with no formatter made yet.
 async function freshFormat() {
   vi.resetModules();
-  return import('./format');
+  return { ...(await import('./format')), ...(await import('./kept-figure-texts')) };
 }
 
 const Real = Intl.NumberFormat;
