@@ -2,11 +2,12 @@ import { Suspense, type ReactNode } from 'react';
 import { useLocation } from 'wouter';
 import { Boundary, onPage } from '../ui/boundary';
 import { preloadable } from '../ui/preloadable';
+import { warmAccountCalls } from './session-operations';
 
 // The screens of a first run and of an access recovery are seen once or seldom, so they are fetched when
 // opened instead of weighing on every start. The splash and the sign-in are fetched by the start of a
 // signed-out phone, which shows the splash only once its code is in; the server step stays on the
-// start path.
+// start path. The screens that sign in, up or back fetch the account's calls beside them.
 
 // The start fetches the welcome ahead on a first run, so that it shows as soon as the start decides.
 const welcome = preloadable(
@@ -17,7 +18,7 @@ export const WelcomeScreen = welcome.Screen;
 export const preloadWelcome = welcome.preload;
 export const welcomeLoaded = welcome.isLoaded;
 const signIn = preloadable(
-  () => import('./SignInScreen'),
+  () => (warmAccountCalls(), import('./SignInScreen')),
   (m) => m.SignInScreen,
 );
 export const SignInScreen = signIn.Screen;
@@ -30,7 +31,7 @@ export const LoadingSplash = splash.Screen;
 export const preloadSplash = splash.preload;
 export const splashLoaded = splash.isLoaded;
 export const RegistrationScreen = preloadable(
-  () => import('./RegistrationScreen'),
+  () => (warmAccountCalls(), import('./RegistrationScreen')),
   (m) => m.RegistrationScreen,
 ).Screen;
 export const AccountReadyScreen = preloadable(
@@ -38,11 +39,11 @@ export const AccountReadyScreen = preloadable(
   (m) => m.AccountReadyScreen,
 ).Screen;
 export const RecoveryScreen = preloadable(
-  () => import('./RecoveryScreen'),
+  () => (warmAccountCalls(), import('./RecoveryScreen')),
   (m) => m.RecoveryScreen,
 ).Screen;
 export const AccessResetScreen = preloadable(
-  () => import('./AccessResetScreen'),
+  () => (warmAccountCalls(), import('./AccessResetScreen')),
   (m) => m.AccessResetScreen,
 ).Screen;
 

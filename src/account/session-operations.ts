@@ -1,19 +1,20 @@
 // What the member does with the session: sign in, sign up, recover, change the password, sign out,
 // use or forget the remembered device, the marketing choice, and reading the member again.
 import { Actions } from '../core/actions';
-import { isCgError } from '../core/api';
-import { saveConnectionSettings } from '../core/connection';
 import { isStealthActive } from '../core/device-state';
 import * as startEndpoints from '../core/start-endpoints';
-import { dropKeptFigures } from '../core/kept-figures';
-import { activeVenue } from '../core/venues';
 import { closeVault } from '../core/vault';
-import { deletePushToken, registerPushToken } from './push';
+import { deletePushToken } from './push';
 import type { AuthState, HeldSession } from './session-held';
-import { readMarketingAnswer, readPasswordAnswer, readRecoverFinish, readSessionMember } from './wire';
+import { readSessionMember } from './wire';
 
 // The sign-in and account calls come with the screens that make them; a start sends none of them.
-const endpoints = () => import('../core/endpoints');
+const accountCalls = () => import('./session-account-calls');
+
+/** Fetches the account's calls beside a screen that makes them, so that its first tap waits for none. */
+export function warmAccountCalls(): void {
+  accountCalls().catch(() => undefined);
+}
 
 /** The operations the session store shows beside its state. */
 export type SessionCalls = Pick<
@@ -46,61 +47,22 @@ export function sessionOperations(
 
   const calls: SessionCalls = {
     signIn: (login, password) =>
-      signIns.exclusive('signIn', async () =>
-        held.signedIn(await (await endpoints()).login(login, password)),
-      ),
+      signIns.exclusive('signIn', async () => (await accountCalls()).signIn(held, login, password)),
 
-    signUp: (fields) =>
-      signIns.exclusive('signUp', async () => {
-        held.signedIn(await (await endpoints()).register(fields, activeVenue().id));
-        held.justRegistered = true;
-      }),
+    signUp: (fields) => signIns.exclusive('signUp', async () => (await accountCalls()).signUp(held, fields)),
 
     recoverAccount: (login, code, password) =>
-      signIns.exclusive('recover', async () => {
-        const { member, token } = readRecoverFinish(
-          await (await endpoints()).recoverFinish(login, code, password),
-        );
-        held.freshAuth = true;
-        held.justRegistered = false;
-        held.removeResume();
-        held.adopt(member, token);
-        registerPushToken().catch(() => undefined);
-      }),
+      signIns.exclusive('recover', async () =>
+        (await accountCalls()).recoverAccount(held, login, code, password),
+      ),
 
     resumeWithDevice: (secret) =>
-      signIns.exclusive('resume', async () => {
-        try {
-          held.signedIn(await (await endpoints()).resumeDevice(secret));
-        } catch (error) {
-          if (isCgError(error) && error.status === 401) held.removeResume();
-          throw error;
-        }
-      }),
+      signIns.exclusive('resume', async () => (await accountCalls()).resumeWithDevice(held, secret)),
 
     changePassword: (current, next) =>
-      changes.exclusive('password', async () => {
-        const answer = readPasswordAnswer(
-          await (await endpoints()).changePassword(current, next),
-          held.member,
-        );
-        if (answer.token) saveConnectionSettings({ token: answer.token });
-        if (answer.member) held.adopt(answer.member);
-        held.removeResume();
-        held.publish();
-      }),
+      changes.exclusive('password', async () => (await accountCalls()).changePassword(held, current, next)),
 
-    forgetDevice: () =>
-      changes.exclusive('forget', async () => {
-        try {
-          await (await endpoints()).forgetDevice();
-        } catch {
-          // forgotten on this phone anyway
-        }
-        held.removeResume();
-        dropKeptFigures();
-        held.publish();
-      }),
+    forgetDevice: () => changes.exclusive('forget', async () => (await accountCalls()).forgetDevice(held)),
 
     signOut: () =>
       changes.exclusive('signOut', async () => {
@@ -124,12 +86,7 @@ export function sessionOperations(
     dropSession: () => held.drop(),
 
     setMarketingOptIn: (value) =>
-      changes.exclusive('marketing', async () => {
-        const answer = readMarketingAnswer(await (await endpoints()).setMarketing(value), held.member);
-        if ('member' in answer) held.adopt(answer.member);
-        else if (held.member) held.adopt({ ...held.member, marketing_opt_in: answer.marketing_opt_in });
-        held.publish();
-      }),
+      changes.exclusive('marketing', async () => (await accountCalls()).setMarketingOptIn(held, value)),
 
     consumeFreshAuth: () => {
       const fresh = held.freshAuth;
