@@ -37,6 +37,8 @@ export default defineConfig(({ mode }) => {
   const d = deploymentFromEnv(env);
   return {
     publicDir: 'assets',
+    // The deployment's values are read from the build's settings here, once, and written into the app.
+    define: { __APP_DEPLOYMENT__: JSON.stringify(d) },
     resolve: {
       alias: [
         {

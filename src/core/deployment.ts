@@ -1,9 +1,15 @@
 import { connectOrigins, deploymentFromEnv, type Deployment } from './deployment-env';
 
-/** The only place that reads build-time settings. */
-export const deployment: Deployment = deploymentFromEnv(
-  import.meta.env as Record<string, string | undefined>,
-);
+declare const __APP_DEPLOYMENT__: Deployment | undefined;
+
+/**
+ * The build's deployment values, as the Vite config read them from its settings and wrote them into the
+ * app; code run outside the app's build (the pre-drawn screens' render) reads the settings itself.
+ */
+export const deployment: Deployment =
+  typeof __APP_DEPLOYMENT__ === 'undefined'
+    ? deploymentFromEnv(import.meta.env as Record<string, string | undefined>)
+    : __APP_DEPLOYMENT__;
 
 const allowedOrigins = new Set(connectOrigins(deployment));
 

@@ -4,7 +4,6 @@ import { device, isNativeApp } from '../device/index';
 import { useLocation } from 'wouter';
 import { ROUTES } from '../ui/routes';
 import { registerNativeNavigation } from './native-navigation';
-import { startLifecycleRelock } from './relock';
 import { followScreenSecurity } from './screen-security';
 
 export interface SessionLayerProps {
@@ -39,12 +38,22 @@ export function SessionLayer({ evaluateVenuePresence: venueCheck = storedVenueCh
 
   useEffect(() => {
     if (!isNativeApp()) return undefined;
-    return startLifecycleRelock({
-      lifecycle: device().lifecycle,
-      refreshPolicy,
-      toStart: () => navigate(ROUTES.start, { replace: true }),
-      evaluateVenuePresence: venueCheck,
+    // Only the installed app re-locks, from its own files: a plain browser's start path carries none of it.
+    let stop: (() => void) | undefined;
+    let gone = false;
+    void import('./relock').then(({ startLifecycleRelock }) => {
+      if (gone) return;
+      stop = startLifecycleRelock({
+        lifecycle: device().lifecycle,
+        refreshPolicy,
+        toStart: () => navigate(ROUTES.start, { replace: true }),
+        evaluateVenuePresence: venueCheck,
+      });
     });
+    return () => {
+      gone = true;
+      stop?.();
+    };
   }, [refreshPolicy, venueCheck, navigate]);
 
   return null;
