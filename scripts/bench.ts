@@ -136,6 +136,9 @@ async function main(): Promise<void> {
         name: 'welcome, fresh install',
         seed: {},
         ready: { text: 'Bienvenido' },
+        // Pre-drawn by the page as the disguise is, and taken over as soon as the welcome's code is in:
+        // a takeover before Chromium reports the drawing's paint drops its Element Timing entry.
+        measure: fcp,
         alsoAgainst: 'disguise, discreet cold start',
         target: { limit: 1.1 },
       },
