@@ -9,6 +9,7 @@
 import type { ComponentType } from 'react';
 import { VaultScreen } from '../loyalty/VaultScreen';
 import type { IconName } from '../ui/MemberIcon';
+import { warmAccountCalls } from '../account/session-operations';
 import { makeDateFormatters } from '../ui/format';
 import { MEMBER_ROUTES } from '../ui/member-routes';
 import { preloadable, type PreloadableScreen } from '../ui/preloadable';
@@ -72,7 +73,8 @@ export const MEMBER_SCREENS: readonly MemberScreen[] = [
     route: MEMBER_ROUTES.profile,
     title: 'Perfil',
     lazy: preloadable(
-      () => import('./ProfileRoute'),
+      // Its settings change the password, the marketing choice and the remembered device.
+      () => (warmAccountCalls(), import('./ProfileRoute')),
       (m) => m.default,
     ),
     nav: { icon: 'person', place: 'right' },
